@@ -1,0 +1,47 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import defaults from './settings.defaults.json';
+
+// Build settings: every EXPO_PUBLIC_* variable present at build time overrides its default.
+const envNames: Record<keyof typeof defaults, string> = {
+  apiProductionBaseUrl: 'EXPO_PUBLIC_API_PRODUCTION_BASE_URL',
+  apiTestBaseUrl: 'EXPO_PUBLIC_API_TEST_BASE_URL',
+  apiBaseUrlOverride: 'EXPO_PUBLIC_API_BASE_URL',
+  requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  pushSendUrl: 'EXPO_PUBLIC_PUSH_SEND_URL',
+  pushServerKey: 'EXPO_PUBLIC_PUSH_SERVER_KEY',
+  pushClickAction: 'EXPO_PUBLIC_PUSH_CLICK_ACTION',
+  sentryDsn: 'EXPO_PUBLIC_SENTRY_DSN',
+  firebaseApiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  firebaseProjectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  firebaseAppId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  firebaseMessagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  chatStore: 'EXPO_PUBLIC_CHAT_STORE',
+  chatSandboxUrl: 'EXPO_PUBLIC_CHAT_SANDBOX_URL',
+};
+
+function buildSettings(): typeof defaults {
+  const settings: Record<string, string | number> = { ...defaults };
+  for (const [key, envName] of Object.entries(envNames)) {
+    // Evaluated by Node at build time, where a computed name is fine.
+    // eslint-disable-next-line expo/no-dynamic-env-var
+    const value = process.env[envName];
+    if (value === undefined || value === '') continue;
+    settings[key] = typeof defaults[key as keyof typeof defaults] === 'number' ? Number(value) : value;
+  }
+  return settings as typeof defaults;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Driver',
+  slug: 'driver-app',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/driver_logo.png',
+  userInterfaceStyle: 'automatic',
+  android: { package: 'com.delivery.driver', versionCode: 1 },
+  ios: { bundleIdentifier: 'com.delivery.driver', buildNumber: '1', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-location', 'expo-notifications'],
+  extra: { settings: buildSettings() },
+});

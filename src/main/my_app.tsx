@@ -1,0 +1,68 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationServices } from '../services/locator';
+import { setupPushIntake } from '../services/push_intake';
+import { ToastHost } from '../widgets/toast_host';
+import type { RootStackParamList, ScreenName } from './routes';
+import { screenRegistry } from './screen_registry';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PRIMARY = '#2196F3';
+const FONT_FAMILY = 'Droid';
+
+export const APP_TITLE = 'Driver';
+
+function appTheme(dark: boolean): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, primary: PRIMARY } };
+}
+
+/** The root of the app: one navigation stack that starts at the splash screen. */
+export function MyApp() {
+  const scheme = useColorScheme();
+  const [navigatorKey] = useState(() => navigationServices().navigatorKey);
+  const theme = useMemo(() => appTheme(scheme === 'dark'), [scheme]);
+  // Made again after every restart from the root, as the language switch requires.
+  useEffect(() => setupPushIntake(), []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }}>
+          <StatusBar style="light" />
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+            {(Object.keys(screenRegistry) as ScreenName[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screenRegistry[name]}
+                options={
+                  name === 'Dialog'
+                    ? { presentation: 'transparentModal', animation: 'fade', contentStyle: styles.transparent }
+                    : undefined
+                }
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export const appFontFamily = FONT_FAMILY;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+});

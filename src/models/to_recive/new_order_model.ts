@@ -1,0 +1,3 @@
+export class NewOrderModel {
+  orderIdText?: string;
+}

@@ -1,0 +1,3 @@
+export class PrevOrderModel {
+  id?: string;
+}

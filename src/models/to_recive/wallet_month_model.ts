@@ -1,0 +1,3 @@
+export class WalletMonthModel {
+  date?: string;
+}

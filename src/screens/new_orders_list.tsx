@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function NewOrdersList() {
+  return <PlaceholderScreen title="NewOrdersList" />;
+}

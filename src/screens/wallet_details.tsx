@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function WalletDetails() {
+  return <PlaceholderScreen title="WalletDetails" />;
+}

@@ -1,0 +1,29 @@
+export type StoredValue = string | boolean;
+
+/** One compartment of the device store. Values are kept as text on disk. */
+export interface DeviceCompartment {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceStore {
+  plain: DeviceCompartment;
+  secure: DeviceCompartment;
+}
+
+/** Keys kept in the protected compartment; every other key is plain. */
+export const SECRET_KEYS: readonly string[] = ['theToken', 'saved_password'];
+
+export const STORE_KEYS = [
+  'theToken',
+  'theMobile',
+  'theID',
+  'theName',
+  'saved_mobile',
+  'saved_password',
+  'location_state',
+  'currentLang',
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];

@@ -1,0 +1,40 @@
+export type ToastLength = 'short' | 'long';
+
+export const TOAST_DURATION_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
+
+export interface Toast {
+  id: number;
+  message: string;
+  length: ToastLength;
+}
+
+type Listener = (toast: Toast | undefined) => void;
+
+let current: Toast | undefined;
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<Listener>();
+
+function publish(toast: Toast | undefined): void {
+  current = toast;
+  listeners.forEach((listener) => listener(toast));
+}
+
+/** Shows one message at the bottom of the screen; a newer toast replaces an older one. */
+export function showToast(message: unknown, length: ToastLength = 'short'): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  const toast = { id: nextId++, message: String(message), length };
+  publish(toast);
+  hideTimer = setTimeout(() => {
+    if (current?.id === toast.id) publish(undefined);
+  }, TOAST_DURATION_MS[length]);
+}
+
+export function currentToast(): Toast | undefined {
+  return current;
+}
+
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

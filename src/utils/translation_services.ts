@@ -1,0 +1,85 @@
+import * as Localization from 'expo-localization';
+import i18next, { changeLanguage, init, use as addI18nPlugin } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import ar from '../../assets/langs/ar.json';
+import en from '../../assets/langs/en.json';
+import { restartApp } from '../main/restart_widget';
+import { sessionStore } from '../services/session_store';
+import { applyLayoutDirection } from './layout_direction';
+
+export const LANGUAGES = ['ar', 'en'] as const;
+export type LanguageCode = (typeof LANGUAGES)[number];
+
+const TABLES: Record<LanguageCode, Record<string, string>> = { ar, en };
+const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+function isLanguage(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** The part of a locale before any "-" or "_". */
+export function languageOfLocale(locale: string | null | undefined): string | undefined {
+  return locale ? locale.split(/[-_]/)[0]?.toLowerCase() : undefined;
+}
+
+function deviceLanguage(): string | undefined {
+  const locale = Localization.getLocales?.()[0];
+  return locale?.languageCode ?? languageOfLocale(locale?.languageTag);
+}
+
+/** Stored choice, else the device language, else English when the device speaks neither. */
+export async function startupLanguage(): Promise<LanguageCode> {
+  const stored = await sessionStore.getString('currentLang');
+  if (isLanguage(stored)) return stored;
+  const device = deviceLanguage();
+  return isLanguage(device) ? device : FALLBACK_LANGUAGE;
+}
+
+/** Loads the table of the start-up language; the first step of the app that shows text. */
+export async function initTranslations(): Promise<LanguageCode> {
+  const language = await startupLanguage();
+  addI18nPlugin(initReactI18next);
+  await init({
+    lng: language,
+    supportedLngs: [...LANGUAGES],
+    resources: { ar: { translation: TABLES.ar }, en: { translation: TABLES.en } },
+    fallbackLng: false,
+    returnNull: false,
+    returnEmptyString: false,
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+  });
+  applyLayoutDirection(language === 'ar');
+  return language;
+}
+
+export function currentLanguage(): LanguageCode {
+  const language = i18next.language;
+  return isLanguage(language) ? language : FALLBACK_LANGUAGE;
+}
+
+export class TranslationServices {
+  /** The current table's text for the key, or the key itself when there is none. */
+  static trans(key: string): string {
+    const table = TABLES[currentLanguage()];
+    if (!i18next.isInitialized || !table || !(key in table)) return key;
+    return table[key] ?? key;
+  }
+}
+
+export const tr = (key: string): string => TranslationServices.trans(key);
+
+/** Makes the code current, remembers it and restarts the app from the splash screen. */
+export async function switchLanguage(code: LanguageCode): Promise<void> {
+  await changeLanguage(code);
+  await sessionStore.set('currentLang', code);
+  applyLayoutDirection(code === 'ar');
+  restartApp();
+}
+
+/** The drawer and the sign-in link toggle between the two languages. */
+export function otherLanguage(): LanguageCode {
+  return currentLanguage() === 'en' ? 'ar' : 'en';
+}

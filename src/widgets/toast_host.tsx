@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { currentToast, subscribeToasts, type Toast } from '../services/toast_services';
+
+export function ToastHost() {
+  const [toast, setToast] = useState<Toast | undefined>(currentToast());
+  useEffect(() => subscribeToasts(setToast), []);
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.wrap}>
+      <Text testID="toast" style={styles.text}>
+        {toast.message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  text: {
+    backgroundColor: 'rgba(50,50,50,0.92)',
+    color: '#FFFFFF',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+    maxWidth: '85%',
+    textAlign: 'center',
+  },
+});
