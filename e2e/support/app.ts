@@ -1,0 +1,49 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS } from './chromium';
+
+/** `describe` for browser tests: skipped with a reason when no Chromium is available. */
+export const describeE2E: jest.Describe = process.env.E2E_SKIP ? describe.skip : describe;
+
+export function origin(): string {
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('the e2e sandbox is not running');
+  return value;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  // Playwright adds --no-sandbox itself; the flags below keep the closed network quiet.
+  return chromium.launch({ executablePath: process.env.E2E_CHROMIUM, headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface AppOptions {
+  locale?: string;
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/** A fresh browser profile with the app open on its first screen. */
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: options.geolocation ?? { latitude: 26.2235, longitude: 50.5876 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin()}/`);
+  return { context, page };
+}
+
+/** Calls a sandbox test hook (JSON in and out). */
+export async function sandbox<T = unknown>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const response = await fetch(`${origin()}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export const DEMO_DRIVER = { mobile: '33000001', password: 'driver123' };

@@ -1,0 +1,58 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium';
+
+const ROOT = join(__dirname, '..', '..');
+const READY = 'SANDBOX_READY ';
+
+declare global {
+  var __E2E_SANDBOX__: import('node:child_process').ChildProcess | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI === 'true') throw new Error('Chromium is missing: browser tests cannot run under CI.');
+    console.warn('\n[e2e] Chromium not found on PATH or in CHROMIUM_PATH: browser tests are skipped.\n');
+    process.env.E2E_SKIP = 'chromium not found';
+    return;
+  }
+  process.env.E2E_CHROMIUM = chromium;
+
+  const webDir = process.env.E2E_WEB_DIR ?? join(ROOT, 'dist');
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run the web export first (see README).`);
+  }
+  const port = process.env.E2E_SANDBOX_PORT ?? '8790';
+  const child = spawn('npm', ['--prefix', join(ROOT, 'sandbox'), 'start', '--silent'], {
+    env: { ...process.env, SANDBOX_PORT: port, SANDBOX_DB: ':memory:', SANDBOX_WEB_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  globalThis.__E2E_SANDBOX__ = child;
+
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 60000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((text) => text.startsWith(READY));
+      if (line) {
+        clearTimeout(timer);
+        resolve(line.slice(READY.length).trim());
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`sandbox exited with ${code}:\n${output}`));
+    });
+  });
+  process.env.E2E_API_BASE = baseUrl;
+  process.env.E2E_ORIGIN = new URL(baseUrl).origin;
+}

@@ -1,0 +1,12 @@
+/** Browser end-to-end tests: the web build, served by the sandbox, driven through Chromium. */
+/** @type {import('jest').Config} */
+module.exports = {
+  rootDir: __dirname,
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
+  maxWorkers: 1,
+  testTimeout: 60000,
+};

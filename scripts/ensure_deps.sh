@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Installs the app's and the sandbox's packages when node_modules is missing or older than the lock file.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+ensure() {
+  local dir=$1
+  local stamp="$dir/node_modules/.installed-lock.sha256"
+  local want
+  want=$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
+    return
+  fi
+  echo "==> npm ci in $dir"
+  (cd "$dir" && npm ci --no-audit --no-fund)
+  echo "$want" > "$stamp"
+}
+
+ensure .
+ensure sandbox
