@@ -1,0 +1,59 @@
+import { Dimensions, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  insets?: { top: number; bottom: number; left: number; right: number };
+}
+
+/** Screen-proportional sizes in logical pixels; every value is recomputed by `init`. */
+class SizeConfigValues {
+  screenWidth = 0;
+  screenHeight = 0;
+  blockSizeHorizontal = 0;
+  blockSizeVertical = 0;
+  safeAreaHorizontal = 0;
+  safeAreaVertical = 0;
+  safeBlockHorizontal = 0;
+  safeBlockVertical = 0;
+  fontSize13 = 0;
+  fontSize14 = 0;
+  fontSize14Point5 = 0;
+  fontSize15 = 0;
+  fontSize16 = 0;
+  initialized = false;
+
+  init({ width, height, insets }: ScreenMetrics): void {
+    const { top = 0, bottom = 0, left = 0, right = 0 } = insets ?? {};
+    this.screenWidth = width;
+    this.screenHeight = height;
+    this.blockSizeHorizontal = width / 100;
+    this.blockSizeVertical = height / 100;
+    this.safeAreaHorizontal = left + right;
+    this.safeAreaVertical = top + bottom;
+    this.safeBlockHorizontal = (width - this.safeAreaHorizontal) / 100;
+    this.safeBlockVertical = (height - this.safeAreaVertical) / 100;
+    this.fontSize13 = this.safeBlockHorizontal * 3;
+    this.fontSize14 = this.safeBlockHorizontal * 3.75;
+    this.fontSize14Point5 = this.safeBlockHorizontal * 4.5;
+    this.fontSize15 = this.safeBlockHorizontal * 5;
+    this.fontSize16 = this.safeBlockHorizontal * 6;
+    this.initialized = true;
+  }
+
+  /** A value read before any screen laid out would be 0: fall back to the window without insets. */
+  ensureInitialized(): void {
+    if (!this.initialized) this.init(Dimensions.get('window'));
+  }
+}
+
+export const SizeConfig = new SizeConfigValues();
+
+/** Call at the start of a screen's (or control's) layout: re-inits on every rotation or inset change. */
+export function useSizeConfig(): SizeConfigValues {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  SizeConfig.init({ width, height, insets });
+  return SizeConfig;
+}
