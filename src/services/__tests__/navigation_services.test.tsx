@@ -24,7 +24,7 @@ function renderStack() {
     </NavigationContainer>,
   );
   const key = service.navigatorKey;
-  const stack = () => key.getRootState().routes.map((route) => route.name);
+  const stack = () => (key.getRootState()?.routes ?? []).map((route) => route.name);
   return { service, key, stack };
 }
 

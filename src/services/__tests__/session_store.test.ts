@@ -1,0 +1,82 @@
+import type { DeviceCompartment, DeviceStore } from '../device_store_types';
+import { SessionStore } from '../session_store';
+
+/** A device compartment whose writes wait until the test releases them. */
+function slowCompartment(initial: Record<string, string> = {}) {
+  const disk = new Map(Object.entries(initial));
+  let held: (() => void)[] | undefined = [];
+  const later = (apply: () => void) =>
+    new Promise<void>((resolve) => {
+      const land = () => {
+        apply();
+        resolve();
+      };
+      if (held) held.push(land);
+      else land();
+    });
+  const compartment: DeviceCompartment = {
+    read: async (key) => disk.get(key) ?? null,
+    write: (key, value) => later(() => disk.set(key, value)),
+    remove: (key) => later(() => disk.delete(key)),
+  };
+  const release = () => {
+    const waiting = held ?? [];
+    held = undefined;
+    waiting.forEach((land) => land());
+  };
+  return { compartment, disk, release };
+}
+
+function makeStore(plain: Record<string, string> = {}, secure: Record<string, string> = {}) {
+  const p = slowCompartment(plain);
+  const s = slowCompartment(secure);
+  const device: DeviceStore = { plain: p.compartment, secure: s.compartment };
+  return { store: new SessionStore(device), plain: p, secure: s };
+}
+
+describe('SessionStore', () => {
+  it('serves a write to the next read before the device has it', async () => {
+    const { store, secure } = makeStore();
+    store.set('theToken', 'abc');
+    expect(await store.getString('theToken')).toBe('abc');
+    expect(secure.disk.has('theToken')).toBe(false);
+    secure.release();
+    await store.flushed();
+    expect(secure.disk.get('theToken')).toBe('abc');
+  });
+
+  it('keeps the token and the remembered password in the protected compartment only', async () => {
+    const { store, plain, secure } = makeStore();
+    store.set('theToken', 't');
+    store.set('saved_password', 'p');
+    store.set('saved_mobile', '33000001');
+    store.set('location_state', true);
+    plain.release();
+    secure.release();
+    await store.flushed();
+    expect([...secure.disk.keys()].sort()).toEqual(['saved_password', 'theToken']);
+    expect([...plain.disk.keys()].sort()).toEqual(['location_state', 'saved_mobile']);
+  });
+
+  it('loads what the device holds once, booleans included', async () => {
+    const { store } = makeStore({ location_state: 'bool:true', currentLang: 'ar' }, { theToken: 'stored' });
+    expect(await store.getBool('location_state')).toBe(true);
+    expect(await store.getString('currentLang')).toBe('ar');
+    expect(await store.getString('theToken')).toBe('stored');
+  });
+
+  it('does not let the first load overwrite a write made while it ran', async () => {
+    const { store } = makeStore({}, { theToken: 'old' });
+    const loading = store.load();
+    store.set('theToken', 'new');
+    await loading;
+    expect(await store.getString('theToken')).toBe('new');
+  });
+
+  it('reads an absent key as nothing and a removed key as absent at once', async () => {
+    const { store } = makeStore({}, { theToken: 'x' });
+    expect(await store.getString('theName')).toBeUndefined();
+    store.remove('theToken');
+    expect(await store.getString('theToken')).toBeUndefined();
+  });
+});

@@ -1,0 +1,46 @@
+import { Helpers } from '../helpers';
+import { sessionStore } from '../session_store';
+import { SharedPreferencesServices } from '../shared_pref_services';
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void values.set(key, value),
+    deleteItemAsync: async (key: string) => void values.delete(key),
+  };
+});
+
+const prefs = new SharedPreferencesServices();
+
+describe('remembered login', () => {
+  beforeEach(async () => {
+    await prefs.clearSavedLogin();
+  });
+
+  it('comes back as it was saved', async () => {
+    await prefs.saveLogin(Helpers.createSavedLoginModel('33000001', 'driver123'));
+    expect(await prefs.getSavedLogin()).toEqual({ mobile: '33000001', password: 'driver123' });
+  });
+
+  it('is gone after clearSavedLogin, password and all', async () => {
+    await prefs.saveLogin(Helpers.createSavedLoginModel('33000001', 'driver123'));
+    await prefs.clearSavedLogin();
+    expect(await prefs.getSavedLogin()).toBeUndefined();
+    expect(await sessionStore.getString('saved_password')).toBeUndefined();
+  });
+
+  it('counts a password without a mobile number as nothing remembered', async () => {
+    await sessionStore.set('saved_password', 'orphan');
+    expect(await prefs.getSavedLogin()).toBeUndefined();
+  });
+
+  it('survives the sign-out, which removes only the token', async () => {
+    await prefs.saveLogin(Helpers.createSavedLoginModel('33000001', 'driver123'));
+    await sessionStore.set('theToken', 't');
+    await sessionStore.set('theName', 'Driver');
+    await sessionStore.remove('theToken');
+    expect(await prefs.getSavedLogin()).toEqual({ mobile: '33000001', password: 'driver123' });
+    expect(await sessionStore.getString('theName')).toBe('Driver');
+  });
+});

@@ -1,0 +1,64 @@
+import * as Localization from 'expo-localization';
+import { I18nManager } from 'react-native';
+
+import { sessionStore } from '../../services/session_store';
+import {
+  currentLanguage,
+  initTranslations,
+  languageOfLocale,
+  otherLanguage,
+  startupLanguage,
+  switchLanguage,
+  TranslationServices,
+} from '../translation_services';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+jest.mock('../../main/restart_widget', () => ({ restartApp: jest.fn() }));
+
+const { restartApp } = jest.requireMock('../../main/restart_widget') as { restartApp: jest.Mock };
+
+function deviceLocale(tag: string) {
+  jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: tag, languageCode: languageOfLocale(tag) } as never]);
+}
+
+describe('start-up language', () => {
+  afterEach(() => sessionStore.remove('currentLang'));
+
+  it.each([
+    ['a stored choice wins over the device', 'ar', 'en-US', 'ar'],
+    ['the device language when nothing is stored', undefined, 'ar-BH', 'ar'],
+    ['English when the device speaks neither', undefined, 'fr_FR', 'en'],
+  ])('%s', async (_case, stored, device, expected) => {
+    if (stored) sessionStore.set('currentLang', stored);
+    deviceLocale(device);
+    expect(await startupLanguage()).toBe(expected);
+  });
+});
+
+describe('lookup and switch', () => {
+  beforeAll(async () => {
+    deviceLocale('en-US');
+    await initTranslations();
+  });
+
+  it('returns the key itself when the table has no text for it', () => {
+    expect(TranslationServices.trans('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+  });
+
+  it('remembers the chosen language, lays Arabic out right to left and restarts from the root', async () => {
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    expect(otherLanguage()).toBe('ar');
+    await switchLanguage('ar');
+    expect(currentLanguage()).toBe('ar');
+    expect(await sessionStore.getString('currentLang')).toBe('ar');
+    expect(forceRTL).toHaveBeenLastCalledWith(true);
+    expect(restartApp).toHaveBeenCalledTimes(1);
+    expect(otherLanguage()).toBe('en');
+    await switchLanguage('en');
+    expect(forceRTL).toHaveBeenLastCalledWith(false);
+  });
+});
