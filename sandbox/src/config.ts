@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the sandbox package; relative settings are resolved against it. */
+export const PACKAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SandboxOptions {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  db: string;
+  pageSize: number;
+  locationEvery: number;
+  fcmKey: string;
+  driverVersion: string;
+  androidUrl: string;
+  iosUrl: string;
+  /** Optional static web build served at "/". */
+  webDir?: string;
+  /** Where uploaded pictures live; defaults next to the database or in a temp folder. */
+  mediaDir?: string;
+  /** Log every request (method, path, status); never bodies or headers. */
+  log: boolean;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
+  const db = env.SANDBOX_DB || '.sandbox/sandbox.db';
+  return {
+    port: intSetting(env.SANDBOX_PORT, 8787, 'SANDBOX_PORT'),
+    host: env.SANDBOX_HOST || '127.0.0.1',
+    db: db === ':memory:' ? db : path.resolve(PACKAGE_DIR, db),
+    pageSize: Math.max(1, intSetting(env.SANDBOX_PAGE_SIZE, 10, 'SANDBOX_PAGE_SIZE')),
+    locationEvery: Math.max(1, intSetting(env.SANDBOX_LOCATION_EVERY, 30, 'SANDBOX_LOCATION_EVERY')),
+    fcmKey: env.SANDBOX_FCM_KEY || 'sandbox-fcm-key',
+    driverVersion: env.SANDBOX_DRIVER_VERSION || '100',
+    androidUrl: env.SANDBOX_ANDROID_URL || 'https://play.google.com/store/apps/details?id=com.example.driver',
+    iosUrl: env.SANDBOX_IOS_URL || 'https://apps.apple.com/app/id0000000000',
+    webDir: env.SANDBOX_WEB_DIR ? path.resolve(PACKAGE_DIR, env.SANDBOX_WEB_DIR) : undefined,
+    mediaDir: env.SANDBOX_MEDIA_DIR ? path.resolve(PACKAGE_DIR, env.SANDBOX_MEDIA_DIR) : undefined,
+    log: env.SANDBOX_LOG === '1',
+  };
+}
+
+export function defaultOptions(overrides: Partial<SandboxOptions> = {}): SandboxOptions {
+  return { ...optionsFromEnv({}), ...overrides };
+}

@@ -1,0 +1,231 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx, DriverRow } from '../context';
+import { requireDriver } from '../context';
+import {
+  addError, bodyOf, checkPassword, fail, field, hashPassword, invalid, MOBILE_RE, ok, randomToken, sha256,
+  type FieldErrors,
+} from '../util';
+
+export const CODE_TTL_MS = 10 * 60_000;
+/** A new code may be asked for this long after the previous one (the app waits 60 s anyway). */
+export const RESEND_GAP_MS = 30_000;
+export const CODES_PER_HOUR = 5;
+
+type CodeKind = 'activation' | 'recovery';
+
+interface CodeRow { id: number; code: string; created_at: number; expires_at: number; used_at: number | null }
+
+function checkMobile(errors: FieldErrors, mobile: string | undefined): string {
+  const m = (mobile ?? '').trim();
+  if (!m) addError(errors, 'mobile', 'The mobile field is required.');
+  else if (!MOBILE_RE.test(m)) addError(errors, 'mobile', 'The mobile must be 8 digits, without +973.');
+  return m;
+}
+
+function checkNewPassword(errors: FieldErrors, password: string | undefined, confirmation: string | undefined) {
+  if (!password) addError(errors, 'password', 'The password field is required.');
+  else if (password.length < 6) addError(errors, 'password', 'The password must be at least 6 characters.');
+  if (!confirmation) addError(errors, 'password_confirmation', 'The password confirmation field is required.');
+  else if (password && confirmation !== password) addError(errors, 'password_confirmation', 'The password confirmation does not match.');
+}
+
+function driverByMobile(ctx: Ctx, mobile: string): DriverRow | undefined {
+  return ctx.db.prepare('SELECT * FROM drivers WHERE mobile = ?').get(mobile) as DriverRow | undefined;
+}
+
+/**
+ * "Sends" a new 4-digit code: it lands in the SMS outbox. Earlier codes of the same kind stop
+ * working. Answers a refusal text when the mobile asked too often.
+ */
+function issueCode(ctx: Ctx, mobile: string, kind: CodeKind, now: number, respectGap: boolean): string | null {
+  const last = ctx.db.prepare('SELECT created_at FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, kind) as { created_at: number } | undefined;
+  if (respectGap && last && now - last.created_at < RESEND_GAP_MS) {
+    const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000);
+    return `Please wait ${wait} seconds before asking for a new code.`;
+  }
+  const recent = ctx.db.prepare('SELECT COUNT(*) AS n FROM codes WHERE mobile = ? AND kind = ? AND created_at > ?')
+    .get(mobile, kind, now - 3_600_000) as { n: number };
+  if (recent.n >= CODES_PER_HOUR) return 'Too many codes were sent to this mobile. Please try again in an hour.';
+  const code = String(crypto.randomInt(1000, 10000));
+  ctx.db.prepare('UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
+    .run(now, mobile, kind, now);
+  ctx.db.prepare('INSERT INTO codes (mobile, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, kind, code, now, now + CODE_TTL_MS);
+  ctx.db.prepare('INSERT INTO sms (mobile, code, kind, at) VALUES (?, ?, ?, ?)').run(mobile, code, kind, now);
+  return null;
+}
+
+/** Checks a code without using it up; answers the text to show under "code", or null when good. */
+function codeProblem(ctx: Ctx, mobile: string, kind: CodeKind, code: string, now: number): { problem: string | null; row?: CodeRow } {
+  const row = ctx.db.prepare('SELECT * FROM codes WHERE mobile = ? AND kind = ? AND code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(mobile, kind, code) as CodeRow | undefined;
+  if (!row) return { problem: 'The code is incorrect.' };
+  if (row.expires_at <= now) return { problem: 'The code has expired. Please ask for a new one.' };
+  return { problem: null, row };
+}
+
+/** Register arrives as multipart; it is also accepted as a plain form. Files are ignored. */
+async function formFields(request: FastifyRequest): Promise<Record<string, unknown>> {
+  if (!request.isMultipart()) return bodyOf(request);
+  const fields: Record<string, unknown> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') await part.toBuffer();
+    else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+  }
+  return fields;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.post('/api/driver/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const errors: FieldErrors = {};
+    const mobile = checkMobile(errors, field(body, 'mobile'));
+    const password = field(body, 'password') ?? '';
+    if (!password) addError(errors, 'password', 'The password field is required.');
+    if (Object.keys(errors).length) return invalid(reply, errors);
+
+    const driver = driverByMobile(ctx, mobile);
+    if (!driver || !checkPassword(password, driver.password_hash)) {
+      return fail(reply, 401, 'The mobile number or the password is incorrect.');
+    }
+    if (!driver.verified) {
+      return fail(reply, 403, 'Your account is not verified yet. Please enter the code sent to your mobile.');
+    }
+    const token = randomToken();
+    const pushToken = field(body, 'firebase_token');
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare('INSERT INTO tokens (hash, driver_id, created_at) VALUES (?, ?, ?)').run(sha256(token), driver.id, now);
+      if (pushToken !== undefined) db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?').run(pushToken || null, driver.id);
+    })();
+    return ok(reply, 'Signed in successfully.', {
+      token,
+      driver: { id: driver.id, name: driver.name, mobile: driver.mobile },
+    });
+  });
+
+  app.post('/api/driver/register', async (request, reply) => {
+    let body: Record<string, unknown>;
+    try {
+      body = await formFields(request);
+    } catch {
+      return fail(reply, 400, 'The registration form could not be read.');
+    }
+    const errors: FieldErrors = {};
+    const name = (field(body, 'name') ?? '').trim();
+    if (!name) addError(errors, 'name', 'The name field is required.');
+    else if (name.length > 100) addError(errors, 'name', 'The name may not be longer than 100 characters.');
+    const mobile = checkMobile(errors, field(body, 'mobile'));
+    const password = field(body, 'password');
+    checkNewPassword(errors, password, field(body, 'password_confirmation'));
+    const existing = mobile && MOBILE_RE.test(mobile) ? driverByMobile(ctx, mobile) : undefined;
+    if (existing?.verified) addError(errors, 'mobile', 'The mobile has already been taken.');
+    if (Object.keys(errors).length) return invalid(reply, errors);
+
+    const now = Date.now();
+    const invitation = field(body, 'invitation_by_code') ?? '';
+    let refused: string | null = null;
+    db.transaction(() => {
+      // An unverified account may register again: the newer details win.
+      if (existing) {
+        db.prepare('UPDATE drivers SET name = ?, password_hash = ?, invitation_by_code = ? WHERE id = ?')
+          .run(name, hashPassword(password!), invitation, existing.id);
+      } else {
+        db.prepare(`INSERT INTO drivers (name, mobile, password_hash, verified, invitation_by_code, created_at)
+          VALUES (?, ?, ?, 0, ?, ?)`).run(name, mobile, hashPassword(password!), invitation, now);
+      }
+      refused = issueCode(ctx, mobile, 'activation', now, false);
+    })();
+    if (refused) return invalid(reply, { mobile: [refused] });
+    return ok(reply, 'Your account was created. We sent an activation code to your mobile.', { mobile });
+  });
+
+  app.post('/api/driver/verify-account', async (request, reply) => {
+    const body = bodyOf(request);
+    const errors: FieldErrors = {};
+    const mobile = checkMobile(errors, field(body, 'mobile'));
+    const code = (field(body, 'code') ?? '').trim();
+    if (!code) addError(errors, 'code', 'The code field is required.');
+    else if (!/^[0-9]{4}$/.test(code)) addError(errors, 'code', 'The code must be 4 digits.');
+    if (Object.keys(errors).length) return invalid(reply, errors);
+
+    const driver = driverByMobile(ctx, mobile);
+    if (!driver) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
+    if (driver.verified) return fail(reply, 409, 'This account is already verified. You can sign in.');
+    const now = Date.now();
+    const { problem, row } = codeProblem(ctx, mobile, 'activation', code, now);
+    if (problem) return invalid(reply, { code: [problem] });
+    db.transaction(() => {
+      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row!.id);
+      db.prepare('UPDATE drivers SET verified = 1 WHERE id = ?').run(driver.id);
+    })();
+    return ok(reply, 'Your account is verified. You can sign in now.');
+  });
+
+  app.post('/api/driver/resend-activation-code', async (request, reply) => {
+    const errors: FieldErrors = {};
+    const mobile = checkMobile(errors, field(bodyOf(request), 'mobile'));
+    if (Object.keys(errors).length) return invalid(reply, errors);
+    const driver = driverByMobile(ctx, mobile);
+    if (!driver) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
+    if (driver.verified) return fail(reply, 409, 'This account is already verified. You can sign in.');
+    const refused = db.transaction(() => issueCode(ctx, mobile, 'activation', Date.now(), true))();
+    if (refused) return fail(reply, 429, refused);
+    return ok(reply, 'A new activation code was sent to your mobile.');
+  });
+
+  const startRecovery = (resend: boolean) => async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    const errors: FieldErrors = {};
+    const mobile = checkMobile(errors, field(bodyOf(request), 'mobile'));
+    if (Object.keys(errors).length) return invalid(reply, errors);
+    if (!driverByMobile(ctx, mobile)) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
+    const refused = db.transaction(() => issueCode(ctx, mobile, 'recovery', Date.now(), true))();
+    if (refused) return resend ? fail(reply, 429, refused) : invalid(reply, { mobile: [refused] });
+    return ok(reply, resend ? 'A new recovery code was sent to your mobile.' : 'We sent a recovery code to your mobile.');
+  };
+  app.post('/api/driver/forgot-password', startRecovery(false));
+  app.post('/api/driver/resend-forgot-code', startRecovery(true));
+
+  app.post('/api/driver/reset-password', async (request, reply) => {
+    const body = bodyOf(request);
+    const errors: FieldErrors = {};
+    const code = (field(body, 'code') ?? '').trim();
+    if (!code) addError(errors, 'code', 'The code field is required.');
+    else if (!/^[0-9]{4}$/.test(code)) addError(errors, 'code', 'The code must be 4 digits.');
+    const mobile = checkMobile(errors, field(body, 'mobile'));
+    const password = field(body, 'password');
+    checkNewPassword(errors, password, field(body, 'password_confirmation'));
+    if (Object.keys(errors).length) return invalid(reply, errors);
+
+    const driver = driverByMobile(ctx, mobile);
+    if (!driver) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
+    const now = Date.now();
+    const { problem, row } = codeProblem(ctx, mobile, 'recovery', code, now);
+    if (problem) return invalid(reply, { code: [problem] });
+    db.transaction(() => {
+      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row!.id);
+      // Receiving the code proves the phone: an unverified account becomes verified too.
+      db.prepare('UPDATE drivers SET password_hash = ?, verified = 1 WHERE id = ?').run(hashPassword(password!), driver.id);
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, driver.id);
+    })();
+    return ok(reply, 'Your password was changed. You can sign in with the new one.');
+  });
+
+  // Asked before sign-in too ("Bearer null"), so it needs no valid token.
+  app.get('/api/driver-check-version', async (_request, reply) => ok(reply, '', {
+    driver_version: ctx.opts.driverVersion,
+    android_url: ctx.opts.androidUrl,
+    ios_url: ctx.opts.iosUrl,
+  }));
+
+  app.post('/api/driver/logout', async (request, reply) => {
+    const auth = requireDriver(ctx, request, reply);
+    if (!auth) return reply;
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(Date.now(), auth.tokenHash);
+    return ok(reply, 'Signed out.');
+  });
+}

@@ -1,0 +1,127 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { requireDriver } from '../context';
+import { imageKind } from '../png';
+import { DAY_KEYS } from '../seed';
+import { bodyOf, fail, field, formatDateTime, invalid, ok, originOf } from '../util';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const BREAK_MS = 60 * 60_000;
+
+const MIME: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic',
+};
+
+export function mediaUrl(origin: string, rel: string | null): string | null {
+  return rel ? `${origin}/media/${rel}` : null;
+}
+
+export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.get('/api/driver/profile', async (request, reply) => {
+    const auth = requireDriver(ctx, request, reply);
+    if (!auth) return reply;
+    const d = auth.driver;
+    const rows = db.prepare('SELECT * FROM schedules WHERE driver_id = ?').all(d.id) as
+      Array<{ day: string; from1: string | null; to1: string | null; from2: string | null; to2: string | null }>;
+    const schedule: Record<string, unknown> = {};
+    for (const day of DAY_KEYS) {
+      const r = rows.find((x) => x.day === day);
+      schedule[day] = { from1: r?.from1 ?? null, to1: r?.to1 ?? null, from2: r?.from2 ?? null, to2: r?.to2 ?? null };
+    }
+    return ok(reply, '', {
+      driver: { id: d.id, name: d.name, mobile: d.mobile, image: mediaUrl(originOf(request), d.image) },
+      driver_schedule: schedule,
+    });
+  });
+
+  app.get('/api/driver/faq', async (request, reply) => {
+    const auth = requireDriver(ctx, request, reply);
+    if (!auth) return reply;
+    // The app sends no language; a browser's Accept-Language picks one, otherwise both are listed.
+    const accept = String(request.headers['accept-language'] ?? '').toLowerCase();
+    const lang = accept.startsWith('ar') ? 'ar' : accept.startsWith('en') ? 'en' : null;
+    const rows = (lang
+      ? db.prepare('SELECT title, content FROM faq WHERE lang = ? ORDER BY position').all(lang)
+      : db.prepare("SELECT title, content FROM faq ORDER BY lang = 'en', position").all()) as Array<{ title: string; content: string }>;
+    return ok(reply, '', rows);
+  });
+
+  app.post('/api/driver/break', async (request, reply) => {
+    const auth = requireDriver(ctx, request, reply);
+    if (!auth) return reply;
+    const now = Date.now();
+    const until = auth.driver.break_until;
+    if (until && until > now) {
+      return fail(reply, 409, `You are already on a break until ${formatDateTime(until).slice(11, 16)}.`);
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE drivers SET break_until = ? WHERE id = ?').run(now + BREAK_MS, auth.driver.id);
+      db.prepare('INSERT INTO breaks (driver_id, from_at, until_at) VALUES (?, ?, ?)').run(auth.driver.id, now, now + BREAK_MS);
+    })();
+    return ok(reply, `Enjoy your break. It ends at ${formatDateTime(now + BREAK_MS).slice(11, 16)}.`);
+  });
+
+  app.post('/api/driver/over-time', async (request, reply) => {
+    const auth = requireDriver(ctx, request, reply);
+    if (!auth) return reply;
+    const hours = (field(bodyOf(request), 'hours') ?? '').trim();
+    if (!['1', '2', '4'].includes(hours)) {
+      return fail(reply, 422, 'Extra hours must be 1, 2 or 4.', { hours: ['The hours must be 1, 2 or 4.'] });
+    }
+    db.prepare('INSERT INTO overtime (driver_id, hours, at) VALUES (?, ?, ?)').run(auth.driver.id, Number(hours), Date.now());
+    return ok(reply, hours === '1' ? 'One extra hour was booked.' : `${hours} extra hours were booked.`);
+  });
+
+  app.post('/api/upload-media', async (request, reply) => {
+    const auth = requireDriver(ctx, request, reply);
+    if (!auth) return reply;
+    if (!request.isMultipart()) return fail(reply, 400, 'Send the picture as a multipart form with a "media" file.');
+    let file: Buffer | null = null;
+    let fileName = '';
+    let mediaType: string | undefined;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } })) {
+        if (part.type === 'file') {
+          const buf = await part.toBuffer();
+          if (part.fieldname === 'media' && file === null) {
+            file = buf;
+            fileName = part.filename;
+          }
+        } else if (part.fieldname === 'media_type' && typeof part.value === 'string') {
+          mediaType = part.value;
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'The picture is larger than 10 MB.');
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+        return fail(reply, 400, 'Send one "media" file and the "media_type" field only.');
+      }
+      return fail(reply, 400, 'The upload could not be read: the multipart form is broken.');
+    }
+    if (mediaType !== undefined && mediaType !== 'image') {
+      return invalid(reply, { media_type: ['Only media_type "image" is accepted.'] });
+    }
+    if (!file) return invalid(reply, { media: ['The media file is required.'] });
+    const kind = imageKind(file);
+    if (!kind) return invalid(reply, { media: ['The media must be a picture (PNG, JPEG, GIF, WebP or HEIC).'] });
+    const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${kind.ext}`;
+    fs.mkdirSync(path.join(ctx.mediaDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(ctx.mediaDir, 'uploads', name), file);
+    return ok(reply, 'Uploaded.', { path: `${originOf(request)}/media/uploads/${name}`, name: fileName });
+  });
+
+  app.get('/media/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params as { folder: string; name: string };
+    const m = /^[A-Za-z0-9_-]+\.([a-z]+)$/.exec(name);
+    if (!['uploads', 'drivers'].includes(folder) || !m || !MIME[m[1]!]) return fail(reply, 404, 'No such picture.');
+    const file = path.join(ctx.mediaDir, folder, name);
+    if (!fs.existsSync(file)) return fail(reply, 404, 'No such picture.');
+    return reply.header('content-type', MIME[m[1]!]!).header('cache-control', 'no-cache').send(fs.readFileSync(file));
+  });
+}
