@@ -1,18 +1,60 @@
 // The one debug log of the app. Secrets are redacted before anything is printed.
 const SECRET_KEYS = new Set(['token', 'password', 'password_confirmation', 'saved_password', 'authorization']);
+const REDACTED = '[redacted]';
+const MAX_DEPTH = 8;
+
+// Secret values seen at run time (the bearer token); masked wherever they turn up in a text.
+const knownSecrets = new Set<string>();
+
+/** Marks a value (the bearer token) to be masked in every later log line. */
+export function rememberSecret(value: string | null | undefined): void {
+  if (value && value.length >= 4) knownSecrets.add(value);
+}
+
+const SECRET_MEMBER = /("(?:token|password|password_confirmation|saved_password|authorization)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const BEARER = /Bearer\s+[^\s"',;]+/gi;
+// Form bodies and query strings: password=...&
+const SECRET_FIELD = /(^|[?&\s])(token|password|password_confirmation|saved_password)=[^&\s]*/gi;
+
+function redactText(text: string): string {
+  const trimmed = text.trim();
+  if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
+    try {
+      return maskKnown(JSON.stringify(redact(JSON.parse(trimmed) as unknown)));
+    } catch {
+      // not JSON after all: fall through to the pattern rules
+    }
+  }
+  const masked = text
+    .replace(SECRET_MEMBER, `$1"${REDACTED}"`)
+    .replace(BEARER, `Bearer ${REDACTED}`)
+    .replace(SECRET_FIELD, `$1$2=${REDACTED}`);
+  return maskKnown(masked);
+}
+
+function maskKnown(text: string): string {
+  let out = text;
+  for (const secret of knownSecrets) out = out.split(secret).join(REDACTED);
+  return out;
+}
 
 function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') {
-    return typeof value === 'string' ? value.replace(/Bearer\s+\S+/gi, 'Bearer [redacted]') : value;
+  if (typeof value === 'string') return redactText(value);
+  if (value instanceof Error) {
+    const cause = value.cause === undefined ? '' : ` (cause: ${String(redact(value.cause, depth + 1))})`;
+    return redactText(`${value.name}: ${value.message}`) + cause;
   }
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_DEPTH) return '[…]';
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? '[redacted]' : redact(item, depth + 1);
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? REDACTED : redact(item, depth + 1);
   }
   return out;
 }
 
+/** Development builds and tests print through console.log; release builds print nothing. */
 export function debugLog(...parts: unknown[]): void {
   if (!__DEV__ && process.env.NODE_ENV === 'production') return;
   console.log(...parts.map((part) => redact(part)));

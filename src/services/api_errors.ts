@@ -1,0 +1,23 @@
+/**
+ * Why a backend call produced no envelope:
+ * - 'timeout': no complete answer within the request timeout;
+ * - 'network': the request could not reach the backend or its answer broke off;
+ * - 'bad_data': the answer is not a JSON object in its charset;
+ * - 'bad_request': the request could not be built (address, form, push token, file).
+ */
+export type ApiErrorKind = 'timeout' | 'network' | 'bad_data' | 'bad_request';
+
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'ApiError';
+  }
+}
+
+export function isApiError(error: unknown, kind?: ApiErrorKind): error is ApiError {
+  return error instanceof ApiError && (kind === undefined || error.kind === kind);
+}

@@ -1,0 +1,484 @@
+import { baseUrl as configuredBaseUrl, globals } from '../enums/constants';
+import type { AccountVerificationModel } from '../models/to_send/account_verification_model';
+import type { LoginModel } from '../models/to_send/login_model';
+import type { ResetPasswordModel } from '../models/to_send/reset_password_model';
+import { settings } from '../settings';
+import { decodeBody, type Envelope, isJsonObject, parseEnvelope } from './api_envelope';
+import { ApiError } from './api_errors';
+import { debugLog, rememberSecret } from './debug_log';
+import { FirebaseMessagesServices } from './firebase_messages_services';
+import { navigationServices } from './locator';
+import type { ScreenContext } from './navigation_services';
+import { sessionStore } from './session_store';
+import { showToast } from './toast_services';
+import { uploadFilePart } from './upload_file_part';
+
+export type { Envelope } from './api_envelope';
+
+type Verb = 'GET' | 'POST';
+type FormFields = readonly (readonly [string, string])[];
+
+/** One request as a method describes it. */
+interface Call {
+  /** Names the call in the debug log. */
+  name: string;
+  verb: Verb;
+  /** A path below the base address, or an address already resolved and vetted. */
+  target: string | URL;
+  bearer: boolean;
+  form?: FormFields;
+  /** Built only when the request is about to start, so its failure counts as a failure to start. */
+  multipart?: () => Promise<FormData>;
+  /** The expiry check runs on the answer unless the endpoint opts out. */
+  expiryCheck: boolean;
+  logRawBody?: boolean;
+  logEnvelope?: boolean;
+  /** Runs once the answer is in, before it is decoded. */
+  onAnswer?: () => void;
+}
+
+/** What fetch needs, ready to send. */
+interface Prepared {
+  url: URL;
+  init: RequestInit;
+}
+
+/** The answer as it came in. */
+interface RawAnswer {
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+const SIGN_IN = { name: 'SignIn' } as const;
+
+function formBody(fields: FormFields): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
+}
+
+/** A decimal text for the backend, or "null" when the value is unknown. */
+function decimalOrNull(value: number | null | undefined): string {
+  return value === null || value === undefined || Number.isNaN(value) ? 'null' : String(value);
+}
+
+function lastSegment(path: string): string {
+  const withoutQuery = path.split(/[?#]/)[0];
+  return withoutQuery.split(/[\\/]/).filter(Boolean).pop() ?? 'upload';
+}
+
+/**
+ * The one backend client. Every method takes the caller's screen context first (used only for the
+ * expiry sign-out) and resolves with the decoded envelope.
+ *
+ * Hand-back methods reject with an `ApiError` when the request fails after it started (timeout,
+ * network, undecodable answer); waiting methods (doRegister, uploadMedia, rateAfterWork, extraHours,
+ * takeOneHourBreak, getDriverProfile, getFAQ) log such failures and resolve undefined. A request
+ * that cannot even be built resolves undefined everywhere.
+ */
+export class ApiServices {
+  constructor(
+    readonly baseUrl: string = configuredBaseUrl(),
+    private readonly timeoutMs: number = settings.requestTimeoutMs,
+  ) {}
+
+  // Account and session
+
+  async doLogin(context: ScreenContext | undefined, loginModel: LoginModel): Promise<Envelope | undefined> {
+    let pushToken: string;
+    try {
+      pushToken = await FirebaseMessagesServices.getDeviceId();
+    } catch (error) {
+      debugLog('doLogin: no push token, request not sent:', error);
+      return undefined;
+    }
+    if (!pushToken) throw new ApiError('bad_request', 'doLogin: the platform gave no push token');
+    return this.handBack(context, {
+      name: 'doLogin',
+      verb: 'POST',
+      target: 'driver/login',
+      bearer: false,
+      form: [
+        ['mobile', loginModel.mobile],
+        ['password', loginModel.password],
+        ['firebase_token', pushToken],
+      ],
+      expiryCheck: true,
+      logEnvelope: true,
+    });
+  }
+
+  /** Sends `globals.currentRegister`; nothing is sent while one of its first four fields is untyped. */
+  doRegister(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    const register = globals.currentRegister;
+    return this.waiting(context, {
+      name: 'doRegister',
+      verb: 'POST',
+      target: 'driver/register',
+      bearer: false,
+      multipart: async () => {
+        const required = ['name', 'mobile', 'password', 'password_confirmation'] as const;
+        const form = new FormData();
+        for (const field of required) {
+          const value = register[field];
+          if (value === undefined) throw new ApiError('bad_request', `doRegister: "${field}" was never typed`);
+          form.append(field, value);
+        }
+        form.append('invitation_by_code', register.invitation_by_code ?? '');
+        return form;
+      },
+      expiryCheck: true,
+    });
+  }
+
+  accountConfirm(context: ScreenContext | undefined, model: AccountVerificationModel): Promise<Envelope | undefined> {
+    return this.accountPost(context, 'accountConfirm', 'driver/verify-account', [
+      ['mobile', model.mobile],
+      ['code', model.code],
+    ]);
+  }
+
+  accountConfirmResend(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
+    return this.accountPost(context, 'accountConfirmResend', 'driver/resend-activation-code', [['mobile', mobile]], true);
+  }
+
+  forgotPassword(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
+    return this.accountPost(context, 'forgotPassword', 'driver/forgot-password', [['mobile', mobile]]);
+  }
+
+  forgotPasswordResend(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
+    return this.accountPost(context, 'forgotPasswordResend', 'driver/resend-forgot-code', [['mobile', mobile]], true);
+  }
+
+  resetPassword(context: ScreenContext | undefined, model: ResetPasswordModel): Promise<Envelope | undefined> {
+    return this.accountPost(context, 'resetPassword', 'driver/reset-password', [
+      ['code', model.code],
+      ['mobile', model.mobile],
+      ['password', model.password],
+      ['password_confirmation', model.password_confirmation],
+    ]);
+  }
+
+  /** Sent with "Bearer null" before any sign-in; an outdated app must not be signed out here. */
+  checkVersion(context?: ScreenContext): Promise<Envelope | undefined> {
+    return this.handBack(context, this.get('checkVersion', 'driver-check-version', { expiryCheck: false }));
+  }
+
+  /**
+   * The expiry check: only the integer 302 signs the driver out. Resolves once the sign-out has
+   * finished (or at once when there is none); callers never wait for it.
+   */
+  async doLogOut(context: ScreenContext | undefined, envelope: Envelope | undefined): Promise<undefined> {
+    if (envelope?.code !== 302) return undefined;
+    await this.signOut(context);
+    return undefined;
+  }
+
+  /** The driver's own sign-out: resolves once the request is under way, the screen changes on its answer. */
+  async doManualLogOut(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    void this.signOut(context);
+    return undefined;
+  }
+
+  // Orders
+
+  fetchNewOrderList(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    return this.handBack(context, this.get('fetchNewOrderList', 'driver/order/current', { logRawBody: true }));
+  }
+
+  /** The next page of current orders; refused unless it stays on the backend's own origin. */
+  async fetchNewOrderListAfterScroll(
+    context: ScreenContext | undefined,
+    nextUrl: string | null | undefined = globals.newNextURL,
+  ): Promise<Envelope | undefined> {
+    const url = this.nextPage('fetchNewOrderListAfterScroll', nextUrl);
+    if (!url) return undefined;
+    return this.handBack(context, this.get('fetchNewOrderListAfterScroll', url, { logRawBody: true }));
+  }
+
+  fetchNewOrders(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.get('fetchNewOrders', `driver/order/need-accept?id=${encodeURIComponent(orderIdText)}`));
+  }
+
+  acceptNewOrder(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.post('acceptNewOrder', `driver/order/accept?id=${encodeURIComponent(orderIdText)}`));
+  }
+
+  iAmThere(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.post('iAmThere', `driver/order/arrived?id=${encodeURIComponent(orderIdText)}`));
+  }
+
+  collectOrder(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.post('collectOrder', 'driver/order/collect', [['id', orderIdText]]));
+  }
+
+  orderOnWay(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.get('orderOnWay', `driver/order/on-way?id=${encodeURIComponent(orderIdText)}`));
+  }
+
+  orderDelivered(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.post('orderDelivered', `driver/order/deliver?id=${encodeURIComponent(orderIdText)}`));
+  }
+
+  doReturnOrder(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.post('doReturnOrder', `driver/order/return?id=${encodeURIComponent(orderIdText)}`));
+  }
+
+  /** The closing review; the order id goes as a plain integer and an unknown position as "null". */
+  rateAfterWork(
+    context: ScreenContext | undefined,
+    orderId: number,
+    rate: number,
+    comment: string,
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+  ): Promise<Envelope | undefined> {
+    return this.waiting(context, {
+      ...this.post('rateAfterWork', 'driver/order/review', [
+        ['rate', String(Math.trunc(rate))],
+        ['comment', comment],
+        ['id', String(Math.trunc(orderId))],
+        ['lat', decimalOrNull(lat)],
+        ['lng', decimalOrNull(lng)],
+      ]),
+      logRawBody: true,
+    });
+  }
+
+  /** One position report; its answer sets the reporting interval, so it never signs the driver out. */
+  sendLocation(context: ScreenContext | undefined, lat: number, lng: number): Promise<Envelope | undefined> {
+    return this.handBack(context, {
+      ...this.post('sendLocation', 'driver/update-location', [
+        ['lat', String(lat)],
+        ['lng', String(lng)],
+      ]),
+      expiryCheck: false,
+      logEnvelope: true,
+      onAnswer: () => debugLog('sendLocation: current interval (ms)', globals.locationDelay),
+    });
+  }
+
+  // Wallet
+
+  fetchDayWallet(context: ScreenContext | undefined, date1: string, date2: string): Promise<Envelope | undefined> {
+    const query = `date1=${encodeURIComponent(date1)}&date2=${encodeURIComponent(date2)}`;
+    return this.handBack(context, this.get('fetchDayWallet', `driver/wallet?${query}`));
+  }
+
+  fetchMonthWallet(context: ScreenContext | undefined, date: string): Promise<Envelope | undefined> {
+    return this.handBack(context, this.get('fetchMonthWallet', `driver/wallet-month?date=${encodeURIComponent(date)}`));
+  }
+
+  fetchMonthWalletDetails(context: ScreenContext | undefined, date: string): Promise<Envelope | undefined> {
+    const path = `driver/wallet-month-details?date=${encodeURIComponent(date)}`;
+    return this.handBack(context, this.get('fetchMonthWalletDetails', path));
+  }
+
+  // Work time and order history
+
+  /** A granted break signs the driver out; either way the backend's message is shown. */
+  async takeOneHourBreak(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    const envelope = await this.waiting(context, { ...this.post('takeOneHourBreak', 'driver/break'), expiryCheck: false });
+    if (!envelope) return undefined;
+    showToast(typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? ''), 'short');
+    if (envelope.status === true) void this.doManualLogOut(context);
+    return envelope;
+  }
+
+  extraHours(context: ScreenContext | undefined, hours: string): Promise<Envelope | undefined> {
+    return this.waiting(context, { ...this.post('extraHours', 'driver/over-time', [['hours', hours]]), logRawBody: true });
+  }
+
+  fetchPrevOrders(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    return this.handBack(context, this.get('fetchPrevOrders', 'driver/order/previous'));
+  }
+
+  /** The next page of previous orders; refused unless it stays on the backend's own origin. */
+  async fetchPrevOrdersAfterScroll(
+    context: ScreenContext | undefined,
+    nextUrl: string | null | undefined = globals.newPrevURL,
+  ): Promise<Envelope | undefined> {
+    const url = this.nextPage('fetchPrevOrdersAfterScroll', nextUrl);
+    if (!url) return undefined;
+    return this.handBack(context, this.get('fetchPrevOrdersAfterScroll', url));
+  }
+
+  // Profile, FAQ and media
+
+  getDriverProfile(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    return this.waiting(context, this.get('getDriverProfile', 'driver/profile', { logRawBody: true }));
+  }
+
+  getFAQ(context: ScreenContext | undefined): Promise<Envelope | undefined> {
+    return this.waiting(context, this.get('getFAQ', 'driver/faq', { logRawBody: true }));
+  }
+
+  /** Uploads one picture; its answer's "data"."path" is the picture's address. */
+  uploadMedia(context: ScreenContext | undefined, path: string): Promise<Envelope | undefined> {
+    return this.waiting(context, {
+      name: 'uploadMedia',
+      verb: 'POST',
+      target: 'upload-media',
+      bearer: true,
+      multipart: async () => {
+        const fileName = lastSegment(path);
+        const form = new FormData();
+        form.append('media_type', 'image');
+        form.append('media', await uploadFilePart(path, fileName), fileName);
+        return form;
+      },
+      expiryCheck: false,
+    });
+  }
+
+  // The common shape
+
+  private get(name: string, target: string | URL, options: Partial<Call> = {}): Call {
+    return { name, verb: 'GET', target, bearer: true, expiryCheck: true, ...options };
+  }
+
+  private post(name: string, target: string, form?: FormFields): Call {
+    return { name, verb: 'POST', target, bearer: true, form, expiryCheck: true };
+  }
+
+  private accountPost(
+    context: ScreenContext | undefined,
+    name: string,
+    path: string,
+    form: FormFields,
+    logRawBody = false,
+  ): Promise<Envelope | undefined> {
+    return this.handBack(context, { name, verb: 'POST', target: path, bearer: false, form, expiryCheck: true, logRawBody });
+  }
+
+  /** Fails with an ApiError once the request has started; resolves undefined when it cannot start. */
+  private async handBack(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+    const prepared = await this.prepare(call);
+    if (!prepared) return undefined;
+    try {
+      return this.handle(context, call, await this.exchange(call, prepared));
+    } catch (error) {
+      debugLog(`${call.name} failed:`, error);
+      throw error;
+    }
+  }
+
+  /** Every failure is logged and ends in undefined; the caller never sees an error. */
+  private async waiting(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+    const prepared = await this.prepare(call);
+    if (!prepared) return undefined;
+    try {
+      return this.handle(context, call, await this.exchange(call, prepared));
+    } catch (error) {
+      debugLog(`${call.name} failed:`, error);
+      return undefined;
+    }
+  }
+
+  private async prepare(call: Call): Promise<Prepared | undefined> {
+    try {
+      const headers: Record<string, string> = {};
+      if (call.bearer) headers.authorization = await this.bearer();
+      const url = call.target instanceof URL ? call.target : new URL(this.baseUrl + call.target);
+      const init: RequestInit = { method: call.verb, headers };
+      if (call.form) {
+        headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+        init.body = formBody(call.form);
+      } else if (call.multipart) {
+        init.body = await call.multipart(); // fetch sets the multipart type with its boundary
+      }
+      return { url, init };
+    } catch (error) {
+      debugLog(`${call.name}: request not sent:`, error);
+      return undefined;
+    }
+  }
+
+  private async exchange(call: Call, prepared: Prepared): Promise<Envelope> {
+    const answer = await this.send(prepared);
+    call.onAnswer?.();
+    let text: string;
+    let envelope: Envelope;
+    try {
+      text = decodeBody(answer.bytes, answer.contentType);
+    } catch (error) {
+      throw new ApiError('bad_data', `${call.name}: the answer is not valid in its charset`, { cause: error });
+    }
+    if (call.logRawBody) debugLog(`${call.name} answer:`, text);
+    try {
+      envelope = parseEnvelope(text);
+    } catch (error) {
+      throw new ApiError('bad_data', `${call.name}: the answer is not a JSON object`, { cause: error });
+    }
+    return envelope;
+  }
+
+  /** The whole exchange, body included, must finish within the timeout. */
+  private async send({ url, init }: Prepared): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(url.href, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { contentType: response.headers.get('content-type'), bytes };
+    } catch (error) {
+      if (timedOut) throw new ApiError('timeout', `no answer from ${url.pathname} within ${this.timeoutMs} ms`, { cause: error });
+      throw new ApiError('network', `request to ${url.pathname} failed`, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private handle(context: ScreenContext | undefined, call: Call, envelope: Envelope): Envelope {
+    if (call.logEnvelope) {
+      const token = isJsonObject(envelope.data) ? envelope.data.token : undefined;
+      if (typeof token === 'string') rememberSecret(token);
+      debugLog(`${call.name} answer:`, envelope);
+    }
+    // Started, not awaited: the caller handles the same envelope while the sign-out goes on.
+    if (call.expiryCheck) void this.doLogOut(context, envelope);
+    return envelope;
+  }
+
+  private async bearer(): Promise<string> {
+    const token = await sessionStore.getString('theToken');
+    if (token) rememberSecret(token);
+    return `Bearer ${token ?? 'null'}`;
+  }
+
+  /**
+   * A next-page address from an answer, resolved against the base address. It carries the
+   * driver's token, so it is followed only on the backend's own origin.
+   */
+  private nextPage(name: string, nextUrl: string | null | undefined): URL | undefined {
+    if (!nextUrl) return undefined;
+    try {
+      const url = new URL(nextUrl, this.baseUrl);
+      if (url.origin === new URL(this.baseUrl).origin) return url;
+      debugLog(`${name}: next page refused, it leaves the backend's origin:`, url.origin);
+    } catch (error) {
+      debugLog(`${name}: next page address unreadable:`, error);
+    }
+    return undefined;
+  }
+
+  /** Posts "driver/logout"; once answered, the token goes and the sign-in screen takes the caller's place. */
+  private async signOut(context: ScreenContext | undefined): Promise<void> {
+    const call = this.post('signOut', 'driver/logout');
+    const prepared = await this.prepare(call);
+    if (!prepared) return;
+    try {
+      await this.send(prepared);
+    } catch (error) {
+      debugLog('sign-out request failed; the driver stays signed in:', error);
+      return;
+    }
+    void sessionStore.remove('theToken');
+    const navigation = navigationServices();
+    if (context) navigation.goToReplace(context, SIGN_IN);
+    else navigation.navigateTo(SIGN_IN);
+  }
+}
