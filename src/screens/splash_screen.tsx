@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-export function Splash() {
-  return <PlaceholderScreen title="Splash" />;
+import { globals, isTest } from '../enums/constants';
+import type { RootStackParamList } from '../main/routes';
+import { ApiServices } from '../services/api_services';
+import { appVersionText, platformName } from '../services/app_info';
+import { debugLog } from '../services/debug_log';
+import { navigationServices } from '../services/locator';
+import { settled } from '../services/request_outcome';
+import { versionVerdict, type VersionAnswer, type VersionVerdict } from '../services/version_gate';
+import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
+import { tr } from '../utils/translation_services';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+export const SPLASH_PAUSE_MS = 4000;
+export const VERSION_RETRY_MS = 10000;
+
+/** Asks the backend for the current version and decides where the app goes from the splash. */
+export async function checkCurrentVersion(): Promise<VersionVerdict> {
+  const answer = await settled(new ApiServices().checkVersion());
+  if (!answer) return { kind: 'unknown' };
+  debugLog('version answer', answer);
+  const data = (answer.data ?? undefined) as VersionAnswer | undefined;
+  const local = appVersionText();
+  debugLog('server version', String(data?.driver_version), 'local version', String(local));
+  return versionVerdict(typeof data === 'object' ? data : undefined, local, platformName(), isTest);
 }
+
+export function Splash({ navigation }: Props) {
+  const [attempt, setAttempt] = useState(0);
+  const [versionUnknown, setVersionUnknown] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void checkCurrentVersion().then((verdict) => {
+      if (!active) return;
+      if (verdict.kind === 'unknown') {
+        setVersionUnknown(true);
+        timer = setTimeout(() => setAttempt((value) => value + 1), VERSION_RETRY_MS);
+      } else if (verdict.kind === 'update') {
+        navigationServices().goToReplace(navigation, { name: 'NeedUpdate', params: { url: verdict.url } });
+      } else {
+        setVersionUnknown(false);
+        timer = setTimeout(() => navigationServices().goToReplace(navigation, { name: 'SignIn' }), SPLASH_PAUSE_MS);
+      }
+    });
+    return () => {
+      active = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [attempt, navigation]);
+
+  const rememberScreenSize = (event: LayoutChangeEvent) => {
+    globals.deviceWidth = event.nativeEvent.layout.width;
+    globals.deviceHeight = event.nativeEvent.layout.height;
+  };
+
+  return (
+    <View style={styles.page} onLayout={rememberScreenSize}>
+      <Image source={require('../../assets/images/driver_logo.png')} style={styles.logo} resizeMode="contain" />
+      {versionUnknown && (
+        <View style={styles.failure}>
+          <Text style={styles.failureText}>{tr('network_error')}</Text>
+          <Pressable testID="retry" accessibilityRole="button" style={styles.retry} onPress={() => setAttempt((value) => value + 1)}>
+            <Text style={styles.retryText}>{tr('retry')}</Text>
+          </Pressable>
+        </View>
+      )}
+      <Image source={require('../../assets/images/splash_background.png')} style={styles.bottomPicture} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: light2_gray },
+  logo: { width: 200, height: 200, marginTop: 60 },
+  failure: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+  failureText: { color: dark_gray, fontSize: 15, textAlign: 'center' },
+  retry: { marginTop: 16, backgroundColor: dark_red, borderRadius: 25, paddingHorizontal: 32, paddingVertical: 10 },
+  retryText: { color: white, fontSize: 15 },
+  bottomPicture: { position: 'absolute', bottom: 0, left: 0, right: 0, width: '100%', height: 220 },
+});

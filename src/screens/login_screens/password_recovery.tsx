@@ -1,5 +1,100 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function PasswordRecovery() {
-  return <PlaceholderScreen title="PasswordRecovery" />;
+import type { RootStackParamList } from '../../main/routes';
+import { ApiServices } from '../../services/api_services';
+import { navigationServices } from '../../services/locator';
+import { settled } from '../../services/request_outcome';
+import { showToast } from '../../services/toast_services';
+import { dark_red, white } from '../../utils/colors';
+import { TX_STYLE_white_15 } from '../../utils/text_style';
+import { tr } from '../../utils/translation_services';
+import { firstText, messageOf, succeeded, VALIDATION_ERROR } from './account_answers';
+import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { Background, RoundedButton, Text_Field, Underline_Text } from './stand_in_controls';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PasswordRecovery'>;
+
+export const RECOVERY_HANDOFF_MS = 1000;
+
+export function PasswordRecovery({ navigation }: Props) {
+  const [mobile, setMobile] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [mobileError, setMobileError] = useState<string>();
+  // The verification screen gets the number as it stands when the pause ends.
+  const latestMobile = useRef('');
+  const handoff = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(handoff.current), []);
+
+  const typeMobile = (text: string) => {
+    latestMobile.current = text;
+    setMobile(text);
+  };
+
+  const recover = async () => {
+    setIsLoading(true);
+    const answer = await settled(new ApiServices().forgotPassword(navigation, latestMobile.current));
+    setIsLoading(false);
+    if (!answer) return;
+    if (succeeded(answer)) {
+      const message = messageOf(answer);
+      if (message !== undefined) showToast(message, 'long');
+      clearTimeout(handoff.current);
+      handoff.current = setTimeout(
+        () =>
+          navigationServices().goToReplace(navigation, {
+            name: 'AccountVerfication',
+            params: { mobile: latestMobile.current, isRecovery: true },
+          }),
+        RECOVERY_HANDOFF_MS,
+      );
+    } else if (messageOf(answer) === VALIDATION_ERROR) {
+      const text = firstText(answer, 'mobile');
+      if (text !== undefined) setMobileError(text);
+    }
+  };
+
+  return (
+    <Background>
+      <View style={styles.column}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Text style={[TX_STYLE_white_15(), styles.title]}>{tr('password_recovery')}</Text>
+        <Text_Field
+          testID="mobile_number"
+          hint={tr('mobile_number')}
+          value={mobile}
+          onChanged={typeMobile}
+          suffix={<MobileSuffix />}
+        />
+        <ErrorLine testID="mobile_error" text={mobileError} />
+        {isLoading ? (
+          <Spinner />
+        ) : (
+          <RoundedButton
+            testID="password_recovery"
+            label={tr('password_recovery')}
+            buttonFill={dark_red}
+            onTap={() => void recover()}
+          />
+        )}
+        <Pressable
+          testID="sign_in"
+          accessibilityRole="link"
+          style={styles.centred}
+          onPress={() => navigationServices().goToReplace(navigation, { name: 'SignIn' })}
+        >
+          <Underline_Text text={tr('sign_in')} />
+        </Pressable>
+      </View>
+    </Background>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, paddingHorizontal: 32, paddingVertical: 32 },
+  logo: { width: '33%', aspectRatio: 1.33, alignSelf: 'center', tintColor: white },
+  title: { alignSelf: 'center', marginVertical: 16 },
+  centred: { alignSelf: 'center', marginTop: 8 },
+});

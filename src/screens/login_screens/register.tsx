@@ -1,5 +1,123 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Registration() {
-  return <PlaceholderScreen title="Registration" />;
+import { globals } from '../../enums/constants';
+import type { RootStackParamList } from '../../main/routes';
+import type { RegisterModel } from '../../models/to_send/register_model';
+import { ApiServices } from '../../services/api_services';
+import { debugLog } from '../../services/debug_log';
+import { navigationServices } from '../../services/locator';
+import { settled } from '../../services/request_outcome';
+import { showToast } from '../../services/toast_services';
+import { dark_red, white } from '../../utils/colors';
+import { TX_STYLE_white_16 } from '../../utils/text_style';
+import { tr } from '../../utils/translation_services';
+import { jsonText, messageOf, succeeded } from './account_answers';
+import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { Background, RoundedButton, Text_Field, Underline_Text } from './stand_in_controls';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;
+
+type RegisterField = keyof RegisterModel;
+
+const REQUIRED: RegisterField[] = ['name', 'mobile', 'password', 'password_confirmation'];
+
+/**
+ * An input never typed into is sent as empty, so the backend names it in its report; left absent,
+ * the request could not be built and the driver would learn nothing.
+ */
+export function fillUntypedFields(register: RegisterModel): void {
+  for (const field of REQUIRED) register[field] ??= '';
 }
+
+export function Registration({ navigation }: Props) {
+  // The inputs start empty; what was typed on an earlier visit stays in currentRegister.
+  const [texts, setTexts] = useState<Record<RegisterField, string>>({
+    name: '',
+    mobile: '',
+    password: '',
+    password_confirmation: '',
+    invitation_by_code: '',
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+
+  const type = (field: RegisterField) => (text: string) => {
+    globals.currentRegister[field] = text;
+    setTexts((current) => ({ ...current, [field]: text }));
+  };
+
+  const register = async () => {
+    setIsLoading(true);
+    fillUntypedFields(globals.currentRegister);
+    const answer = await settled(new ApiServices().doRegister(navigation));
+    setIsLoading(false);
+    if (!answer) return;
+    debugLog('register answer', answer);
+    if (succeeded(answer)) {
+      const message = messageOf(answer);
+      if (message !== undefined) showToast(message, 'long');
+      navigationServices().goToReplace(navigation, {
+        name: 'AccountVerfication',
+        params: { mobile: globals.currentRegister.mobile ?? '', isRecovery: false },
+      });
+    } else {
+      setErrorText(jsonText(answer.data));
+    }
+  };
+
+  return (
+    <Background>
+      <View style={styles.column}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Text style={[TX_STYLE_white_16(), styles.title]}>{tr('register')}</Text>
+        <ErrorLine testID="register_error" text={errorText} />
+        <Text_Field testID="name" hint={tr('name')} value={texts.name} onChanged={type('name')} />
+        <Text_Field
+          testID="mobile_number"
+          hint={tr('mobile_number')}
+          value={texts.mobile}
+          onChanged={type('mobile')}
+          suffix={<MobileSuffix />}
+        />
+        <Text_Field testID="password" hint={tr('password')} value={texts.password} onChanged={type('password')} kind="pass" />
+        <Text_Field
+          testID="password_confirm"
+          hint={tr('password_confirm')}
+          value={texts.password_confirmation}
+          onChanged={type('password_confirmation')}
+          kind="pass"
+        />
+        <Text_Field
+          testID="invitation_code"
+          hint={tr('invitation_code')}
+          value={texts.invitation_by_code}
+          onChanged={type('invitation_by_code')}
+        />
+        {isLoading ? (
+          <Spinner />
+        ) : (
+          <>
+            <RoundedButton testID="register" label={tr('register')} buttonFill={dark_red} onTap={() => void register()} />
+            <Pressable
+              testID="sign_in"
+              accessibilityRole="link"
+              style={styles.centred}
+              onPress={() => navigationServices().goToReplace(navigation, { name: 'SignIn' })}
+            >
+              <Underline_Text text={tr('sign_in')} />
+            </Pressable>
+          </>
+        )}
+      </View>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, paddingHorizontal: 32, paddingVertical: 32 },
+  logo: { width: '33%', aspectRatio: 1.33, alignSelf: 'center', tintColor: white },
+  title: { alignSelf: 'center', marginVertical: 16 },
+  centred: { alignSelf: 'center', marginTop: 8 },
+});

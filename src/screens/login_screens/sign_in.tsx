@@ -1,5 +1,204 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function SignIn() {
-  return <PlaceholderScreen title="SignIn" />;
+import type { RootStackParamList } from '../../main/routes';
+import { LoginModel } from '../../models/to_send/login_model';
+import { ApiServices } from '../../services/api_services';
+import { debugLog } from '../../services/debug_log';
+import { showDialog } from '../../services/dialog_services';
+import { Helpers } from '../../services/helpers';
+import { needsLocationDisclosure } from '../../services/location_disclosure';
+import { navigationServices } from '../../services/locator';
+import { settled } from '../../services/request_outcome';
+import { sessionStore } from '../../services/session_store';
+import { SharedPreferencesServices } from '../../services/shared_pref_services';
+import { showToast } from '../../services/toast_services';
+import { dark_red, white } from '../../utils/colors';
+import { TX_STYLE_white_12point5, TX_STYLE_white_16 } from '../../utils/text_style';
+import { currentLanguage, switchLanguage, tr } from '../../utils/translation_services';
+import { NewOrdersList } from '../new_orders_list';
+import { dataField, messageOf, succeeded, VALIDATION_ERROR, firstText, type AnswerLike } from './account_answers';
+import { CheckBox, ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { LocationDisclosure } from './location_disclosure_dialog';
+import { Background, RoundedButton, Text_Field, Underline_Text } from './stand_in_controls';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SignIn'>;
+
+export const SIGN_IN_PAUSE_MS = 2000;
+
+/** "theToken", "theMobile", "theID", "theName", in that order; a value the answer lacks is not written. */
+function storeSession(answer: AnswerLike): void {
+  const entries = [
+    ['theToken', dataField(answer, 'token')],
+    ['theMobile', dataField(answer, 'driver', 'mobile')],
+    ['theID', dataField(answer, 'driver', 'id')],
+    ['theName', dataField(answer, 'driver', 'name')],
+  ] as const;
+  for (const [key, value] of entries) {
+    if (typeof value === 'string' || typeof value === 'number') void sessionStore.set(key, String(value));
+  }
 }
+
+export function SignIn({ navigation, route }: Props) {
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [mobileError, setMobileError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [language] = useState(currentLanguage);
+  const [rememberMe, setRememberMe] = useState(false);
+  // The answer is handled with the inputs as they are when it arrives, not as they were at the tap.
+  const latest = useRef({ mobile: '', password: '', rememberMe: false });
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    void sessionStore.getString('theToken').then((token) => {
+      if (active) setIsLoggedIn(token !== undefined);
+    });
+    void needsLocationDisclosure().then((show) => {
+      if (active && show) showDialog(navigation, (dialog) => <LocationDisclosure {...dialog} />, { dismissible: false });
+    });
+    void new SharedPreferencesServices().getSavedLogin().then((saved) => {
+      if (!active || !saved) return;
+      latest.current = { mobile: saved.mobile, password: saved.password ?? '', rememberMe: true };
+      setMobile(saved.mobile);
+      setPassword(saved.password ?? '');
+      setRememberMe(true);
+    });
+    return () => {
+      active = false;
+      clearTimeout(pause.current);
+    };
+  }, [navigation]);
+
+  const typeMobile = (text: string) => {
+    latest.current.mobile = text;
+    setMobile(text);
+    setMobileError(undefined);
+  };
+  const typePassword = (text: string) => {
+    latest.current.password = text;
+    setPassword(text);
+    setPasswordError(undefined);
+  };
+  const tickRememberMe = (value: boolean) => {
+    latest.current.rememberMe = value;
+    setRememberMe(value);
+  };
+
+  const signIn = async () => {
+    setIsLoading(true);
+    const login = new LoginModel(latest.current.mobile, latest.current.password);
+    const answer = await settled(new ApiServices().doLogin(navigation, login));
+    if (!answer) {
+      setIsLoading(false);
+      return;
+    }
+    debugLog('login answer', answer);
+    const message = messageOf(answer);
+    if (succeeded(answer)) {
+      if (message !== undefined) showToast(message, 'long');
+      storeSession(answer);
+      pause.current = setTimeout(() => {
+        setIsLoading(false);
+        navigationServices().goToReplace(navigation, { name: 'NewOrdersList' });
+      }, SIGN_IN_PAUSE_MS);
+      const prefs = new SharedPreferencesServices();
+      const { mobile: savedMobile, password: savedPassword, rememberMe: remember } = latest.current;
+      void (remember ? prefs.saveLogin(Helpers.createSavedLoginModel(savedMobile, savedPassword)) : prefs.clearSavedLogin());
+      return;
+    }
+    setIsLoading(false);
+    if (message === VALIDATION_ERROR) {
+      const mobileText = firstText(answer, 'mobile');
+      const passwordText = firstText(answer, 'password');
+      if (mobileText !== undefined) setMobileError(mobileText);
+      if (passwordText !== undefined) setPasswordError(passwordText);
+    } else if (message !== undefined) {
+      showToast(message, 'short');
+    }
+  };
+
+  if (isLoggedIn) {
+    // The orders list is shown in place: the sign-in screen stays on the stack.
+    const homeProps = { navigation, route } as unknown as ComponentProps<typeof NewOrdersList>;
+    return <NewOrdersList {...homeProps} />;
+  }
+
+  return (
+    <Background>
+      <View style={styles.column}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Text style={[TX_STYLE_white_16(), styles.title]}>{tr('sign_in')}</Text>
+        <Text_Field
+          testID="mobile_number"
+          hint={tr('mobile_number')}
+          prefixIcon={<Text style={styles.icon}>👤</Text>}
+          value={mobile}
+          onChanged={typeMobile}
+          numeric
+          suffix={<MobileSuffix />}
+        />
+        <ErrorLine testID="mobile_error" text={mobileError} />
+        <Text_Field
+          testID="password"
+          hint={tr('password')}
+          prefixIcon={<Text style={styles.icon}>🔒</Text>}
+          value={password}
+          onChanged={typePassword}
+          kind="pass"
+        />
+        <ErrorLine testID="password_error" text={passwordError} />
+        <View style={styles.row}>
+          <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} />
+          <Text style={styles.rememberText}>{tr('remember_me')}</Text>
+        </View>
+        <Pressable
+          testID="forgot_password"
+          accessibilityRole="link"
+          onPress={() => navigationServices().goToPush(navigation, { name: 'PasswordRecovery' })}
+        >
+          <Text style={TX_STYLE_white_12point5()}>{`${tr('forgot_password')}?`}</Text>
+        </Pressable>
+        {isLoading ? (
+          <Spinner />
+        ) : (
+          <RoundedButton testID="sign_in" label={tr('sign_in')} buttonFill={dark_red} onTap={() => void signIn()} />
+        )}
+        <Pressable
+          testID="register"
+          accessibilityRole="link"
+          style={styles.centred}
+          onPress={() => navigationServices().goToPush(navigation, { name: 'Registration' })}
+        >
+          <Underline_Text text={tr('register')} />
+        </Pressable>
+      </View>
+      <Pressable
+        testID="other_lang"
+        accessibilityRole="button"
+        style={styles.language}
+        onPress={() => void switchLanguage(language === 'en' ? 'ar' : 'en')}
+      >
+        <Text style={[styles.languageText, language === 'en' ? styles.rtl : styles.ltr]}>{tr('other_lang')}</Text>
+      </Pressable>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, paddingHorizontal: 32, paddingTop: 32 },
+  logo: { width: '50%', aspectRatio: 1.5, alignSelf: 'center', tintColor: white },
+  title: { alignSelf: 'center', marginVertical: 16 },
+  icon: { color: white, fontSize: 18, marginEnd: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
+  rememberText: { color: white, fontSize: 14 },
+  centred: { alignSelf: 'center', marginTop: 8 },
+  language: { alignSelf: 'center', paddingVertical: 24 },
+  languageText: { color: white, fontSize: 17 },
+  rtl: { writingDirection: 'rtl' },
+  ltr: { writingDirection: 'ltr' },
+});

@@ -1,0 +1,56 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { white } from '../../utils/colors';
+
+const ERROR_RED = '#F44336';
+
+/** The fixed country prefix and flag at the end of every mobile input. */
+export function MobileSuffix() {
+  return (
+    <View style={styles.suffix}>
+      <Text style={styles.prefix}>+973</Text>
+      <Image source={require('../../../assets/images/bahrain_flag.png')} style={styles.flag} accessibilityLabel="BH" />
+    </View>
+  );
+}
+
+/** A backend validation text under its input. */
+export function ErrorLine({ text, testID }: { text: string | undefined; testID: string }) {
+  if (text === undefined) return null;
+  return (
+    <Text testID={testID} style={styles.error}>
+      {text}
+    </Text>
+  );
+}
+
+/** Stands in place of the button while its request is under way. */
+export function Spinner() {
+  return <ActivityIndicator testID="loading" color={white} size="large" style={styles.spinner} />;
+}
+
+export function CheckBox({ checked, onChange, testID }: { checked: boolean; onChange: (value: boolean) => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      hitSlop={8}
+      onPress={() => onChange(!checked)}
+      style={[styles.box, checked && styles.boxChecked]}
+    >
+      {checked && <Text style={styles.tick}>✓</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  suffix: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
+  prefix: { color: white, fontSize: 14, marginHorizontal: 6, writingDirection: 'ltr' },
+  flag: { width: 30, height: 30, resizeMode: 'contain' },
+  error: { color: ERROR_RED, fontSize: 12, marginTop: 4 },
+  spinner: { height: 50, marginVertical: 8 },
+  box: { width: 20, height: 20, borderWidth: 2, borderColor: white, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
+  boxChecked: { backgroundColor: white },
+  tick: { color: '#000000', fontSize: 14, lineHeight: 16 },
+});
