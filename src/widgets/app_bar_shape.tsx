@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dark_red } from '../utils/colors';
+import { withOpacity } from '../utils/hex_decimal';
+import { PADDING_symmetric } from '../utils/padding';
+import { useSizeConfig } from '../utils/size_config';
+import { TX_STYLE_white_16 } from '../utils/text_style';
+import { BackArrowIcon, MenuIcon } from './icons';
+
+export interface AppBarShapeProps {
+  /** Accepted for symmetry with the other bars; the profile header always reads PROFILE_TITLE. */
+  title: string;
+  onMenu: () => void;
+}
+
+export const PROFILE_TITLE = 'الصفحة الشخصية';
+
+/** The profile screen's header: a red block holding one AppBarItems row at its bottom. */
+export function AppBarShape({ title, onMenu }: AppBarShapeProps) {
+  const sizes = useSizeConfig();
+  return (
+    <View style={[styles.block, { height: sizes.screenHeight / 6 }]}>
+      <View style={[styles.itemsBox, PADDING_symmetric(undefined, 1)]}>
+        <AppBarItems title={title} onMenu={onMenu} />
+      </View>
+    </View>
+  );
+}
+
+export function AppBarItems({ onMenu }: AppBarShapeProps) {
+  return (
+    <View style={[styles.row, PADDING_symmetric(2)]}>
+      <Pressable
+        testID="profile_menu"
+        accessibilityRole="button"
+        android_ripple={RIPPLE}
+        hitSlop={8}
+        onPress={onMenu}
+        style={styles.icon}
+      >
+        <MenuIcon />
+      </Pressable>
+      <Text style={TX_STYLE_white_16()}>{PROFILE_TITLE}</Text>
+      {/* Shown for balance; it has no action. */}
+      <View style={styles.icon}>
+        <BackArrowIcon />
+      </View>
+    </View>
+  );
+}
+
+const RIPPLE = { color: 'rgba(255,255,255,0.3)', borderless: true };
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: withOpacity(dark_red, 0.9),
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  itemsBox: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { useSizeConfig } from '../utils/size_config';
+
+const DEFAULT_IMAGE: ImageSourcePropType = require('../../assets/images/background.png');
+
+/** A scrolling page one screen high: the picture, a dark veil over the default picture only, then the content. */
+export function Background({ children, image }: { children: ReactNode; image?: ImageSourcePropType }) {
+  const sizes = useSizeConfig();
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={{ height: sizes.screenHeight }}>
+        <ImageBackground testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        {image ? null : <View testID="background_veil" style={styles.veil} />}
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
+});

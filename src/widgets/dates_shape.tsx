@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { light_gray, white } from '../utils/colors';
+import { PADDING_symmetric } from '../utils/padding';
+import { useSizeConfig } from '../utils/size_config';
+
+export interface DatesShapeProps {
+  dayName: string;
+  firstFrom: string;
+  firstTo: string;
+  secondFrom: string;
+  secondTo: string;
+  testID?: string;
+}
+
+/** One day of the weekly schedule: the day as received and its two shifts, all shown unchanged. */
+export function DatesShape({ dayName, firstFrom, firstTo, secondFrom, secondTo, testID }: DatesShapeProps) {
+  const sizes = useSizeConfig();
+  return (
+    <View testID={testID} style={[styles.card, PADDING_symmetric(2, 1), { width: sizes.screenWidth * 0.8 }]}>
+      <View style={styles.row}>
+        <Text style={styles.day}>{dayName}</Text>
+        {toShape(firstFrom, firstTo)}
+        {toShape(secondFrom, secondTo)}
+      </View>
+    </View>
+  );
+}
+
+export function toShape(from: string, to: string) {
+  return (
+    <View style={PADDING_symmetric(3)}>
+      <View style={styles.timeBox}>
+        <Text style={styles.time}>{`${from} - ${to}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: white, borderRadius: 10, margin: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  day: { color: '#A01915', fontSize: 14 },
+  timeBox: { backgroundColor: light_gray, borderRadius: 10, padding: 8, alignItems: 'center', justifyContent: 'center' },
+  time: { fontSize: 12 },
+});

@@ -1,0 +1,122 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../main/routes';
+import { debugLog } from '../services/debug_log';
+import { navigationServices } from '../services/locator';
+import { dark_red, dark_yellow, white } from '../utils/colors';
+import { withOpacity } from '../utils/hex_decimal';
+import { useSizeConfig } from '../utils/size_config';
+import { ForwardArrowIcon, MenuIcon } from './icons';
+import { useSideMenu } from './side_menu_scaffold';
+
+export const APP_BAR_HEIGHT = 70;
+
+export interface NewAppBarProps {
+  title: string;
+  showArrow: boolean;
+  showPanel: boolean;
+  stepsLayout: boolean;
+  panelChild?: ReactNode;
+  arrowPops: boolean;
+  profileLayout: boolean;
+}
+
+/** How far below the bar's bottom the yellow block and the panel content end. */
+export function panelOffsets({ stepsLayout, profileLayout }: Pick<NewAppBarProps, 'stepsLayout' | 'profileLayout'>) {
+  if (stepsLayout) return { block: 100, child: 75 };
+  if (profileLayout) return { block: 150, child: 220 };
+  return { block: 70, child: 50 };
+}
+
+/**
+ * The screens' app bar, 70 high in the layout. With a panel the bar's box reaches down to the lowest
+ * panel edge (and gives that back with a negative margin), so the hanging panel stays touchable.
+ */
+export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild, arrowPops, profileLayout }: NewAppBarProps) {
+  const sizes = useSizeConfig();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const sideMenu = useSideMenu();
+  const offsets = panelOffsets({ stepsLayout, profileLayout });
+  const hang = showPanel ? Math.max(offsets.block, offsets.child) : 0;
+  const bottomOf = (below: number) => hang - below;
+
+  const onMenu = () => {
+    debugLog('menu open');
+    sideMenu?.open();
+  };
+  const onArrow = () => {
+    if (arrowPops) {
+      if (navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    navigationServices().replaceAll(navigation, { name: 'NewOrdersList' });
+  };
+
+  return (
+    <View pointerEvents="box-none" style={[styles.bar, { height: APP_BAR_HEIGHT + hang, marginBottom: -hang }]}>
+      {showPanel ? (
+        <>
+          <View
+            testID="app_bar_panel_block"
+            style={[styles.panelBlock, { width: sizes.screenWidth, height: sizes.screenHeight * 0.6, bottom: bottomOf(offsets.block) }]}
+          />
+          <View testID="app_bar_panel" pointerEvents="box-none" style={[styles.panelChild, { width: sizes.screenWidth, bottom: bottomOf(offsets.child) }]}>
+            {panelChild}
+          </View>
+        </>
+      ) : null}
+      <ImageBackground
+        source={require('../../assets/images/appbar_background.png')}
+        resizeMode="cover"
+        style={styles.face}
+        imageStyle={styles.faceImage}
+      />
+      {/* The veil is drawn 350 high but the 70-high bar slot clips it to the bar, leaving the panel yellow. */}
+      <View style={styles.veil} />
+      <View style={styles.row}>
+        <Pressable testID="menu" accessibilityRole="button" hitSlop={8} onPress={onMenu} style={styles.iconBox}>
+          <MenuIcon />
+        </Pressable>
+        <Text testID="app_bar_title" numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        {showArrow ? (
+          <Pressable testID="arrow" accessibilityRole="button" hitSlop={8} onPress={onArrow} style={styles.iconBox}>
+            <ForwardArrowIcon />
+          </Pressable>
+        ) : (
+          <View style={styles.iconBox} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const BAR_CORNERS = { borderBottomLeftRadius: 25, borderBottomRightRadius: 25 };
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 10, elevation: 10, overflow: 'visible' },
+  panelBlock: {
+    position: 'absolute',
+    left: 0,
+    backgroundColor: dark_yellow,
+    borderBottomLeftRadius: 15,
+    borderBottomRightRadius: 15,
+  },
+  panelChild: { position: 'absolute', left: 0 },
+  face: { position: 'absolute', top: 0, left: 0, right: 0, height: APP_BAR_HEIGHT, backgroundColor: '#1D1E33', ...BAR_CORNERS, overflow: 'hidden' },
+  faceImage: BAR_CORNERS,
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, height: APP_BAR_HEIGHT, backgroundColor: withOpacity(dark_red, 0.85), ...BAR_CORNERS },
+  row: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  iconBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { flexShrink: 1, color: white, fontSize: 20, textAlign: 'center' },
+});

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { PADDING_symmetric } from '../utils/padding';
+import { useSizeConfig } from '../utils/size_config';
+import { TX_STYLE_white_14point5 } from '../utils/text_style';
+
+export interface RoundedButtonProps {
+  label: string;
+  /** Without it the button is disabled, still in its fill colour. */
+  onTap?: () => void;
+  buttonFill: string;
+  labelStyle?: TextStyle;
+  borderColor?: string;
+  testID: string;
+}
+
+export function RoundedButton({ label, onTap, buttonFill, labelStyle, borderColor, testID }: RoundedButtonProps) {
+  const sizes = useSizeConfig();
+  const outline = borderColor ? { borderColor, borderWidth: 1 } : { borderColor: buttonFill, borderWidth: 0 };
+  return (
+    <View style={PADDING_symmetric(undefined, 2)}>
+      <View style={{ width: sizes.screenWidth / 1.4, height: sizes.screenWidth / 7 }}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          disabled={!onTap}
+          onPress={onTap}
+          style={({ pressed }) => [styles.button, outline, { backgroundColor: buttonFill }, pressed && styles.pressed]}
+        >
+          <Text style={labelStyle ?? TX_STYLE_white_14point5()}>{label}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+});

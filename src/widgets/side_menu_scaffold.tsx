@@ -1,0 +1,48 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { currentLanguage } from '../utils/translation_services';
+
+export interface SideMenu {
+  open(): void;
+  close(): void;
+}
+
+/** The side menu of the enclosing screen; null on screens without one. */
+export const SideMenuContext = createContext<SideMenu | null>(null);
+
+export const useSideMenu = (): SideMenu | null => useContext(SideMenuContext);
+
+/** Wraps a screen with its side menu, opening from the start side: left in English, right in Arabic. */
+export function SideMenuScaffold({ drawer, children }: { drawer: ReactNode; children: ReactNode }) {
+  const [isOpen, setOpen] = useState(false);
+  const menu = useMemo<SideMenu>(() => ({ open: () => setOpen(true), close: () => setOpen(false) }), []);
+  const rightToLeft = currentLanguage() === 'ar';
+
+  return (
+    <SideMenuContext.Provider value={menu}>
+      <Drawer
+        open={isOpen}
+        onOpen={menu.open}
+        onClose={menu.close}
+        direction={rightToLeft ? 'rtl' : 'ltr'}
+        drawerPosition={rightToLeft ? 'right' : 'left'}
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => drawer}
+      >
+        {children}
+      </Drawer>
+    </SideMenuContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: {
+    elevation: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+});

@@ -1,0 +1,96 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { black, white } from '../utils/colors';
+import { TX_STYLE_white_12point5 } from '../utils/text_style';
+import { EyeIcon } from './icons';
+
+export interface TextFieldProps {
+  hint: string;
+  prefixIcon?: ReactNode;
+  /** The caller keeps the text; every change comes back through onChanged. */
+  value: string;
+  onChanged?: (text: string) => void;
+  /** "pass" makes a password field with an eye toggle. */
+  kind?: string;
+  /** Content after the input; password fields have the eye there instead. */
+  suffix?: ReactNode;
+  numeric?: boolean;
+  /** "black" gives a black hint; anything else a white one. */
+  hintColor?: string;
+  testID: string;
+}
+
+export function Text_Field(props: TextFieldProps) {
+  return props.kind === 'pass' ? <PasswordField {...props} /> : <PlainField {...props} />;
+}
+
+function PasswordField({ hint, prefixIcon, value, onChanged, testID }: TextFieldProps) {
+  const [obscured, setObscured] = useState(true);
+  const [focused, setFocused] = useState(false);
+  // The label sits in the input while it is empty and idle, and floats above it otherwise.
+  const floating = focused || value.length > 0;
+  return (
+    <View style={styles.field}>
+      {floating ? <Text style={[TX_STYLE_white_12point5(), styles.floatingLabel]}>{hint}</Text> : null}
+      <View style={styles.row}>
+        {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={value}
+          onChangeText={onChanged}
+          placeholder={floating ? undefined : hint}
+          placeholderTextColor={white}
+          secureTextEntry={obscured}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="default"
+          returnKeyType="next"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <Pressable
+          testID={`${testID}_eye`}
+          accessibilityRole="button"
+          accessibilityLabel={obscured ? 'show password' : 'hide password'}
+          hitSlop={8}
+          onPress={() => setObscured((hidden) => !hidden)}
+          style={styles.eye}
+        >
+          <EyeIcon crossed={!obscured} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function PlainField({ hint, prefixIcon, value, onChanged, suffix, numeric, hintColor, testID }: TextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.row}>
+        {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={value}
+          onChangeText={onChanged}
+          placeholder={hint}
+          placeholderTextColor={hintColor === 'black' ? black : white}
+          keyboardType={numeric === true ? 'number-pad' : 'default'}
+        />
+        {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderBottomWidth: 1, borderBottomColor: white, marginVertical: 6 },
+  floatingLabel: { marginBottom: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { marginEnd: 8 },
+  suffix: { marginStart: 8 },
+  input: { flex: 1, color: white, fontSize: 12, paddingVertical: 8 },
+  eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});
