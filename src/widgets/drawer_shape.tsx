@@ -1,0 +1,308 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Screen } from '../main/routes';
+import { ApiServices, type Envelope } from '../services/api_services';
+import { debugLog } from '../services/debug_log';
+import { showDialog, type DialogHandle } from '../services/dialog_services';
+import { navigationServices } from '../services/locator';
+import type { ScreenContext } from '../services/navigation_services';
+import { showToast } from '../services/toast_services';
+import { black, dark_red, dark_yellow, gray, white } from '../utils/colors';
+import { SizeConfig, useSizeConfig } from '../utils/size_config';
+import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';
+import { currentLanguage, otherLanguage, switchLanguage, TranslationServices } from '../utils/translation_services';
+
+const LOGO = require('../../assets/images/logo.png');
+
+export const EXTRA_HOURS = ['1', '2', '4'] as const;
+
+// Fixed texts of the extra-hours dialog, shown as they stand in either language.
+export const extraHoursTitle = (hours: string) => 'تسجيل ساعات إضافة ( ' + hours + ' ) ؟ ';
+const EXTRA_HOURS_CONFIRM = 'تأكيد';
+const EXTRA_HOURS_BACK = 'رجوع';
+
+const doTrans = (key: string) => TranslationServices.trans(key);
+
+function messageOf(envelope: Envelope): string {
+  return typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? '');
+}
+
+function noAnswer(what: string, error?: unknown) {
+  debugLog(`${what}: no answer`, error === undefined ? '' : String(error));
+  showToast(doTrans('network_error'), 'short');
+}
+
+/** The side menu: the secondary screens, the work-time actions, the language and the sign-out. */
+export function DrawerShape() {
+  const context = useNavigation<ScreenContext>();
+  useSizeConfig();
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={styles.content}>
+      <DrawerHeader />
+      <MenuShape context={context} title={doTrans('Home')} icon="⌂" testID="Home" screen={{ name: 'NewOrdersList' }} />
+      <MenuShape context={context} title={doTrans('prev_orders')} icon="🔖" testID="prev_orders" screen={{ name: 'PreviousOrder' }} />
+      <MenuShape context={context} title={doTrans('wallet')} icon="🔖" testID="wallet" screen={{ name: 'WalletScreen' }} />
+      <MenuShape
+        context={context}
+        title={doTrans('wallet') + ' 15 ' + doTrans('day')}
+        icon="🔖"
+        testID="wallet_period"
+        screen={{ name: 'WalletOne' }}
+      />
+      <MenuShape context={context} title={doTrans('contact_us')} icon="☎" testID="contact_us" screen={{ name: 'Chat' }} />
+      <MenuShape context={context} title={doTrans('profile')} icon="⏲" testID="profile" screen={{ name: 'Profile' }} />
+      <MenuShape context={context} title={doTrans('faq')} icon="?" testID="faq" screen={{ name: 'FAQ' }} />
+      <BreakButton context={context} />
+      <ExtraHoursCard context={context} />
+      <BottomRow context={context} />
+    </ScrollView>
+  );
+}
+
+function DrawerHeader() {
+  return (
+    <View style={[styles.header, { height: SizeConfig.screenHeight / 4 }]}>
+      <Image
+        source={LOGO}
+        resizeMode="contain"
+        style={[styles.logo, { width: SizeConfig.screenWidth / 3, height: SizeConfig.screenWidth / 4 }]}
+      />
+    </View>
+  );
+}
+
+interface MenuShapeProps {
+  context: ScreenContext;
+  title: string;
+  icon: string;
+  testID: string;
+  screen: Screen;
+}
+
+/** One menu row; the menu stays open on the screen underneath the pushed one. */
+function MenuShape({ context, title, icon, testID, screen }: MenuShapeProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() => navigationServices().goToPush(context, screen)}
+    >
+      <Text style={styles.rowIcon}>{icon}</Text>
+      <Text style={styles.rowTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function BreakButton({ context }: { context: ScreenContext }) {
+  const open = () => showDialog(context, (dialog) => <BreakDialog {...dialog} />);
+  return (
+    <Pressable
+      testID="1_hour_break"
+      accessibilityRole="button"
+      onPress={open}
+      style={[styles.breakCard, { width: (SizeConfig.screenWidth * 2) / 3, height: SizeConfig.screenHeight / 15 }]}
+    >
+      <Text style={TX_STYLE_white_14point5()}>{doTrans('1_hour_break')}</Text>
+    </Pressable>
+  );
+}
+
+/** A granted break signs the driver out (inside takeOneHourBreak); a refused one leaves the dialog open. */
+function BreakDialog({ close, context }: DialogHandle) {
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      const answer = await new ApiServices().takeOneHourBreak(context);
+      if (!answer) noAnswer('takeOneHourBreak');
+    } catch (error) {
+      noAnswer('takeOneHourBreak', error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <ConfirmBox
+      title={doTrans('start_1_hour_break')}
+      confirmLabel={doTrans('confirm')}
+      cancelLabel={doTrans('cancel')}
+      busy={busy}
+      onConfirm={confirm}
+      onCancel={close}
+    />
+  );
+}
+
+function ExtraHoursCard({ context }: { context: ScreenContext }) {
+  return (
+    <View style={[styles.extraCard, { width: (SizeConfig.screenWidth * 2) / 3 }]}>
+      <Text style={TX_STYLE_black_14()}>{doTrans('extra_hours')}</Text>
+      <View style={styles.hourRow}>
+        {EXTRA_HOURS.map((hours) => (
+          <CounterShape key={hours} hours={hours} context={context} />
+        ))}
+      </View>
+      <View style={{ height: SizeConfig.blockSizeVertical }} />
+    </View>
+  );
+}
+
+function CounterShape({ hours, context }: { hours: string; context: ScreenContext }) {
+  const open = () => showDialog(context, (dialog) => <ExtraHoursDialog hours={hours} {...dialog} />);
+  return (
+    <Pressable
+      testID={`extra_hours_${hours}`}
+      accessibilityRole="button"
+      onPress={open}
+      style={[
+        styles.hourBox,
+        {
+          width: SizeConfig.blockSizeHorizontal * 7,
+          height: SizeConfig.blockSizeVertical * 4,
+          marginEnd: SizeConfig.blockSizeHorizontal * 2,
+        },
+      ]}
+    >
+      <Text style={styles.hourText}>{hours}</Text>
+    </Pressable>
+  );
+}
+
+/** Any answer is shown and leads to a fresh home screen; no answer leaves the dialog open. */
+function ExtraHoursDialog({ hours, close, context }: DialogHandle & { hours: string }) {
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    setBusy(true);
+    const answer = await new ApiServices().extraHours(context, hours).catch((error: unknown) => {
+      debugLog('extraHours failed', String(error));
+      return undefined;
+    });
+    setBusy(false);
+    if (!answer) {
+      noAnswer('extraHours');
+      return;
+    }
+    showToast(messageOf(answer), 'long');
+    navigationServices().replaceAll(context, { name: 'NewOrdersList' });
+  };
+  return (
+    <ConfirmBox
+      title={extraHoursTitle(hours)}
+      confirmLabel={EXTRA_HOURS_CONFIRM}
+      cancelLabel={EXTRA_HOURS_BACK}
+      busy={busy}
+      onConfirm={confirm}
+      onCancel={close}
+    />
+  );
+}
+
+interface ConfirmBoxProps {
+  title: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+function ConfirmBox({ title, confirmLabel, cancelLabel, busy, onConfirm, onCancel }: ConfirmBoxProps) {
+  return (
+    <View>
+      <Text testID="dialog_title" style={styles.dialogTitle}>
+        {title}
+      </Text>
+      <View style={styles.dialogRow}>
+        <Pressable
+          testID="confirm"
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={onConfirm}
+          style={[styles.dialogButton, styles.confirmButton, busy && styles.busy]}
+        >
+          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+        </Pressable>
+        <Pressable testID="cancel" accessibilityRole="button" onPress={onCancel} style={[styles.dialogButton, styles.cancelButton]}>
+          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function BottomRow({ context }: { context: ScreenContext }) {
+  const switchLang = () => {
+    debugLog('current language', currentLanguage());
+    void switchLanguage(otherLanguage());
+  };
+  const logOut = () => {
+    new ApiServices().doManualLogOut(context).catch((error: unknown) => noAnswer('doManualLogOut', error));
+  };
+  return (
+    <View style={[styles.bottomRow, { marginTop: SizeConfig.screenHeight / 100 }]}>
+      <Pressable
+        testID="other_lang"
+        accessibilityRole="button"
+        onPress={switchLang}
+        style={[styles.langButton, { width: SizeConfig.screenWidth / 5 }]}
+      >
+        <Text style={styles.langLabel}>{doTrans('other_lang')}</Text>
+      </Pressable>
+      <Pressable
+        testID="logout"
+        accessibilityRole="button"
+        onPress={logOut}
+        style={[styles.logoutButton, { width: SizeConfig.screenWidth / 4 }]}
+      >
+        <Text style={styles.logoutLabel}>{doTrans('logout')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: white },
+  content: { alignItems: 'stretch', paddingBottom: 16 },
+  header: { backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  logo: { tintColor: white },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  rowIcon: { width: 32, fontSize: 18, color: black },
+  rowTitle: { color: black, fontSize: 12 },
+  breakCard: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dark_red,
+    borderRadius: 4,
+    marginVertical: 8,
+    elevation: 2,
+  },
+  extraCard: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    backgroundColor: dark_yellow,
+    borderRadius: 4,
+    paddingTop: 8,
+    marginVertical: 8,
+    elevation: 2,
+  },
+  hourRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  hourBox: { backgroundColor: white, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  hourText: { color: black, fontSize: 14 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 8 },
+  langButton: { backgroundColor: dark_yellow, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  langLabel: { color: white },
+  logoutButton: { backgroundColor: gray, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  logoutLabel: { color: white, fontSize: 12 },
+  dialogTitle: { fontSize: 18, color: black, marginBottom: 16, textAlign: 'center' },
+  dialogRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  confirmButton: { backgroundColor: dark_red },
+  cancelButton: { backgroundColor: '#E0E0E0' },
+  busy: { opacity: 0.6 },
+  confirmLabel: { color: white },
+  cancelLabel: { color: black },
+});
