@@ -24,7 +24,10 @@ import { OrdersServices, orderListsVersion, subscribeOrderLists } from '../servi
 import { showToast } from '../services/toast_services';
 import { black, dark_red, light2_gray } from '../utils/colors';
 import { tr } from '../utils/translation_services';
+import { DrawerShape } from '../widgets/drawer_shape';
+import { NewAppBar } from '../widgets/new_app_bar';
 import { PreviousOrderShape } from '../widgets/previous_order_shape';
+import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 
@@ -77,29 +80,34 @@ export function NewOrdersList({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.page}>
-      <View style={styles.appBar}>
-        <Text testID="app_bar_title" style={styles.title}>
-          {tr('current_orders')}
-        </Text>
-      </View>
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="loading" color={dark_red} size={50} />
-        </View>
-      ) : (
-        <FlatList
-          testID="orders_list"
-          style={styles.list}
-          data={globals.newOrders}
-          extraData={version}
-          keyExtractor={keyOf}
-          renderItem={renderOrder}
-          onScroll={fetchDataOnScroll}
-          scrollEventThrottle={16}
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={tr('current_orders')}
+          showArrow={false}
+          showPanel={false}
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
         />
-      )}
-    </View>
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="loading" color={dark_red} size={50} />
+          </View>
+        ) : (
+          <FlatList
+            testID="orders_list"
+            style={styles.list}
+            data={globals.newOrders}
+            extraData={version}
+            keyExtractor={keyOf}
+            renderItem={renderOrder}
+            onScroll={fetchDataOnScroll}
+            scrollEventThrottle={16}
+          />
+        )}
+      </View>
+    </SideMenuScaffold>
   );
 }
 
@@ -145,8 +153,6 @@ function confirmExit(context: ScreenContext) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
-  appBar: { height: 70, backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'white', fontSize: 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   dialogTitle: { fontSize: 20, fontWeight: '500', color: black, marginBottom: 16 },

@@ -1,5 +1,29 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { StyleSheet, View } from 'react-native';
 
+import { light2_gray } from '../utils/colors';
+import { tr } from '../utils/translation_services';
+import { DrawerShape } from '../widgets/drawer_shape';
+import { NewAppBar } from '../widgets/new_app_bar';
+import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
+
+/** The app bar and side menu of this screen; its body comes with its own work. */
 export function PreviousOrder() {
-  return <PlaceholderScreen title="PreviousOrder" />;
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={tr('prev_orders')}
+          showArrow
+          showPanel={false}
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
+        />
+      </View>
+    </SideMenuScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: light2_gray },
+});
