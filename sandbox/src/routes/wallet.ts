@@ -57,9 +57,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
     if ((t1 && d1 === null) || (t2 && d2 === null)) {
       return fail(reply, 400, 'Dates must be written as year-month-day, for example 2021-3-7.');
     }
-    // Missing ends default to a 30-day window ending today (or ending at the one date given).
+    // A missing end makes a 30-day window: ending today, or starting or ending at the one date given.
     const today = parseDay(dayKey(Date.now()))!;
-    const last = d2 ?? (d1 !== null ? Math.max(d1, today) : today);
+    const last = d2 ?? (d1 !== null ? addDays(d1, 29) : today);
     const first = d1 ?? addDays(last, -29);
     if (first > last) return fail(reply, 400, 'The first date must not be after the last date.');
     if ((last - first) / 86_400_000 > MAX_RANGE_DAYS) return fail(reply, 400, `The range may not be longer than ${MAX_RANGE_DAYS} days.`);

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { useSandbox } from './helpers';
+
+const api = useSandbox();
+const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
+
+/** Reads server-sent snapshots of a live query as they come. */
+function live(path: string) {
+  const ctrl = new AbortController();
+  const snapshots: Array<{ docs: Array<{ id: string; data: any }> }> = [];
+  const waiters: Array<() => void> = [];
+  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal }).then(async (res) => {
+    assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buf = '';
+    (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          buf += decoder.decode(value, { stream: true });
+          let cut: number;
+          while ((cut = buf.indexOf('\n\n')) >= 0) {
+            const block = buf.slice(0, cut);
+            buf = buf.slice(cut + 2);
+            const data = block.split('\n').find((l) => l.startsWith('data: '));
+            if (block.includes('event: snapshot') && data) {
+              snapshots.push(JSON.parse(data.slice(6)));
+              waiters.splice(0).forEach((w) => w());
+            }
+          }
+        }
+      } catch { /* aborted */ }
+    })();
+  });
+  return {
+    snapshots,
+    async next(count: number) {
+      await ready;
+      const deadline = Date.now() + 3000;
+      while (snapshots.length < count) {
+        if (Date.now() > deadline) throw new Error(`only ${snapshots.length} snapshots`);
+        await new Promise<void>((r) => { waiters.push(r); setTimeout(r, 100); });
+      }
+      return snapshots[count - 1]!;
+    },
+    close: () => ctrl.abort(),
+  };
+}
+
+describe('chat store documents', () => {
+  it('adds documents under store-made 20-character ids and reads them back unchanged', async () => {
+    const room = { from: 'driver', from_id: '7', to: 'staff', to_id: 0, room_id: 'AbCdEfGhIjKlMnOpQrSt', name: 'Ali', new: 0, new_app: 0, updated: ts(1700000000, 5) };
+    const a = await api.json('POST', '/chat/rooms', room);
+    assert.equal(a.body.status, true);
+    assert.match(a.body.data.id, /^[A-Za-z0-9]{20}$/);
+    assert.deepEqual(a.body.data.data, room);
+    assert.deepEqual((await api.get(`/chat/rooms/${a.body.data.id}`)).body.data.data, room);
+  });
+
+  it('matches equality conditions strictly by type, on several fields at once', async () => {
+    const base = { from: 'driver', to: 'staff', room_id: 'room-eq' };
+    await api.json('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });
+    await api.json('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
+    await api.json('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
+    const q = async (where: unknown[]) => (await api.json('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
+    const hits = await q([['from_id', '==', '41'], ['to', '==', 'staff'], ['to_id', '==', 0], ['from', '==', 'driver']]);
+    assert.equal(hits.length, 1);
+    assert.equal(hits[0]!.data.to_id, 0);
+    assert.equal((await q([['to_id', '==', '0']])).length, 1);
+    assert.equal((await q([['from_id', '==', 41]])).length, 0);
+  });
+
+  it('updates named fields only, and stamps the server time on request', async () => {
+    const a = await api.json('POST', '/chat/rooms', { room_id: 'room-up', new: 0, new_app: 1, name: 'Old' });
+    const id = a.body.data.id;
+    const u = await api.json('PATCH', `/chat/rooms/${id}`, { new: 1, name: 'New', updated: { $serverTimestamp: true } });
+    assert.equal(u.body.status, true);
+    const { updated, ...rest } = u.body.data.data;
+    assert.deepEqual(rest, { room_id: 'room-up', new: 1, new_app: 1, name: 'New' });
+    assert.ok(Number.isInteger(updated.seconds) && Number.isInteger(updated.nanoseconds));
+    assert.ok(Math.abs(updated.seconds - Date.now() / 1000) < 5);
+  });
+
+  it('refuses bad JSON, non-objects, unknown collections and ids, and unsupported queries with an envelope', async () => {
+    const cases: Array<[string, string, unknown]> = [
+      ['POST', '/chat/messages', '{"room_id": '],
+      ['POST', '/chat/messages', '[1, 2]'],
+      ['POST', '/chat/users', { a: 1 }],
+      ['PATCH', '/chat/rooms/AAAAAAAAAAAAAAAAAAAA', { new: 1 }],
+      ['POST', '/chat/rooms/query', { where: [['new', '>', 0]] }],
+      ['POST', '/chat/rooms/query', { where: 'new == 0' }],
+    ];
+    for (const [method, path, body] of cases) {
+      const a = await api.json(method, path, body);
+      assert.equal(a.body.status, false, `${method} ${path}`);
+      assert.ok(a.body.message);
+    }
+    assert.equal((await api.get('/chat/messages/live?where=%5B')).body.status, false);
+  });
+});
+
+describe('chat store live query', () => {
+  it('sends the room\'s messages ordered by "created" descending, again after each change', async () => {
+    const where = encodeURIComponent(JSON.stringify([['room_id', '==', 'live-room']]));
+    const feed = live(`/chat/messages/live?where=${where}&orderBy=created&direction=desc`);
+    try {
+      assert.deepEqual((await feed.next(1)).docs, []);
+      const msg = (content: string, created: object) => ({ room_id: 'live-room', isSupport: true, from: 'driver', from_id: '1', to: 'staff', to_id: 0, media_type: 'text', content, created, new: true });
+      await api.json('POST', '/chat/messages', msg('first', ts(100, 1)));
+      assert.deepEqual((await feed.next(2)).docs.map((d) => d.data.content), ['first']);
+      await api.json('POST', '/chat/messages', { ...msg('elsewhere', ts(150)), room_id: 'other-room' });
+      const second = await api.json('POST', '/chat/messages', msg('second', ts(100, 2)));
+      assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['second', 'first']);
+      await api.json('PATCH', `/chat/messages/${second.body.data.id}`, { content: 'edited' });
+      const last = await feed.next(4);
+      assert.deepEqual(last.docs.map((d) => d.data.content), ['edited', 'first']);
+      assert.equal(last.docs[0]!.id, second.body.data.id);
+      // The message of another room changed nothing this feed shows, so it sent nothing for it.
+      assert.equal(feed.snapshots.length, 4);
+    } finally {
+      feed.close();
+    }
+  });
+});

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { avatarPng } from '../src/png';
+import { useSandbox } from './helpers';
+
+const api = useSandbox();
+
+describe('profile and FAQ', () => {
+  it('gives the driver with a served picture and the seven schedule keys in order', async () => {
+    const token = await api.login();
+    const a = await api.get('driver/profile', token);
+    assert.equal(a.body.data.driver.id, 1);
+    assert.deepEqual(Object.keys(a.body.data.driver_schedule), ['sat', 'sun', 'mon', 'tus', 'wed', 'thur', 'fri']);
+    for (const day of Object.values(a.body.data.driver_schedule) as object[]) {
+      assert.deepEqual(Object.keys(day).sort(), ['from1', 'from2', 'to1', 'to2']);
+    }
+    const pic = await fetch(a.body.data.driver.image);
+    assert.equal(pic.headers.get('content-type'), 'image/png');
+    assert.equal((await pic.arrayBuffer()).byteLength > 100, true);
+  });
+
+  it('lists FAQ entries in Arabic and English, or one language when the client names it', async () => {
+    const token = await api.login();
+    const both = (await api.get('driver/faq', token)).body.data as Array<{ title: string; content: string }>;
+    assert.ok(both.some((e) => /[\u0600-\u06FF]/.test(e.title)));
+    assert.ok(both.some((e) => /^[A-Za-z]/.test(e.title)));
+    const en = (await api.get('driver/faq', token, { 'accept-language': 'en-US,en;q=0.9' })).body.data as Array<{ title: string }>;
+    assert.ok(en.length > 0 && en.every((e) => !/[\u0600-\u06FF]/.test(e.title)));
+  });
+});
+
+describe('work time', () => {
+  it('grants one break, refuses a second while it lasts, and the sign-out that follows ends the token', async () => {
+    const token = await api.newDriver('39200001');
+    const first = await api.post('driver/break', null, token);
+    assert.equal(first.body.status, true);
+    const second = await api.post('driver/break', null, token);
+    assert.equal(second.body.status, false);
+    assert.match(second.body.message, /already/);
+    await api.post('driver/logout', null, token);
+    assert.equal((await api.get('driver/profile', token)).body.code, 302);
+  });
+
+  it('books 1, 2 or 4 extra hours and nothing else', async () => {
+    const token = await api.login();
+    for (const [hours, granted] of [['1', true], ['2', true], ['4', true], ['3', false], ['', false], ['2.0', false]] as const) {
+      const a = await api.post('driver/over-time', { hours }, token);
+      assert.equal(a.body.status, granted, `hours=${hours}`);
+      assert.ok(a.body.message);
+    }
+    assert.equal((await api.post('driver/over-time', null, token)).body.status, false);
+  });
+});
+
+describe('media upload', () => {
+  const upload = (bytes: Uint8Array, name = 'photo.png', mediaType: string | null = 'image') => {
+    const form = new FormData();
+    if (mediaType !== null) form.append('media_type', mediaType);
+    form.append('media', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+    return form;
+  };
+
+  it('stores a picture and answers an absolute address that serves it', async () => {
+    const token = await api.login();
+    const png = avatarPng(16);
+    const a = await api.multipart('upload-media', upload(png), token);
+    assert.equal(a.body.status, true, JSON.stringify(a.body));
+    assert.match(a.body.data.path, new RegExp(`^${api.sb.origin}/media/uploads/`));
+    const got = Buffer.from(await (await fetch(a.body.data.path)).arrayBuffer());
+    assert.ok(got.equals(png));
+  });
+
+  it('refuses non-pictures, oversized files, missing files, a bad token and broken forms', async () => {
+    const token = await api.login();
+    const cases: Array<[string, FormData | string]> = [
+      ['text file', upload(new TextEncoder().encode('hello, not a picture'), 'notes.txt')],
+      ['no file', (() => { const f = new FormData(); f.append('media_type', 'image'); return f; })()],
+      ['wrong media_type', upload(avatarPng(8), 'a.png', 'sound')],
+      ['over 10 MB', upload(new Uint8Array(10 * 1024 * 1024 + 10).fill(0xff))],
+    ];
+    for (const [what, form] of cases) {
+      const a = await api.multipart('upload-media', form as FormData, token);
+      assert.equal(a.body.status, false, what);
+      assert.ok(a.body.message, what);
+    }
+    const noAuth = await api.multipart('upload-media', upload(avatarPng(8)), null);
+    assert.equal(noAuth.body.code, 302);
+    const broken = await fetch(`${api.sb.baseUrl}upload-media`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=B' },
+      body: '--B\r\nContent-Disposition: form-data; name="media"; filename="x.png"\r\n\r\n\x89PNG',
+    });
+    assert.equal((await broken.json()).status, false);
+  });
+});
+
+describe('transport conventions', () => {
+  it('answers CORS preflight for any origin with the two request headers', async () => {
+    const res = await fetch(`${api.sb.baseUrl}driver/login`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:19006', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:19006');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /content-type/);
+  });
+
+  it('answers unknown paths and odd bodies with an envelope, never a stack trace', async () => {
+    const unknown = await api.get('driver/nothing-here');
+    assert.equal(unknown.body.status, false);
+    assert.equal(unknown.contentType, 'application/json; charset=utf-8');
+    const badJson = await api.json('POST', 'driver/login', '{"mobile": ');
+    assert.equal(badJson.body.status, false);
+    assert.equal(badJson.body.message, 'The body is not valid JSON.');
+    const text = await fetch(`${api.sb.baseUrl}driver/login`, { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' });
+    assert.equal((await text.json()).message, 'Validation Error.');
+  });
+});

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { hookOrders, useSandbox } from './helpers';
+
+const api = useSandbox({ fcmKey: 'test-server-key' });
+
+const pushBody = (orderId: string, to: string | null) => ({
+  notification: { title: `new message on order ${orderId}`, body: 'click to open the order', sound: 'notif_sound.mp3', click_action: 'OPEN_ORDER' },
+  priority: 'high',
+  data: { click_action: 'OPEN_ORDER', order_id: orderId },
+  to,
+});
+
+async function sendPush(body: unknown, key: string | null) {
+  const res = await fetch(`${api.sb.origin}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(key ? { authorization: `key=${key}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { http: res.status, body: await res.json() };
+}
+
+describe('push relay', () => {
+  it('records bodies sent with the right key, oldest first, and refuses the rest', async () => {
+    const first = await sendPush(pushBody('41', 'vendor-token'), 'test-server-key');
+    assert.equal(first.http, 200);
+    assert.equal(first.body.success, 1);
+    await sendPush(pushBody('42', null), 'test-server-key');
+    for (const [body, key] of [[pushBody('43', 'x'), 'wrong'], [pushBody('44', 'x'), null], ['{broken', 'test-server-key'], ['[]', 'test-server-key']] as const) {
+      const a = await sendPush(body, key);
+      assert.equal(a.body.status, false);
+    }
+    const recorded = (await api.get('/sandbox/push')).body;
+    assert.deepEqual(recorded, [pushBody('41', 'vendor-token'), pushBody('42', null)]);
+  });
+});
+
+describe('test hooks', () => {
+  it('creates orders in the asked status for a vendor with a push token', async () => {
+    const token = await api.login();
+    const ids = await hookOrders(api, { mobile: '33000001', count: 2, status: 'arrived' });
+    assert.equal(ids.length, 2);
+    const d = (await api.get(`driver/order/need-accept?id=${ids[0]}`, token)).body.data;
+    assert.equal(d.status, 'arrived');
+    assert.ok(d.user_firebase_token);
+    for (const bad of [{ mobile: '30000000', count: 1 }, { mobile: '33000001', count: 0 }, { mobile: '33000001', status: 'lost' }]) {
+      assert.equal((await api.json('POST', '/sandbox/orders', bad)).body.status, false);
+    }
+  });
+
+  it('plays each fault the given number of times on one API path only', async () => {
+    const token = await api.login();
+    const faq = () => fetch(`${api.sb.baseUrl}driver/faq`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(1500) });
+    const other = async () => (await api.get('driver/profile', token)).body.status;
+
+    await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'html500', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      const r = await faq();
+      assert.equal(r.status, 500);
+      assert.match(r.headers.get('content-type') ?? '', /text\/html/);
+    }
+    assert.equal(await other(), true, "other paths are untouched");
+    assert.equal((await (await faq()).json()).status, true);
+
+    await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'not_object', times: 1 });
+    assert.ok(Array.isArray(await (await faq()).json()));
+
+    await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'code302', times: 1 });
+    assert.equal((await (await faq()).json()).code, 302);
+
+    await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'refuse', times: 1 });
+    await assert.rejects(faq());
+
+    await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'hang' });
+    await assert.rejects(faq(), /timeout|abort/i);
+    await assert.rejects(faq(), /timeout|abort/i);
+    await api.json('DELETE', '/sandbox/faults');
+    assert.equal((await (await faq()).json()).status, true);
+
+    const bad = await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'explode' });
+    assert.equal(bad.body.status, false);
+  });
+
+  it('restores the seeded data on reset', async () => {
+    const token = await api.login();
+    const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'assigned' });
+    await api.post('driver/update-location', { lat: '26', lng: '50' }, token);
+    await api.json('POST', '/chat/rooms', { room_id: 'r' });
+    await api.json('POST', '/sandbox/reset');
+    assert.equal((await api.get('driver/profile', token)).body.code, 302);
+    const fresh = await api.login();
+    const cur = (await api.get('driver/order/current', fresh)).body.data.orders.items as Array<{ id: number }>;
+    assert.equal(cur.length, 2);
+    assert.ok(!cur.some((o) => o.id === id));
+    assert.equal((await api.get('/sandbox/positions?mobile=33000001')).body.length, 2);
+    assert.deepEqual((await api.json('POST', '/chat/rooms/query', { where: [] })).body.data.docs, []);
+    assert.deepEqual((await api.get('/sandbox/push')).body, []);
+  });
+});
