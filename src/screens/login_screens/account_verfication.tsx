@@ -14,9 +14,11 @@ import { dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
 import { TX_STYLE_white_12point5 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
+import { Background } from '../../widgets/background';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { Text_Field } from '../../widgets/text_field';
 import { messageOf, succeeded } from './account_answers';
 import { ErrorLine, Spinner } from './form_parts';
-import { Background, RoundedButton, Text_Field } from './stand_in_controls';
 import { freshCountdown, tick, verificationErrors, type VerificationErrors } from './verification_logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountVerfication'>;

@@ -44,7 +44,32 @@ export function CheckBox({ checked, onChange, testID }: { checked: boolean; onCh
   );
 }
 
+/** A white person: the mobile number's icon. */
+export function PersonIcon() {
+  return (
+    <View style={styles.iconBox}>
+      <View style={styles.head} />
+      <View style={styles.body} />
+    </View>
+  );
+}
+
+/** A white padlock: the password's icon. */
+export function LockIcon() {
+  return (
+    <View style={styles.iconBox}>
+      <View style={styles.shackle} />
+      <View style={styles.lockBody} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'flex-end' },
+  head: { width: 9, height: 9, borderRadius: 5, backgroundColor: white, marginBottom: 2 },
+  body: { width: 16, height: 8, borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: white, marginBottom: 2 },
+  shackle: { width: 10, height: 8, borderWidth: 2, borderBottomWidth: 0, borderColor: white, borderTopLeftRadius: 5, borderTopRightRadius: 5 },
+  lockBody: { width: 16, height: 11, borderRadius: 2, backgroundColor: white, marginBottom: 2 },
   suffix: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
   prefix: { color: white, fontSize: 14, marginHorizontal: 6, writingDirection: 'ltr' },
   flag: { width: 30, height: 30, resizeMode: 'contain' },

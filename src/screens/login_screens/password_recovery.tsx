@@ -10,9 +10,12 @@ import { showToast } from '../../services/toast_services';
 import { dark_red, white } from '../../utils/colors';
 import { TX_STYLE_white_15 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
+import { Background } from '../../widgets/background';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { Text_Field } from '../../widgets/text_field';
+import { Underline_Text } from '../../widgets/underline_text';
 import { firstText, messageOf, succeeded, VALIDATION_ERROR } from './account_answers';
 import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
-import { Background, RoundedButton, Text_Field, Underline_Text } from './stand_in_controls';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PasswordRecovery'>;
 

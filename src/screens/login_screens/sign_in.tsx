@@ -17,11 +17,14 @@ import { showToast } from '../../services/toast_services';
 import { dark_red, white } from '../../utils/colors';
 import { TX_STYLE_white_12point5, TX_STYLE_white_16 } from '../../utils/text_style';
 import { currentLanguage, switchLanguage, tr } from '../../utils/translation_services';
+import { Background } from '../../widgets/background';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { Text_Field } from '../../widgets/text_field';
+import { Underline_Text } from '../../widgets/underline_text';
 import { NewOrdersList } from '../new_orders_list';
 import { dataField, messageOf, succeeded, VALIDATION_ERROR, firstText, type AnswerLike } from './account_answers';
-import { CheckBox, ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner } from './form_parts';
 import { LocationDisclosure } from './location_disclosure_dialog';
-import { Background, RoundedButton, Text_Field, Underline_Text } from './stand_in_controls';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignIn'>;
 
@@ -136,7 +139,7 @@ export function SignIn({ navigation, route }: Props) {
         <Text_Field
           testID="mobile_number"
           hint={tr('mobile_number')}
-          prefixIcon={<Text style={styles.icon}>👤</Text>}
+          prefixIcon={<PersonIcon />}
           value={mobile}
           onChanged={typeMobile}
           numeric
@@ -146,7 +149,7 @@ export function SignIn({ navigation, route }: Props) {
         <Text_Field
           testID="password"
           hint={tr('password')}
-          prefixIcon={<Text style={styles.icon}>🔒</Text>}
+          prefixIcon={<LockIcon />}
           value={password}
           onChanged={typePassword}
           kind="pass"
@@ -193,7 +196,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 32, paddingTop: 32 },
   logo: { width: '50%', aspectRatio: 1.5, alignSelf: 'center', tintColor: white },
   title: { alignSelf: 'center', marginVertical: 16 },
-  icon: { color: white, fontSize: 18, marginEnd: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
   rememberText: { color: white, fontSize: 14 },
   centred: { alignSelf: 'center', marginTop: 8 },

@@ -27,5 +27,5 @@ export function pushOf(name: ScreenName, params?: object) {
 
 /** A backend answer as the client hands it on. */
 export function envelope(status: boolean, message: string, data: unknown = null) {
-  return { status, message, data, code: 200 } as never;
+  return { status, message, data, code: 200 };
 }
