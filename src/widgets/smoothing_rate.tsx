@@ -30,7 +30,7 @@ export function SmoothingRate() {
   };
 
   return (
-    <View style={styles.row}>
+    <View testID="stars" style={styles.row}>
       {STARS.map((star) => (
         <Pressable
           key={star}
