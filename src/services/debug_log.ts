@@ -38,9 +38,16 @@ function maskKnown(text: string): string {
   return out;
 }
 
+/** Errors, also those of another realm (Node's fetch in tests), which instanceof misses. */
+function isErrorLike(value: unknown): value is Error {
+  if (value instanceof Error) return true;
+  const candidate = value as { name?: unknown; message?: unknown } | null;
+  return typeof candidate === 'object' && candidate !== null && typeof candidate.name === 'string' && typeof candidate.message === 'string' && Object.prototype.toString.call(value) === '[object Error]';
+}
+
 function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return redactText(value);
-  if (value instanceof Error) {
+  if (isErrorLike(value)) {
     const cause = value.cause === undefined ? '' : ` (cause: ${String(redact(value.cause, depth + 1))})`;
     return redactText(`${value.name}: ${value.message}`) + cause;
   }

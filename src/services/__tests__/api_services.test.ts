@@ -1,0 +1,353 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
+import { globals } from '../../enums/constants';
+import { AccountVerificationModel } from '../../models/to_send/account_verification_model';
+import { LoginModel } from '../../models/to_send/login_model';
+import { ResetPasswordModel } from '../../models/to_send/reset_password_model';
+import type { Envelope } from '../api_envelope';
+import { ApiError } from '../api_errors';
+import { ApiServices } from '../api_services';
+import { FirebaseMessagesServices } from '../firebase_messages_services';
+import { locator } from '../locator';
+import { NavigationServices, type ScreenContext } from '../navigation_services';
+import { sessionStore } from '../session_store';
+import { showToast } from '../toast_services';
+import {
+  BackendRecorder,
+  eventually,
+  formFields,
+  jsonReply,
+  multipartParts,
+  refusedBaseUrl,
+  type RecordedRequest,
+  type Reply,
+} from './support/backend_recorder';
+
+jest.mock('expo-secure-store', () => {
+  const disk = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => disk.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void disk.set(key, value),
+    deleteItemAsync: async (key: string) => void disk.delete(key),
+  };
+});
+// Node cannot hand a device path to FormData; the browser's way fetches the file's bytes instead.
+jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
+jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../upload_file_part', () => jest.requireActual('../upload_file_part.web'));
+
+const TOKEN = 'tok-123456789';
+const backend = new BackendRecorder();
+const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
+const context = { dispatch: jest.fn() } as ScreenContext;
+let api: ApiServices;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  // The app's fetch polyfill has no network in jest; the client must work with a standard fetch.
+  globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  await backend.start();
+  locator.registerLazySingleton(NavigationServices, () => navigation as unknown as NavigationServices);
+  FirebaseMessagesServices.source = { devicePushToken: async () => 'push-token-1' };
+});
+
+afterEach(() => log.mockRestore());
+
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(showToast).mockClear();
+  backend.reset();
+  navigation.goToReplace.mockClear();
+  navigation.navigateTo.mockClear();
+  await sessionStore.set('theToken', TOKEN);
+  globals.currentRegister = {};
+  api = new ApiServices(backend.baseUrl, 300);
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('the endpoints', () => {
+  type Body = { form: [string, string][] } | { multipart: { name: string; filename?: string; value?: string }[] } | 'empty';
+  type Row = [string, (api: ApiServices) => Promise<unknown>, 'GET' | 'POST', string, boolean, Body];
+
+  const rows: Row[] = [
+    ['doLogin', (a) => a.doLogin(context, new LoginModel('33334444', 'pw 1&2')), 'POST', 'driver/login', false,
+      { form: [['mobile', '33334444'], ['password', 'pw 1&2'], ['firebase_token', 'push-token-1']] }],
+    ['doRegister', (a) => {
+      globals.currentRegister = { name: 'علي', mobile: '3333', password: 'pw', password_confirmation: 'pw' };
+      return a.doRegister(context);
+    }, 'POST', 'driver/register', false, { multipart: [
+      { name: 'name', value: Buffer.from('علي').toString('latin1') }, { name: 'mobile', value: '3333' },
+      { name: 'password', value: 'pw' }, { name: 'password_confirmation', value: 'pw' }, { name: 'invitation_by_code', value: '' },
+    ] }],
+    ['accountConfirm', (a) => a.accountConfirm(context, new AccountVerificationModel('3333', '1234')), 'POST',
+      'driver/verify-account', false, { form: [['mobile', '3333'], ['code', '1234']] }],
+    ['accountConfirmResend', (a) => a.accountConfirmResend(context, '3333'), 'POST', 'driver/resend-activation-code', false,
+      { form: [['mobile', '3333']] }],
+    ['forgotPassword', (a) => a.forgotPassword(context, '3333'), 'POST', 'driver/forgot-password', false, { form: [['mobile', '3333']] }],
+    ['forgotPasswordResend', (a) => a.forgotPasswordResend(context, '3333'), 'POST', 'driver/resend-forgot-code', false,
+      { form: [['mobile', '3333']] }],
+    ['resetPassword', (a) => a.resetPassword(context, new ResetPasswordModel('1234', '3333', 'new', 'new')), 'POST',
+      'driver/reset-password', false,
+      { form: [['code', '1234'], ['mobile', '3333'], ['password', 'new'], ['password_confirmation', 'new']] }],
+    ['checkVersion', (a) => a.checkVersion(), 'GET', 'driver-check-version', true, 'empty'],
+    ['doLogOut', (a) => a.doLogOut(context, { code: 302 }), 'POST', 'driver/logout', true, 'empty'],
+    ['doManualLogOut', (a) => a.doManualLogOut(context), 'POST', 'driver/logout', true, 'empty'],
+    ['fetchNewOrderList', (a) => a.fetchNewOrderList(context), 'GET', 'driver/order/current', true, 'empty'],
+    ['fetchNewOrderListAfterScroll', (a) => a.fetchNewOrderListAfterScroll(context, `${backend.baseUrl}driver/order/current?page=2`),
+      'GET', 'driver/order/current?page=2', true, 'empty'],
+    ['fetchNewOrders', (a) => a.fetchNewOrders(context, '15'), 'GET', 'driver/order/need-accept?id=15', true, 'empty'],
+    ['acceptNewOrder', (a) => a.acceptNewOrder(context, '15'), 'POST', 'driver/order/accept?id=15', true, 'empty'],
+    ['iAmThere', (a) => a.iAmThere(context, '15'), 'POST', 'driver/order/arrived?id=15', true, 'empty'],
+    ['collectOrder', (a) => a.collectOrder(context, '015'), 'POST', 'driver/order/collect', true, { form: [['id', '015']] }],
+    ['orderOnWay', (a) => a.orderOnWay(context, '15'), 'GET', 'driver/order/on-way?id=15', true, 'empty'],
+    ['orderDelivered', (a) => a.orderDelivered(context, '15'), 'POST', 'driver/order/deliver?id=15', true, 'empty'],
+    ['doReturnOrder', (a) => a.doReturnOrder(context, '15'), 'POST', 'driver/order/return?id=15', true, 'empty'],
+    ['rateAfterWork', (a) => a.rateAfterWork(context, Number.parseInt('007', 10), 4, 'fine', 26.2, 50.55), 'POST',
+      'driver/order/review', true, { form: [['rate', '4'], ['comment', 'fine'], ['id', '7'], ['lat', '26.2'], ['lng', '50.55']] }],
+    ['sendLocation', (a) => a.sendLocation(context, 26.25, 50.5), 'POST', 'driver/update-location', true,
+      { form: [['lat', '26.25'], ['lng', '50.5']] }],
+    ['fetchDayWallet', (a) => a.fetchDayWallet(context, '2021-3-1', '2021-3-7'), 'GET', 'driver/wallet?date1=2021-3-1&date2=2021-3-7',
+      true, 'empty'],
+    ['fetchMonthWallet', (a) => a.fetchMonthWallet(context, '2021-03-07 00:00:00.000'), 'GET',
+      'driver/wallet-month?date=2021-03-07%2000%3A00%3A00.000', true, 'empty'],
+    ['fetchMonthWalletDetails', (a) => a.fetchMonthWalletDetails(context, '2021-03'), 'GET', 'driver/wallet-month-details?date=2021-03',
+      true, 'empty'],
+    ['takeOneHourBreak', (a) => a.takeOneHourBreak(context), 'POST', 'driver/break', true, 'empty'],
+    ['extraHours', (a) => a.extraHours(context, '2'), 'POST', 'driver/over-time', true, { form: [['hours', '2']] }],
+    ['fetchPrevOrders', (a) => a.fetchPrevOrders(context), 'GET', 'driver/order/previous', true, 'empty'],
+    ['fetchPrevOrdersAfterScroll', (a) => a.fetchPrevOrdersAfterScroll(context, '/api/driver/order/previous?page=3'), 'GET',
+      'driver/order/previous?page=3', true, 'empty'],
+    ['getDriverProfile', (a) => a.getDriverProfile(context), 'GET', 'driver/profile', true, 'empty'],
+    ['getFAQ', (a) => a.getFAQ(context), 'GET', 'driver/faq', true, 'empty'],
+    ['uploadMedia', (a) => a.uploadMedia(context, `${backend.origin}/files/photo.jpg`), 'POST', 'upload-media', true,
+      { multipart: [{ name: 'media_type', value: 'image' }, { name: 'media', filename: 'photo.jpg', value: 'JPEGBYTES' }] }],
+  ];
+
+  it('covers every method of the client', () => {
+    const methods = Object.getOwnPropertyNames(ApiServices.prototype).filter(
+      (name) => name !== 'constructor' && !['get', 'post', 'accountPost', 'handBack', 'waiting', 'prepare', 'exchange', 'send', 'handle', 'bearer', 'nextPage', 'signOut'].includes(name),
+    );
+    expect(rows.map(([name]) => name).sort()).toEqual(methods.sort());
+  });
+
+  it.each(rows)('%s sends its verb, path, header and body', async (_name, invoke, verb, path, bearer, body) => {
+    backend.respond = (request: RecordedRequest): Reply => {
+      if (request.url.startsWith('/files/')) return { contentType: 'image/jpeg', body: 'JPEGBYTES' };
+      return jsonReply({ status: false, message: 'no' });
+    };
+    await invoke(api);
+    await eventually(() => backend.apiRequests().length > 0);
+    await settle();
+    const requests = backend.apiRequests();
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect(`${request.method} ${request.url}`).toBe(`${verb} /api/${path}`);
+    expect(request.headers.authorization).toBe(bearer ? `Bearer ${TOKEN}` : undefined);
+    if (body === 'empty') {
+      expect(request.body.length).toBe(0);
+      expect(request.headers['content-type']).toBeUndefined();
+    } else if ('form' in body) {
+      expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+      expect(formFields(request)).toEqual(body.form);
+    } else {
+      expect(multipartParts(request)).toEqual(body.multipart.map((part) => ({ filename: undefined, ...part })));
+    }
+  });
+});
+
+describe('answers', () => {
+  it('hands on an HTTP 500 answer with a JSON object like any other', async () => {
+    backend.respond = () => jsonReply({ status: false, message: 'server trouble', code: 500 }, 500);
+    await expect(api.fetchPrevOrders(context)).resolves.toEqual({ status: false, message: 'server trouble', code: 500 });
+  });
+
+  it('decodes a body without charset as UTF-8 and honours a named charset', async () => {
+    backend.respond = () => ({ contentType: 'application/json', body: Buffer.from('{"message":"تم قبول الطلب"}', 'utf8') });
+    await expect(api.acceptNewOrder(context, '1')).resolves.toEqual({ message: 'تم قبول الطلب' });
+    backend.respond = () => ({ contentType: 'application/json; charset=ISO-8859-1', body: Buffer.from('{"message":"café"}', 'latin1') });
+    await expect(api.acceptNewOrder(context, '1')).resolves.toEqual({ message: 'café' });
+  });
+
+  const undecodable: [string, Reply][] = [
+    ['garbage', { contentType: 'text/html', body: '<html>Bad gateway</html>' }],
+    ['a JSON list', jsonReply([1, 2])],
+    ['a JSON text', jsonReply('ok')],
+    ['JSON null', jsonReply(null)],
+    ['an empty body', { body: '' }],
+    ['invalid UTF-8', { contentType: 'application/json', body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
+  ];
+
+  it.each(undecodable)('refuses %s: hand-back fails with bad_data, waiting completes with nothing', async (_what, reply) => {
+    backend.respond = () => reply;
+    await expect(api.fetchNewOrderList(context)).rejects.toMatchObject({ name: 'ApiError', kind: 'bad_data' });
+    await expect(api.getFAQ(context)).resolves.toBeUndefined();
+  });
+});
+
+describe('transport failures', () => {
+  it('a refused connection fails hand-back methods and ends waiting ones with nothing', async () => {
+    const offline = new ApiServices(await refusedBaseUrl(), 300);
+    await expect(offline.fetchNewOrders(context, '1')).rejects.toMatchObject({ kind: 'network' });
+    await expect(offline.doLogin(context, new LoginModel('1', '2'))).rejects.toBeInstanceOf(ApiError);
+    await expect(offline.getDriverProfile(context)).resolves.toBeUndefined();
+    await expect(offline.rateAfterWork(context, 1, 5, '', null, null)).resolves.toBeUndefined();
+  });
+
+  it('a backend that never answers times out like a transport failure', async () => {
+    backend.respond = () => ({ hang: true });
+    const started = Date.now();
+    await expect(api.fetchMonthWallet(context, '')).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(api.extraHours(context, '1')).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a request that cannot be built completes with nothing', async () => {
+    await expect(new ApiServices('not an address/').fetchPrevOrders(context)).resolves.toBeUndefined();
+  });
+});
+
+describe('the expiry check', () => {
+  it('code 302 posts one logout; the token goes and SignIn replaces the caller only after its answer', async () => {
+    let answerLogout: (reply: Reply) => void = () => undefined;
+    backend.respond = (request) =>
+      request.url === '/api/driver/logout'
+        ? new Promise<Reply>((resolve) => (answerLogout = resolve))
+        : jsonReply({ status: false, message: 'expired', code: 302 });
+
+    const envelope = await api.fetchNewOrderList(context);
+    expect(envelope).toEqual({ status: false, message: 'expired', code: 302 });
+    await eventually(() => backend.apiRequests().length === 2);
+    const logout = backend.apiRequests()[1];
+    expect([logout.method, logout.url, logout.headers.authorization, logout.body.length]).toEqual([
+      'POST', '/api/driver/logout', `Bearer ${TOKEN}`, 0,
+    ]);
+    await settle();
+    expect(await sessionStore.getString('theToken')).toBe(TOKEN);
+    expect(navigation.goToReplace).not.toHaveBeenCalled();
+
+    answerLogout(jsonReply({ status: false, message: 'whatever' }, 500));
+    await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+    expect(navigation.goToReplace).toHaveBeenCalledWith(context, { name: 'SignIn' });
+    expect(await sessionStore.getString('theToken')).toBeUndefined();
+    expect(backend.apiRequests()).toHaveLength(2);
+  });
+
+  it('without a screen context the sign-out replaces the top screen', async () => {
+    backend.respond = (request) => jsonReply(request.url === '/api/driver/logout' ? {} : { code: 302 });
+    await api.fetchDayWallet(undefined, '', '');
+    await eventually(() => navigation.navigateTo.mock.calls.length === 1);
+    expect(navigation.navigateTo).toHaveBeenCalledWith({ name: 'SignIn' });
+  });
+
+  const noSignOut: [string, Envelope, (api: ApiServices) => Promise<unknown>][] = [
+    ['the text "302"', { code: '302' }, (a) => a.fetchPrevOrders(context)],
+    ['code 302.5', { code: 302.5 }, (a) => a.fetchPrevOrders(context)],
+    ['302 to sendLocation', { code: 302 }, (a) => a.sendLocation(context, 1, 2)],
+    ['302 to uploadMedia', { code: 302 }, (a) => a.uploadMedia(context, `${backend.origin}/files/a.png`)],
+    ['302 to checkVersion', { code: 302 }, (a) => a.checkVersion()],
+  ];
+
+  it.each(noSignOut)('%s does not sign out', async (_what, answer, invoke) => {
+    backend.respond = (request) => (request.url.startsWith('/files/') ? { body: 'PNG' } : jsonReply(answer));
+    await expect(invoke(api)).resolves.toEqual(answer);
+    await settle();
+    expect(backend.apiRequests().map((request) => request.url)).not.toContain('/api/driver/logout');
+    expect(await sessionStore.getString('theToken')).toBe(TOKEN);
+  });
+
+  it('a failed logout request leaves the token and the screen', async () => {
+    const offline = new ApiServices(await refusedBaseUrl(), 300);
+    await offline.doLogOut(context, { code: 302 });
+    expect(await sessionStore.getString('theToken')).toBe(TOKEN);
+    expect(navigation.goToReplace).not.toHaveBeenCalled();
+  });
+
+  it('sends "Bearer null" when no token is stored', async () => {
+    await sessionStore.remove('theToken');
+    await api.checkVersion();
+    expect(backend.apiRequests()[0].headers.authorization).toBe('Bearer null');
+  });
+});
+
+describe('addresses', () => {
+  it('percent-encodes appended values so they cannot add query fields or change the path', async () => {
+    await api.fetchNewOrders(context, '15&status=all/../x');
+    await api.fetchMonthWalletDetails(context, '2021-03 #1');
+    expect(backend.apiRequests().map((request) => request.url)).toEqual([
+      '/api/driver/order/need-accept?id=15%26status%3Dall%2F..%2Fx',
+      '/api/driver/wallet-month-details?date=2021-03%20%231',
+    ]);
+  });
+
+  it('sends both wallet dates empty when none is picked', async () => {
+    await api.fetchDayWallet(context, '', '');
+    await api.fetchMonthWallet(context, '');
+    expect(backend.apiRequests().map((request) => request.url)).toEqual([
+      '/api/driver/wallet?date1=&date2=',
+      '/api/driver/wallet-month?date=',
+    ]);
+  });
+
+  it.each([
+    ['another host', 'http://evil.example/api/driver/order/current?page=2'],
+    ['another port', 'http://127.0.0.1:1/api/driver/order/current?page=2'],
+    ['a scheme-relative address', '//evil.example/steal'],
+  ])('refuses a next page on %s and sends nothing', async (_what, nextUrl) => {
+    await expect(api.fetchNewOrderListAfterScroll(context, nextUrl)).resolves.toBeUndefined();
+    await expect(api.fetchPrevOrdersAfterScroll(context, nextUrl)).resolves.toBeUndefined();
+    expect(backend.requests).toHaveLength(0);
+    expect(log.mock.calls.flat().join(' ')).toContain('next page refused');
+  });
+
+  it('follows the stored next page by default and stops when there is none', async () => {
+    globals.newPrevURL = `${backend.baseUrl}driver/order/previous?page=2`;
+    globals.newNextURL = undefined;
+    await api.fetchPrevOrdersAfterScroll(context);
+    await expect(api.fetchNewOrderListAfterScroll(context)).resolves.toBeUndefined();
+    expect(backend.apiRequests().map((request) => request.url)).toEqual(['/api/driver/order/previous?page=2']);
+  });
+});
+
+describe('account calls', () => {
+  it('sends nothing for a registration with an untyped input', async () => {
+    globals.currentRegister = { name: 'A', mobile: '1', password: 'p' };
+    await expect(api.doRegister(context)).resolves.toBeUndefined();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('sends the sign-in only with a push token', async () => {
+    FirebaseMessagesServices.source = { devicePushToken: () => Promise.reject(new Error('no play services')) };
+    await expect(api.doLogin(context, new LoginModel('1', '2'))).resolves.toBeUndefined();
+    FirebaseMessagesServices.source = { devicePushToken: async () => '' };
+    await expect(api.doLogin(context, new LoginModel('1', '2'))).rejects.toMatchObject({ kind: 'bad_request' });
+    expect(backend.requests).toHaveLength(0);
+    FirebaseMessagesServices.source = { devicePushToken: async () => 'push-token-1' };
+  });
+
+  it('a manual sign-out completes at once and leaves for SignIn once the backend answered', async () => {
+    await expect(api.doManualLogOut(context)).resolves.toBeUndefined();
+    await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+    expect(await sessionStore.getString('theToken')).toBeUndefined();
+  });
+});
+
+describe('takeOneHourBreak', () => {
+  it('a granted break shows the message and signs out', async () => {
+    backend.respond = (request) => jsonReply(request.url === '/api/driver/break' ? { status: true, message: 'Enjoy' } : {});
+    await api.takeOneHourBreak(context);
+    expect(showToast).toHaveBeenCalledWith('Enjoy', 'short');
+    await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+    expect(backend.apiRequests().map((request) => request.url)).toEqual(['/api/driver/break', '/api/driver/logout']);
+  });
+
+  it('a refused break shows the message and leaves the driver where he is, even with code 302', async () => {
+    backend.respond = () => jsonReply({ status: false, message: 'Not now', code: 302 });
+    await api.takeOneHourBreak(context);
+    await settle();
+    expect(showToast).toHaveBeenCalledWith('Not now', 'short');
+    expect(backend.apiRequests()).toHaveLength(1);
+    expect(navigation.goToReplace).not.toHaveBeenCalled();
+  });
+});
