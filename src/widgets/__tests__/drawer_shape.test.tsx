@@ -1,0 +1,170 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { changeLanguage } from 'i18next';
+import * as Localization from 'expo-localization';
+import { Text } from 'react-native';
+
+import { DialogRoute } from '../../main/dialog_route';
+import type { RootStackParamList } from '../../main/routes';
+import { ApiServices, type Envelope } from '../../services/api_services';
+import { navigationServices, setupLocator } from '../../services/locator';
+import type { ScreenContext } from '../../services/navigation_services';
+import { currentToast } from '../../services/toast_services';
+import { initTranslations, switchLanguage, tr } from '../../utils/translation_services';
+import { DrawerShape } from '../drawer_shape';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../utils/translation_services', () => ({
+  ...jest.requireActual('../../utils/translation_services'),
+  switchLanguage: jest.fn(async () => undefined),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const others = ['NewOrdersList', 'SignIn', 'WalletOne', 'WalletScreen', 'PreviousOrder', 'Chat', 'Profile', 'FAQ'] as const;
+
+// The menu's answers come from the backend through these two doors of the client.
+type Waiting = { waiting: (context: ScreenContext | undefined, call: unknown) => Promise<Envelope | undefined> };
+const waiting = () => jest.spyOn(ApiServices.prototype as unknown as Waiting, 'waiting');
+const signOut = () =>
+  jest.spyOn(ApiServices.prototype, 'doManualLogOut').mockImplementation(async (context) => {
+    navigationServices().goToReplace(context!, { name: 'SignIn' });
+    return undefined;
+  });
+
+/** A stack whose first screen carries the menu, with the real dialog route over it. */
+function renderMenu() {
+  const key = navigationServices().navigatorKey;
+  render(
+    <NavigationContainer ref={key}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={DrawerShape} />
+        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal' }} />
+        {others.map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {() => <Text>{name}</Text>}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return () => (key.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+beforeAll(async () => {
+  setupLocator();
+  jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: 'en-US', languageCode: 'en' } as never]);
+  await initTranslations();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('DrawerShape rows', () => {
+  it.each([
+    ['en', 'Wallet 15 days'],
+    ['ar', 'المحفظة 15 يوم'],
+  ])('the fifth row in %s reads %p and opens the month wallet', async (language, title) => {
+    await changeLanguage(language);
+    const stack = renderMenu();
+    expect(within(screen.getByTestId('wallet_period')).getByText(title, { normalizer: (text) => text })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wallet_period'));
+    expect(stack()).toEqual(['Splash', 'WalletOne']);
+    await changeLanguage('en');
+  });
+
+  it.each([
+    ['Home', 'NewOrdersList'],
+    ['prev_orders', 'PreviousOrder'],
+    ['wallet', 'WalletScreen'],
+    ['contact_us', 'Chat'],
+    ['profile', 'Profile'],
+    ['faq', 'FAQ'],
+  ])('%s pushes %s over the screen carrying the menu', (testID, target) => {
+    const stack = renderMenu();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(stack()).toEqual(['Splash', target]);
+  });
+});
+
+describe('extra hours', () => {
+  it('shows the fixed Arabic title, sends "2", then toasts long and leaves a fresh home alone', async () => {
+    const extraHours = jest
+      .spyOn(ApiServices.prototype, 'extraHours')
+      .mockResolvedValue({ status: false, message: 'booked' });
+    const stack = renderMenu();
+    fireEvent.press(screen.getByTestId('extra_hours_2'));
+    expect(screen.getByText('تسجيل ساعات إضافة ( 2 ) ؟ ', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('تأكيد')).toBeTruthy();
+    expect(screen.getByText('رجوع')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm'));
+    await waitFor(() => expect(stack()).toEqual(['NewOrdersList']));
+    expect(extraHours).toHaveBeenCalledWith(expect.anything(), '2');
+    expect(currentToast()).toMatchObject({ message: 'booked', length: 'long' });
+  });
+
+  it('keeps the dialog open and says the request failed when no answer comes', async () => {
+    jest.spyOn(ApiServices.prototype, 'extraHours').mockResolvedValue(undefined);
+    const stack = renderMenu();
+    fireEvent.press(screen.getByTestId('extra_hours_4'));
+    fireEvent.press(screen.getByTestId('confirm'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+    expect(stack()).toEqual(['Splash', 'Dialog']);
+    fireEvent.press(screen.getByTestId('cancel'));
+    expect(stack()).toEqual(['Splash']);
+  });
+});
+
+describe('one-hour break', () => {
+  it('granted: shows the message and signs out in place of the dialog', async () => {
+    waiting().mockResolvedValue({ status: true, message: 'enjoy your break' });
+    const logOut = signOut();
+    const stack = renderMenu();
+    fireEvent.press(screen.getByTestId('1_hour_break'));
+    expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('start_1_hour_break'));
+    fireEvent.press(screen.getByTestId('confirm'));
+    await waitFor(() => expect(stack()).toEqual(['Splash', 'SignIn']));
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(currentToast()).toMatchObject({ message: 'enjoy your break', length: 'short' });
+  });
+
+  it.each([
+    ['refused', { status: false, message: 'not now' }, 'not now'],
+    ['unanswered', undefined, 'network_error'],
+  ])('%s: stays signed in with the dialog open', async (_case, answer, toast) => {
+    waiting().mockResolvedValue(answer);
+    const logOut = signOut();
+    const stack = renderMenu();
+    fireEvent.press(screen.getByTestId('1_hour_break'));
+    fireEvent.press(screen.getByTestId('confirm'));
+    await waitFor(() => expect(currentToast()?.message).toBe(toast === 'network_error' ? tr(toast) : toast));
+    expect(stack()).toEqual(['Splash', 'Dialog']);
+    expect(logOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('bottom row', () => {
+  it.each([
+    ['en', 'ar'],
+    ['ar', 'en'],
+  ])('from %s switches to %s', async (from, to) => {
+    await changeLanguage(from);
+    renderMenu();
+    fireEvent.press(screen.getByTestId('other_lang'));
+    expect(switchLanguage).toHaveBeenLastCalledWith(to);
+    await changeLanguage('en');
+  });
+
+  it('signs out at once, without a dialog, with the context of the screen carrying the menu', async () => {
+    const logOut = signOut();
+    const stack = renderMenu();
+    await act(async () => fireEvent.press(screen.getByTestId('logout')));
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['SignIn']);
+  });
+});
