@@ -351,3 +351,31 @@ describe('takeOneHourBreak', () => {
     expect(navigation.goToReplace).not.toHaveBeenCalled();
   });
 });
+
+describe('the debug log while signing in', () => {
+  it('never carries the token, the password or the bearer header', async () => {
+    const sessionToken = 'session-token-abcdef';
+    backend.respond = (request) =>
+      request.url === '/api/driver/login'
+        ? jsonReply({ status: true, message: 'Welcome', data: { token: sessionToken, driver: { id: 7, name: 'Ali', mobile: '3333' } } })
+        : // A backend that echoes the header it got, as some error pages do.
+          jsonReply({ status: false, message: `bad header ${String(request.headers.authorization)}`, data: { password: 'pw-secret' } });
+
+    const envelope = await api.doLogin(context, new LoginModel('3333', 'pw-secret'));
+    expect(memberOf(envelope, 'token')).toBe(sessionToken);
+    await sessionStore.set('theToken', sessionToken);
+    await api.fetchNewOrderList(context);
+    await api.getFAQ(context);
+
+    const printed = log.mock.calls.map((call) => call.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')).join('\n');
+    expect(printed).toContain('Welcome');
+    expect(printed).toContain('Ali');
+    expect(printed).not.toContain(sessionToken);
+    expect(printed).not.toContain('pw-secret');
+  });
+});
+
+function memberOf(envelope: Envelope | undefined, key: string): unknown {
+  const data = envelope?.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? data[key] : undefined;
+}

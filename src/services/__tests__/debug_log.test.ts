@@ -1,0 +1,36 @@
+import { debugLog, rememberSecret } from '../debug_log';
+
+function printed(...parts: unknown[]): string {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  debugLog(...parts);
+  const line = log.mock.calls[0].map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ');
+  log.mockRestore();
+  return line;
+}
+
+describe('debugLog', () => {
+  it.each<[string, unknown, string[], string[]]>([
+    ['an envelope object', { status: true, data: { token: 'T0KEN', driver: { name: 'Ali' } } }, ['T0KEN'], ['Ali', '[redacted]']],
+    ['an envelope as JSON text', '{"data":{"token":"T0KEN","id":3}}', ['T0KEN'], ['"id":3']],
+    ['a request with passwords', { mobile: '33', password: 'p1', password_confirmation: 'p2', saved_password: 'p3' }, ['p1', 'p2', 'p3'], ['33']],
+    ['a form body', 'mobile=33&password=p1&password_confirmation=p2', ['p1', 'p2'], ['mobile=33']],
+    ['a bearer header in text', 'sent authorization: Bearer abc.def-123', ['abc.def-123'], ['Bearer [redacted]']],
+    ['a cut-off JSON text', '{"password":"p1","message":"x', ['p1'], ['message']],
+    ['an error whose message holds a secret', new Error('failed with {"token":"T0KEN"}'), ['T0KEN'], ['Error: failed']],
+  ])('redacts %s', (_what, value, hidden, kept) => {
+    const line = printed('label', value);
+    hidden.forEach((secret) => expect(line).not.toContain(secret));
+    kept.forEach((text) => expect(line).toContain(text));
+  });
+
+  it('masks a remembered token wherever it appears', () => {
+    rememberSecret('remembered-token-42');
+    expect(printed('next page', 'https://x/api/p?t=remembered-token-42')).toBe('next page https://x/api/p?t=[redacted]');
+  });
+
+  it('leaves the logged object itself untouched', () => {
+    const envelope = { data: { token: 'T0KEN' } };
+    printed(envelope);
+    expect(envelope.data.token).toBe('T0KEN');
+  });
+});
