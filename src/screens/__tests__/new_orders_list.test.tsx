@@ -1,0 +1,179 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { globals } from '../../enums/constants';
+import { DialogRoute } from '../../main/dialog_route';
+import type { RootStackParamList } from '../../main/routes';
+import { ApiServices, type Envelope } from '../../services/api_services';
+import { exitApp } from '../../services/app_exit';
+import { navigationServices, setupLocator } from '../../services/locator';
+import { currentToast } from '../../services/toast_services';
+import { tr } from '../../utils/translation_services';
+import { NewOrdersList } from '../new_orders_list';
+
+jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../services/app_exit', () => ({ exitApp: jest.fn() }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const item = (id: number, status: string, dateTime = '2021-03-07 09:05:00') => ({
+  id,
+  status,
+  creator_id: 100 + id,
+  distance: `${id} km`,
+  fee: '2',
+  date_time: dateTime,
+});
+const page = (items: unknown[] | null, next: string | null = null) =>
+  ({ status: true, data: { orders: { next_page_url: next, items } } }) as Envelope;
+const details = {
+  data: { name: 'Vendor', mobile: '3311', address: { lat: '26.2', lng: '50.5', address: 'Manama', address_notes: null } },
+};
+
+type Answer = () => Promise<Envelope | undefined>;
+
+function backend(feed: Answer, previous: Answer = async () => page([])) {
+  return {
+    feed: jest.spyOn(ApiServices.prototype, 'fetchNewOrderList').mockImplementation(feed),
+    details: jest.spyOn(ApiServices.prototype, 'fetchNewOrders').mockResolvedValue(details),
+    previous: jest.spyOn(ApiServices.prototype, 'fetchPrevOrders').mockImplementation(previous),
+    nextFeed: jest.spyOn(ApiServices.prototype, 'fetchNewOrderListAfterScroll'),
+    nextPrevious: jest.spyOn(ApiServices.prototype, 'fetchPrevOrdersAfterScroll'),
+  };
+}
+
+function renderHome() {
+  const key = navigationServices().navigatorKey;
+  render(
+    <NavigationContainer ref={key}>
+      <Stack.Navigator initialRouteName="NewOrdersList" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="NewOrdersList" component={NewOrdersList} />
+        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal' }} />
+        {(['NewOrder', 'OrderDelivery'] as const).map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {() => <Text>{name}</Text>}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const top = () => {
+    const routes = key.getRootState()?.routes ?? [];
+    const last = routes[routes.length - 1];
+    return { names: routes.map((route) => route.name), params: last?.params as Record<string, unknown> | undefined };
+  };
+  return { top };
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('orders_list'), {
+    nativeEvent: { contentOffset: { y: 420 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 500 } },
+  });
+}
+
+beforeAll(() => setupLocator());
+beforeEach(() => {
+  globals.newNextURL = undefined;
+  globals.newPrevURL = undefined;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('NewOrdersList', () => {
+  it('shows the loading indicator, then one card per kept order in feed order with its time and date lines', async () => {
+    backend(async () => page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected', '2021-11-20T14:30:00Z')]));
+    renderHome();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('orders_list')).toBeTruthy());
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual(['order_1', 'order_3']);
+    const first = within(screen.getByTestId('order_1'));
+    expect(first.getByTestId('order_time')).toHaveTextContent('9:5');
+    expect(first.getByTestId('order_date')).toHaveTextContent('7/3/2021');
+    expect(within(screen.getByTestId('order_3')).getByTestId('order_time')).toHaveTextContent('14:30');
+  });
+
+  it.each([
+    ['assigned', 'NewOrder', {}],
+    ['accepted', 'OrderDelivery', { arrived: false, collected: false }],
+    ['arrived', 'OrderDelivery', { arrived: true, collected: false }],
+    ['collected', 'OrderDelivery', { arrived: true, collected: true }],
+  ])('a tap on a %s order pushes %s with that order', async (status, name, flags) => {
+    backend(async () => page([item(5, status)]));
+    const { top } = renderHome();
+    fireEvent.press(await screen.findByTestId('order_5'));
+    expect(top().names).toEqual(['NewOrdersList', name]);
+    expect(top().params).toEqual({ order: globals.newOrders[0], ...flags });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    ['completes with nothing', async () => undefined],
+  ])('when the feed %s it says so, drops the spinner and loads again on the next opening', async (_case, failing) => {
+    const api = backend(failing);
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId('orders_list')).toBeTruthy());
+    expect(currentToast()?.message).toBe(tr('network_error'));
+    api.feed.mockResolvedValue(page([item(8, 'assigned')]));
+    screen.unmount();
+    renderHome();
+    expect(await screen.findByTestId('order_8')).toBeTruthy();
+  });
+
+  it('shows the current orders when the previous orders fail', async () => {
+    backend(
+      async () => page([item(1, 'assigned')]),
+      () => Promise.reject(new Error('offline')),
+    );
+    renderHome();
+    expect(await screen.findByTestId('order_1')).toBeTruthy();
+    expect(currentToast()?.message).toBe(tr('network_error'));
+  });
+
+  it('near the end of the list loads the next page of both lists, and no further page after null', async () => {
+    const api = backend(
+      async () => page([item(1, 'assigned')], 'http://127.0.0.1/orders?page=2'),
+      async () => page([{ id: 40, fee: 1 }], 'http://127.0.0.1/previous?page=2'),
+    );
+    api.nextFeed.mockResolvedValue(page([item(2, 'accepted')], null));
+    api.nextPrevious.mockResolvedValue(page([{ id: 41, fee: '1' }], null));
+    renderHome();
+    await screen.findByTestId('order_1');
+    await act(async () => scrollToEnd());
+    expect(await screen.findByTestId('order_2')).toBeTruthy();
+    expect(globals.prevOrders.map((order) => order.prevOrderId)).toEqual([40, 41]);
+    await act(async () => scrollToEnd());
+    expect(api.nextFeed).toHaveBeenCalledTimes(1);
+    expect(api.nextPrevious).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not load more while the end is still further than 100 away', async () => {
+    const api = backend(async () => page([item(1, 'assigned')], 'http://127.0.0.1/orders?page=2'));
+    renderHome();
+    await screen.findByTestId('order_1');
+    fireEvent.scroll(screen.getByTestId('orders_list'), {
+      nativeEvent: { contentOffset: { y: 399 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 500 } },
+    });
+    expect(api.nextFeed).not.toHaveBeenCalled();
+  });
+
+  it('the back button asks before leaving the app and never pops the list', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    backend(async () => page([]));
+    const { top } = renderHome();
+    await screen.findByTestId('orders_list');
+    // As the platform does: the newest handler first, until one takes the press.
+    const pressBack = () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+    pressBack();
+    expect(top().names).toEqual(['NewOrdersList', 'Dialog']);
+    expect(screen.getByText(tr('want_exit_app'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cancel'));
+    expect(top().names).toEqual(['NewOrdersList']);
+    pressBack();
+    fireEvent.press(screen.getByTestId('confirm'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
