@@ -367,7 +367,7 @@ describe('the debug log while signing in', () => {
     await api.fetchNewOrderList(context);
     await api.getFAQ(context);
 
-    const printed = log.mock.calls.map((call) => call.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')).join('\n');
+    const printed = log.mock.calls.map((call: unknown[]) => call.map((part: unknown) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')).join('\n');
     expect(printed).toContain('Welcome');
     expect(printed).toContain('Ali');
     expect(printed).not.toContain(sessionToken);
