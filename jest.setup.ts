@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Gesture handler's own mocks, for screens inside the side-menu drawer.
+require('react-native-gesture-handler/jestSetup');
