@@ -35,10 +35,14 @@ export function addError(errors: FieldErrors, field: string, text: string) {
   (errors[field] ??= []).push(text);
 }
 
-/** A text field of a parsed form or query; repeated or non-text values count as absent. */
+/**
+ * A text field of a parsed form, query or JSON body; a JSON number reads as its text. Repeated
+ * fields, lists and objects count as absent, so they fail validation instead of the handler.
+ */
 export function field(source: unknown, name: string): string | undefined {
   if (!source || typeof source !== 'object') return undefined;
   const v = (source as Record<string, unknown>)[name];
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return typeof v === 'string' ? v : undefined;
 }
 
