@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -70,13 +71,30 @@ export function NewOrdersList({ navigation }: Props) {
     }, [navigation]),
   );
 
-  const fetchDataOnScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const distanceToEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    if (distanceToEnd > LOAD_MORE_DISTANCE) return;
+  const viewport = useRef({ offset: 0, content: 0, visible: 0 });
+  const fetchDataOnScroll = () => {
+    const { offset, content, visible } = viewport.current;
+    if (visible === 0 || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
     const services = new OrdersServices();
     services.nextNewOrdersPage(navigation).catch(failed('next page of current orders'));
     services.nextPrevOrdersPage(navigation).catch(failed('next page of previous orders'));
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current = {
+      offset: nativeEvent.contentOffset.y,
+      content: nativeEvent.contentSize.height,
+      visible: nativeEvent.layoutMeasurement.height,
+    };
+    fetchDataOnScroll();
+  };
+  // A page too short to scroll would otherwise never reach its end.
+  const onContentSizeChange = (_width: number, height: number) => {
+    viewport.current = { ...viewport.current, content: height };
+    fetchDataOnScroll();
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    viewport.current = { ...viewport.current, visible: nativeEvent.layout.height };
+    fetchDataOnScroll();
   };
 
   return (
@@ -102,7 +120,9 @@ export function NewOrdersList({ navigation }: Props) {
             extraData={version}
             keyExtractor={keyOf}
             renderItem={renderOrder}
-            onScroll={fetchDataOnScroll}
+            onScroll={onScroll}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
             scrollEventThrottle={16}
           />
         )}

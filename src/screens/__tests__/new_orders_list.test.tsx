@@ -160,6 +160,18 @@ describe('NewOrdersList', () => {
     expect(api.nextFeed).not.toHaveBeenCalled();
   });
 
+  it('asks for the next page at once when the first one is too short to scroll', async () => {
+    const api = backend(async () => page([item(1, 'assigned')], 'http://127.0.0.1/orders?page=2'));
+    api.nextFeed.mockResolvedValue(page([], null));
+    renderHome();
+    const list = await screen.findByTestId('orders_list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+      fireEvent(list, 'contentSizeChange', 400, 90);
+    });
+    expect(api.nextFeed).toHaveBeenCalledTimes(1);
+  });
+
   it('the back button asks before leaving the app and never pops the list', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     backend(async () => page([]));
