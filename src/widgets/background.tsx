@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useSizeConfig } from '../utils/size_config';
 
@@ -11,7 +11,7 @@ export function Background({ children, image }: { children: ReactNode; image?: I
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={{ height: sizes.screenHeight }}>
-        <ImageBackground testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={styles.picture} />
         {image ? null : <View testID="background_veil" style={styles.veil} />}
         {children}
       </View>
@@ -22,5 +22,7 @@ export function Background({ children, image }: { children: ReactNode; image?: I
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
+  // Sized explicitly: a browser would otherwise draw the picture at its own size.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
 });
