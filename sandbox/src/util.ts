@@ -17,6 +17,11 @@ export function sendEnvelope(reply: FastifyReply, httpStatus: number, env: Envel
   return reply.code(httpStatus).header('content-type', JSON_TYPE).send(JSON.stringify(env));
 }
 
+/** Plain JSON (test hooks, console): the same content type as the envelope. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.header('content-type', JSON_TYPE).send(JSON.stringify(value));
+}
+
 export function ok(reply: FastifyReply, message: string, data: unknown = {}, extra: Record<string, unknown> = {}) {
   return sendEnvelope(reply, 200, { status: true, message, data, code: 200, ...extra });
 }

@@ -23,6 +23,13 @@ function checkMobile(errors: FieldErrors, mobile: string | undefined): string {
   return m;
 }
 
+function checkCode(errors: FieldErrors, text: string | undefined): string {
+  const code = (text ?? '').trim();
+  if (!code) addError(errors, 'code', 'The code field is required.');
+  else if (!/^[0-9]{4}$/.test(code)) addError(errors, 'code', 'The code must be 4 digits.');
+  return code;
+}
+
 function checkNewPassword(errors: FieldErrors, password: string | undefined, confirmation: string | undefined) {
   if (!password) addError(errors, 'password', 'The password field is required.');
   else if (password.length < 6) addError(errors, 'password', 'The password must be at least 6 characters.');
@@ -148,9 +155,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = bodyOf(request);
     const errors: FieldErrors = {};
     const mobile = checkMobile(errors, field(body, 'mobile'));
-    const code = (field(body, 'code') ?? '').trim();
-    if (!code) addError(errors, 'code', 'The code field is required.');
-    else if (!/^[0-9]{4}$/.test(code)) addError(errors, 'code', 'The code must be 4 digits.');
+    const code = checkCode(errors, field(body, 'code'));
     if (Object.keys(errors).length) return invalid(reply, errors);
 
     const driver = driverByMobile(ctx, mobile);
@@ -193,9 +198,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/driver/reset-password', async (request, reply) => {
     const body = bodyOf(request);
     const errors: FieldErrors = {};
-    const code = (field(body, 'code') ?? '').trim();
-    if (!code) addError(errors, 'code', 'The code field is required.');
-    else if (!/^[0-9]{4}$/.test(code)) addError(errors, 'code', 'The code must be 4 digits.');
+    const code = checkCode(errors, field(body, 'code'));
     const mobile = checkMobile(errors, field(body, 'mobile'));
     const password = field(body, 'password');
     checkNewPassword(errors, password, field(body, 'password_confirmation'));

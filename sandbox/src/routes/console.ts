@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { PACKAGE_DIR } from '../config';
 import type { Ctx } from '../context';
 import { insertOrder } from '../seed';
-import { fail, formatDateTime, JSON_TYPE, money, ok, parseMoney } from '../util';
+import { fail, formatDateTime, money, ok, parseMoney, sendJson } from '../util';
 
 const PAGE = path.join(PACKAGE_DIR, 'src', 'console.html');
 
@@ -36,7 +36,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
       .map((s) => ({ ...s, at: formatDateTime(s.at) }));
     const pushes = (db.prepare('SELECT body, at FROM pushes ORDER BY id DESC LIMIT 50').all() as Array<{ body: string; at: number }>)
       .map((p) => ({ body: JSON.parse(p.body), at: formatDateTime(p.at) }));
-    return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ drivers, vendors, addresses, orders, positions, sms, pushes }));
+    return sendJson(reply, { drivers, vendors, addresses, orders, positions, sms, pushes });
   });
 
   app.post('/console/api/orders', async (request, reply) => {

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, DriverRow } from '../context';
 import { insertOrder, resetData } from '../seed';
-import { fail, isLoopback, JSON_TYPE, parseDateTime, parseMoney, sendEnvelope } from '../util';
+import { fail, isLoopback, JSON_TYPE, parseDateTime, parseMoney, sendEnvelope, sendJson } from '../util';
 import { STATUSES, type Status } from './orders';
 
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
@@ -130,7 +130,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
         driverId: driver.id, vendorId: vendor.id, addressId: address.id, status, fee, total, createdAt: at,
         finishedAt: finished ? at : null,
       })))();
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ orders: ids.map((id) => ({ id })) }));
+      return sendJson(reply, { orders: ids.map((id) => ({ id })) });
     });
 
     hooks.post('/sandbox/bonuses', async (request, reply) => {
@@ -143,12 +143,12 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       if (at === null) return fail(reply, 400, '"date_time" must be written like "2021-03-07 14:05:00".');
       const reason = typeof b.reason === 'string' ? b.reason : 'Bonus';
       const info = db.prepare('INSERT INTO bonuses (driver_id, amount, reason, at) VALUES (?, ?, ?, ?)').run(driver.id, amount, reason, at);
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ id: Number(info.lastInsertRowid) }));
+      return sendJson(reply, { id: Number(info.lastInsertRowid) });
     });
 
     hooks.get('/sandbox/sms', async (_request, reply) => {
       const rows = db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id').all() as Array<{ at: number }>;
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify(rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() }))));
+      return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
     });
 
     hooks.get('/sandbox/push', async (_request, reply) => {
@@ -160,7 +160,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       const driver = driverOf(ctx, reply, (request.query as Record<string, unknown>).mobile);
       if (!driver) return reply;
       const rows = db.prepare('SELECT lat, lng, at FROM positions WHERE driver_id = ? ORDER BY id').all(driver.id) as Array<{ at: number }>;
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify(rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() }))));
+      return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
     });
 
     hooks.post('/sandbox/faults', async (request, reply) => {
@@ -172,22 +172,22 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       }
       const path = b.path.replace(/^\/?(api\/)?/, '').split('?')[0]!;
       faults.set(path, b.fault as Fault, (b.times as number | undefined) ?? null);
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ faults: faults.list() }));
+      return sendJson(reply, { faults: faults.list() });
     });
 
     hooks.get('/sandbox/faults', async (_request, reply) =>
-      reply.header('content-type', JSON_TYPE).send(JSON.stringify({ faults: faults.list() })));
+      sendJson(reply, { faults: faults.list() }));
 
     hooks.delete('/sandbox/faults', async (_request, reply) => {
       faults.clear();
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ faults: [] }));
+      return sendJson(reply, { faults: [] });
     });
 
     hooks.post('/sandbox/reset', async (_request, reply) => {
       faults.clear();
       resetData(db);
       ctx.chat.clearAll();
-      return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ reset: true }));
+      return sendJson(reply, { reset: true });
     });
   });
 }
