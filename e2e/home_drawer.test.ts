@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_DRIVER, describeE2E, launchBrowser, openApp, sandbox } from './support/app';
+
+const SLOW = { timeout: 20000 };
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('allow_location').click(SLOW);
+  await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
+  await page.getByTestId('password').fill(DEMO_DRIVER.password);
+  await page.getByTestId('sign_in').click(SLOW);
+  await page.getByTestId('orders_list').waitFor(SLOW);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu').first().click();
+  await page.getByTestId('logout').waitFor(SLOW);
+}
+
+describeE2E('side menu', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await sandbox('/sandbox/faults', { method: 'DELETE' });
+    await sandbox('/sandbox/reset', { body: {} });
+  });
+
+  it('books two extra hours: the answer is shown and a fresh home is the only screen', async () => {
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await openMenu(page);
+    await page.getByTestId('extra_hours_2').click();
+    await page.getByText('تسجيل ساعات إضافة ( 2 ) ؟').waitFor(SLOW);
+    await page.getByTestId('confirm').click();
+    await page.getByTestId('toast').waitFor(SLOW);
+    await page.getByTestId('orders_list').waitFor(SLOW);
+    expect(await page.getByTestId('confirm').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a granted break shows its message and signs the driver out', async () => {
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await openMenu(page);
+    await page.getByTestId('1_hour_break').click();
+    await page.getByTestId('confirm').click();
+    await page.getByTestId('toast').waitFor(SLOW);
+    await page.getByTestId('sign_in').waitFor(SLOW);
+    await context.close();
+  });
+
+  it('signs out from the menu', async () => {
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await openMenu(page);
+    await page.getByTestId('logout').click();
+    await page.getByTestId('sign_in').waitFor(SLOW);
+    // The token is gone: a reload stays on the sign-in form.
+    await page.reload();
+    await page.getByTestId('sign_in').waitFor(SLOW);
+    await context.close();
+  });
+
+  it('the fifth row opens the month wallet', async () => {
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await openMenu(page);
+    await page.getByTestId('wallet_period').click();
+    await page.getByTestId('app_bar_title').filter({ hasText: '15' }).first().waitFor(SLOW);
+    await context.close();
+  });
+});

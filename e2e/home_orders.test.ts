@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_DRIVER, describeE2E, launchBrowser, openApp, sandbox } from './support/app';
+
+const SLOW = { timeout: 20000 };
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('allow_location').click(SLOW);
+  await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
+  await page.getByTestId('password').fill(DEMO_DRIVER.password);
+  await page.getByTestId('sign_in').click(SLOW);
+  await page.getByTestId('orders_list').waitFor(SLOW);
+}
+
+describeE2E('current orders', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await sandbox('/sandbox/faults', { method: 'DELETE' });
+    await sandbox('/sandbox/reset', { body: {} });
+  });
+
+  it('orders created for the driver appear as cards, and further pages load near the end of the list', async () => {
+    // More than one page (10 a page), on top of the demo driver's own current orders.
+    const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
+      body: { mobile: DEMO_DRIVER.mobile, count: 14, status: 'assigned' },
+    });
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await page.getByTestId(`order_${orders[0].id}`).waitFor(SLOW);
+
+    const list = page.getByTestId('orders_list');
+    const last = page.getByTestId(`order_${orders[orders.length - 1].id}`);
+    for (let tries = 0; tries < 20 && (await last.count()) === 0; tries++) {
+      await list.hover();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(300);
+    }
+    await last.waitFor(SLOW);
+    for (const { id } of orders) expect(await page.getByTestId(`order_${id}`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('a tap on an assigned card opens its order', async () => {
+    const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
+      body: { mobile: DEMO_DRIVER.mobile, count: 1, status: 'assigned' },
+    });
+    const { context, page } = await openApp(browser);
+    await signIn(page);
+    await page.getByTestId(`order_${orders[0].id}`).click(SLOW);
+    await page.getByTestId('orders_list').waitFor({ state: 'hidden', ...SLOW });
+    await context.close();
+  });
+
+  it('a refused feed shows the network message instead of a spinner', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByTestId('allow_location').click(SLOW);
+    await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'refuse', times: 1 } });
+    await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
+    await page.getByTestId('password').fill(DEMO_DRIVER.password);
+    await page.getByTestId('sign_in').click(SLOW);
+    await page.getByTestId('toast').filter({ hasText: 'connection failed' }).waitFor(SLOW);
+    await page.getByTestId('orders_list').waitFor(SLOW);
+    expect(await page.getByTestId('loading').count()).toBe(0);
+    await context.close();
+  });
+});
