@@ -33,8 +33,8 @@ export function CheckBox({ checked, onChange, testID }: { checked: boolean; onCh
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       hitSlop={8}
       onPress={() => onChange(!checked)}
       style={[styles.box, checked && styles.boxChecked]}

@@ -72,7 +72,7 @@ describe('SignIn', () => {
     await openSignIn();
     expect(screen.getByTestId('mobile_number').props.value).toBe('33000001');
     expect(screen.getByTestId('password').props.value).toBe('driver123');
-    expect(screen.getByTestId('remember_me').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('remember_me')).toBeChecked();
   });
 
   it('a validation naming only the password leaves the mobile line empty; typing clears only its own text', async () => {
