@@ -57,10 +57,10 @@ describeE2E('current orders', () => {
     await context.close();
   });
 
-  it('a refused feed shows the network message instead of a spinner', async () => {
+  it('an unreadable feed shows the network message instead of a spinner', async () => {
     const { context, page } = await openApp(browser);
     await page.getByTestId('allow_location').click(SLOW);
-    await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'refuse', times: 1 } });
+    await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'not_object', times: 1 } });
     await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
     await page.getByTestId('password').fill(DEMO_DRIVER.password);
     await page.getByTestId('sign_in').click(SLOW);
