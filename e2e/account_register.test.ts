@@ -17,16 +17,21 @@ async function lastCode(mobile: string, kind: Sms['kind']): Promise<string> {
   return sms.code;
 }
 
+/** Pushed screens leave the ones beneath them in the page: the topmost copy of a control comes last. */
+function top(page: Page, testID: string) {
+  return page.getByTestId(testID).last();
+}
+
 async function reachSignIn(page: Page): Promise<void> {
-  await page.getByTestId('allow_location').click(SLOW);
-  await page.getByTestId('sign_in').waitFor(SLOW);
+  await top(page, 'allow_location').click(SLOW);
+  await top(page, 'sign_in').waitFor(SLOW);
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByTestId('mobile_number').fill(mobile);
-  await page.getByTestId('password').fill(password);
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('orders_list').waitFor(SLOW);
+  await top(page, 'mobile_number').fill(mobile);
+  await top(page, 'password').fill(password);
+  await top(page, 'sign_in').click();
+  await top(page, 'orders_list').waitFor(SLOW);
 }
 
 describeE2E('accounts', () => {
@@ -46,22 +51,22 @@ describeE2E('accounts', () => {
     const mobile = '33123456';
     const { context, page } = await openApp(browser);
     await reachSignIn(page);
-    await page.getByTestId('register').click();
-    await page.getByTestId('name').fill('New Driver');
-    await page.getByTestId('mobile_number').fill(mobile);
-    await page.getByTestId('password').fill('secret123');
-    await page.getByTestId('password_confirm').fill('secret123');
-    await page.getByTestId('register').click();
+    await top(page, 'register').click();
+    await top(page, 'name').fill('New Driver');
+    await top(page, 'mobile_number').fill(mobile);
+    await top(page, 'password').fill('secret123');
+    await top(page, 'password_confirm').fill('secret123');
+    await top(page, 'register').click();
 
-    await page.getByTestId('activation').waitFor(SLOW);
-    expect(await page.getByTestId('seconds_left').innerText()).toMatch(/^(60|59|58)$/);
-    await page.getByTestId('activation_code').fill('0000');
-    await page.getByTestId('activation').click();
-    await page.getByTestId('code_error').waitFor(SLOW);
-    await page.getByTestId('activation_code').fill(await lastCode(mobile, 'activation'));
-    await page.getByTestId('activation').click();
+    await top(page, 'activation').waitFor(SLOW);
+    expect(await top(page, 'seconds_left').innerText()).toMatch(/^(60|59|58)$/);
+    await top(page, 'activation_code').fill('0000');
+    await top(page, 'activation').click();
+    await top(page, 'code_error').waitFor(SLOW);
+    await top(page, 'activation_code').fill(await lastCode(mobile, 'activation'));
+    await top(page, 'activation').click();
 
-    await page.getByTestId('sign_in').waitFor(SLOW);
+    await top(page, 'sign_in').waitFor(SLOW);
     await signIn(page, mobile, 'secret123');
     await context.close();
   });
@@ -69,10 +74,10 @@ describeE2E('accounts', () => {
   it('a taken mobile number shows the whole report under the title', async () => {
     const { context, page } = await openApp(browser);
     await reachSignIn(page);
-    await page.getByTestId('register').click();
-    await page.getByTestId('mobile_number').fill('33000001');
-    await page.getByTestId('register').click();
-    const report = await page.getByTestId('register_error').innerText(SLOW);
+    await top(page, 'register').click();
+    await top(page, 'mobile_number').fill('33000001');
+    await top(page, 'register').click();
+    const report = await top(page, 'register_error').innerText(SLOW);
     expect(report).toMatch(/^\{.*mobile: \[.+\].*\}$/);
     await context.close();
   });
@@ -81,17 +86,17 @@ describeE2E('accounts', () => {
     const mobile = '33000001';
     const { context, page } = await openApp(browser);
     await reachSignIn(page);
-    await page.getByTestId('forgot_password').click();
-    await page.getByTestId('mobile_number').fill(mobile);
-    await page.getByTestId('password_recovery').click();
+    await top(page, 'forgot_password').click();
+    await top(page, 'mobile_number').fill(mobile);
+    await top(page, 'password_recovery').click();
 
-    await page.getByTestId('password_confirm').waitFor(SLOW);
-    await page.getByTestId('password').fill('brand-new-1');
-    await page.getByTestId('password_confirm').fill('brand-new-1');
-    await page.getByTestId('activation_code').fill(await lastCode(mobile, 'recovery'));
-    await page.getByTestId('password_recovery').click();
+    await top(page, 'password_confirm').waitFor(SLOW);
+    await top(page, 'password').fill('brand-new-1');
+    await top(page, 'password_confirm').fill('brand-new-1');
+    await top(page, 'activation_code').fill(await lastCode(mobile, 'recovery'));
+    await top(page, 'password_recovery').click();
 
-    await page.getByTestId('sign_in').waitFor(SLOW);
+    await top(page, 'sign_in').waitFor(SLOW);
     await signIn(page, mobile, 'brand-new-1');
     await context.close();
   });
