@@ -81,5 +81,5 @@ export async function switchLanguage(code: LanguageCode): Promise<void> {
 
 /** The drawer and the sign-in link toggle between the two languages. */
 export function otherLanguage(): LanguageCode {
-  return currentLanguage() === 'en' ? 'ar' : 'en';
+  return i18next.language === 'en' ? 'ar' : 'en';
 }
