@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
-const api = useSandbox();
+const api = await useSandbox();
 
 function registerForm(fields: Record<string, string>): FormData {
   const f = new FormData();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
-const api = useSandbox();
+const api = await useSandbox();
 
 const ENDPOINTS: Array<[string, string]> = [
   ['POST', 'driver/login'], ['POST', 'driver/register'], ['POST', 'driver/verify-account'],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
-const api = useSandbox();
+const api = await useSandbox();
 const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 
 /** Reads server-sent snapshots of a live query as they come. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
-const api = useSandbox();
+const api = await useSandbox();
 
 describe('dispatcher console', () => {
   it('serves the page, and an order it creates reaches the driver\'s current list', async () => {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { avatarPng } from '../src/png';
 import { useSandbox } from './helpers';
 
-const api = useSandbox();
+const api = await useSandbox();
 
 describe('profile and FAQ', () => {
   it('gives the driver with a served picture and the seven schedule keys in order', async () => {

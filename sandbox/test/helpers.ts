@@ -1,4 +1,4 @@
-import { after, before } from 'node:test';
+import { after } from 'node:test';
 import { startSandbox, type Sandbox } from '../src/server';
 import type { SandboxOptions } from '../src/config';
 
@@ -35,10 +35,13 @@ function authHeader(token: string | null | undefined): Record<string, string> {
   return token === undefined ? {} : { authorization: `Bearer ${token}` };
 }
 
-/** Starts one sandbox for the file's tests (random port, in-memory data) and closes it after. */
-export function useSandbox(opts: Partial<SandboxOptions> = {}): Api {
+/**
+ * Starts one sandbox for the file's tests (random port, in-memory data) and closes it after them.
+ * Awaited at the top of the file, so it is up before any test is even declared.
+ */
+export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Api> {
   const api = {} as Api;
-  before(async () => {
+  {
     const sb = await startSandbox(opts);
     const url = (p: string) => (p.startsWith('http') ? p : p.startsWith('/') ? sb.origin + p : sb.baseUrl + p);
     Object.assign(api, {
@@ -81,10 +84,8 @@ export function useSandbox(opts: Partial<SandboxOptions> = {}): Api {
         return api.login(mobile, 'secret1');
       },
     });
-  });
-  after(async () => {
-    await api.sb?.close();
-  });
+  }
+  after(() => api.sb.close());
   return api;
 }
 

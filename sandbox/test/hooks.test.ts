@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hookOrders, useSandbox } from './helpers';
 
-const api = useSandbox({ fcmKey: 'test-server-key' });
+const api = await useSandbox({ fcmKey: 'test-server-key' });
 
 const pushBody = (orderId: string, to: string | null) => ({
   notification: { title: `new message on order ${orderId}`, body: 'click to open the order', sound: 'notif_sound.mp3', click_action: 'OPEN_ORDER' },

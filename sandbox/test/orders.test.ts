@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hookOrders, useSandbox } from './helpers';
 
-const api = useSandbox({ pageSize: 3, locationEvery: 45 });
+const api = await useSandbox({ pageSize: 3, locationEvery: 45 });
 
 describe('current and previous orders', () => {
   it('pages through the current orders to the last page with absolute next addresses', async () => {

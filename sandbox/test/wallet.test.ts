@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { hookOrders, useSandbox } from './helpers';
 
-const api = useSandbox();
+const api = await useSandbox();
 const MOBILE = '39100001';
-let token = '';
 
 /*
  * Fixture for March 2025 (figures in dinars):
@@ -17,19 +16,15 @@ let token = '';
  *   second half: fees 1.500, green 1 (0.100)                              -> total 1.600
  *   credit 9.300
  */
-let ready: Promise<void> | undefined;
-const fixture = () => (ready ??= (async () => {
-  token = await api.newDriver(MOBILE);
-  await hookOrders(api, { mobile: MOBILE, count: 2, status: 'delivered', fee: '1.250', order_total: '10.000', date_time: '2025-03-03 10:00:00' });
-  await hookOrders(api, { mobile: MOBILE, count: 1, status: 'delivered', fee: '2.000', order_total: '5.500', date_time: '2025-03-03 18:30:00' });
-  await hookOrders(api, { mobile: MOBILE, count: 1, status: 'returned', fee: '1.000', order_total: '4.000', date_time: '2025-03-10 12:00:00' });
-  await hookOrders(api, { mobile: MOBILE, count: 1, status: 'delivered', fee: '1.500', order_total: '8.000', date_time: '2025-03-20 09:00:00' });
-  await hookOrders(api, { mobile: MOBILE, count: 1, status: 'assigned', fee: '9.000' });
-  await api.json('POST', '/sandbox/bonuses', { mobile: MOBILE, amount: '3.000', date_time: '2025-03-12 08:00:00' });
-})());
+const token = await api.newDriver(MOBILE);
+await hookOrders(api, { mobile: MOBILE, count: 2, status: 'delivered', fee: '1.250', order_total: '10.000', date_time: '2025-03-03 10:00:00' });
+await hookOrders(api, { mobile: MOBILE, count: 1, status: 'delivered', fee: '2.000', order_total: '5.500', date_time: '2025-03-03 18:30:00' });
+await hookOrders(api, { mobile: MOBILE, count: 1, status: 'returned', fee: '1.000', order_total: '4.000', date_time: '2025-03-10 12:00:00' });
+await hookOrders(api, { mobile: MOBILE, count: 1, status: 'delivered', fee: '1.500', order_total: '8.000', date_time: '2025-03-20 09:00:00' });
+await hookOrders(api, { mobile: MOBILE, count: 1, status: 'assigned', fee: '9.000' });
+await api.json('POST', '/sandbox/bonuses', { mobile: MOBILE, amount: '3.000', date_time: '2025-03-12 08:00:00' });
 
 describe('wallet by day', () => {
-  before(fixture);
   it('sums delivered orders per day over the range, newest first', async () => {
     const a = await api.get('driver/wallet?date1=2025-3-1&date2=2025-3-31', token);
     assert.equal(a.body.status, true);
@@ -59,7 +54,6 @@ describe('wallet by day', () => {
 });
 
 describe('wallet by period', () => {
-  before(fixture);
   it('lists the two half-month periods of the picked month with "stats"', async () => {
     const a = await api.get(`driver/wallet-month?date=${encodeURIComponent('2025-03-07 00:00:00.000')}`, token);
     assert.equal(a.body.stats, true);
