@@ -122,7 +122,8 @@ export class ChatStore extends EventEmitter {
     return q.limit ? docs.slice(0, q.limit) : docs;
   }
 
-  clearAll(): void {
+  /** Tells live feeds that the data was reset underneath them. */
+  announceReset(): void {
     this.emit('change', 'rooms');
     this.emit('change', 'messages');
   }

@@ -47,7 +47,3 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     log: env.SANDBOX_LOG === '1',
   };
 }
-
-export function defaultOptions(overrides: Partial<SandboxOptions> = {}): SandboxOptions {
-  return { ...optionsFromEnv({}), ...overrides };
-}

@@ -52,7 +52,7 @@ export function apiPath(url: string): string | null {
   }
 }
 
-/** Plays a fault on the request; answers true when it took the request over. */
+/** Plays a fault on the request instead of its route. */
 export function playFault(fault: Fault, faults: Faults, request: FastifyRequest, reply: FastifyReply): void {
   switch (fault) {
     case 'refuse':
@@ -186,7 +186,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
     hooks.post('/sandbox/reset', async (_request, reply) => {
       faults.clear();
       resetData(db);
-      ctx.chat.clearAll();
+      ctx.chat.announceReset();
       return sendJson(reply, { reset: true });
     });
   });
