@@ -1,8 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { describeE2E, launchBrowser, openApp, sandbox } from './support/app';
-
-const SLOW = { timeout: 20000 };
+import { describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
+import { reachSignIn, signIn, top } from './support/roads';
 
 interface Sms {
   mobile: string;
@@ -17,39 +14,12 @@ async function lastCode(mobile: string, kind: Sms['kind']): Promise<string> {
   return sms.code;
 }
 
-/** Pushed screens leave the ones beneath them in the page: the topmost copy of a control comes last. */
-function top(page: Page, testID: string) {
-  return page.getByTestId(testID).last();
-}
-
-async function reachSignIn(page: Page): Promise<void> {
-  await top(page, 'allow_location').click(SLOW);
-  await top(page, 'sign_in').waitFor(SLOW);
-}
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await top(page, 'mobile_number').fill(mobile);
-  await top(page, 'password').fill(password);
-  await top(page, 'sign_in').click();
-  await top(page, 'orders_list').waitFor(SLOW);
-}
-
 describeE2E('accounts', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await sandbox('/sandbox/faults', { method: 'DELETE' });
-    await sandbox('/sandbox/reset', { body: {} });
-  });
+  const browser = useBrowser();
 
   it('a newcomer registers, verifies with the texted code, signs in and sees his list', async () => {
     const mobile = '33123456';
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await top(page, 'register').click();
     await top(page, 'name').fill('New Driver');
@@ -67,12 +37,12 @@ describeE2E('accounts', () => {
     await top(page, 'activation').click();
 
     await top(page, 'sign_in').waitFor(SLOW);
-    await signIn(page, mobile, 'secret123');
+    await signIn(page, { mobile, password: 'secret123' });
     await context.close();
   });
 
   it('a taken mobile number shows the whole report under the title', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await top(page, 'register').click();
     await top(page, 'mobile_number').fill('33000001');
@@ -84,7 +54,7 @@ describeE2E('accounts', () => {
 
   it('the demo driver recovers his password and signs in with the new one', async () => {
     const mobile = '33000001';
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await top(page, 'forgot_password').click();
     await top(page, 'mobile_number').fill(mobile);
@@ -97,7 +67,7 @@ describeE2E('accounts', () => {
     await top(page, 'password_recovery').click();
 
     await top(page, 'sign_in').waitFor(SLOW);
-    await signIn(page, mobile, 'brand-new-1');
+    await signIn(page, { mobile, password: 'brand-new-1' });
     await context.close();
   });
 });

@@ -1,40 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { DEMO_DRIVER, describeE2E, launchBrowser, openApp, sandbox } from './support/app';
-
-const SLOW = { timeout: 20000 };
-
-/** From a cold start to the sign-in form: the splash pause, then the location disclosure. */
-async function reachSignIn(page: Page): Promise<void> {
-  await page.getByTestId('allow_location').click(SLOW);
-  await page.getByTestId('sign_in').waitFor(SLOW);
-}
-
-async function signIn(page: Page, mobile: string, password: string, rememberMe = false): Promise<void> {
-  await page.getByTestId('mobile_number').fill(mobile);
-  await page.getByTestId('password').fill(password);
-  if (rememberMe) await page.getByTestId('remember_me').click();
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('orders_list').waitFor(SLOW);
-}
+import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
+import { reachSignIn, signIn } from './support/roads';
 
 describeE2E('signing in', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await sandbox('/sandbox/faults', { method: 'DELETE' });
-    await sandbox('/sandbox/reset', { body: {} });
-  });
+  const browser = useBrowser();
 
   it('the demo driver is remembered: after signing out and a reload the mobile is filled in', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
-    await signIn(page, DEMO_DRIVER.mobile, DEMO_DRIVER.password, true);
+    await signIn(page, { rememberMe: true });
     await page.getByTestId('menu').first().click();
     await page.getByTestId('logout').click();
     await page.getByTestId('sign_in').waitFor(SLOW);
@@ -51,7 +24,7 @@ describeE2E('signing in', () => {
   });
 
   it('shows the backend validation text under the input', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await page.getByTestId('sign_in').click();
     await page.getByTestId('mobile_error').waitFor(SLOW);
@@ -59,19 +32,19 @@ describeE2E('signing in', () => {
   });
 
   it('a 302 answer leads back to the sign-in form', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
-    await signIn(page, DEMO_DRIVER.mobile, DEMO_DRIVER.password);
+    await signIn(page);
     await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'code302' } });
     await page.reload();
     await page.getByTestId('sign_in').waitFor(SLOW);
     await sandbox('/sandbox/faults', { method: 'DELETE' });
-    await signIn(page, DEMO_DRIVER.mobile, DEMO_DRIVER.password);
+    await signIn(page);
     await context.close();
   });
 
   it('a refused sign-in request shows the network message and gives the button back', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
     // Until cleared: the browser itself retries a request whose connection was reset.
     await sandbox('/sandbox/faults', { body: { path: 'driver/login', fault: 'refuse' } });
@@ -81,12 +54,12 @@ describeE2E('signing in', () => {
     await page.getByTestId('toast').getByText('The connection failed. Please try again.').waitFor(SLOW);
     await page.getByTestId('sign_in').waitFor(SLOW);
     await sandbox('/sandbox/faults', { method: 'DELETE' });
-    await signIn(page, DEMO_DRIVER.mobile, DEMO_DRIVER.password);
+    await signIn(page);
     await context.close();
   });
 
   it('Arabic lays the page out right to left and survives a reload', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await page.getByTestId('other_lang').click();
     await page.getByTestId('sign_in').waitFor(SLOW);
@@ -99,7 +72,7 @@ describeE2E('signing in', () => {
   });
 
   it('"Exit" on the disclosure leaves the closing page', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await page.getByTestId('exit_app').click(SLOW);
     await page.getByTestId('closed_app').waitFor(SLOW);
     expect(await page.getByTestId('sign_in').count()).toBe(0);

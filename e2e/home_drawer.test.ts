@@ -1,16 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER, describeE2E, launchBrowser, openApp, sandbox } from './support/app';
-
-const SLOW = { timeout: 20000 };
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('allow_location').click(SLOW);
-  await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
-  await page.getByTestId('password').fill(DEMO_DRIVER.password);
-  await page.getByTestId('sign_in').click(SLOW);
-  await page.getByTestId('orders_list').waitFor(SLOW);
-}
+import { describeE2E, openApp, SLOW, useBrowser } from './support/app';
+import { reachSignIn, signIn } from './support/roads';
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu').first().click();
@@ -18,20 +9,11 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 describeE2E('side menu', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await sandbox('/sandbox/faults', { method: 'DELETE' });
-    await sandbox('/sandbox/reset', { body: {} });
-  });
+  const browser = useBrowser();
 
   it('books two extra hours: the answer is shown and a fresh home is the only screen', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
     await signIn(page);
     await openMenu(page);
     await page.getByTestId('extra_hours_2').click();
@@ -44,7 +26,8 @@ describeE2E('side menu', () => {
   });
 
   it('a granted break shows its message and signs the driver out', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
     await signIn(page);
     await openMenu(page);
     await page.getByTestId('1_hour_break').click();
@@ -55,7 +38,8 @@ describeE2E('side menu', () => {
   });
 
   it('signs out from the menu', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
     await signIn(page);
     await openMenu(page);
     await page.getByTestId('logout').click();
@@ -67,7 +51,8 @@ describeE2E('side menu', () => {
   });
 
   it('the fifth row opens the month wallet', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
     await signIn(page);
     await openMenu(page);
     await page.getByTestId('wallet_period').click();

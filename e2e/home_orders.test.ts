@@ -1,36 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { DEMO_DRIVER, describeE2E, launchBrowser, openApp, sandbox } from './support/app';
-
-const SLOW = { timeout: 20000 };
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('allow_location').click(SLOW);
-  await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
-  await page.getByTestId('password').fill(DEMO_DRIVER.password);
-  await page.getByTestId('sign_in').click(SLOW);
-  await page.getByTestId('orders_list').waitFor(SLOW);
-}
+import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
+import { reachSignIn, signIn } from './support/roads';
 
 describeE2E('current orders', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await sandbox('/sandbox/faults', { method: 'DELETE' });
-    await sandbox('/sandbox/reset', { body: {} });
-  });
+  const browser = useBrowser();
 
   it('orders created for the driver appear as cards, and further pages load near the end of the list', async () => {
     // More than one page (10 a page), on top of the demo driver's own current orders.
     const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
       body: { mobile: DEMO_DRIVER.mobile, count: 14, status: 'assigned' },
     });
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
     await signIn(page);
     await page.getByTestId(`order_${orders[0].id}`).waitFor(SLOW);
 
@@ -50,7 +30,8 @@ describeE2E('current orders', () => {
     const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
       body: { mobile: DEMO_DRIVER.mobile, count: 1, status: 'assigned' },
     });
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
     await signIn(page);
     await page.getByTestId(`order_${orders[0].id}`).click(SLOW);
     await page.getByTestId('orders_list').waitFor({ state: 'hidden', ...SLOW });
@@ -58,7 +39,7 @@ describeE2E('current orders', () => {
   });
 
   it('an unreadable feed shows the network message instead of a spinner', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await page.getByTestId('allow_location').click(SLOW);
     await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'not_object', times: 1 } });
     await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);

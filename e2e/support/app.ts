@@ -47,3 +47,24 @@ export async function sandbox<T = unknown>(path: string, init: { method?: string
 }
 
 export const DEMO_DRIVER = { mobile: '33000001', password: 'driver123' };
+
+export const SLOW = { timeout: 20000 };
+
+/** One browser for the file, and a freshly seeded sandbox without faults before each test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await sandbox('/sandbox/faults', { method: 'DELETE' });
+    await sandbox('/sandbox/reset', { body: {} });
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}
