@@ -1,29 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
-import { light2_gray } from '../utils/colors';
 import { tr } from '../utils/translation_services';
-import { DrawerShape } from '../widgets/drawer_shape';
-import { NewAppBar } from '../widgets/new_app_bar';
-import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
+import { MenuScreenShell } from './menu_screen_shell';
 
-/** The app bar and side menu of this screen; its body comes with its own work. */
 export function Profile() {
-  return (
-    <SideMenuScaffold drawer={<DrawerShape />}>
-      <View style={styles.page}>
-        <NewAppBar
-          title={tr('profile')}
-          showArrow
-          showPanel
-          stepsLayout={false}
-          arrowPops={false}
-          profileLayout
-        />
-      </View>
-    </SideMenuScaffold>
-  );
+  return <MenuScreenShell title={tr('profile')} showPanel profileLayout />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: light2_gray },
-});
