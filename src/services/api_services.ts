@@ -56,6 +56,11 @@ function formBody(fields: FormFields): string {
   return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
 }
 
+/** An order's path with its id as the one query field, escaped so it cannot add others. */
+function withId(path: string, orderIdText: string): string {
+  return `${path}?id=${encodeURIComponent(orderIdText)}`;
+}
+
 /** A decimal text for the backend, or "null" when the value is unknown. */
 function decimalOrNull(value: number | null | undefined): string {
   return value === null || value === undefined || Number.isNaN(value) ? 'null' : String(value);
@@ -196,15 +201,15 @@ export class ApiServices {
   }
 
   fetchNewOrders(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
-    return this.handBack(context, this.get('fetchNewOrders', `driver/order/need-accept?id=${encodeURIComponent(orderIdText)}`));
+    return this.handBack(context, this.get('fetchNewOrders', withId('driver/order/need-accept', orderIdText)));
   }
 
   acceptNewOrder(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
-    return this.handBack(context, this.post('acceptNewOrder', `driver/order/accept?id=${encodeURIComponent(orderIdText)}`));
+    return this.handBack(context, this.post('acceptNewOrder', withId('driver/order/accept', orderIdText)));
   }
 
   iAmThere(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
-    return this.handBack(context, this.post('iAmThere', `driver/order/arrived?id=${encodeURIComponent(orderIdText)}`));
+    return this.handBack(context, this.post('iAmThere', withId('driver/order/arrived', orderIdText)));
   }
 
   collectOrder(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
@@ -212,15 +217,15 @@ export class ApiServices {
   }
 
   orderOnWay(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
-    return this.handBack(context, this.get('orderOnWay', `driver/order/on-way?id=${encodeURIComponent(orderIdText)}`));
+    return this.handBack(context, this.get('orderOnWay', withId('driver/order/on-way', orderIdText)));
   }
 
   orderDelivered(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
-    return this.handBack(context, this.post('orderDelivered', `driver/order/deliver?id=${encodeURIComponent(orderIdText)}`));
+    return this.handBack(context, this.post('orderDelivered', withId('driver/order/deliver', orderIdText)));
   }
 
   doReturnOrder(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
-    return this.handBack(context, this.post('doReturnOrder', `driver/order/return?id=${encodeURIComponent(orderIdText)}`));
+    return this.handBack(context, this.post('doReturnOrder', withId('driver/order/return', orderIdText)));
   }
 
   /** The closing review; the order id goes as a plain integer and an unknown position as "null". */

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { ApiServices } from '../../services/api_services';
 import { navigationServices } from '../../services/locator';
 import { settled } from '../../services/request_outcome';
 import { showToast } from '../../services/toast_services';
-import { dark_red, white } from '../../utils/colors';
+import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_15 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
 import { Background } from '../../widgets/background';
@@ -16,6 +16,7 @@ import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { firstText, messageOf, succeeded, VALIDATION_ERROR } from './account_answers';
 import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { formStyles } from './form_styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PasswordRecovery'>;
 
@@ -61,9 +62,9 @@ export function PasswordRecovery({ navigation }: Props) {
 
   return (
     <Background>
-      <View style={styles.column}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
-        <Text style={[TX_STYLE_white_15(), styles.title]}>{tr('password_recovery')}</Text>
+      <View style={formStyles.column}>
+        <Image source={require('../../../assets/images/logo.png')} style={formStyles.logo} resizeMode="contain" />
+        <Text style={[TX_STYLE_white_15(), formStyles.title]}>{tr('password_recovery')}</Text>
         <Text_Field
           testID="mobile_number"
           hint={tr('mobile_number')}
@@ -85,7 +86,7 @@ export function PasswordRecovery({ navigation }: Props) {
         <Pressable
           testID="sign_in"
           accessibilityRole="link"
-          style={styles.centred}
+          style={formStyles.centred}
           onPress={() => navigationServices().goToReplace(navigation, { name: 'SignIn' })}
         >
           <Underline_Text text={tr('sign_in')} />
@@ -94,10 +95,3 @@ export function PasswordRecovery({ navigation }: Props) {
     </Background>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { flex: 1, paddingHorizontal: 32, paddingVertical: 32 },
-  logo: { width: '33%', aspectRatio: 1.33, alignSelf: 'center', tintColor: white },
-  title: { alignSelf: 'center', marginVertical: 16 },
-  centred: { alignSelf: 'center', marginTop: 8 },
-});

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { globals } from '../../enums/constants';
 import type { RootStackParamList } from '../../main/routes';
@@ -10,7 +10,7 @@ import { debugLog } from '../../services/debug_log';
 import { navigationServices } from '../../services/locator';
 import { settled } from '../../services/request_outcome';
 import { showToast } from '../../services/toast_services';
-import { dark_red, white } from '../../utils/colors';
+import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_16 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
 import { Background } from '../../widgets/background';
@@ -19,6 +19,7 @@ import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { jsonText, messageOf, succeeded } from './account_answers';
 import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { formStyles } from './form_styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;
 
@@ -72,9 +73,9 @@ export function Registration({ navigation }: Props) {
 
   return (
     <Background>
-      <View style={styles.column}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
-        <Text style={[TX_STYLE_white_16(), styles.title]}>{tr('register')}</Text>
+      <View style={formStyles.column}>
+        <Image source={require('../../../assets/images/logo.png')} style={formStyles.logo} resizeMode="contain" />
+        <Text style={[TX_STYLE_white_16(), formStyles.title]}>{tr('register')}</Text>
         <ErrorLine testID="register_error" text={errorText} />
         <Text_Field testID="name" hint={tr('name')} value={texts.name} onChanged={type('name')} />
         <Text_Field
@@ -106,7 +107,7 @@ export function Registration({ navigation }: Props) {
             <Pressable
               testID="sign_in"
               accessibilityRole="link"
-              style={styles.centred}
+              style={formStyles.centred}
               onPress={() => navigationServices().goToReplace(navigation, { name: 'SignIn' })}
             >
               <Underline_Text text={tr('sign_in')} />
@@ -117,10 +118,3 @@ export function Registration({ navigation }: Props) {
     </Background>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { flex: 1, paddingHorizontal: 32, paddingVertical: 32 },
-  logo: { width: '33%', aspectRatio: 1.33, alignSelf: 'center', tintColor: white },
-  title: { alignSelf: 'center', marginVertical: 16 },
-  centred: { alignSelf: 'center', marginTop: 8 },
-});
