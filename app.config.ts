@@ -31,6 +31,11 @@ function buildSettings(): typeof defaults {
   return settings as typeof defaults;
 }
 
+// The native Firebase files name the deployment's Firebase project; a store build passes their paths.
+const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST;
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON;
+const nativeFirebase = googleServicesPlist ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Driver',
@@ -39,9 +44,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/driver_logo.png',
   userInterfaceStyle: 'automatic',
-  android: { package: 'com.delivery.driver', versionCode: 1 },
-  ios: { bundleIdentifier: 'com.delivery.driver', buildNumber: '1', supportsTablet: false },
+  android: { package: 'com.delivery.driver', versionCode: 1, googleServicesFile: googleServicesJson },
+  ios: {
+    bundleIdentifier: 'com.delivery.driver',
+    buildNumber: '1',
+    supportsTablet: false,
+    googleServicesFile: googleServicesPlist,
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-location', 'expo-notifications'],
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-location', 'expo-notifications', ...nativeFirebase],
   extra: { settings: buildSettings() },
 });

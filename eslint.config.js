@@ -9,6 +9,25 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'sandbox/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
   },
   {
+    // The lower layers never reach up into screens, widgets or the app's root at run time.
+    files: ['src/services/**', 'src/utils/**', 'src/models/**', 'src/enums/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens', '**/screens/**', '**/widgets', '**/widgets/**', '**/main', '**/main/**'],
+              allowTypeImports: true,
+              message: 'services, utils, models and enums must not import screens, widgets or main at run time.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build scripts, configs and test support that run in Node, not in the app.
     files: ['*.config.js', 'scripts/**', 'e2e/**', '**/__tests__/support/**'],
     languageOptions: { globals: { ...globals.node } },

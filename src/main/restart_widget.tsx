@@ -2,17 +2,9 @@ import { reloadAppAsync } from 'expo';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-let restartFromRoot: (() => void) | undefined;
+import { setAppRestarter } from '../utils/app_restart';
 
-/** Restarts the app from its root: a remount on web, a reload of the bundle on a phone. */
-export function restartApp(): void {
-  if (Platform.OS === 'web' || process.env.NODE_ENV === 'test') {
-    restartFromRoot?.();
-    return;
-  }
-  // A phone needs a reload for a changed layout direction to take effect.
-  reloadAppAsync('language changed').catch(() => restartFromRoot?.());
-}
+export { restartApp } from '../utils/app_restart';
 
 const GenerationContext = createContext(0);
 
@@ -23,10 +15,16 @@ export function useAppGeneration(): number {
 export function RestartWidget({ children }: { children: ReactNode }) {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    restartFromRoot = () => setGeneration((value) => value + 1);
-    return () => {
-      restartFromRoot = undefined;
-    };
+    const remount = () => setGeneration((value) => value + 1);
+    setAppRestarter(() => {
+      if (Platform.OS === 'web' || process.env.NODE_ENV === 'test') {
+        remount();
+        return;
+      }
+      // A phone needs a reload for a changed layout direction to take effect.
+      reloadAppAsync('language changed').catch(remount);
+    });
+    return () => setAppRestarter(undefined);
   }, []);
   return (
     <GenerationContext.Provider value={generation} key={generation}>

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../services/api_envelope';
-import { asText, objectAt } from './reading';
+import { isJsonObject , asText, objectAt } from './reading';
 
 /** One question and its answer. */
 export class FaqModel {

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../services/api_envelope';
-import { asText, converted, objectAt } from './reading';
+import { isJsonObject , asText, converted, objectAt } from './reading';
 import { SCHEDULE_DAYS, WorkTimeModel } from './work_time_model';
 
 /** The signed-in driver as the profile answer gives him. */

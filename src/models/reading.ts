@@ -1,4 +1,23 @@
-import { isJsonObject, type JsonObject } from '../services/api_envelope';
+/** Plain JSON as the backend sends it; the records below read their fields out of it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue | undefined;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member at the given path of nested objects, or undefined where the path breaks off. */
+export function memberAt(value: unknown, ...path: string[]): JsonValue | undefined {
+  let current: unknown = value;
+  for (const key of path) {
+    if (!isJsonObject(current)) return undefined;
+    current = current[key];
+  }
+  return current as JsonValue | undefined;
+}
 
 /** A member of an answer that cannot be read the way its record needs it; ends the reading. */
 export class ModelReadError extends Error {

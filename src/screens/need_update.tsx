@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { reportError } from '../services/error_reporter';
-import { openLink } from '../services/link_opener';
+import { openStoreLink } from '../services/link_opener';
 import { white } from '../utils/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NeedUpdate'>;
@@ -15,7 +15,7 @@ const DOWNLOAD = 'Download';
 export function NeedUpdate({ route }: Props) {
   const { url } = route.params;
   // Nothing on screen can help when the store address cannot be opened; the reporter hears of it.
-  const download = () => openLink(url).catch(reportError);
+  const download = () => openStoreLink(url).catch(reportError);
 
   return (
     <View style={styles.page}>

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -14,15 +14,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { globals } from '../enums/constants';
 import type { RootStackParamList } from '../main/routes';
 import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import { exitApp } from '../services/app_exit';
-import { debugLog } from '../services/debug_log';
 import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
-import { OrdersServices, orderListsVersion, subscribeOrderLists } from '../services/orders_services';
-import { showToast } from '../services/toast_services';
+import { useOrderLists } from '../services/order_lists';
 import { black, dark_red, light2_gray } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { DrawerShape } from '../widgets/drawer_shape';
@@ -35,31 +32,19 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 /** More pages are asked for once the end of the list comes this close. */
 export const LOAD_MORE_DISTANCE = 100;
 
-function failed(what: string) {
-  return (error: unknown) => {
-    debugLog(`${what} failed`, String(error));
-    showToast(tr('network_error'), 'short');
-  };
-}
-
 /** The driver's home: his current orders, with the previous orders loaded alongside. */
 export function NewOrdersList({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const version = useSyncExternalStore(subscribeOrderLists, orderListsVersion);
+  const { current, loading, reload, loadMore } = useOrderLists(navigation);
+  // Until the first load has answered the list is not there yet: the spinner, not an empty list.
+  const [opened, setOpened] = useState(false);
 
   useEffect(() => {
-    const services = new OrdersServices();
     let mounted = true;
-    services
-      .getNewOrders(navigation)
-      .catch(failed('current orders'))
-      // The current orders show as soon as their feed is complete, whatever the previous orders do.
-      .finally(() => mounted && setLoading(false));
-    services.getOrders(navigation).catch(failed('previous orders'));
+    void reload().finally(() => mounted && setOpened(true));
     return () => {
       mounted = false;
     };
-  }, [navigation]);
+  }, [reload]);
 
   useFocusEffect(
     useCallback(() => {
@@ -75,9 +60,7 @@ export function NewOrdersList({ navigation }: Props) {
   const fetchDataOnScroll = () => {
     const { offset, content, visible } = viewport.current;
     if (visible === 0 || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
-    const services = new OrdersServices();
-    services.nextNewOrdersPage(navigation).catch(failed('next page of current orders'));
-    services.nextPrevOrdersPage(navigation).catch(failed('next page of previous orders'));
+    void loadMore('both');
   };
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current = {
@@ -108,7 +91,7 @@ export function NewOrdersList({ navigation }: Props) {
           arrowPops={false}
           profileLayout={false}
         />
-        {loading ? (
+        {loading || !opened ? (
           <View style={styles.center}>
             <ActivityIndicator testID="loading" color={dark_red} size={50} />
           </View>
@@ -116,8 +99,7 @@ export function NewOrdersList({ navigation }: Props) {
           <FlatList
             testID="orders_list"
             style={styles.list}
-            data={globals.newOrders}
-            extraData={version}
+            data={current}
             keyExtractor={keyOf}
             renderItem={renderOrder}
             onScroll={onScroll}

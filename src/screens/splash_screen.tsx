@@ -4,11 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 
 import { globals, isTest } from '../enums/constants';
 import type { RootStackParamList } from '../main/routes';
-import { ApiServices } from '../services/api_services';
 import { appVersionText, platformName } from '../services/app_info';
 import { debugLog } from '../services/debug_log';
 import { navigationServices } from '../services/locator';
-import { settled } from '../services/request_outcome';
+import { isJsonObject } from '../services/api_envelope';
+import { callBackend, failureText, tellDriver } from '../services/backend';
 import { versionVerdict, type VersionAnswer, type VersionVerdict } from '../services/version_gate';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
@@ -20,18 +20,22 @@ export const VERSION_RETRY_MS = 10000;
 
 /** Asks the backend for the current version and decides where the app goes from the splash. */
 export async function checkCurrentVersion(): Promise<VersionVerdict> {
-  const answer = await settled(new ApiServices().checkVersion());
-  if (!answer) return { kind: 'unknown' };
+  const result = await callBackend((api) => api.checkVersion());
+  if (result.kind !== 'answer') {
+    tellDriver(result);
+    return { kind: 'unknown', reason: result.kind === 'failed' ? result.reason : 'network' };
+  }
+  const answer = result.envelope;
   debugLog('version answer', answer);
-  const data = (answer.data ?? undefined) as VersionAnswer | undefined;
+  const data: VersionAnswer | undefined = isJsonObject(answer.data) ? answer.data : undefined;
   const local = appVersionText();
   debugLog('server version', String(data?.driver_version), 'local version', String(local));
-  return versionVerdict(typeof data === 'object' ? data : undefined, local, platformName(), isTest);
+  return versionVerdict(data, local, platformName(), isTest);
 }
 
 export function Splash({ navigation }: Props) {
   const [attempt, setAttempt] = useState(0);
-  const [versionUnknown, setVersionUnknown] = useState(false);
+  const [failure, setFailure] = useState<string>();
 
   useEffect(() => {
     let active = true;
@@ -39,12 +43,12 @@ export function Splash({ navigation }: Props) {
     void checkCurrentVersion().then((verdict) => {
       if (!active) return;
       if (verdict.kind === 'unknown') {
-        setVersionUnknown(true);
+        setFailure(failureText(verdict.reason));
         timer = setTimeout(() => setAttempt((value) => value + 1), VERSION_RETRY_MS);
       } else if (verdict.kind === 'update') {
         navigationServices().goToReplace(navigation, { name: 'NeedUpdate', params: { url: verdict.url } });
       } else {
-        setVersionUnknown(false);
+        setFailure(undefined);
         timer = setTimeout(() => navigationServices().goToReplace(navigation, { name: 'SignIn' }), SPLASH_PAUSE_MS);
       }
     });
@@ -62,9 +66,9 @@ export function Splash({ navigation }: Props) {
   return (
     <View style={styles.page} onLayout={rememberScreenSize}>
       <Image source={require('../../assets/images/driver_logo.png')} style={styles.logo} resizeMode="contain" />
-      {versionUnknown && (
+      {failure !== undefined && (
         <View style={styles.failure}>
-          <Text style={styles.failureText}>{tr('network_error')}</Text>
+          <Text style={styles.failureText}>{failure}</Text>
           <Pressable testID="retry" accessibilityRole="button" style={styles.retry} onPress={() => setAttempt((value) => value + 1)}>
             <Text style={styles.retryText}>{tr('retry')}</Text>
           </Pressable>

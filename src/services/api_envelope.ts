@@ -1,8 +1,6 @@
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+import { isJsonObject, memberAt, type JsonObject, type JsonValue } from '../models/reading';
 
-export interface JsonObject {
-  [key: string]: JsonValue | undefined;
-}
+export { isJsonObject, memberAt, type JsonObject, type JsonValue } from '../models/reading';
 
 /**
  * Every backend answer: "status" true on success, "message" for the driver, "data" the payload
@@ -15,18 +13,55 @@ export interface Envelope extends JsonObject {
   code?: JsonValue;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The text after a failed validation. */
+export const VALIDATION_ERROR = 'Validation Error.';
+
+/**
+ * A JSON value as the registration screen shows the backend's report:
+ * {mobile: [first text], password: [first text, second text]}.
+ */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const members = Object.entries(value as Record<string, unknown>).map(([key, item]) => `${key}: ${jsonText(item)}`);
+    return `{${members.join(', ')}}`;
+  }
+  return String(value);
 }
 
-/** The member at the given path of nested objects, or undefined where the path breaks off. */
-export function memberAt(value: unknown, ...path: string[]): JsonValue | undefined {
-  let current: unknown = value;
-  for (const key of path) {
-    if (!isJsonObject(current)) return undefined;
-    current = current[key];
+// The one reading of an envelope that screens and services share.
+
+/** Success is the value true; anything else (false, missing, "true") is a failure. */
+export function isSuccess(envelope: Envelope): boolean {
+  return envelope.status === true;
+}
+
+/** The text for the driver, or nothing when the backend sent none. */
+export function messageOf(envelope: Envelope): string | undefined {
+  return typeof envelope.message === 'string' ? envelope.message : undefined;
+}
+
+/** True when the answer reports rejected fields ("Validation Error."). */
+export function isValidationError(envelope: Envelope): boolean {
+  return envelope.message === VALIDATION_ERROR;
+}
+
+/** A value inside "data", e.g. dataOf(envelope, 'driver', 'id'); the whole "data" without a path. */
+export function dataOf(envelope: Envelope, ...path: string[]): JsonValue | undefined {
+  return path.length === 0 ? envelope.data : memberAt(envelope.data, ...path);
+}
+
+/** The first validation text of each rejected field, as the screens show them under the inputs. */
+export function fieldErrors(envelope: Envelope): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isJsonObject(envelope.data)) return out;
+  for (const [field, list] of Object.entries(envelope.data)) {
+    if (!Array.isArray(list) || list.length === 0) continue;
+    const first = list[0];
+    out[field] = typeof first === 'string' ? first : jsonText(first);
   }
-  return current as JsonValue | undefined;
+  return out;
 }
 
 /** The charset named by a content type ("text/json; charset=ISO-8859-1"), lower case. */

@@ -4,10 +4,11 @@ import type { LoginModel } from '../models/to_send/login_model';
 import type { ResetPasswordModel } from '../models/to_send/reset_password_model';
 import { settings } from '../settings';
 import { decodeBody, type Envelope, isJsonObject, parseEnvelope } from './api_envelope';
-import { ApiError } from './api_errors';
+import { ApiError, isApiError, type ApiErrorKind } from './api_errors';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
+import { ordersSummary } from './order_records';
 import type { ScreenContext } from './navigation_services';
 import { sessionStore } from './session_store';
 import { showToast } from './toast_services';
@@ -33,6 +34,8 @@ interface Call {
   expiryCheck: boolean;
   logRawBody?: boolean;
   logEnvelope?: boolean;
+  /** Logs this digest of the answer instead of its body (order lists: ids and statuses). */
+  logSummary?: (envelope: Envelope) => unknown;
   /** Runs once the answer is in, before it is decoded. */
   onAnswer?: () => void;
 }
@@ -50,6 +53,15 @@ interface RawAnswer {
 }
 
 const SIGN_IN = { name: 'SignIn' } as const;
+
+/** Hears why a call ended without an envelope, and when an answer started the expiry sign-out. */
+export interface ApiObserver {
+  failed(kind: ApiErrorKind): void;
+  expired(): void;
+}
+
+// Answers with code 302 that arrive together share one sign-out.
+let signingOut: Promise<void> | undefined;
 
 function formBody(fields: FormFields): string {
   const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
@@ -72,6 +84,20 @@ function lastSegment(path: string): string {
 }
 
 /**
+ * A next-page address from an answer, resolved against the base address. It carries the
+ * driver's token, so it is followed only on the backend's own origin.
+ */
+export function followablePage(base: string, nextUrl: string | null | undefined): URL | undefined {
+  if (!nextUrl) return undefined;
+  try {
+    const url = new URL(nextUrl, base);
+    return url.origin === new URL(base).origin ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The one backend client. Every method takes the caller's screen context first (used only for the
  * expiry sign-out) and resolves with the decoded envelope.
  *
@@ -84,19 +110,23 @@ export class ApiServices {
   constructor(
     readonly baseUrl: string = configuredBaseUrl(),
     private readonly timeoutMs: number = settings.requestTimeoutMs,
+    private readonly observer?: ApiObserver,
   ) {}
 
   // Account and session
 
   async doLogin(context: ScreenContext | undefined, loginModel: LoginModel): Promise<Envelope | undefined> {
-    let pushToken: string;
+    let pushToken: string | null;
     try {
       pushToken = await FirebaseMessagesServices.getDeviceId();
     } catch (error) {
       debugLog('doLogin: no push token, request not sent:', error);
+      this.observer?.failed('bad_request');
       return undefined;
     }
-    if (!pushToken) throw new ApiError('bad_request', 'doLogin: the platform gave no push token');
+    // Without a token the form cannot be built: the sign-in fails as a lost connection does.
+    if (!pushToken) throw new ApiError('network', 'doLogin: the platform gave no push token');
+    rememberSecret(pushToken);
     return this.handBack(context, {
       name: 'doLogin',
       verb: 'POST',
@@ -169,12 +199,16 @@ export class ApiServices {
   }
 
   /**
-   * The expiry check: only the integer 302 signs the driver out. Resolves once the sign-out has
-   * finished (or at once when there is none); callers never wait for it.
+   * The expiry check (despite its name, not the driver's own sign-out): only the integer 302
+   * signs the driver out. Resolves once the sign-out has finished (or at once when there is
+   * none); callers never wait for it.
    */
   async doLogOut(context: ScreenContext | undefined, envelope: Envelope | undefined): Promise<undefined> {
     if (envelope?.code !== 302) return undefined;
-    await this.signOut(context);
+    signingOut ??= this.signOut(context).finally(() => {
+      signingOut = undefined;
+    });
+    await signingOut;
     return undefined;
   }
 
@@ -187,7 +221,7 @@ export class ApiServices {
   // Orders
 
   fetchNewOrderList(context: ScreenContext | undefined): Promise<Envelope | undefined> {
-    return this.handBack(context, this.get('fetchNewOrderList', 'driver/order/current', { logRawBody: true }));
+    return this.handBack(context, this.get('fetchNewOrderList', 'driver/order/current', { logSummary: ordersSummary }));
   }
 
   /** The next page of current orders; refused unless it stays on the backend's own origin. */
@@ -197,7 +231,7 @@ export class ApiServices {
   ): Promise<Envelope | undefined> {
     const url = this.nextPage('fetchNewOrderListAfterScroll', nextUrl);
     if (!url) return undefined;
-    return this.handBack(context, this.get('fetchNewOrderListAfterScroll', url, { logRawBody: true }));
+    return this.handBack(context, this.get('fetchNewOrderListAfterScroll', url, { logSummary: ordersSummary }));
   }
 
   fetchNewOrders(context: ScreenContext | undefined, orderIdText: string): Promise<Envelope | undefined> {
@@ -293,6 +327,7 @@ export class ApiServices {
     return this.waiting(context, { ...this.post('extraHours', 'driver/over-time', [['hours', hours]]), logRawBody: true });
   }
 
+  /** The first page of previous orders. */
   fetchPrevOrders(context: ScreenContext | undefined): Promise<Envelope | undefined> {
     return this.handBack(context, this.get('fetchPrevOrders', 'driver/order/previous'));
   }
@@ -363,6 +398,7 @@ export class ApiServices {
       return this.handle(context, call, await this.exchange(call, prepared));
     } catch (error) {
       debugLog(`${call.name} failed:`, error);
+      this.failed(error);
       throw error;
     }
   }
@@ -375,8 +411,13 @@ export class ApiServices {
       return this.handle(context, call, await this.exchange(call, prepared));
     } catch (error) {
       debugLog(`${call.name} failed:`, error);
+      this.failed(error);
       return undefined;
     }
+  }
+
+  private failed(error: unknown): void {
+    this.observer?.failed(isApiError(error) ? error.kind : 'network');
   }
 
   private async prepare(call: Call): Promise<Prepared | undefined> {
@@ -394,6 +435,7 @@ export class ApiServices {
       return { url, init };
     } catch (error) {
       debugLog(`${call.name}: request not sent:`, error);
+      this.observer?.failed('bad_request');
       return undefined;
     }
   }
@@ -438,13 +480,17 @@ export class ApiServices {
   }
 
   private handle(context: ScreenContext | undefined, call: Call, envelope: Envelope): Envelope {
+    if (call.logSummary) debugLog(`${call.name} answer:`, call.logSummary(envelope));
     if (call.logEnvelope) {
       const token = isJsonObject(envelope.data) ? envelope.data.token : undefined;
       if (typeof token === 'string') rememberSecret(token);
       debugLog(`${call.name} answer:`, envelope);
     }
     // Started, not awaited: the caller handles the same envelope while the sign-out goes on.
-    if (call.expiryCheck) void this.doLogOut(context, envelope);
+    if (call.expiryCheck) {
+      if (envelope.code === 302) this.observer?.expired();
+      void this.doLogOut(context, envelope);
+    }
     return envelope;
   }
 
@@ -454,20 +500,10 @@ export class ApiServices {
     return `Bearer ${token ?? 'null'}`;
   }
 
-  /**
-   * A next-page address from an answer, resolved against the base address. It carries the
-   * driver's token, so it is followed only on the backend's own origin.
-   */
   private nextPage(name: string, nextUrl: string | null | undefined): URL | undefined {
-    if (!nextUrl) return undefined;
-    try {
-      const url = new URL(nextUrl, this.baseUrl);
-      if (url.origin === new URL(this.baseUrl).origin) return url;
-      debugLog(`${name}: next page refused, it leaves the backend's origin:`, url.origin);
-    } catch (error) {
-      debugLog(`${name}: next page address unreadable:`, error);
-    }
-    return undefined;
+    const url = followablePage(this.baseUrl, nextUrl);
+    if (!url && nextUrl) debugLog(`${name}: next page refused (another origin or unreadable)`);
+    return url;
   }
 
   /** Posts "driver/logout"; once answered, the token goes and the sign-in screen takes the caller's place. */

@@ -1,5 +1,21 @@
-// The one debug log of the app. Secrets are redacted before anything is printed.
-const SECRET_KEYS = new Set(['token', 'password', 'password_confirmation', 'saved_password', 'authorization']);
+// The one debug log of the app. Secrets and personal data are redacted before anything is printed.
+const SECRET_NAMES = [
+  'token',
+  'password',
+  'password_confirmation',
+  'saved_password',
+  'authorization',
+  'firebase_token',
+  'user_firebase_token',
+  // A customer's or vendor's name and phone number are nobody's business in a log.
+  'name',
+  'mobile',
+  'phone',
+  'customer_name',
+  'customer_mobile',
+  'customer_phone',
+];
+const SECRET_KEYS = new Set(SECRET_NAMES);
 const REDACTED = '[redacted]';
 const MAX_DEPTH = 8;
 
@@ -11,10 +27,11 @@ export function rememberSecret(value: string | null | undefined): void {
   if (value && value.length >= 4) knownSecrets.add(value);
 }
 
-const SECRET_MEMBER = /("(?:token|password|password_confirmation|saved_password|authorization)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const NAMES = SECRET_NAMES.join('|');
+const SECRET_MEMBER = new RegExp(`("(?:${NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 const BEARER = /Bearer\s+[^\s"',;]+/gi;
 // Form bodies and query strings: password=...&
-const SECRET_FIELD = /(^|[?&\s])(token|password|password_confirmation|saved_password)=[^&\s]*/gi;
+const SECRET_FIELD = new RegExp(`(^|[?&\\s])(${NAMES})=[^&\\s]*`, 'gi');
 
 function redactText(text: string): string {
   const trimmed = text.trim();

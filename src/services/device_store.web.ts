@@ -25,4 +25,5 @@ export const deviceStore: DeviceStore = {
     remove: (key) => AsyncStorage.removeItem(key),
   },
   secure,
+  refused: [...NOT_PERSISTED_ON_WEB],
 };

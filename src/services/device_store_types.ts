@@ -10,6 +10,8 @@ export interface DeviceCompartment {
 export interface DeviceStore {
   plain: DeviceCompartment;
   secure: DeviceCompartment;
+  /** Keys this platform cannot keep safely: they are neither written nor held in memory. */
+  refused?: readonly string[];
 }
 
 /** Keys kept in the protected compartment; every other key is plain. */

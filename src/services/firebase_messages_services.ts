@@ -6,7 +6,7 @@ export class FirebaseMessagesServices {
   static source: PushTokenSource = pushTokenSource;
 
   /** The device's push token, asked for afresh at every sign-in and never stored. */
-  static getDeviceId(): Promise<string> {
+  static getDeviceId(): Promise<string | null> {
     return FirebaseMessagesServices.source.devicePushToken();
   }
 }

@@ -27,3 +27,17 @@ export function isListedStatus(item: unknown): boolean {
 export function creatorOf(item: unknown): string {
   return converted(isJsonObject(item) ? item.creator_id : undefined);
 }
+
+/** An order list's answer for the debug log: ids and statuses, never names or phone numbers. */
+export function ordersSummary(envelope: unknown): unknown {
+  try {
+    const { nextPageUrl, items } = readOrdersPage(envelope);
+    const orders = (items ?? []).map((item) => {
+      const record = isJsonObject(item) ? item : {};
+      return `${String(record.id)}:${String(record.status)}`;
+    });
+    return { next: nextPageUrl ?? null, orders };
+  } catch {
+    return { status: isJsonObject(envelope) ? envelope.status : undefined, unreadable: true };
+  }
+}

@@ -1,13 +1,15 @@
-import { globals } from '../enums/constants';
-import { ApiServices } from './api_services';
+import { baseUrl, globals } from '../enums/constants';
+import type { Envelope } from './api_envelope';
+import { followablePage } from './api_services';
+import { callBackend, type ApiResult } from './backend';
 import { debugLog } from './debug_log';
 import { LoadGate, type LoadTicket } from './load_gate';
 import type { ScreenContext } from './navigation_services';
 import { NewOrderModel, type FeedPage } from '../models/to_recive/new_order_model';
 import { PrevOrderModel } from '../models/to_recive/prev_order_model';
-import { creatorOf, isListedStatus, readOrdersPage } from './order_records';
+import { creatorOf, isListedStatus, ordersSummary, readOrdersPage } from './order_records';
 
-type Answer = object | undefined;
+type Answer = Envelope | undefined;
 
 /** The backend calls the order lists need. */
 export interface OrdersApi {
@@ -18,16 +20,25 @@ export interface OrdersApi {
   fetchPrevOrdersAfterScroll(context: ScreenContext): Promise<Answer>;
 }
 
-/** A call that completed without an answer (the request could not even start). */
-export class NoAnswerError extends Error {
-  constructor(call: string) {
-    super(`${call}: no answer`);
-    this.name = 'NoAnswerError';
-  }
-}
+/**
+ * done: the list holds the page; stale: a newer load took over; skipped: nothing to load now;
+ * expired: the sign-in ended; failed: no usable answer (what the list had read is kept).
+ */
+export type LoadOutcome =
+  | { kind: 'done' | 'stale' | 'skipped' | 'expired' }
+  | Extract<ApiResult, { kind: 'failed' }>;
 
-/** done: the list holds the page; stale: a newer load took over; skipped: nothing to load now. */
-export type LoadOutcome = 'done' | 'stale' | 'skipped';
+const DONE: LoadOutcome = { kind: 'done' };
+const STALE: LoadOutcome = { kind: 'stale' };
+const SKIPPED: LoadOutcome = { kind: 'skipped' };
+
+/** A call's envelope, or the outcome that ends the load without one. */
+type Step = { envelope: Envelope } | { outcome: LoadOutcome };
+
+function stepOf(result: ApiResult): Step {
+  if (result.kind === 'answer') return { envelope: result.envelope };
+  return { outcome: result.kind === 'expired' ? { kind: 'expired' } : result };
+}
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -49,17 +60,16 @@ function changed(): void {
   listeners.forEach((listener) => listener());
 }
 
-function answered<T extends Answer>(answer: T, call: string): NonNullable<T> {
-  if (answer === undefined || answer === null) throw new NoAnswerError(call);
-  return answer as NonNullable<T>;
-}
-
 const currentGate = new LoadGate();
 const previousGate = new LoadGate();
 
+/** Runs a load under its ticket; a record that cannot be read ends it as bad data. */
 async function guarded(ticket: LoadTicket, load: () => Promise<LoadOutcome>): Promise<LoadOutcome> {
   try {
     return await load();
+  } catch (error) {
+    debugLog('order list not read:', error);
+    return { kind: 'failed', reason: 'bad_data' };
   } finally {
     ticket.finish();
   }
@@ -71,7 +81,13 @@ async function guarded(ticket: LoadTicket, load: () => Promise<LoadOutcome>): Pr
  * listed once, with its own creator.
  */
 export class OrdersServices {
-  constructor(private readonly api: () => OrdersApi = () => new ApiServices()) {}
+  /** Without an api of its own, each call goes through the one client adapter. */
+  constructor(private readonly api?: () => OrdersApi) {}
+
+  private call(run: (api: OrdersApi) => Promise<Answer>): Promise<Step> {
+    const own = this.api;
+    return callBackend((client) => run(own ? own() : client)).then(stepOf);
+  }
 
   /** The first page of current orders: the feed, then the details of each kept order in feed order. */
   getNewOrders(context: ScreenContext): Promise<LoadOutcome> {
@@ -79,42 +95,46 @@ export class OrdersServices {
     globals.newOrders = [];
     changed();
     return guarded(ticket, async () => {
-      const answer = answered(await this.api().fetchNewOrderList(context), 'fetchNewOrderList');
-      return this.walkCurrentPage(context, ticket, answer, 'first');
+      const step = await this.call((api) => api.fetchNewOrderList(context));
+      if ('outcome' in step) return step.outcome;
+      return this.walkCurrentPage(context, ticket, step.envelope, 'first');
     });
   }
 
   /** The next page of current orders, while the last page named one and no other load runs. */
   nextNewOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    if (globals.newNextURL === undefined) return Promise.resolve('skipped');
+    if (!followable('newNextURL')) return Promise.resolve(SKIPPED);
     const ticket = currentGate.follow();
-    if (!ticket) return Promise.resolve('skipped');
+    if (!ticket) return Promise.resolve(SKIPPED);
     return guarded(ticket, async () => {
-      const answer = answered(await this.api().fetchNewOrderListAfterScroll(context), 'fetchNewOrderListAfterScroll');
-      return this.walkCurrentPage(context, ticket, answer, 'later');
+      const step = await this.call((api) => api.fetchNewOrderListAfterScroll(context));
+      if ('outcome' in step) return step.outcome;
+      return this.walkCurrentPage(context, ticket, step.envelope, 'later');
     });
   }
 
-  /** The first page of previous orders. */
+  /** Despite its name, the first page of previous orders. */
   getOrders(context: ScreenContext): Promise<LoadOutcome> {
     const ticket = previousGate.restart();
     globals.prevOrders = [];
     changed();
     return guarded(ticket, async () => {
-      const answer = answered(await this.api().fetchPrevOrders(context), 'fetchPrevOrders');
-      if (!ticket.isCurrent()) return 'stale';
-      debugLog('order resp is ', answer);
-      return this.readPrevPage(ticket, answer, 'first');
+      const step = await this.call((api) => api.fetchPrevOrders(context));
+      if ('outcome' in step) return step.outcome;
+      if (!ticket.isCurrent()) return STALE;
+      debugLog('order resp is ', ordersSummary(step.envelope));
+      return this.readPrevPage(ticket, step.envelope, 'first');
     });
   }
 
   nextPrevOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    if (globals.newPrevURL === undefined) return Promise.resolve('skipped');
+    if (!followable('newPrevURL')) return Promise.resolve(SKIPPED);
     const ticket = previousGate.follow();
-    if (!ticket) return Promise.resolve('skipped');
+    if (!ticket) return Promise.resolve(SKIPPED);
     return guarded(ticket, async () => {
-      const answer = answered(await this.api().fetchPrevOrdersAfterScroll(context), 'fetchPrevOrdersAfterScroll');
-      return this.readPrevPage(ticket, answer, 'later');
+      const step = await this.call((api) => api.fetchPrevOrdersAfterScroll(context));
+      if ('outcome' in step) return step.outcome;
+      return this.readPrevPage(ticket, step.envelope, 'later');
     });
   }
 
@@ -124,27 +144,28 @@ export class OrdersServices {
     answer: object,
     page: FeedPage,
   ): Promise<LoadOutcome> {
-    if (!ticket.isCurrent()) return 'stale';
+    if (!ticket.isCurrent()) return STALE;
     const { nextPageUrl, items } = readOrdersPage(answer);
     globals.newNextURL = nextPageUrl;
     for (const item of items ?? []) {
       if (!isListedStatus(item)) continue;
       globals.driverID = creatorOf(item);
       const order = NewOrderModel.fromFeedItem(item, page);
-      const details = answered(await this.api().fetchNewOrders(context, order.orderIdText ?? 'null'), 'fetchNewOrders');
-      if (!ticket.isCurrent()) return 'stale';
-      NewOrderModel.fillFromDetails(order, NewOrderModel.detailsData(details), page);
+      const step = await this.call((api) => api.fetchNewOrders(context, order.orderIdText ?? 'null'));
+      if ('outcome' in step) return step.outcome;
+      if (!ticket.isCurrent()) return STALE;
+      NewOrderModel.fillFromDetails(order, NewOrderModel.detailsData(step.envelope), page);
       // Always the order's own creator, never what a concurrent load left in the shared global.
       order.vendorId = creatorOf(item);
       globals.newOrders.push(order);
       changed();
     }
     changed();
-    return 'done';
+    return DONE;
   }
 
   private readPrevPage(ticket: LoadTicket, answer: object, page: FeedPage): LoadOutcome {
-    if (!ticket.isCurrent()) return 'stale';
+    if (!ticket.isCurrent()) return STALE;
     const { nextPageUrl, items } = readOrdersPage(answer);
     globals.newPrevURL = nextPageUrl;
     try {
@@ -152,6 +173,19 @@ export class OrdersServices {
     } finally {
       changed();
     }
-    return 'done';
+    return DONE;
   }
+}
+
+/**
+ * Whether the list's next address can be followed. One that leaves the backend's origin or
+ * cannot be read is dropped, so paging stops quietly instead of failing on every scroll.
+ */
+function followable(which: 'newNextURL' | 'newPrevURL'): boolean {
+  const next = globals[which];
+  if (next === undefined) return false;
+  if (followablePage(baseUrl(), next)) return true;
+  debugLog(`${which}: next page dropped`);
+  globals[which] = undefined;
+  return false;
 }

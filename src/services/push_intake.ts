@@ -1,21 +1,30 @@
 import { NewOrderModel } from '../models/to_recive/new_order_model';
 import { ApiServices } from './api_services';
-import { debugLog } from './debug_log';
+import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
 import { notificationPlatform } from './notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
 
-/** Asks for the permission and the token; whatever the answer, the app goes on. */
+/** Asks for the permission and the token; each step runs whatever the one before it did. */
 export async function configureNotifications(platform: NotificationPlatform = notificationPlatform): Promise<void> {
   try {
     await platform.lastLaunchMessage();
+  } catch (error) {
+    debugLog('launch message:', error);
+  }
+  try {
     await platform.requestPermission();
   } catch (error) {
     debugLog('notification permission:', error);
   }
-  const token = await FirebaseMessagesServices.getDeviceId();
-  debugLog(`Push Messaging token: ${token}`);
+  try {
+    const token = await FirebaseMessagesServices.getDeviceId();
+    rememberSecret(token);
+    debugLog(`Push Messaging token: ${token ?? 'none'}`);
+  } catch (error) {
+    debugLog('push token:', error);
+  }
 }
 
 /** A selected notification carries an order id: open that order over whatever is on top. */
@@ -24,7 +33,7 @@ export async function onSelectNotification(payload: string): Promise<void> {
   try {
     const envelope = await new ApiServices().fetchNewOrders(undefined, payload);
     if (!envelope) return;
-    debugLog('sec ', envelope);
+    debugLog('sec ', { status: envelope.status, id: payload });
     const order = NewOrderModel.fromNotification(payload, NewOrderModel.detailsData(envelope));
     navigationServices().navigateTo({ name: 'NewOrder', params: { order } });
   } catch (error) {

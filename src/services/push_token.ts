@@ -1,21 +1,34 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { debugLog } from './debug_log';
 import type { PushTokenSource } from './push_token_types';
 
-/** Sent instead of a token when the platform gives none (no permission, no play services). */
-export const NATIVE_PUSH_UNAVAILABLE = 'native-push-unavailable';
+/**
+ * The backend pushes through FCM. Android's device token is already an FCM token; an iPhone's
+ * is an APNs token that FCM cannot address, so there the FCM registration token comes from the
+ * native Firebase messaging module (loaded only on iOS).
+ */
+async function fcmToken(): Promise<string | null> {
+  if (Platform.OS === 'ios') {
+    const messaging = await import('@react-native-firebase/messaging');
+    const instance = messaging.getMessaging();
+    await messaging.registerDeviceForRemoteMessages(instance);
+    return messaging.getToken(instance);
+  }
+  const token = await Notifications.getDevicePushTokenAsync();
+  return token?.type === 'android' && typeof token.data === 'string' ? token.data : null;
+}
 
 export const pushTokenSource: PushTokenSource = {
   async devicePushToken() {
     try {
-      const token = await Notifications.getDevicePushTokenAsync();
-      const data: unknown = token?.data;
-      if (typeof data === 'string' && data !== '') return data;
-      debugLog('push token: the platform gave no token');
+      const token = await fcmToken();
+      if (token) return token;
+      debugLog(`push token: no FCM token on ${Platform.OS}`);
     } catch (error) {
       debugLog('push token unavailable:', error);
     }
-    return NATIVE_PUSH_UNAVAILABLE;
+    return null;
   },
 };

@@ -30,15 +30,28 @@ export class SessionStore {
     return SECRET_KEYS.includes(key) ? this.device.secure : this.device.plain;
   }
 
-  /** Loads the device's entries once; entries written meanwhile keep their newer value. */
+  /**
+   * Loads the device's entries once; entries written meanwhile keep their newer value. A failed
+   * load (a locked keychain) fails only the read that needed it: the next read tries again.
+   */
   load(): Promise<void> {
-    this.loading ??= Promise.all(
+    if (this.loading) return this.loading;
+    const loading = Promise.all(
       STORE_KEYS.map(async (key) => {
         const raw = await this.compartment(key).read(key);
-        if (raw !== null && !this.touched.has(key)) this.memory.set(key, decode(raw));
+        if (raw !== null && !this.touched.has(key) && !this.refuses(key)) this.memory.set(key, decode(raw));
       }),
     ).then(() => undefined);
-    return this.loading;
+    this.loading = loading;
+    loading.catch((error: unknown) => {
+      debugLog('device store read failed:', String(error));
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return loading;
+  }
+
+  private refuses(key: StoreKey): boolean {
+    return this.device.refused?.includes(key) ?? false;
   }
 
   async get(key: StoreKey): Promise<StoredValue | undefined> {
@@ -58,6 +71,10 @@ export class SessionStore {
 
   /** Seen by every later read at once; resolves when the device has it too. */
   set(key: StoreKey, value: StoredValue): Promise<void> {
+    if (this.refuses(key)) {
+      this.memory.delete(key);
+      return this.flushed();
+    }
     this.memory.set(key, value);
     this.touched.add(key);
     return this.enqueue(() => this.compartment(key).write(key, encode(value)), key);

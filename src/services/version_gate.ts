@@ -1,5 +1,10 @@
-/** What the splash screen does once the version check has answered. */
-export type VersionVerdict = { kind: 'update'; url: string } | { kind: 'signIn' } | { kind: 'unknown' };
+import type { FailureReason } from './backend';
+
+/** What the splash screen does once the version check is over; unknown: no answer came. */
+export type VersionVerdict =
+  | { kind: 'update'; url: string }
+  | { kind: 'signIn' }
+  | { kind: 'unknown'; reason: FailureReason };
 
 export interface VersionAnswer {
   driver_version?: unknown;
@@ -26,16 +31,21 @@ export function storeAddress(os: string, answer: VersionAnswer): string {
   return typeof url === 'string' ? url : '';
 }
 
-/** Equal versions go on; a test build never demands an update. */
+/**
+ * The verdict on a decoded answer. Equal versions go on; a test build never demands an update.
+ * Versions that cannot be compared go on too: asking again would give the same answer, and
+ * only a version known to be newer may stop the driver.
+ */
 export function versionVerdict(
   answer: VersionAnswer | undefined,
   localText: string | null | undefined,
   os: string,
   isTestBuild: boolean,
-): VersionVerdict {
-  const server = serverVersionNumber(answer?.driver_version);
+): Exclude<VersionVerdict, { kind: 'unknown' }> {
+  if (isTestBuild || answer === undefined) return { kind: 'signIn' };
+  const server = serverVersionNumber(answer.driver_version);
   const local = localVersionNumber(localText);
-  if (answer === undefined || server === undefined || local === undefined) return { kind: 'unknown' };
-  if (!isTestBuild && local < server) return { kind: 'update', url: storeAddress(os, answer) };
+  if (server === undefined || local === undefined) return { kind: 'signIn' };
+  if (local < server) return { kind: 'update', url: storeAddress(os, answer) };
   return { kind: 'signIn' };
 }

@@ -4,12 +4,15 @@ import { initReactI18next } from 'react-i18next';
 
 import ar from '../../assets/langs/ar.json';
 import en from '../../assets/langs/en.json';
-import { restartApp } from '../main/restart_widget';
+import { restartApp } from './app_restart';
 import { sessionStore } from '../services/session_store';
 import { applyLayoutDirection } from './layout_direction';
 
 export const LANGUAGES = ['ar', 'en'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
+
+/** Every key of the tables; the English table is the reference, a key test keeps the Arabic one level. */
+export type TxKey = keyof typeof en;
 
 const TABLES: Record<LanguageCode, Record<string, string>> = { ar, en };
 const FALLBACK_LANGUAGE: LanguageCode = 'en';
@@ -60,16 +63,17 @@ export function currentLanguage(): LanguageCode {
   return isLanguage(language) ? language : FALLBACK_LANGUAGE;
 }
 
-export class TranslationServices {
-  /** The current table's text for the key, or the key itself when there is none. */
-  static trans(key: string): string {
-    const table = TABLES[currentLanguage()];
-    if (!i18next.isInitialized || !table || !(key in table)) return key;
-    return table[key] ?? key;
-  }
+/** The current table's text for the key, or the key itself when there is none. */
+export function tr(key: TxKey): string {
+  const table = TABLES[currentLanguage()];
+  if (!i18next.isInitialized || !table || !(key in table)) return key;
+  return table[key] ?? key;
 }
 
-export const tr = (key: string): string => TranslationServices.trans(key);
+export class TranslationServices {
+  /** The same lookup as `tr`, under the name the rest of the platform knows. */
+  static trans = tr;
+}
 
 /** Makes the code current, remembers it and restarts the app from the splash screen. */
 export async function switchLanguage(code: LanguageCode): Promise<void> {

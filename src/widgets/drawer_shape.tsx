@@ -3,16 +3,15 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Screen } from '../main/routes';
-import { ApiServices, type Envelope } from '../services/api_services';
 import { debugLog } from '../services/debug_log';
 import { showDialog, type DialogHandle } from '../services/dialog_services';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { showToast } from '../services/toast_services';
+import { bookExtraHours, signOutDriver, takeBreak } from '../services/work_time_services';
 import { black, dark_red, dark_yellow, gray, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';
-import { currentLanguage, otherLanguage, switchLanguage, TranslationServices } from '../utils/translation_services';
+import { currentLanguage, otherLanguage, switchLanguage, tr as doTrans } from '../utils/translation_services';
 
 const LOGO = require('../../assets/images/logo.png');
 
@@ -22,17 +21,6 @@ export const EXTRA_HOURS = ['1', '2', '4'] as const;
 export const extraHoursTitle = (hours: string) => 'تسجيل ساعات إضافة ( ' + hours + ' ) ؟ ';
 const EXTRA_HOURS_CONFIRM = 'تأكيد';
 const EXTRA_HOURS_BACK = 'رجوع';
-
-const doTrans = (key: string) => TranslationServices.trans(key);
-
-function messageOf(envelope: Envelope): string {
-  return typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? '');
-}
-
-function noAnswer(what: string, error?: unknown) {
-  debugLog(`${what}: no answer`, error === undefined ? '' : String(error));
-  showToast(doTrans('network_error'), 'short');
-}
 
 /** The side menu: the secondary screens, the work-time actions, the language and the sign-out. */
 export function DrawerShape() {
@@ -110,19 +98,13 @@ function BreakButton({ context }: { context: ScreenContext }) {
   );
 }
 
-/** A granted break signs the driver out (inside takeOneHourBreak); a refused one leaves the dialog open. */
+/** A granted break signs the driver out; a refused or unanswered one leaves the dialog open. */
 function BreakDialog({ close, context }: DialogHandle) {
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     setBusy(true);
-    try {
-      const answer = await new ApiServices().takeOneHourBreak(context);
-      if (!answer) noAnswer('takeOneHourBreak');
-    } catch (error) {
-      noAnswer('takeOneHourBreak', error);
-    } finally {
-      setBusy(false);
-    }
+    await takeBreak(context);
+    setBusy(false);
   };
   return (
     <ConfirmBox
@@ -176,17 +158,8 @@ function ExtraHoursDialog({ hours, close, context }: DialogHandle & { hours: str
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     setBusy(true);
-    const answer = await new ApiServices().extraHours(context, hours).catch((error: unknown) => {
-      debugLog('extraHours failed', String(error));
-      return undefined;
-    });
+    await bookExtraHours(context, hours);
     setBusy(false);
-    if (!answer) {
-      noAnswer('extraHours');
-      return;
-    }
-    showToast(messageOf(answer), 'long');
-    navigationServices().replaceAll(context, { name: 'NewOrdersList' });
   };
   return (
     <ConfirmBox
@@ -238,9 +211,7 @@ function BottomRow({ context }: { context: ScreenContext }) {
     debugLog('current language', currentLanguage());
     void switchLanguage(otherLanguage());
   };
-  const logOut = () => {
-    new ApiServices().doManualLogOut(context).catch((error: unknown) => noAnswer('doManualLogOut', error));
-  };
+  const logOut = () => void signOutDriver(context);
   return (
     <View style={[styles.bottomRow, { marginTop: SizeConfig.screenHeight / 100 }]}>
       <Pressable

@@ -5,6 +5,7 @@ import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
 import { orderTimeLines } from '../services/order_date_time';
+import { shownText } from '../models/reading';
 import { screenForOrder } from '../services/order_screens';
 import { black, dark_gray, light2_gray, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
@@ -50,14 +51,14 @@ export function OrderNumShape({ orderNumber, distanceText, feeText }: PreviousOr
         <Text style={styles.label}>{tr('order_number')}</Text>
         <View style={{ height: SizeConfig.screenHeight / 1000 }} />
         <View style={[styles.distanceBox, { width: SizeConfig.screenWidth * 0.15 }]}>
-          <Text style={styles.distance}>{distanceText}</Text>
+          <Text style={styles.distance}>{shownText(distanceText)}</Text>
         </View>
       </View>
       <View style={{ width: SizeConfig.safeBlockHorizontal * 4 }} />
       <View>
         <Text style={TX_STYLE_red_15()}>{`#${orderNumber}`}</Text>
         <View style={[styles.feeBox, { width: SizeConfig.screenWidth / 5 }]}>
-          <Text style={TX_STYLE_white_13()}>{feeText}</Text>
+          <Text style={TX_STYLE_white_13()}>{shownText(feeText)}</Text>
         </View>
       </View>
     </View>

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../services/api_envelope';
-import { converted } from '../reading';
+import { isJsonObject , converted } from '../reading';
 
 /** The customer's address and the amount to collect; every field converted, absent ones "null". */
 export class ToAddressModel {

@@ -1,5 +1,4 @@
-import { memberAt } from '../../services/api_envelope';
-import { asText, converted, ModelReadError, objectAt, readUntilFailure } from '../reading';
+import { memberAt , asText, converted, ModelReadError, objectAt, readUntilFailure } from '../reading';
 
 /** One period of the month wallet; `periodDate` is sent back unchanged for its details. */
 export class WalletMonthModel {

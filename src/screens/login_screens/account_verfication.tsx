@@ -5,10 +5,9 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { RootStackParamList } from '../../main/routes';
 import { AccountVerificationModel } from '../../models/to_send/account_verification_model';
 import { ResetPasswordModel } from '../../models/to_send/reset_password_model';
-import { ApiServices } from '../../services/api_services';
 import { debugLog } from '../../services/debug_log';
 import { navigationServices } from '../../services/locator';
-import { settled } from '../../services/request_outcome';
+import { answerOf } from '../../services/backend';
 import { showToast } from '../../services/toast_services';
 import { dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
@@ -17,7 +16,7 @@ import { tr } from '../../utils/translation_services';
 import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
-import { messageOf, succeeded } from './account_answers';
+import { isSuccess, messageOf } from '../../services/api_envelope';
 import { ErrorLine, Spinner } from './form_parts';
 import { freshCountdown, tick, verificationErrors, type VerificationErrors } from './verification_logic';
 
@@ -57,15 +56,15 @@ export function AccountVerfication({ navigation, route }: Props) {
 
   const submit = async () => {
     setIsLoading(true);
-    const api = new ApiServices();
-    const pending = isRecovery
-      ? api.resetPassword(navigation, new ResetPasswordModel(code, mobile, password, confirmation))
-      : api.accountConfirm(navigation, new AccountVerificationModel(mobile, code));
-    const answer = await settled(pending);
+    const answer = await answerOf((api) =>
+      isRecovery
+        ? api.resetPassword(navigation, new ResetPasswordModel(code, mobile, password, confirmation))
+        : api.accountConfirm(navigation, new AccountVerificationModel(mobile, code)),
+    );
     setIsLoading(false);
     if (!answer) return;
     debugLog(isRecovery ? 'reset answer' : 'verification answer', answer);
-    if (succeeded(answer)) {
+    if (isSuccess(answer)) {
       const message = messageOf(answer);
       if (message !== undefined) showToast(message, 'long');
       handoff.current = setTimeout(() => navigationServices().goToReplace(navigation, { name: 'SignIn' }), HANDOFF_PAUSE_MS);
@@ -78,16 +77,17 @@ export function AccountVerfication({ navigation, route }: Props) {
     // One request at a time: a second tap must not send a second code.
     if (resending.current) return;
     resending.current = true;
-    const api = new ApiServices();
-    if (!isRecovery) debugLog('resend activation code to', mobile);
-    const answer = await settled(isRecovery ? api.forgotPasswordResend(navigation, mobile) : api.accountConfirmResend(navigation, mobile));
+    if (!isRecovery) debugLog('resend activation code');
+    const answer = await answerOf((api) =>
+      isRecovery ? api.forgotPasswordResend(navigation, mobile) : api.accountConfirmResend(navigation, mobile),
+    );
     resending.current = false;
     if (!answer) return;
     setIsLoading(false);
     // Refused or not, the driver waits a full minute again.
     setCountdown((current) => (current.canResend ? freshCountdown() : current));
     const message = messageOf(answer);
-    if (message !== undefined) showToast(message, succeeded(answer) ? 'long' : 'short');
+    if (message !== undefined) showToast(message, isSuccess(answer) ? 'long' : 'short');
   };
 
   return (

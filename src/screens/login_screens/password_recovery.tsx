@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
-import { ApiServices } from '../../services/api_services';
 import { navigationServices } from '../../services/locator';
-import { settled } from '../../services/request_outcome';
+import { answerOf } from '../../services/backend';
 import { showToast } from '../../services/toast_services';
 import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_15 } from '../../utils/text_style';
@@ -14,7 +13,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
-import { firstText, messageOf, succeeded, VALIDATION_ERROR } from './account_answers';
+import { fieldErrors, isSuccess, isValidationError, messageOf } from '../../services/api_envelope';
 import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
 import { formStyles } from './form_styles';
 
@@ -39,10 +38,10 @@ export function PasswordRecovery({ navigation }: Props) {
 
   const recover = async () => {
     setIsLoading(true);
-    const answer = await settled(new ApiServices().forgotPassword(navigation, latestMobile.current));
+    const answer = await answerOf((api) => api.forgotPassword(navigation, latestMobile.current));
     setIsLoading(false);
     if (!answer) return;
-    if (succeeded(answer)) {
+    if (isSuccess(answer)) {
       const message = messageOf(answer);
       if (message !== undefined) showToast(message, 'long');
       clearTimeout(handoff.current);
@@ -54,8 +53,8 @@ export function PasswordRecovery({ navigation }: Props) {
           }),
         RECOVERY_HANDOFF_MS,
       );
-    } else if (messageOf(answer) === VALIDATION_ERROR) {
-      const text = firstText(answer, 'mobile');
+    } else if (isValidationError(answer)) {
+      const text = fieldErrors(answer).mobile;
       if (text !== undefined) setMobileError(text);
     }
   };

@@ -5,10 +5,9 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { globals } from '../../enums/constants';
 import type { RootStackParamList } from '../../main/routes';
 import type { RegisterModel } from '../../models/to_send/register_model';
-import { ApiServices } from '../../services/api_services';
 import { debugLog } from '../../services/debug_log';
 import { navigationServices } from '../../services/locator';
-import { settled } from '../../services/request_outcome';
+import { answerOf } from '../../services/backend';
 import { showToast } from '../../services/toast_services';
 import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_16 } from '../../utils/text_style';
@@ -17,7 +16,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
-import { jsonText, messageOf, succeeded } from './account_answers';
+import { isSuccess, jsonText, messageOf } from '../../services/api_envelope';
 import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
 import { formStyles } from './form_styles';
 
@@ -55,11 +54,11 @@ export function Registration({ navigation }: Props) {
   const register = async () => {
     setIsLoading(true);
     fillUntypedFields(globals.currentRegister);
-    const answer = await settled(new ApiServices().doRegister(navigation));
+    const answer = await answerOf((api) => api.doRegister(navigation));
     setIsLoading(false);
     if (!answer) return;
     debugLog('register answer', answer);
-    if (succeeded(answer)) {
+    if (isSuccess(answer)) {
       const message = messageOf(answer);
       if (message !== undefined) showToast(message, 'long');
       navigationServices().goToReplace(navigation, {

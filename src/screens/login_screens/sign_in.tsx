@@ -4,13 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { LoginModel } from '../../models/to_send/login_model';
-import { ApiServices } from '../../services/api_services';
 import { debugLog } from '../../services/debug_log';
 import { showDialog } from '../../services/dialog_services';
 import { Helpers } from '../../services/helpers';
 import { needsLocationDisclosure } from '../../services/location_disclosure';
 import { navigationServices } from '../../services/locator';
-import { settled } from '../../services/request_outcome';
+import { answerOf } from '../../services/backend';
 import { sessionStore } from '../../services/session_store';
 import { SharedPreferencesServices } from '../../services/shared_pref_services';
 import { showToast } from '../../services/toast_services';
@@ -22,7 +21,7 @@ import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { NewOrdersList } from '../new_orders_list';
-import { dataField, messageOf, succeeded, VALIDATION_ERROR, firstText, type AnswerLike } from './account_answers';
+import { dataOf, fieldErrors, isSuccess, isValidationError, messageOf, type Envelope } from '../../services/api_envelope';
 import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner } from './form_parts';
 import { LocationDisclosure } from './location_disclosure_dialog';
 
@@ -31,12 +30,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SignIn'>;
 export const SIGN_IN_PAUSE_MS = 2000;
 
 /** "theToken", "theMobile", "theID", "theName", in that order; a value the answer lacks is not written. */
-function storeSession(answer: AnswerLike): void {
+function storeSession(answer: Envelope): void {
   const entries = [
-    ['theToken', dataField(answer, 'token')],
-    ['theMobile', dataField(answer, 'driver', 'mobile')],
-    ['theID', dataField(answer, 'driver', 'id')],
-    ['theName', dataField(answer, 'driver', 'name')],
+    ['theToken', dataOf(answer, 'token')],
+    ['theMobile', dataOf(answer, 'driver', 'mobile')],
+    ['theID', dataOf(answer, 'driver', 'id')],
+    ['theName', dataOf(answer, 'driver', 'name')],
   ] as const;
   for (const [key, value] of entries) {
     if (typeof value === 'string' || typeof value === 'number') void sessionStore.set(key, String(value));
@@ -95,14 +94,14 @@ export function SignIn({ navigation, route }: Props) {
   const signIn = async () => {
     setIsLoading(true);
     const login = new LoginModel(latest.current.mobile, latest.current.password);
-    const answer = await settled(new ApiServices().doLogin(navigation, login));
+    const answer = await answerOf((api) => api.doLogin(navigation, login));
     if (!answer) {
       setIsLoading(false);
       return;
     }
     debugLog('login answer', answer);
     const message = messageOf(answer);
-    if (succeeded(answer)) {
+    if (isSuccess(answer)) {
       if (message !== undefined) showToast(message, 'long');
       storeSession(answer);
       pause.current = setTimeout(() => {
@@ -115,9 +114,8 @@ export function SignIn({ navigation, route }: Props) {
       return;
     }
     setIsLoading(false);
-    if (message === VALIDATION_ERROR) {
-      const mobileText = firstText(answer, 'mobile');
-      const passwordText = firstText(answer, 'password');
+    if (isValidationError(answer)) {
+      const { mobile: mobileText, password: passwordText } = fieldErrors(answer);
       if (mobileText !== undefined) setMobileError(mobileText);
       if (passwordText !== undefined) setPasswordError(passwordText);
     } else if (message !== undefined) {
@@ -164,7 +162,7 @@ export function SignIn({ navigation, route }: Props) {
           accessibilityRole="link"
           onPress={() => navigationServices().goToPush(navigation, { name: 'PasswordRecovery' })}
         >
-          <Text style={TX_STYLE_white_12point5()}>{`${tr('forgot_password')}?`}</Text>
+          <Text style={TX_STYLE_white_12point5()}>{tr('forgot_password')}</Text>
         </Pressable>
         {isLoading ? (
           <Spinner />

@@ -1,4 +1,4 @@
-import { firstText, type AnswerLike } from './account_answers';
+import { fieldErrors, type Envelope } from '../../services/api_envelope';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -24,11 +24,12 @@ export interface VerificationErrors {
  * The texts a refused verification or reset puts under the inputs. A field without a list in
  * the answer keeps its text; in recovery mode the confirmation's text wins over the password's.
  */
-export function verificationErrors(answer: AnswerLike, isRecovery: boolean, current: VerificationErrors): VerificationErrors {
+export function verificationErrors(answer: Envelope, isRecovery: boolean, current: VerificationErrors): VerificationErrors {
+  const errors = fieldErrors(answer);
   const next = { ...current };
-  next.codeError = firstText(answer, 'code') ?? next.codeError;
+  next.codeError = errors.code ?? next.codeError;
   if (!isRecovery) return next;
-  next.passwordError = firstText(answer, 'password') ?? next.passwordError;
-  next.passwordError = firstText(answer, 'password_confirmation') ?? next.passwordError;
+  next.passwordError = errors.password ?? next.passwordError;
+  next.passwordError = errors.password_confirmation ?? next.passwordError;
   return next;
 }

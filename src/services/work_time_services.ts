@@ -1,0 +1,27 @@
+import { messageOf } from './api_envelope';
+import { answerOf } from './backend';
+import { navigationServices } from './locator';
+import type { ScreenContext } from './navigation_services';
+import { showToast } from './toast_services';
+
+/**
+ * Asks for the one-hour break. The client shows the backend's message and signs a granted
+ * break out; resolves false when no answer came, so the dialog stays open for another try.
+ */
+export async function takeBreak(context: ScreenContext): Promise<boolean> {
+  return (await answerOf((api) => api.takeOneHourBreak(context))) !== undefined;
+}
+
+/** Books extra hours: any answer is shown and leads to a fresh home; no answer keeps the dialog. */
+export async function bookExtraHours(context: ScreenContext, hours: string): Promise<boolean> {
+  const envelope = await answerOf((api) => api.extraHours(context, hours));
+  if (!envelope) return false;
+  showToast(messageOf(envelope) ?? '', 'long');
+  navigationServices().replaceAll(context, { name: 'NewOrdersList' });
+  return true;
+}
+
+/** The driver's own sign-out; the sign-in screen comes once the backend has answered. */
+export function signOutDriver(context: ScreenContext): Promise<void> {
+  return answerOf((api) => api.doManualLogOut(context)).then(() => undefined);
+}
