@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationServices } from '../services/locator';
 import { setupPushIntake } from '../services/push_intake';
+import { AppColumn } from '../widgets/app_column';
 import { ToastHost } from '../widgets/toast_host';
 import type { RootStackParamList, ScreenName } from './routes';
 import { screenRegistry } from './screen_registry';
@@ -35,6 +36,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
+        <AppColumn>
         <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }}>
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
@@ -55,6 +57,7 @@ export function MyApp() {
         <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
           <ToastHost />
         </View>
+        </AppColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
