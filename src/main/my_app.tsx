@@ -6,6 +6,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installBrowserBack } from '../services/browser_back';
 import { navigationServices } from '../services/locator';
 import { setupPushIntake } from '../services/push_intake';
 import { AppColumn } from '../widgets/app_column';
@@ -32,6 +33,7 @@ export function MyApp() {
   const theme = useMemo(() => appTheme(scheme === 'dark'), [scheme]);
   // Made again after every restart from the root, as the language switch requires.
   useEffect(() => setupPushIntake(), []);
+  useEffect(() => installBrowserBack(), []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
