@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
 const api = await useSandbox();
+const token = await api.login();
+const chat = (method: string, path: string, body?: unknown) => api.json(method, path, body, token);
 const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 
 /** Reads server-sent snapshots of a live query as they come. */
@@ -10,7 +12,7 @@ function live(path: string) {
   const ctrl = new AbortController();
   const snapshots: Array<{ docs: Array<{ id: string; data: any }> }> = [];
   const waiters: Array<() => void> = [];
-  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal }).then(async (res) => {
+  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${token}` } }).then(async (res) => {
     assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
@@ -53,19 +55,19 @@ function live(path: string) {
 describe('chat store documents', () => {
   it('adds documents under store-made 20-character ids and reads them back unchanged', async () => {
     const room = { from: 'driver', from_id: '7', to: 'staff', to_id: 0, room_id: 'AbCdEfGhIjKlMnOpQrSt', name: 'Ali', new: 0, new_app: 0, updated: ts(1700000000, 5) };
-    const a = await api.json('POST', '/chat/rooms', room);
+    const a = await chat('POST', '/chat/rooms', room);
     assert.equal(a.body.status, true);
     assert.match(a.body.data.id, /^[A-Za-z0-9]{20}$/);
     assert.deepEqual(a.body.data.data, room);
-    assert.deepEqual((await api.get(`/chat/rooms/${a.body.data.id}`)).body.data.data, room);
+    assert.deepEqual((await api.get(`/chat/rooms/${a.body.data.id}`, token)).body.data.data, room);
   });
 
   it('matches equality conditions strictly by type, on several fields at once', async () => {
     const base = { from: 'driver', to: 'staff', room_id: 'room-eq' };
-    await api.json('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });
-    await api.json('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
-    await api.json('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
-    const q = async (where: unknown[]) => (await api.json('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
+    await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });
+    await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
+    await chat('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
+    const q = async (where: unknown[]) => (await chat('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
     const hits = await q([['from_id', '==', '41'], ['to', '==', 'staff'], ['to_id', '==', 0], ['from', '==', 'driver']]);
     assert.equal(hits.length, 1);
     assert.equal(hits[0]!.data.to_id, 0);
@@ -74,9 +76,9 @@ describe('chat store documents', () => {
   });
 
   it('updates named fields only, and stamps the server time on request', async () => {
-    const a = await api.json('POST', '/chat/rooms', { room_id: 'room-up', new: 0, new_app: 1, name: 'Old' });
+    const a = await chat('POST', '/chat/rooms', { room_id: 'room-up', new: 0, new_app: 1, name: 'Old' });
     const id = a.body.data.id;
-    const u = await api.json('PATCH', `/chat/rooms/${id}`, { new: 1, name: 'New', updated: { $serverTimestamp: true } });
+    const u = await chat('PATCH', `/chat/rooms/${id}`, { new: 1, name: 'New', updated: { $serverTimestamp: true } });
     assert.equal(u.body.status, true);
     const { updated, ...rest } = u.body.data.data;
     assert.deepEqual(rest, { room_id: 'room-up', new: 1, new_app: 1, name: 'New' });
@@ -94,11 +96,11 @@ describe('chat store documents', () => {
       ['POST', '/chat/rooms/query', { where: 'new == 0' }],
     ];
     for (const [method, path, body] of cases) {
-      const a = await api.json(method, path, body);
+      const a = await chat(method, path, body);
       assert.equal(a.body.status, false, `${method} ${path}`);
       assert.ok(a.body.message);
     }
-    assert.equal((await api.get('/chat/messages/live?where=%5B')).body.status, false);
+    assert.equal((await api.get('/chat/messages/live?where=%5B', token)).body.status, false);
   });
 });
 
@@ -109,12 +111,12 @@ describe('chat store live query', () => {
     try {
       assert.deepEqual((await feed.next(1)).docs, []);
       const msg = (content: string, created: object) => ({ room_id: 'live-room', isSupport: true, from: 'driver', from_id: '1', to: 'staff', to_id: 0, media_type: 'text', content, created, new: true });
-      await api.json('POST', '/chat/messages', msg('first', ts(100, 1)));
+      await chat('POST', '/chat/messages', msg('first', ts(100, 1)));
       assert.deepEqual((await feed.next(2)).docs.map((d) => d.data.content), ['first']);
-      await api.json('POST', '/chat/messages', { ...msg('elsewhere', ts(150)), room_id: 'other-room' });
-      const second = await api.json('POST', '/chat/messages', msg('second', ts(100, 2)));
+      await chat('POST', '/chat/messages', { ...msg('elsewhere', ts(150)), room_id: 'other-room' });
+      const second = await chat('POST', '/chat/messages', msg('second', ts(100, 2)));
       assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['second', 'first']);
-      await api.json('PATCH', `/chat/messages/${second.body.data.id}`, { content: 'edited' });
+      await chat('PATCH', `/chat/messages/${second.body.data.id}`, { content: 'edited' });
       const last = await feed.next(4);
       assert.deepEqual(last.docs.map((d) => d.data.content), ['edited', 'first']);
       assert.equal(last.docs[0]!.id, second.body.data.id);

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { requireDriver } from '../context';
 import { imageKind } from '../png';
 import { DAY_KEYS } from '../seed';
-import { bodyOf, fail, field, formatDateTime, invalid, ok, originOf } from '../util';
+import { bodyOf, fail, field, formatDateTime, invalid, ok } from '../util';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const BREAK_MS = 60 * 60_000;
@@ -34,7 +34,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
       schedule[day] = { from1: r?.from1 ?? null, to1: r?.to1 ?? null, from2: r?.from2 ?? null, to2: r?.to2 ?? null };
     }
     return ok(reply, '', {
-      driver: { id: d.id, name: d.name, mobile: d.mobile, image: mediaUrl(originOf(request), d.image) },
+      driver: { id: d.id, name: d.name, mobile: d.mobile, image: mediaUrl(ctx.site.publicOrigin, d.image) },
       driver_schedule: schedule,
     });
   });
@@ -62,6 +62,8 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     db.transaction(() => {
       db.prepare('UPDATE drivers SET break_until = ? WHERE id = ?').run(now + BREAK_MS, auth.driver.id);
       db.prepare('INSERT INTO breaks (driver_id, from_at, until_at) VALUES (?, ?, ?)').run(auth.driver.id, now, now + BREAK_MS);
+      // A break is time off: every session of the driver ends now, and sign-in waits for its end.
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, auth.driver.id);
     })();
     return ok(reply, `Enjoy your break. It ends at ${formatDateTime(now + BREAK_MS).slice(11, 16)}.`);
   });
@@ -113,7 +115,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${kind.ext}`;
     fs.mkdirSync(path.join(ctx.mediaDir, 'uploads'), { recursive: true });
     fs.writeFileSync(path.join(ctx.mediaDir, 'uploads', name), file);
-    return ok(reply, 'Uploaded.', { path: `${originOf(request)}/media/uploads/${name}`, name: fileName });
+    return ok(reply, 'Uploaded.', { path: `${ctx.site.publicOrigin}/media/uploads/${name}`, name: fileName });
   });
 
   app.get('/media/:folder/:name', async (request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { requireDriver } from '../context';
 import {
-  addError, bodyOf, fail, field, formatDateTime, invalid, money, ok, originOf, parseId, queryOf, type FieldErrors,
+  addError, bodyOf, fail, field, formatDateTime, invalid, money, ok, parseId, queryOf, type FieldErrors,
 } from '../util';
 
 export const STATUSES = ['assigned', 'accepted', 'arrived', 'collected', 'delivered', 'returned'] as const;
@@ -91,7 +91,7 @@ function pagedList(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, drive
       current_page: page,
       per_page: size,
       total: n,
-      next_page_url: more ? `${originOf(request)}/api/${path}?page=${page + 1}` : null,
+      next_page_url: more ? `${ctx.site.publicOrigin}/api/${path}?page=${page + 1}` : null,
     },
   });
 }
