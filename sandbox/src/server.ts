@@ -29,6 +29,7 @@ export interface Sandbox {
   origin: string;
   app: FastifyInstance;
   db: DB;
+  chat: ChatStore;
   close(): Promise<void>;
 }
 
@@ -146,6 +147,7 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     origin,
     app,
     db,
+    chat: ctx.chat,
     async close() {
       await app.close();
       db.close();

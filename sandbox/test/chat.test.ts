@@ -8,11 +8,11 @@ const chat = (method: string, path: string, body?: unknown) => api.json(method, 
 const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 
 /** Reads server-sent snapshots of a live query as they come. */
-function live(path: string) {
+function live(path: string, as = token) {
   const ctrl = new AbortController();
   const snapshots: Array<{ docs: Array<{ id: string; data: any }> }> = [];
   const waiters: Array<() => void> = [];
-  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${token}` } }).then(async (res) => {
+  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${as}` } }).then(async (res) => {
     assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
@@ -125,5 +125,90 @@ describe('chat store live query', () => {
     } finally {
       feed.close();
     }
+  });
+});
+
+describe('chat store limits and scale', () => {
+  const msg = (room: string, n: number) => ({ room_id: room, from: 'driver', media_type: 'text', content: `m${n}`, created: ts(200 + n) });
+  const nest = (levels: number) => {
+    let v: unknown = 'leaf';
+    for (let i = 0; i < levels; i++) v = { v };
+    return v as Record<string, unknown>;
+  };
+
+  it('refuses documents nested too deep or too large with a clear 400, and its feeds keep going', async () => {
+    const where = encodeURIComponent(JSON.stringify([['room_id', '==', 'deep-room']]));
+    const feed = live(`/chat/messages/live?where=${where}&orderBy=created&direction=desc`);
+    try {
+      await feed.next(1);
+      assert.equal((await chat('POST', '/chat/messages', { ...msg('deep-room', 1), extra: nest(7) })).body.status, true);
+      await feed.next(2);
+      const added = await chat('POST', '/chat/messages', { ...msg('deep-room', 2), extra: nest(8) });
+      assert.equal(added.http, 400);
+      assert.match(added.body.message, /deeper than 8 levels/);
+      const huge = '['.repeat(50_000) + ']'.repeat(50_000);
+      assert.equal((await chat('POST', '/chat/messages', `{"room_id":"deep-room","x":${huge}}`)).http, 400);
+      const big = await chat('POST', '/chat/messages', { ...msg('deep-room', 3), content: 'x'.repeat(70_000) });
+      assert.equal(big.http, 400);
+      assert.match(big.body.message, /larger than 64 KB/);
+      const patched = await chat('PATCH', `/chat/messages/${(await feed.next(2)).docs[0]!.id}`, { extra: nest(9) });
+      assert.equal(patched.http, 400);
+      const q = await chat('POST', '/chat/messages/query', { where: [['room_id', '==', 'deep-room']] });
+      assert.equal(q.http, 200);
+      assert.equal(q.body.data.docs.length, 1);
+      await chat('POST', '/chat/messages', msg('deep-room', 4));
+      assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['m4', 'm1']);
+    } finally {
+      feed.close();
+    }
+  });
+
+  it('re-runs only the live queries the written document matches, once per distinct query', async () => {
+    const clients = [await api.login(), await api.login(), await api.login()];
+    const feeds = Array.from({ length: 30 }, (_, i) =>
+      live(`/chat/messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', `scale-${i % 10}`]]))}&orderBy=created&direction=desc`, clients[i % 3]));
+    const other = await api.login();
+    try {
+      await Promise.all(feeds.map((f) => f.next(1)));
+      const store = api.sb.chat;
+      const original = store.query.bind(store);
+      let runs = 0;
+      store.query = (...args) => {
+        runs++;
+        return original(...args);
+      };
+      try {
+        await api.json('POST', '/chat/messages', msg('scale-3', 1), other);
+        await Promise.all([3, 13, 23].map((i) => feeds[i]!.next(2)));
+        assert.equal(runs, 1);
+      } finally {
+        store.query = original;
+      }
+      for (const [i, f] of feeds.entries()) assert.equal(f.snapshots.length, i % 10 === 3 ? 2 : 1);
+    } finally {
+      feeds.forEach((f) => f.close());
+    }
+  });
+
+  it('caps the live feeds one sign-in holds open', async () => {
+    const mine = await api.login();
+    const open = (t: string) => fetch(`${api.sb.origin}/chat/rooms/live`, { headers: { authorization: `Bearer ${t}` } });
+    const held = await Promise.all(Array.from({ length: 10 }, () => open(mine)));
+    assert.ok(held.every((r) => r.status === 200));
+    const refused = await open(mine);
+    assert.equal(refused.status, 429);
+    assert.match((await refused.json()).message, /live feeds open/);
+    const elsewhere = await open(await api.login());
+    assert.equal(elsewhere.status, 200);
+    await elsewhere.body?.cancel();
+    await held[0]!.body?.cancel();
+    const deadline = Date.now() + 3000;
+    let again = await open(mine);
+    while (again.status !== 200 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+      again = await open(mine);
+    }
+    assert.equal(again.status, 200);
+    await Promise.all([again, ...held.slice(1)].map((r) => r.body?.cancel()));
   });
 });
