@@ -70,8 +70,11 @@ describe('sign-in guessing', () => {
   });
 
   it('answers an unknown number like a wrong password, in text and in time', async () => {
+    // One try per account, so no limit is reached on the way.
+    const { hashPassword } = await import('../src/util');
+    const addDriver = api.sb.db.prepare('INSERT INTO drivers (name, mobile, password_hash, verified, created_at) VALUES (?, ?, ?, 1, 0)');
+    for (let i = 0; i < 15; i++) addDriver.run('Timed', `3920${String(i).padStart(4, '0')}`, hashPassword('his-password'));
     const signIn = async (mobile: string, password: string) => {
-      api.sb.db.prepare('DELETE FROM sign_in_failures').run();
       const t0 = performance.now();
       const res = await api.sb.app.inject({
         method: 'POST', url: '/api/driver/login', headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -83,7 +86,7 @@ describe('sign-in guessing', () => {
     const wrong: number[] = [];
     for (let i = 0; i < 15; i++) {
       const u = await signIn(`3910${String(i).padStart(4, '0')}`, 'driver123');
-      const w = await signIn('33000001', 'not-his-password');
+      const w = await signIn(`3920${String(i).padStart(4, '0')}`, 'not-his-password');
       assert.deepEqual([u.http, u.body], [w.http, w.body]);
       unknown.push(u.ms);
       wrong.push(w.ms);
