@@ -135,6 +135,7 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   if (!isSeeded(db)) resetData(db);
   const ctx: Ctx = { db, opts, mediaDir, chat: new ChatStore(db), site: emptySite(), consoleKey: randomToken() };
   const faults = new Faults();
+  fillSite(ctx.site, opts, opts.port); // checks the settings before anything listens
   const app = buildApp(ctx, faults);
   await app.listen({ port: opts.port, host: opts.host });
   const address = app.server.address();
