@@ -65,6 +65,12 @@ export function requireDriver(ctx: Ctx, request: FastifyRequest, reply: FastifyR
   return null;
 }
 
+/** Whether a token (by its hash) still signs its driver in: not signed out, not expired. */
+export function tokenAlive(ctx: Ctx, hash: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND revoked_at IS NULL AND created_at > ?')
+    .get(hash, Date.now() - ctx.opts.tokenDays * DAY_MS) !== undefined;
+}
+
 /** Refuses a peer that is not this machine; answers whether the request may go on. */
 export function requireLoopback(request: FastifyRequest, reply: FastifyReply, what: string): boolean {
   if (isLoopback(request.ip)) return true;

@@ -190,6 +190,25 @@ describe('chat store limits and scale', () => {
     }
   });
 
+  it('ends a live feed with code 302 once its sign-in has ended', async () => {
+    const driver = await api.login();
+    const where = encodeURIComponent(JSON.stringify([['room_id', '==', 'ended-room']]));
+    const res = await fetch(`${api.sb.origin}/chat/messages/live?where=${where}&access_token=${driver}`);
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    let text = new TextDecoder().decode((await reader.read()).value);
+    assert.match(text, /event: snapshot/);
+    await api.post('driver/logout', null, driver);
+    await chat('POST', '/chat/messages', msg('ended-room', 1));
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += new TextDecoder().decode(value);
+    }
+    assert.match(text, /event: ended\ndata: \{[^\n]*"code":302/);
+    assert.doesNotMatch(text, /m1/);
+  });
+
   it('caps the live feeds one sign-in holds open', async () => {
     const mine = await api.login();
     const open = (t: string) => fetch(`${api.sb.origin}/chat/rooms/live`, { headers: { authorization: `Bearer ${t}` } });

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerOf, isConsole, requireDriver, type Ctx } from '../context';
+import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
 import { checkFields, isCollection, parseQuery, type Collection, type Query } from '../chat-store';
 import { fail, field, ok, queryOf } from '../util';
 import { corsHeaders } from '../cors';
@@ -61,8 +61,10 @@ function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): str
   if (isConsole(ctx, request)) return 'console';
   const token = bearerOf(request) ?? field(queryOf(request), 'access_token') ?? null;
   const auth = requireDriver(ctx, request, reply, token);
-  return auth ? `driver:${auth.tokenHash}` : null;
+  return auth ? auth.tokenHash : null;
 }
+
+const ENDED = JSON.stringify({ status: false, message: 'Your session has ended. Please sign in again.', data: {}, code: 302 });
 
 const clients = new WeakMap<FastifyRequest, string>();
 
@@ -123,10 +125,10 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
       'x-accel-buffering': 'no',
     });
     open.set(client, mine + 1);
-    const unwatch = store.watch(collection, q, { send: (text) => res.write(`event: snapshot\ndata: ${text}\n\n`) });
-    const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
     liveStreams.add(res);
     let stopped = false;
+    let unwatch = () => {};
+    let ping: NodeJS.Timeout | undefined;
     const stop = () => {
       if (stopped) return;
       stopped = true;
@@ -137,6 +139,17 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
       if (n > 0) open.set(client, n);
       else open.delete(client);
     };
+    // A feed lasts as long as its sign-in: once the token is signed out or expired, it says so and ends.
+    const signedIn = () => client === 'console' || tokenAlive(ctx, client);
+    const endSession = () => {
+      res.end(`event: ended\ndata: ${ENDED}\n\n`);
+      stop();
+    };
+    unwatch = store.watch(collection, q, {
+      send: (text) => (signedIn() ? res.write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
+    });
+    if (stopped) unwatch();
+    ping = setInterval(() => (signedIn() ? res.write(': ping\n\n') : endSession()), 15_000);
     request.raw.on('close', stop);
     res.on('close', stop);
   });
