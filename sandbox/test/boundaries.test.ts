@@ -41,6 +41,9 @@ describe('loopback-only parts', () => {
     assert.equal((await write({ cookie: `${cookie}x` })).json().code, 302);
     assert.equal((await write({ cookie })).json().status, true);
     assert.equal((await write({ authorization: `Bearer ${token}` }, '10.0.0.7')).json().status, true);
+    // The token in the address is for the live feed only, which cannot send headers from a browser.
+    const inAddress = await inject({ method: 'POST', url: `/chat/messages?access_token=${token}`, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    assert.equal(inAddress.json().code, 302);
   });
 });
 

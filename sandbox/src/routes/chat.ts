@@ -54,12 +54,14 @@ function queryFromAddress(request: FastifyRequest): Query | string {
 
 /**
  * Who is calling: the dispatcher console (its cookie, from this machine) or a signed-in driver
- * (bearer token; a browser's EventSource, which cannot set headers, may give it as access_token).
+ * (bearer token; a browser's EventSource, which cannot set headers, may give it to the live feed as
+ * access_token).
  * Anything else is answered like any request with a missing token, and gives null.
  */
 function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): string | null {
   if (isConsole(ctx, request)) return 'console';
-  const token = bearerOf(request) ?? field(queryOf(request), 'access_token') ?? null;
+  const live = request.routeOptions.url === '/chat/:collection/live';
+  const token = bearerOf(request) ?? (live ? field(queryOf(request), 'access_token') : undefined) ?? null;
   const auth = requireDriver(ctx, request, reply, token);
   return auth ? auth.tokenHash : null;
 }
