@@ -9,6 +9,7 @@ import { navigationServices } from '../services/locator';
 import { dark_red, dark_yellow, white } from '../utils/colors';
 import { withOpacity } from '../utils/hex_decimal';
 import { useSizeConfig } from '../utils/size_config';
+import { tr } from '../utils/translation_services';
 import { ForwardArrowIcon, MenuIcon } from './icons';
 import { useSideMenu } from './side_menu_scaffold';
 
@@ -77,14 +78,14 @@ export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild
       {/* The veil is drawn 350 high but the 70-high bar slot clips it to the bar, leaving the panel yellow. */}
       <View style={styles.veil} />
       <View style={styles.row}>
-        <Pressable testID="menu" accessibilityRole="button" hitSlop={8} onPress={onMenu} style={styles.iconBox}>
+        <Pressable testID="menu" accessibilityRole="button" accessibilityLabel={tr('open_menu')} onPress={onMenu} style={styles.iconBox}>
           <MenuIcon />
         </Pressable>
         <Text testID="app_bar_title" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
         {showArrow ? (
-          <Pressable testID="arrow" accessibilityRole="button" hitSlop={8} onPress={onArrow} style={styles.iconBox}>
+          <Pressable testID="arrow" accessibilityRole="button" accessibilityLabel={tr('go_back')} onPress={onArrow} style={styles.iconBox}>
             <ForwardArrowIcon />
           </Pressable>
         ) : (
@@ -117,6 +118,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  iconBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flexShrink: 1, color: white, fontSize: 20, textAlign: 'center' },
 });

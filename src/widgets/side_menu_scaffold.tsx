@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { currentLanguage } from '../utils/translation_services';
+import { InertView } from './inert_view';
 
 export interface SideMenu {
   open(): void;
@@ -32,7 +33,7 @@ export function SideMenuScaffold({ drawer, children }: { drawer: ReactNode; chil
         drawerStyle={isOpen ? styles.drawer : undefined}
         renderDrawerContent={() => drawer}
       >
-        {children}
+        <InertView inert={isOpen}>{children}</InertView>
       </Drawer>
     </SideMenuContext.Provider>
   );

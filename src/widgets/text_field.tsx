@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { tr } from '../utils/translation_services';
+
 import { black, white } from '../utils/colors';
 import { TX_STYLE_white_12point5 } from '../utils/text_style';
 import { EyeIcon } from './icons';
@@ -53,8 +55,7 @@ function PasswordField({ hint, prefixIcon, value, onChanged, testID }: TextField
         <Pressable
           testID={`${testID}_eye`}
           accessibilityRole="button"
-          accessibilityLabel={obscured ? 'show password' : 'hide password'}
-          hitSlop={8}
+          accessibilityLabel={tr(obscured ? 'show_password' : 'hide_password')}
           onPress={() => setObscured((hidden) => !hidden)}
           style={styles.eye}
         >
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   prefix: { marginEnd: 8 },
   suffix: { marginStart: 8 },
   input: { flex: 1, color: white, fontSize: 12, paddingVertical: 8 },
-  eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: 44, height: 44, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,74 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+const ROOT = join(__dirname, '..', '..');
+/** Screenshots of every screen, to look at (git ignores the folder). */
+export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'artifacts', 'screens');
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export const WINDOW_SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'desktop', width: 1440, height: 900 },
+] as const;
+
+export interface ControlProblem {
+  testID: string;
+  problem: string;
+}
+
+/**
+ * The pressable controls a driver can reach on the topmost screen (screens beneath stay in the
+ * page), with what is wrong with each: outside the app's column, smaller than 44 by 44, nameless.
+ */
+export async function controlProblems(page: Page): Promise<ControlProblem[]> {
+  return page.evaluate(() => {
+    const column = (document.querySelector('[data-testid="app_column"]') ?? document.body).getBoundingClientRect();
+    const problems: { testID: string; problem: string }[] = [];
+    const pressables = document.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="checkbox"],button,a[href]');
+    for (const element of pressables) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      // Covered by a screen or dialog above it: not reachable now.
+      if (!hit || !(element === hit || element.contains(hit))) {
+        if (box.top >= innerHeight || box.bottom <= 0) continue; // scrolled out of view
+        continue;
+      }
+      const testID = element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 60);
+      const tolerance = 0.5;
+      if (box.left < column.left - tolerance || box.right > column.right + tolerance) {
+        problems.push({ testID, problem: `outside the column (${Math.round(box.left)}..${Math.round(box.right)})` });
+      }
+      if (box.width < 44 - tolerance || box.height < 44 - tolerance) {
+        problems.push({ testID, problem: `target ${Math.round(box.width)}x${Math.round(box.height)}` });
+      }
+      // An icon font's glyph is no name: only a label or real text counts.
+      const text = (element.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
+      const name = (element.getAttribute('aria-label') ?? text).trim();
+      if (!name) problems.push({ testID, problem: 'no accessible name' });
+    }
+    return problems;
+  });
+}
+
+/** WCAG 2.1 A and AA findings of axe-core on the page as it stands. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  // A string, so the test's own transpiler leaves the async function alone in the page.
+  const found = (await page.evaluate(`(async () => {
+    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    if (result.passes.length === 0) return ['axe checked nothing'];
+    return result.violations.map((v) => v.id + ': ' + v.nodes.map((node) => node.target.join(' ')).join(', '));
+  })()`)) as string[];
+  return found;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
