@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { tr } from '../utils/translation_services';
+import { currentLanguage, tr } from '../utils/translation_services';
 
 import { black, white } from '../utils/colors';
 import { TX_STYLE_white_12point5 } from '../utils/text_style';
@@ -39,7 +39,7 @@ function PasswordField({ hint, prefixIcon, value, onChanged, testID }: TextField
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
         <TextInput
           testID={testID}
-          style={styles.input}
+          style={[styles.input, inputDirection()]}
           value={value}
           onChangeText={onChanged}
           placeholder={floating ? undefined : hint}
@@ -73,7 +73,7 @@ function PlainField({ hint, prefixIcon, value, onChanged, suffix, numeric, hintC
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
         <TextInput
           testID={testID}
-          style={styles.input}
+          style={[styles.input, inputDirection()]}
           value={value}
           onChangeText={onChanged}
           placeholder={hint}
@@ -86,7 +86,14 @@ function PlainField({ hint, prefixIcon, value, onChanged, suffix, numeric, hintC
   );
 }
 
+/** Typed text and hints start where the language reads from. */
+function inputDirection() {
+  return currentLanguage() === 'ar' ? styles.rtl : styles.ltr;
+}
+
 const styles = StyleSheet.create({
+  rtl: { textAlign: 'right', writingDirection: 'rtl' },
+  ltr: { textAlign: 'left', writingDirection: 'ltr' },
   field: { borderBottomWidth: 1, borderBottomColor: white, marginVertical: 6 },
   floatingLabel: { marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },

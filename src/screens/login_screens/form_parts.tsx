@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   box: { width: 20, height: 20, borderWidth: 2, borderColor: white, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: white },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 0 },
-  boxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginStart: -12 },
+  boxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   checkLabel: { color: white, fontSize: 14, paddingVertical: 12 },
 });
