@@ -22,14 +22,7 @@ import {
   type Reply,
 } from './support/backend_recorder';
 
-jest.mock('expo-secure-store', () => {
-  const disk = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => disk.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void disk.set(key, value),
-    deleteItemAsync: async (key: string) => void disk.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 // Node cannot hand a device path to FormData; the browser's way fetches the file's bytes instead.
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
 jest.mock('../toast_services', () => ({ showToast: jest.fn() }));

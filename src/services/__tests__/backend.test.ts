@@ -7,14 +7,7 @@ import { sessionStore } from '../session_store';
 import { showToast } from '../toast_services';
 import { BackendRecorder, eventually, jsonReply, refusedBaseUrl, type Reply } from './support/backend_recorder';
 
-jest.mock('expo-secure-store', () => {
-  const disk = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => disk.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void disk.set(key, value),
-    deleteItemAsync: async (key: string) => void disk.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
 jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
 jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));

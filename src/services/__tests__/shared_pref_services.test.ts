@@ -2,14 +2,7 @@ import { Helpers } from '../helpers';
 import { sessionStore } from '../session_store';
 import { SharedPreferencesServices } from '../shared_pref_services';
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-    deleteItemAsync: async (key: string) => void values.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 
 const prefs = new SharedPreferencesServices();
 
