@@ -21,6 +21,8 @@ export interface SandboxOptions {
   mediaDir?: string;
   /** Log every request (method, path, status); never bodies or headers. */
   log: boolean;
+  /** Milliseconds added before every request is handled (a slow network); test hooks excepted. */
+  latencyMs: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -45,5 +47,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     webDir: env.SANDBOX_WEB_DIR ? path.resolve(PACKAGE_DIR, env.SANDBOX_WEB_DIR) : undefined,
     mediaDir: env.SANDBOX_MEDIA_DIR ? path.resolve(PACKAGE_DIR, env.SANDBOX_MEDIA_DIR) : undefined,
     log: env.SANDBOX_LOG === '1',
+    latencyMs: intSetting(env.SANDBOX_LATENCY_MS, 0, 'SANDBOX_LATENCY_MS'),
   };
 }

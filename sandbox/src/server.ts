@@ -10,6 +10,7 @@ import { ChatStore } from './chat-store';
 import { corsHeaders } from './cors';
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
+import { addLatency } from './latency';
 import { avatarPng } from './png';
 import { accountRoutes } from './routes/account';
 import { chatRoutes, liveStreams } from './routes/chat';
@@ -48,6 +49,7 @@ function errorMessage(err: FastifyError): string {
 
 export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   const app = Fastify({ logger: ctx.opts.log, bodyLimit: 1024 * 1024 });
+  addLatency(app, ctx.opts.latencyMs);
 
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024 } });
