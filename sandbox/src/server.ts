@@ -4,7 +4,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { optionsFromEnv, type SandboxOptions } from './config';
 import { ChatStore } from './chat-store';
 import { corsHeaders } from './cors';
@@ -21,6 +20,7 @@ import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
 import { walletRoutes } from './routes/wallet';
 import { resetData } from './seed';
+import { serveWebBuild } from './static';
 import { fail } from './util';
 
 export interface Sandbox {
@@ -102,9 +102,7 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   hookRoutes(app, ctx, faults);
   consoleRoutes(app, ctx);
 
-  if (ctx.opts.webDir) {
-    app.register(fastifyStatic, { root: ctx.opts.webDir, prefix: '/', wildcard: true });
-  }
+  if (ctx.opts.webDir) serveWebBuild(app, ctx.opts.webDir);
 
   app.addHook('preClose', async () => {
     faults.clear();
