@@ -1,6 +1,6 @@
 // Performance figures of the app beside a bare Expo app of the same SDK. Run: npm run bench
 // Builds both web exports (and both Android bundles), serves them on loopback, and prints figures.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,7 +10,6 @@ import { listBenchmark, signInBenchmark } from './bench/home.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { coldLoad, scriptBytes } from './bench/web.mjs';
 import { filesUnder, freePort, gzipSize, kb, mb, median, ms, ratio, ROOT, run, serveStatic, startSandbox, table } from './bench/util.mjs';
-import { readFileSync } from 'node:fs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const LATENCY_MS = 40;

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -34,6 +34,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 
 /** More pages are asked for once the end of the list comes this close. */
 export const LOAD_MORE_DISTANCE = 100;
+/** Screens of cards kept mounted: the visible one and one on each side. */
+export const LIST_WINDOW_SCREENS = 3;
 
 function failed(what: string) {
   return (error: unknown) => {
@@ -124,6 +126,10 @@ export function NewOrdersList({ navigation }: Props) {
             onContentSizeChange={onContentSizeChange}
             onLayout={onLayout}
             scrollEventThrottle={16}
+            // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
+            windowSize={LIST_WINDOW_SCREENS}
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
           />
         )}
       </View>
@@ -135,7 +141,8 @@ function keyOf(order: NewOrderModel, index: number): string {
   return `${order.orderIdText}-${index}`;
 }
 
-function renderOrder({ item }: { item: NewOrderModel }) {
+/** Each appended order rebuilds the list; a card whose record is unchanged is not drawn again. */
+const OrderRow = memo(function OrderRow({ item }: { item: NewOrderModel }) {
   return (
     <PreviousOrderShape
       orderNumber={item.orderIdText ?? ''}
@@ -146,6 +153,10 @@ function renderOrder({ item }: { item: NewOrderModel }) {
       order={item}
     />
   );
+});
+
+function renderOrder({ item }: { item: NewOrderModel }) {
+  return <OrderRow item={item} />;
 }
 
 /** The back button never leaves the home screen: it offers to close the app instead. */
