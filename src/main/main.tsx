@@ -6,6 +6,7 @@ import { startErrorReporter } from '../services/error_reporter';
 import { setupLocator } from '../services/locator';
 import { settings } from '../settings';
 import { initTranslations } from '../utils/translation_services';
+import { whenPainted } from './first_paint';
 import { MyApp } from './my_app';
 import { RestartWidget } from './restart_widget';
 import { preloadNextScreens } from './screen_registry';
@@ -55,8 +56,7 @@ let afterShown: (() => void)[] = [];
 function rootShown(): void {
   const tasks = afterShown;
   afterShown = [];
-  // Effects run once the screen is committed; the next frame and a task later it has been painted.
-  requestAnimationFrame(() => setTimeout(() => tasks.forEach((task) => task()), 0));
+  whenPainted(() => tasks.forEach((task) => task()));
 }
 
 /** Runs `task` once the root application's first screen has been painted. */

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { ClosedApp } from '../screens/closed_app';
-import { NeedUpdate } from '../screens/need_update';
 import { Splash } from '../screens/splash_screen';
 import { DialogRoute } from './dialog_route';
 import { lazyScreen } from './lazy_screen';
@@ -9,14 +7,14 @@ import type { RootStackParamList } from './routes';
 
 type AnyScreen = ComponentType<any>;
 
-// Only the splash screen and what can replace it at once come with the first download; every
-// other screen is fetched when first opened. Sign-in is fetched during the splash pause.
+// Only the splash screen comes with the first download; every other screen is fetched when first
+// opened. Sign-in, which follows the splash, is fetched while the splash is up.
 const SignIn = lazyScreen(() => import('../screens/login_screens/sign_in').then((m) => m.SignIn));
 
 /** Every route of the one stack and the component that draws it. */
 export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
   Splash,
-  NeedUpdate,
+  NeedUpdate: lazyScreen(() => import('../screens/need_update').then((m) => m.NeedUpdate)),
   SignIn,
   Registration: lazyScreen(() => import('../screens/login_screens/register').then((m) => m.Registration)),
   AccountVerfication: lazyScreen(() => import('../screens/login_screens/account_verfication').then((m) => m.AccountVerfication)),
@@ -35,7 +33,7 @@ export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
   Profile: lazyScreen(() => import('../screens/profile').then((m) => m.Profile)),
   FAQ: lazyScreen(() => import('../screens/faq').then((m) => m.FAQ)),
   Dialog: DialogRoute,
-  ClosedApp,
+  ClosedApp: lazyScreen(() => import('../screens/closed_app').then((m) => m.ClosedApp)),
 };
 
 /** Fetches the screens a driver meets right after the first one, while he looks at it. */

@@ -1,6 +1,5 @@
 import * as Localization from 'expo-localization';
-import i18next, { changeLanguage, init, use as addI18nPlugin } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import i18next, { changeLanguage, init } from 'i18next';
 
 import ar from '../../assets/langs/ar.json';
 import en from '../../assets/langs/en.json';
@@ -39,7 +38,6 @@ export async function startupLanguage(): Promise<LanguageCode> {
 /** Loads the table of the start-up language; the first step of the app that shows text. */
 export async function initTranslations(): Promise<LanguageCode> {
   const language = await startupLanguage();
-  addI18nPlugin(initReactI18next);
   await init({
     lng: language,
     supportedLngs: [...LANGUAGES],
