@@ -12,14 +12,19 @@ function fakeSdk() {
 const options = { release: 'Driver@1.0.0+1', sessionTrackingIntervalMillis: 60000, dsn: undefined };
 
 // Each test gets a reporter that has not started yet.
-function freshReporter(): Promise<typeof import('../error_reporter')> {
-  jest.resetModules();
-  return import('../error_reporter');
+function freshReporter(): typeof import('../error_reporter') {
+  let reporter!: typeof import('../error_reporter');
+  jest.isolateModules(() => {
+    // A module registry of its own needs the synchronous form.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    reporter = require('../error_reporter');
+  });
+  return reporter;
 }
 
 describe('error reporter', () => {
   it('keeps errors reported before its SDK has loaded and sends them once it starts, later ones at once', async () => {
-    const { reportError, startErrorReporter } = await freshReporter();
+    const { reportError, startErrorReporter } = freshReporter();
     const { sdk, load } = fakeSdk();
     const early = new Error('before start');
     reportError(early);
@@ -32,7 +37,7 @@ describe('error reporter', () => {
   });
 
   it('keeps at most twenty early errors', async () => {
-    const { reportError, startErrorReporter } = await freshReporter();
+    const { reportError, startErrorReporter } = freshReporter();
     const { sdk, load } = fakeSdk();
     for (let i = 0; i < 25; i++) reportError(new Error(`e${i}`));
     await startErrorReporter(options, load);
@@ -40,7 +45,7 @@ describe('error reporter', () => {
   });
 
   it('starts with the release options and without replay, canvas or feedback', async () => {
-    const { startErrorReporter } = await freshReporter();
+    const { startErrorReporter } = freshReporter();
     const { sdk, load } = fakeSdk();
     await startErrorReporter(options, load);
     const given = sdk.init.mock.calls[0][0];
