@@ -118,6 +118,7 @@ async function main() {
           ['without the pause', ms(signIn.withoutPause)],
           [`bound: (n + 2) round trips, n = ${signIn.orders}`, ms(signIn.bound)],
           ['ratio to the bound (without the pause)', ratio(signIn.withoutPause, signIn.bound)],
+          ['API requests after the tap, mean duration', `${signIn.requests}, ${signIn.meanRequest.toFixed(1)} ms`],
         ]);
       } finally {
         await sandbox.close();

@@ -111,11 +111,21 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
     await top(page, 'sign_in').click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="order_"]').length >= n, orders, SLOW);
     const doneAt = await page.evaluate(() => performance.now());
-    runs.push(doneAt - tapAt);
+    // Where the time went: the API requests after the tap, and the longest one.
+    const requests = await page.evaluate(
+      (after) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/api/') && entry.startTime >= after)
+          .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime - after, duration: entry.duration })),
+      tapAt,
+    );
+    runs.push({ total: doneAt - tapAt, requests });
     await context.close();
   }
-  runs.sort((a, b) => a - b);
-  const total = runs[1];
+  runs.sort((a, b) => a.total - b.total);
+  const { total, requests } = runs[1];
   const bound = (orders + 2) * latencyMs;
-  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, withoutPause: total - SIGN_IN_PAUSE_MS };
+  const meanRequest = requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, requests.length);
+  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, withoutPause: total - SIGN_IN_PAUSE_MS, requests: requests.length, meanRequest };
 }

@@ -86,7 +86,8 @@ export const defaultStartupSteps: StartupSteps = {
   startErrorReporting: (runApp) => {
     runApp();
     afterFirstPaint(() => {
-      void preloadNextScreens();
+      // A screen that could not be fetched now is fetched again when opened.
+      preloadNextScreens().catch(() => undefined);
       void startErrorReporter({
         release: releaseName(Application.applicationName, Application.nativeApplicationVersion, Application.nativeBuildVersion),
         sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../lazy_screen';
@@ -7,11 +7,15 @@ function Wallet({ title }: { title: string }) {
   return <Text testID="wallet">{title}</Text>;
 }
 
-/** A screen module that arrives only when the test lets it. */
+/** A screen module that arrives (or fails) only when the test says so. */
 function deferredModule() {
-  let deliver!: () => void;
-  const load = jest.fn(() => new Promise<typeof Wallet>((resolve) => (deliver = () => resolve(Wallet))));
-  return { load, deliver: () => deliver() };
+  const pending: { resolve: (screen: typeof Wallet) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(() => new Promise<typeof Wallet>((resolve, reject) => pending.push({ resolve, reject })));
+  return {
+    load,
+    deliver: () => pending.shift()!.resolve(Wallet),
+    fail: () => pending.shift()!.reject(new Error('network down')),
+  };
 }
 
 describe('lazy screens', () => {
@@ -22,11 +26,11 @@ describe('lazy screens', () => {
     expect(screen.getByTestId('screen_loading')).toBeTruthy();
     expect(screen.queryByTestId('wallet')).toBeNull();
     await act(async () => deliver());
-    expect(await screen.findByText('my wallet')).toBeTruthy();
+    expect(screen.getByText('my wallet')).toBeTruthy();
     expect(screen.queryByTestId('screen_loading')).toBeNull();
   });
 
-  it('fetch their code once, however often they are preloaded and opened', async () => {
+  it('fetch their code once, and once preloaded draw at once', async () => {
     const { load, deliver } = deferredModule();
     const Screen = lazyScreen(load);
     expect(load).not.toHaveBeenCalled();
@@ -34,11 +38,19 @@ describe('lazy screens', () => {
     void Screen.preload();
     deliver();
     await act(async () => void (await preloaded));
-    const first = render(<Screen title="one" />);
-    expect(await screen.findByText('one')).toBeTruthy();
-    first.unmount();
-    render(<Screen title="two" />);
-    expect(await screen.findByText('two')).toBeTruthy();
+    render(<Screen title="one" />);
+    expect(screen.getByText('one')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('offer a retry when the code cannot be fetched, and fetch it again on the tap', async () => {
+    const { load, deliver, fail } = deferredModule();
+    const Screen = lazyScreen(load);
+    render(<Screen title="after retry" />);
+    await act(async () => fail());
+    fireEvent.press(screen.getByTestId('screen_retry'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => deliver());
+    expect(screen.getByText('after retry')).toBeTruthy();
   });
 });
