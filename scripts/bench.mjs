@@ -97,7 +97,8 @@ async function main() {
           ['time to the first card (from the feed request)', ms(list.firstCardMs), ''],
           ['most cards mounted at once', `${list.maxMounted} (a screen holds ${list.rowsPerScreen.toFixed(1)})`, `≤ ${Math.ceil(list.rowsPerScreen * 3)}`],
           ['frame time while scrolling, p50', `${list.frameP50.toFixed(1)} ms`, ''],
-          ['frame time while scrolling, p95', `${list.frameP95.toFixed(1)} ms`, '≤ 16 ms'],
+          ['frame time while scrolling, p95', `${list.frameP95.toFixed(1)} ms`, '≤ 16 ms (one 60 Hz frame, 16.7)'],
+          ['frames dropped (gap over 25 ms)', `${list.dropped} of ${list.frames}`, ''],
           ['frames sampled / scroll time', `${list.frames} / ${ms(list.scrollMs)}`, ''],
         ]);
       } finally {

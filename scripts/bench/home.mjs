@@ -22,8 +22,16 @@ async function createOrders(sandbox, count) {
 async function signInForm(browser, origin) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  const failures = [];
+  page.on('requestfailed', (request) => failures.push(request.url()));
+  page.on('pageerror', (error) => failures.push(error.message));
   await page.goto(`${origin}/`);
-  await top(page, 'allow_location').click(SLOW);
+  await top(page, 'allow_location')
+    .click(SLOW)
+    .catch(async (error) => {
+      const text = await page.evaluate(() => document.body.innerText);
+      throw new Error(`the sign-in form did not come: ${error.message}\npage: ${text}\nfailures: ${failures.join('\n')}`);
+    });
   await top(page, 'sign_in').waitFor(SLOW);
   await top(page, 'mobile_number').fill(DEMO.mobile);
   await top(page, 'password').fill(DEMO.password);
@@ -92,6 +100,8 @@ export async function listBenchmark(browser, sandbox, count = 1000) {
     rowsPerScreen: screenHeight / cardHeight,
     frameP50: percentile(frames, 50),
     frameP95: percentile(frames, 95),
+    // A 60 Hz screen shows a frame every 16.7 ms; a gap of more than 1.5 of them is a dropped frame.
+    dropped: frames.filter((gap) => gap > 25).length,
     frames: frames.length,
     scrollMs,
   };

@@ -34,8 +34,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 
 /** More pages are asked for once the end of the list comes this close. */
 export const LOAD_MORE_DISTANCE = 100;
-/** Screens of cards kept mounted: the visible one and one on each side. */
-export const LIST_WINDOW_SCREENS = 3;
+/** Screens of cards kept mounted: the visible one and a part of one on each side (with the batch being drawn, under three). */
+export const LIST_WINDOW_SCREENS = 2.5;
 
 function failed(what: string) {
   return (error: unknown) => {
@@ -128,7 +128,7 @@ export function NewOrdersList({ navigation }: Props) {
             scrollEventThrottle={16}
             // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
             windowSize={LIST_WINDOW_SCREENS}
-            initialNumToRender={15}
+            initialNumToRender={10}
             maxToRenderPerBatch={10}
           />
         )}
