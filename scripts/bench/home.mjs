@@ -117,8 +117,12 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
   for (let i = 0; i < 3; i++) {
     const { context, page } = await signInForm(browser, sandbox.origin);
     await page.evaluate(installSampler);
-    const tapAt = await page.evaluate(() => performance.now());
+    // The tap as the page sees it (the driver's finger), not when the test asked for it.
+    await page.evaluate(() =>
+      document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true }),
+    );
     await top(page, 'sign_in').click();
+    const tapAt = await page.evaluate(() => window.__tapAt);
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="order_"]').length >= n, orders, SLOW);
     const doneAt = await page.evaluate(() => performance.now());
     // Where the time went: the API requests after the tap, and the longest one.
