@@ -12,7 +12,10 @@ import { coldLoad, scriptBytes } from './bench/web.mjs';
 import { filesUnder, freePort, gzipSize, kb, mb, median, ms, ratio, ROOT, run, serveStatic, startSandbox, table } from './bench/util.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
+// Another checkout of the app to measure (an older commit, say) with this harness and sandbox.
+const APP_DIR = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : ROOT;
 const LATENCY_MS = 40;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse').split(','));
 
 const step = (text) => console.log(`\n== ${text}`);
@@ -38,7 +41,7 @@ async function main() {
     const appDist = path.join(tmp, 'app-web');
     const bareDir = makeBareApp(tmp);
     const bareDist = path.join(tmp, 'bare-web');
-    await exportWeb(ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/` });
+    await exportWeb(APP_DIR, appDist, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/` });
     await exportWeb(bareDir, bareDist);
 
     const browser = await launch();
@@ -77,7 +80,7 @@ async function main() {
 
     if (only.has('native')) {
       step('native bundle (expo export --platform android)');
-      const app = await androidBytes(ROOT, path.join(tmp, 'app-android'));
+      const app = await androidBytes(APP_DIR, path.join(tmp, 'app-android'));
       const bare = await androidBytes(bareDir, path.join(tmp, 'bare-android'));
       table([
         ['figure', 'app', 'bare Expo app', 'ratio'],
@@ -132,12 +135,21 @@ async function main() {
     }
 
     if (only.has('lighthouse')) {
-      step('Lighthouse, mobile preset (the app as `npm start` serves it; the bare app gzipped)');
+      step(`Lighthouse, mobile preset, median of ${LIGHTHOUSE_RUNS} (the app as \`npm start\` serves it; the bare app gzipped)`);
       const sandbox = await startSandbox({ port, webDir: appDist });
       const bare = await serveStatic(bareDist, { compress: true });
       try {
-        const app = await lighthouse(`${sandbox.origin}/`);
-        const base = await lighthouse(`${bare.origin}/`);
+        // Its simulated slow phone is sensitive to the machine's load: alternate runs, take medians.
+        const appRuns = [];
+        const bareRuns = [];
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+          appRuns.push(await lighthouse(`${sandbox.origin}/`));
+          bareRuns.push(await lighthouse(`${bare.origin}/`));
+        }
+        const medians = (runs) => Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]));
+        const app = medians(appRuns);
+        const base = medians(bareRuns);
+        console.log(`scores of each run: app ${appRuns.map((run) => run.score).join(', ')}; bare ${bareRuns.map((run) => run.score).join(', ')}`);
         table([
           ['figure', 'app', 'bare Expo app', 'ratio'],
           ['score', app.score, base.score, ''],
