@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { black, gray, white } from '../utils/colors';
+import { tr } from '../utils/translation_services';
+
+/** A small calendar page: the icon of a date control. */
+export function DateRangeIcon({ color = black }: { color?: string }) {
+  return (
+    <View style={[styles.calendar, { borderColor: color }]}>
+      <View style={[styles.calendarTop, { backgroundColor: color }]} />
+      <View style={styles.calendarDots}>
+        {[0, 1, 2].map((dot) => (
+          <View key={dot} style={[styles.calendarDot, { backgroundColor: color }]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function CloseIcon({ color = gray }: { color?: string }) {
+  return <Text style={[styles.close, { color }]}>✕</Text>;
+}
+
+/** A control of the filter that opens a day picker: its icon, an optional label and the day's text. */
+export function DateControl({ testID, label, text, onPress }: { testID: string; label?: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.control}>
+      <DateRangeIcon />
+      <View style={styles.gap} />
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Text testID={`${testID}_text`} style={styles.value}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The filter card of the wallet screens: its title and one row of controls, the clear icon last when shown. */
+export function DateFilterCard({ children, onClear }: { children: ReactNode; onClear?: () => void }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>{tr('date_filter')}</Text>
+      <View style={styles.row}>
+        <View style={styles.controls}>{children}</View>
+        {onClear ? (
+          <Pressable testID="clear_filter" accessibilityRole="button" hitSlop={8} onPress={onClear} style={styles.clear}>
+            <CloseIcon />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: white, borderRadius: 8, marginHorizontal: 8, padding: 12, elevation: 2 },
+  title: { fontSize: 16, color: black, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
+  control: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  gap: { width: 6 },
+  label: { fontSize: 13, color: black },
+  value: { fontSize: 13, color: black },
+  clear: { padding: 4 },
+  close: { fontSize: 20, fontWeight: 'bold' },
+  calendar: { width: 18, height: 17, borderWidth: 1.5, borderRadius: 3, overflow: 'hidden' },
+  calendarTop: { height: 4 },
+  calendarDots: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 3 },
+  calendarDot: { width: 2.5, height: 2.5, borderRadius: 1.25 },
+});
