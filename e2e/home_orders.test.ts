@@ -16,10 +16,11 @@ describeE2E('current orders', () => {
 
     const list = page.getByTestId('orders_list');
     const last = page.getByTestId(`order_${orders[orders.length - 1].id}`);
+    // Each scroll asks for the next page; wait for the last card to arrive, scrolling again meanwhile.
     for (let tries = 0; tries < 20 && (await last.count()) === 0; tries++) {
       await list.hover();
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(300);
+      await last.waitFor({ state: 'attached', timeout: 500 }).catch(() => undefined);
     }
     await last.waitFor(SLOW);
     for (const { id } of orders) expect(await page.getByTestId(`order_${id}`).count()).toBe(1);
