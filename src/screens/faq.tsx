@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../main/routes';
 import type { FaqModel } from '../models/faq_model';
 import { shownText } from '../models/reading';
-import { callBackend, failureText, tellDriver } from '../services/backend';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { debugLog } from '../services/debug_log';
 import { showToast } from '../services/toast_services';
 import { readFaqAnswer } from '../services/wallet_answers';
@@ -21,19 +21,19 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FAQ'>;
 export function FAQ({ navigation }: Props) {
   const [entries, setEntries] = useState<FaqModel[]>([]);
 
-  const fetchFAQ = useCallback(async () => {
-    const result = await callBackend((api) => api.getFAQ(navigation));
+  const fetchFAQ = useCallback(() => callBackend((api) => api.getFAQ(navigation)), [navigation]);
+  const showAnswer = useCallback((result: ApiResult) => {
     if (result.kind !== 'answer') return tellDriver(result);
     const answer = readFaqAnswer(result.envelope);
     answer.entries.forEach((entry) => debugLog('faq entry:', entry.title));
     // Appended, as the answer lists them; what was read before an unreadable entry is kept.
     setEntries((shown) => [...shown, ...answer.entries]);
     if (answer.unreadable) showToast(failureText('bad_data'), 'short');
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
-    void fetchFAQ();
-  }, [fetchFAQ]);
+    void fetchFAQ().then(showAnswer);
+  }, [fetchFAQ, showAnswer]);
 
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>

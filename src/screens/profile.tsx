@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
 import { shownText } from '../models/reading';
-import { callBackend, failureText, tellDriver } from '../services/backend';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { navigationServices } from '../services/locator';
 import { showToast } from '../services/toast_services';
 import { readProfileAnswer } from '../services/wallet_answers';
@@ -29,8 +29,8 @@ const EMPTY_PROFILE = new ProfileModel('null', null, null, null, []);
 export function Profile({ navigation }: Props) {
   const [profile, setProfile] = useState<ProfileModel>(EMPTY_PROFILE);
 
-  const gettingProfile = useCallback(async () => {
-    const result = await callBackend((api) => api.getDriverProfile(navigation));
+  const gettingProfile = useCallback(() => callBackend((api) => api.getDriverProfile(navigation)), [navigation]);
+  const showAnswer = useCallback((result: ApiResult) => {
     if (result.kind !== 'answer') return tellDriver(result);
     const answer = readProfileAnswer(result.envelope);
     if (answer.refused) {
@@ -39,11 +39,11 @@ export function Profile({ navigation }: Props) {
     }
     if (answer.profile) setProfile(answer.profile);
     else showToast(failureText('bad_data'), 'short');
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
-    void gettingProfile();
-  }, [gettingProfile]);
+    void gettingProfile().then(showAnswer);
+  }, [gettingProfile, showAnswer]);
 
   useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
 

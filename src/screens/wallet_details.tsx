@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
 import type { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
-import { callBackend, failureText, tellDriver } from '../services/backend';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { debugLog } from '../services/debug_log';
 import { showToast } from '../services/toast_services';
 import { readDetailsAnswer } from '../services/wallet_answers';
@@ -28,8 +28,11 @@ export function WalletDetails({ navigation, route }: Props) {
   const [details, setDetails] = useState<WalletDetailsModel | undefined>(undefined);
   const [loading, setLoading] = useState(true);
 
-  const getDetails = useCallback(async () => {
-    const result = await callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? ''));
+  const getDetails = useCallback(
+    () => callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? '')),
+    [navigation, period],
+  );
+  const showAnswer = useCallback((result: ApiResult) => {
     setLoading(false);
     if (result.kind !== 'answer') return tellDriver(result);
     const answer = readDetailsAnswer(result.envelope);
@@ -37,12 +40,12 @@ export function WalletDetails({ navigation, route }: Props) {
     if (answer.refused) return;
     if (answer.details) setDetails(answer.details);
     else showToast(failureText('bad_data'), 'short');
-  }, [navigation, period]);
+  }, []);
 
   useEffect(() => {
     debugLog('wallet period:', period.periodDate);
-    void getDetails();
-  }, [getDetails, period]);
+    void getDetails().then(showAnswer);
+  }, [getDetails, showAnswer, period]);
 
   return (
     <View style={styles.page}>
@@ -69,36 +72,49 @@ export function WalletDetails({ navigation, route }: Props) {
 }
 
 function DetailsRows({ details, deliveryFees }: { details: WalletDetailsModel; deliveryFees: string }) {
-  const rows: [ReactNode, ReactNode][] = [
-    [<Text style={styles.label}>{tr('order_count')}</Text>, <Text style={styles.value}>{details.ordersNumber}</Text>],
-    [<Text style={styles.label}>{tr('delivery_fees')}</Text>, <Text style={styles.value}>{deliveryFees}</Text>],
-    [
-      <Text style={[styles.label, styles.bold, { color: GREEN }]}>{tr('green_point')}</Text>,
-      <Points color={GREEN} count={`${details.greenPointCount} ${tr('point')}`} money={shownText(details.greenPointMoney)} />,
-    ],
-    [
-      <Text style={[styles.label, styles.bold, { color: RED }]}>{tr('red_point')}</Text>,
-      <Points color={RED} count={details.redPointCount + RED_POINT_WORD} money={details.redPointMoney} />,
-    ],
-    [<Text style={styles.label}>{tr('bonus')}</Text>, <Text style={styles.value}>{shownText(details.bonusAmount)}</Text>],
-    [<Text style={styles.label}>{tr('total')}</Text>, <Text style={styles.value}>{shownText(details.grandTotal)}</Text>],
-  ];
   return (
     <ScrollView testID="wallet_details" contentContainerStyle={styles.content}>
       <View style={styles.topGap} />
       <View style={styles.card}>
-        {rows.map(([label, value], index) => (
-          <Fragment key={index}>
-            {index > 0 ? <View style={styles.line} /> : null}
-            <View testID={`details_row_${index + 1}`} style={styles.row}>
-              {label}
-              {value}
-            </View>
-          </Fragment>
-        ))}
+        <Row n={1} label={<Text style={styles.label}>{tr('order_count')}</Text>}>
+          <Text style={styles.value}>{details.ordersNumber}</Text>
+        </Row>
+        <Line />
+        <Row n={2} label={<Text style={styles.label}>{tr('delivery_fees')}</Text>}>
+          <Text style={styles.value}>{deliveryFees}</Text>
+        </Row>
+        <Line />
+        <Row n={3} label={<Text style={[styles.label, styles.bold, { color: GREEN }]}>{tr('green_point')}</Text>}>
+          <Points color={GREEN} count={`${details.greenPointCount} ${tr('point')}`} money={shownText(details.greenPointMoney)} />
+        </Row>
+        <Line />
+        <Row n={4} label={<Text style={[styles.label, styles.bold, { color: RED }]}>{tr('red_point')}</Text>}>
+          <Points color={RED} count={details.redPointCount + RED_POINT_WORD} money={details.redPointMoney} />
+        </Row>
+        <Line />
+        <Row n={5} label={<Text style={styles.label}>{tr('bonus')}</Text>}>
+          <Text style={styles.value}>{shownText(details.bonusAmount)}</Text>
+        </Row>
+        <Line />
+        <Row n={6} label={<Text style={styles.label}>{tr('total')}</Text>}>
+          <Text style={styles.value}>{shownText(details.grandTotal)}</Text>
+        </Row>
       </View>
     </ScrollView>
   );
+}
+
+function Row({ n, label, children }: { n: number; label: ReactNode; children: ReactNode }) {
+  return (
+    <View testID={`details_row_${n}`} style={styles.row}>
+      {label}
+      {children}
+    </View>
+  );
+}
+
+function Line() {
+  return <View style={styles.line} />;
 }
 
 function Points({ color, count, money }: { color: string; count: string; money: string }) {

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
 import type { WalletMonthModel } from '../models/to_recive/wallet_month_model';
-import { callBackend, failureText, tellDriver } from '../services/backend';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { useDayPicker } from '../services/date_picker';
 import { useLatestCall } from '../services/latest_call';
 import { navigationServices } from '../services/locator';
@@ -34,29 +34,34 @@ export function WalletOne({ navigation }: Props) {
   // undefined until the first answer: the balance shows nothing rather than "null".
   const [creditText, setCreditText] = useState<string | null | undefined>(undefined);
   const [pickedDate, setPickedDate] = useState<Date | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
 
-  const getWalletData = useCallback(
-    async (date: string) => {
-      setPeriods([]);
-      setLoading(true);
-      const result = await latest(callBackend((api) => api.fetchMonthWallet(navigation, date)));
-      if (!result) return; // a newer load has started: this answer is dropped
-      setLoading(false);
-      if (result.kind !== 'answer') return tellDriver(result);
-      const answer = readMonthWalletAnswer(result.envelope);
-      if (answer.message) showToast(answer.message, 'short');
-      if (answer.refused) return;
-      if (answer.creditText !== undefined) setCreditText(answer.creditText);
-      setPeriods(answer.periods);
-      if (answer.unreadable) showToast(failureText('bad_data'), 'short');
-    },
+  const request = useCallback(
+    (date: string) => latest(callBackend((api) => api.fetchMonthWallet(navigation, date))),
     [latest, navigation],
   );
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    if (!result) return; // a newer load has started: this answer is dropped
+    setLoading(false);
+    if (result.kind !== 'answer') return tellDriver(result);
+    const answer = readMonthWalletAnswer(result.envelope);
+    if (answer.message) showToast(answer.message, 'short');
+    if (answer.refused) return;
+    if (answer.creditText !== undefined) setCreditText(answer.creditText);
+    setPeriods(answer.periods);
+    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
+  }, []);
+
+  /** Each load starts from an empty list; the balance keeps its text until an answer brings one. */
+  const getWalletData = (date: string) => {
+    setPeriods([]);
+    setLoading(true);
+    void request(date).then(showAnswer);
+  };
 
   useEffect(() => {
-    void getWalletData('');
-  }, [getWalletData]);
+    void request('').then(showAnswer);
+  }, [request, showAnswer]);
 
   useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
 
@@ -64,12 +69,12 @@ export function WalletOne({ navigation }: Props) {
     const picked = (await picker.pick()) ?? pickedDate;
     if (picked !== pickedDate) setPickedDate(picked);
     // A cancelled picker still reloads the day already picked.
-    if (picked) void getWalletData(midnightText(picked));
+    if (picked) getWalletData(midnightText(picked));
   };
 
   const clearFilter = () => {
     setPickedDate(undefined);
-    void getWalletData('');
+    getWalletData('');
   };
 
   const shownCredit = creditText === undefined ? '' : shownText(creditText);

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../main/routes';
 import type { DayWallet } from '../models/to_recive/day_wallet';
 import { shownText } from '../models/reading';
-import { callBackend, failureText, tellDriver } from '../services/backend';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { useDayPicker } from '../services/date_picker';
 import { useLatestCall } from '../services/latest_call';
 import { navigationServices } from '../services/locator';
@@ -36,27 +36,32 @@ export function WalletScreen({ navigation }: Props) {
   const [creditText, setCreditText] = useState<string | null | undefined>(undefined);
   const [fromDate, setFromDate] = useState<Date | undefined>(undefined);
   const [toDate, setToDate] = useState<Date | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
 
-  const fetchWalletData = useCallback(
-    async (from: string, to: string) => {
-      setDayWallets([]);
-      setLoading(true);
-      const result = await latest(callBackend((api) => api.fetchDayWallet(navigation, from, to)));
-      if (!result) return; // a newer load has started: this answer is dropped
-      setLoading(false);
-      if (result.kind !== 'answer') return tellDriver(result);
-      const answer = readDayWalletAnswer(result.envelope);
-      if (answer.creditText !== undefined) setCreditText(answer.creditText);
-      setDayWallets(answer.days);
-      if (answer.unreadable) showToast(failureText('bad_data'), 'short');
-    },
+  const request = useCallback(
+    (from: string, to: string) => latest(callBackend((api) => api.fetchDayWallet(navigation, from, to))),
     [latest, navigation],
   );
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    if (!result) return; // a newer load has started: this answer is dropped
+    setLoading(false);
+    if (result.kind !== 'answer') return tellDriver(result);
+    const answer = readDayWalletAnswer(result.envelope);
+    if (answer.creditText !== undefined) setCreditText(answer.creditText);
+    setDayWallets(answer.days);
+    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
+  }, []);
+
+  /** Each load starts from an empty list; the balance keeps its text until an answer brings one. */
+  const fetchWalletData = (from: string, to: string) => {
+    setDayWallets([]);
+    setLoading(true);
+    void request(from, to).then(showAnswer);
+  };
 
   useEffect(() => {
-    void fetchWalletData('', '');
-  }, [fetchWalletData]);
+    void request('', '').then(showAnswer);
+  }, [request, showAnswer]);
 
   useSystemBack(useCallback(() => navigationServices().backToFirst(navigation), [navigation]));
 
@@ -66,13 +71,13 @@ export function WalletScreen({ navigation }: Props) {
     const to = end === 'to' && picked ? picked : toDate;
     if (picked) (end === 'from' ? setFromDate : setToDate)(picked);
     // A cancelled picker still reloads the range already set.
-    if (from || to) void fetchWalletData(dayText(from), dayText(to));
+    if (from || to) fetchWalletData(dayText(from), dayText(to));
   };
 
   const clearFilter = () => {
     setFromDate(undefined);
     setToDate(undefined);
-    void fetchWalletData('', '');
+    fetchWalletData('', '');
   };
 
   return (

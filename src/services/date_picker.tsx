@@ -1,6 +1,6 @@
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, startOfDay, type DayPicker } from './date_picker_types';
 
