@@ -78,7 +78,8 @@ function FaqCard({ entry, index }: { entry: FaqModel; index: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
   content: { padding: 16 },
-  card: { backgroundColor: 'rgba(0,0,0,0.2)', elevation: 10, borderRadius: 4, marginBottom: 12, paddingBottom: 12 },
+  // Darker than a 20 % veil: white text on the light page must stay readable.
+  card: { backgroundColor: 'rgba(0,0,0,0.55)', elevation: 10, borderRadius: 4, marginBottom: 12, paddingBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 30, paddingHorizontal: 12, gap: 8 },
   question: { flex: 1, color: white, fontSize: 15, fontWeight: '500' },
   arrow: { color: white, fontSize: 20 },

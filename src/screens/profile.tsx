@@ -10,6 +10,7 @@ import { navigationServices } from '../services/locator';
 import { showToast } from '../services/toast_services';
 import { readProfileAnswer } from '../services/wallet_answers';
 import { dark_yellow } from '../utils/colors';
+import { capped } from '../utils/capped_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14Point5 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
@@ -56,6 +57,9 @@ export function Profile({ navigation }: Props) {
 
 function ProfilePage({ profile }: { profile: ProfileModel }) {
   const sizes = useSizeConfig();
+  // The circle follows the screen width on a phone; a desktop window would make it a poster.
+  const radius = Math.min(sizes.screenWidth / 9, 60);
+  const pictureTop = sizes.screenHeight / 3.7;
   return (
     <View style={styles.page}>
       <NewAppBar
@@ -67,23 +71,26 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
         profileLayout
         panelChild={
           <View style={{ height: sizes.screenHeight / 2 }}>
-            <ImageProfile profile={profile} />
+            <ImageProfile />
             {profile.image !== null ? (
               <Image
                 testID="profile_image"
                 source={{ uri: profile.image }}
                 style={[
                   styles.picture,
-                  {
-                    top: sizes.screenHeight / 3.7,
-                    left: sizes.screenWidth / 2 - sizes.screenWidth / 9,
-                    width: (sizes.screenWidth * 2) / 9,
-                    height: (sizes.screenWidth * 2) / 9,
-                    borderRadius: sizes.screenWidth / 9,
-                  },
+                  { top: pictureTop, left: sizes.screenWidth / 2 - radius, width: radius * 2, height: radius * 2, borderRadius: radius },
                 ]}
               />
             ) : null}
+            {/* Under the circle: the top of the header lies behind the bar. */}
+            <View style={[styles.identity, { top: pictureTop + (profile.image !== null ? radius * 2 + 6 : 0) }]}>
+              <Text testID="profile_name" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
+                {shownText(profile.name)}
+              </Text>
+              <Text testID="profile_mobile" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
+                {shownText(profile.mobile)}
+              </Text>
+            </View>
           </View>
         }
       />
@@ -109,20 +116,14 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
   );
 }
 
-/** The yellow header: the red profile bar, then the driver's name and mobile number. */
-function ImageProfile({ profile }: { profile: ProfileModel }) {
+/** The yellow header with the red profile bar; its menu icon opens this screen's side menu. */
+function ImageProfile() {
   const sideMenu = useSideMenu();
   return (
     <View style={[styles.header, { height: SizeConfig.screenHeight / 2.5 }]}>
       <View style={[styles.headerBar, { height: SizeConfig.screenHeight / 5.5 }]}>
         <AppBarShape title={PROFILE_TITLE} onMenu={() => sideMenu?.open()} />
       </View>
-      <Text testID="profile_name" style={[TX_STYLE_black_14Point5(), styles.centred]}>
-        {shownText(profile.name)}
-      </Text>
-      <Text testID="profile_mobile" style={[TX_STYLE_black_14Point5(), styles.centred]}>
-        {shownText(profile.mobile)}
-      </Text>
     </View>
   );
 }
@@ -133,6 +134,7 @@ const styles = StyleSheet.create({
   headerBar: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, overflow: 'hidden', justifyContent: 'flex-end' },
   centred: { textAlign: 'center' },
   picture: { position: 'absolute' },
+  identity: { position: 'absolute', left: 0, right: 0 },
   column: { padding: 8 },
   stretch: { alignItems: 'center' },
 });

@@ -10,6 +10,7 @@ import { debugLog } from '../services/debug_log';
 import { showToast } from '../services/toast_services';
 import { readDetailsAnswer } from '../services/wallet_answers';
 import { black, dark_red, light2_gray, white } from '../utils/colors';
+import { capped } from '../utils/capped_text';
 import { TX_STYLE_white_16 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
 import { NewAppBar } from '../widgets/new_app_bar';
@@ -58,8 +59,8 @@ export function WalletDetails({ navigation, route }: Props) {
         profileLayout={false}
         panelChild={
           <View style={styles.panelRow}>
-            <Text style={TX_STYLE_white_16()}>{tr('credit_balance')}</Text>
-            <Text testID="credit_text" style={TX_STYLE_white_16()}>
+            <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('credit_balance')}</Text>
+            <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
               {creditText}
             </Text>
           </View>

@@ -15,6 +15,7 @@ import { readMonthWalletAnswer } from '../services/wallet_answers';
 import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
+import { capped, leftToRight } from '../utils/capped_text';
 import { TX_STYLE_white_16 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
 import { DateControl, DateFilterCard } from '../widgets/date_filter';
@@ -99,8 +100,8 @@ export function WalletOne({ navigation }: Props) {
           profileLayout={false}
           panelChild={
             <View style={styles.panelRow}>
-              <Text style={TX_STYLE_white_16()}>{tr('credit_balance')}</Text>
-              <Text testID="credit_text" style={TX_STYLE_white_16()}>
+              <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('credit_balance')}</Text>
+              <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
                 {shownCredit}
               </Text>
             </View>
@@ -143,7 +144,7 @@ export function item_shape(
       onPress={() => navigationServices().goToPush(context, { name: 'WalletDetails', params: { period: item, creditText } })}
       style={[styles.card, { minHeight: SizeConfig.screenHeight / 5 }]}
     >
-      <Text style={styles.periodDate}>{shownText(date)}</Text>
+      <Text style={styles.periodDate}>{leftToRight(shownText(date))}</Text>
       <View style={styles.boxes}>
         <View style={[styles.box, styles.lightBox, box]}>
           <Text style={styles.boldValue}>{ordersCount}</Text>

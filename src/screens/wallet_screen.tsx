@@ -13,6 +13,7 @@ import { showToast } from '../services/toast_services';
 import { readDayWalletAnswer } from '../services/wallet_answers';
 import { dayText, filterDayText } from '../services/wallet_dates';
 import { dark_red } from '../utils/colors';
+import { capped } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_white_16 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
@@ -92,8 +93,8 @@ export function WalletScreen({ navigation }: Props) {
           profileLayout={false}
           panelChild={
             <View style={styles.panelRow}>
-              <Text style={TX_STYLE_white_16()}>{tr('debit_balance')}</Text>
-              <Text testID="credit_text" style={TX_STYLE_white_16()}>
+              <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('debit_balance')}</Text>
+              <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
                 {creditText === undefined ? '' : shownText(creditText)}
               </Text>
             </View>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, gray, white } from '../utils/colors';
+import { leftToRight } from '../utils/capped_text';
 import { tr } from '../utils/translation_services';
 
 /** A small calendar page: the icon of a date control. */
@@ -22,6 +23,12 @@ export function CloseIcon({ color = gray }: { color?: string }) {
   return <Text style={[styles.close, { color }]}>✕</Text>;
 }
 
+/** " :2021-3-7" with its day kept in writing order, so an Arabic line does not turn it into 7-3-2021. */
+function isolatedDay(text: string): string {
+  const day = /\d.*$/.exec(text);
+  return day ? text.slice(0, day.index) + leftToRight(day[0]) : text;
+}
+
 /** A control of the filter that opens a day picker: its icon, an optional label and the day's text. */
 export function DateControl({ testID, label, text, onPress }: { testID: string; label?: string; text: string; onPress: () => void }) {
   return (
@@ -30,7 +37,7 @@ export function DateControl({ testID, label, text, onPress }: { testID: string; 
       <View style={styles.gap} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <Text testID={`${testID}_text`} style={styles.value}>
-        {text}
+        {isolatedDay(text)}
       </Text>
     </Pressable>
   );
