@@ -1,6 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer , StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StackActions } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
