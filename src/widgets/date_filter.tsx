@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, gray, white } from '../utils/colors';
 import { leftToRight } from '../utils/capped_text';
-import { tr } from '../utils/translation_services';
+import { currentLanguage, tr } from '../utils/translation_services';
 
 /** A small calendar page: the icon of a date control. */
 export function DateRangeIcon({ color = black }: { color?: string }) {
@@ -36,7 +36,8 @@ export function DateControl({ testID, label, text, onPress }: { testID: string; 
       <DateRangeIcon />
       <View style={styles.gap} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <Text testID={`${testID}_text`} style={styles.value}>
+      {/* In the reading direction, so that in Arabic the colon stays beside its label. */}
+      <Text testID={`${testID}_text`} style={[styles.value, { writingDirection: currentLanguage() === 'ar' ? 'rtl' : 'ltr' }]}>
         {isolatedDay(text)}
       </Text>
     </Pressable>
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
   control: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   gap: { width: 6 },
-  label: { fontSize: 13, color: black },
+  label: { fontSize: 13, color: black, marginEnd: 2 },
   value: { fontSize: 13, color: black },
   clear: { padding: 4 },
   close: { fontSize: 20, fontWeight: 'bold' },
