@@ -39,14 +39,14 @@ describeE2E('current orders', () => {
     await context.close();
   });
 
-  it('an unreadable feed shows the network message instead of a spinner', async () => {
+  it('an unreadable feed says the answer could not be read instead of a spinner', async () => {
     const { context, page } = await openApp(browser());
     await page.getByTestId('allow_location').click(SLOW);
     await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'not_object', times: 1 } });
     await page.getByTestId('mobile_number').fill(DEMO_DRIVER.mobile);
     await page.getByTestId('password').fill(DEMO_DRIVER.password);
     await page.getByTestId('sign_in').click(SLOW);
-    await page.getByTestId('toast').filter({ hasText: 'connection failed' }).waitFor(SLOW);
+    await page.getByTestId('toast').filter({ hasText: 'could not be read' }).waitFor(SLOW);
     await page.getByTestId('orders_list').waitFor(SLOW);
     expect(await page.getByTestId('loading').count()).toBe(0);
     await context.close();
