@@ -12,6 +12,7 @@ import { readFaqAnswer } from '../services/wallet_answers';
 import { light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { DrawerShape } from '../widgets/drawer_shape';
+import { Icon } from '../widgets/icons';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 
@@ -64,7 +65,9 @@ function FaqCard({ entry, index }: { entry: FaqModel; index: number }) {
         style={styles.header}
       >
         <Text style={styles.question}>{shownText(entry.title)}</Text>
-        <Text style={[styles.arrow, open && styles.arrowOpen]}>▾</Text>
+        <View style={open && styles.arrowOpen}>
+          <Icon name="expand-more" color={white} />
+        </View>
       </Pressable>
       {open ? (
         <Text testID={`faq_answer_${index}`} style={styles.answer}>
@@ -82,7 +85,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'rgba(0,0,0,0.55)', elevation: 10, borderRadius: 4, marginBottom: 12, paddingBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 30, paddingHorizontal: 12, gap: 8 },
   question: { flex: 1, color: white, fontSize: 15, fontWeight: '500' },
-  arrow: { color: white, fontSize: 20 },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
   answer: { color: white, fontSize: 14, paddingHorizontal: 7, marginTop: 10, marginHorizontal: 12 },
 });

@@ -4,23 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { black, gray, white } from '../utils/colors';
 import { leftToRight } from '../utils/capped_text';
 import { currentLanguage, tr } from '../utils/translation_services';
+import { Icon } from './icons';
 
-/** A small calendar page: the icon of a date control. */
 export function DateRangeIcon({ color = black }: { color?: string }) {
-  return (
-    <View style={[styles.calendar, { borderColor: color }]}>
-      <View style={[styles.calendarTop, { backgroundColor: color }]} />
-      <View style={styles.calendarDots}>
-        {[0, 1, 2].map((dot) => (
-          <View key={dot} style={[styles.calendarDot, { backgroundColor: color }]} />
-        ))}
-      </View>
-    </View>
-  );
+  return <Icon name="date-range" size={20} color={color} />;
 }
 
 export function CloseIcon({ color = gray }: { color?: string }) {
-  return <Text style={[styles.close, { color }]}>✕</Text>;
+  return <Icon name="close" size={24} color={color} />;
 }
 
 /** " :2021-3-7" with its day kept in writing order, so an Arabic line does not turn it into 7-3-2021. */
@@ -71,9 +62,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, color: black, marginEnd: 2 },
   value: { fontSize: 13, color: black },
   clear: { padding: 4 },
-  close: { fontSize: 20, fontWeight: 'bold' },
-  calendar: { width: 18, height: 17, borderWidth: 1.5, borderRadius: 3, overflow: 'hidden' },
-  calendarTop: { height: 4 },
-  calendarDots: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 3 },
-  calendarDot: { width: 2.5, height: 2.5, borderRadius: 1.25 },
 });
