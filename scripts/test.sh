@@ -8,6 +8,10 @@ step() { printf '\n==> %s\n' "$*"; }
 # Logs and build outputs of this run live in its own folder, so checkouts can test side by side.
 RUN_DIR=$(mktemp -d)
 trap 'rm -rf "$RUN_DIR"' EXIT
+# Metro keeps its cache under the temporary folder: one of its own, so another checkout's build
+# cannot hand this one its cached settings (the API address) even while both run.
+mkdir -p "$RUN_DIR/tmp"
+export TMPDIR="$RUN_DIR/tmp"
 
 bash scripts/ensure_deps.sh
 
