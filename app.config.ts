@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
 
 // Build settings: every EXPO_PUBLIC_* variable present at build time overrides its default.
@@ -36,6 +37,22 @@ const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST;
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON;
 const nativeFirebase = googleServicesPlist ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
+// The English permission texts are the defaults; locales carry them in both languages.
+const locationTexts = englishLocale.ios;
+
+// Background position reports: location at all times, the Android foreground service, iOS background mode.
+const locationPlugin: [string, Record<string, unknown>] = [
+  'expo-location',
+  {
+    locationWhenInUsePermission: locationTexts.NSLocationWhenInUseUsageDescription,
+    locationAlwaysAndWhenInUsePermission: locationTexts.NSLocationAlwaysAndWhenInUseUsageDescription,
+    locationAlwaysPermission: locationTexts.NSLocationAlwaysUsageDescription,
+    isIosBackgroundLocationEnabled: true,
+    isAndroidBackgroundLocationEnabled: true,
+    isAndroidForegroundServiceEnabled: true,
+  },
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Driver',
@@ -50,8 +67,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: '1',
     supportsTablet: false,
     googleServicesFile: googleServicesPlist,
+    infoPlist: {
+      UIBackgroundModes: ['location', 'fetch'],
+      // The map applications the order screens look for.
+      LSApplicationQueriesSchemes: ['comgooglemaps', 'here-location'],
+      CFBundleAllowMixedLocalizations: true,
+    },
   },
+  locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-location', 'expo-notifications', ...nativeFirebase],
+  plugins: ['expo-secure-store', 'expo-localization', locationPlugin, 'expo-task-manager', 'expo-notifications', ...nativeFirebase],
   extra: { settings: buildSettings() },
 });
