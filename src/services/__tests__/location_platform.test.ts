@@ -1,7 +1,9 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+// eslint-disable-next-line import/no-duplicates -- the native file and its web twin, not one module twice
 import { backgroundLocation, LOCATION_TASK, trackingOptions } from '../location_platform';
+// eslint-disable-next-line import/no-duplicates -- see above
 import { backgroundLocation as webLocation } from '../location_platform.web';
 import { reportPositions } from '../location_services';
 
@@ -34,6 +36,7 @@ describe('the device service', () => {
   });
 
   it('the task is defined as soon as its module loads and hands the newest positions on', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads
     jest.isolateModules(() => require('../location_task'));
     const defineTask = jest.mocked(TaskManager.defineTask);
     expect(defineTask).toHaveBeenCalledWith(LOCATION_TASK, expect.any(Function));

@@ -200,8 +200,8 @@ describe('one reading of the current position', () => {
 
   it.each([
     ['service and permission on', {}, { latitude: 26.1, longitude: 50.6 }],
-    ['service off and left off', { servicesEnabled: async () => false }, undefined],
-    ['service switched on when asked', { servicesEnabled: async () => false, askToEnable: async () => true }, { latitude: 26.1, longitude: 50.6 }],
+    ['service off and left off', { servicesEnabled: async (): Promise<boolean> => false }, undefined],
+    ['service switched on when asked', { servicesEnabled: async (): Promise<boolean> => false, askToEnable: async (): Promise<boolean> => true }, { latitude: 26.1, longitude: 50.6 }],
     ['permission refused', { permission: async (): Promise<PermissionAnswer> => 'denied' }, undefined],
     ['permission granted when asked', { permission: async (): Promise<PermissionAnswer> => 'undetermined', requestPermission: async (): Promise<PermissionAnswer> => 'granted' }, { latitude: 26.1, longitude: 50.6 }],
     ['no fix', { readOnce: () => Promise.reject(new Error('no fix')) }, undefined],

@@ -1,14 +1,16 @@
+// eslint-disable-next-line import/no-duplicates -- the native file and its web twin, not one module twice
 import { mapAddress } from '../map_launcher';
+// eslint-disable-next-line import/no-duplicates -- see above
 import { mapAddress as webMapAddress } from '../map_launcher.web';
-import type { MapLauncher } from '../map_launcher_types';
+import type { MapKind, MapLauncher, MapPoint } from '../map_launcher_types';
 import { decimalOf, launchMaps, MAP_MARKER_TITLE, oneAtATime, reviewOrderId } from '../order_steps';
 
 jest.mock('../debug_log', () => ({ debugLog: jest.fn() }));
 
 describe('map launch', () => {
   const launcher = (installed: boolean): jest.Mocked<MapLauncher> => ({
-    isInstalled: jest.fn(async () => installed),
-    showMarker: jest.fn(async () => undefined),
+    isInstalled: jest.fn(async (_kind: MapKind) => installed),
+    showMarker: jest.fn(async (_kind: MapKind, _point: MapPoint, _title: string) => undefined),
   });
 
   it('shows a marker titled for the pickup at the decimal position', async () => {
