@@ -29,10 +29,12 @@ function readPosition(): Promise<Position> {
       reject(new Error('this browser has no geolocation'));
       return;
     }
+    // A fix of the last minute is current enough, and a browser that is already watching may not
+    // produce a newer one for an unmoved device.
     geo.getCurrentPosition((position) => resolve(positionOf(position)), (error) => reject(new Error(error.message)), {
       enableHighAccuracy: true,
-      maximumAge: 0,
-      timeout: 30000,
+      maximumAge: 60000,
+      timeout: 15000,
     });
   });
 }
