@@ -12,6 +12,7 @@ import { useSizeConfig } from '../../utils/size_config';
 import { tr } from '../../utils/translation_services';
 import { CheckIcon } from '../../widgets/icons';
 import { OrderStepScaffold } from '../../widgets/order_step_scaffold';
+import { stepWidth } from '../../widgets/tracking_four';
 import { usePulse } from '../../widgets/pulse';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewOrder'>;
@@ -49,7 +50,7 @@ export function NewOrder({ navigation, route }: Props) {
       }
     });
 
-  const width = sizes.screenWidth;
+  const width = stepWidth();
   const height = sizes.screenHeight;
   const disc = (radius: number) => ({ width: radius * 2, height: radius * 2, borderRadius: radius });
 

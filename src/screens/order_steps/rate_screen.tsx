@@ -122,7 +122,7 @@ export function RateScreen({ navigation, route }: Props) {
           testID="change_deliver_location"
           label={tr('change_deliver_location')}
           buttonFill={white}
-          labelStyle={TX_STYLE_black_14Point5()}
+          labelStyle={{ ...TX_STYLE_black_14Point5(), ...styles.longLabel }}
           borderColor={black}
           onTap={() => confirm(tr('change_deliver_location'), changeLocation)}
         />
@@ -141,4 +141,6 @@ const styles = StyleSheet.create({
   commentBox: { backgroundColor: white, borderRadius: 8, padding: 8 },
   comment: { textAlign: 'center', minHeight: 100, textAlignVertical: 'top' },
   gap: { height: 120 },
+  // The longest label of the step buttons wraps onto two centred lines.
+  longLabel: { textAlign: 'center', paddingHorizontal: 12 },
 });
