@@ -127,15 +127,29 @@ export async function trackLocation(notifications: NotificationPlatform = notifi
   }
 }
 
+/** A reading that brings no fix within this time gives up, so no spinner waits for ever. */
+export const READ_TIMEOUT_MS = 15000;
+
+function withinTime<T>(reading: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no position within ${ms} ms`)), ms);
+  });
+  return Promise.race([reading, timeout]).finally(() => clearTimeout(timer));
+}
+
 /**
  * One reading of the current position: the service must be on (the driver is asked once) and the
  * permission granted (asked once when it is not). undefined when either stays off or no fix comes.
  */
-export async function readCurrentPosition(reader: PositionReader = positionReader): Promise<Position | undefined> {
+export async function readCurrentPosition(
+  reader: PositionReader = positionReader,
+  timeoutMs = READ_TIMEOUT_MS,
+): Promise<Position | undefined> {
   try {
     if (!(await reader.servicesEnabled()) && !(await reader.askToEnable())) return undefined;
     if ((await reader.permission()) !== 'granted' && (await reader.requestPermission()) !== 'granted') return undefined;
-    const position = await reader.readOnce();
+    const position = await withinTime(reader.readOnce(), timeoutMs);
     return isReadable(position) ? position : undefined;
   } catch (error) {
     debugLog('current position not read:', error);

@@ -205,7 +205,8 @@ describe('one reading of the current position', () => {
     ['permission refused', { permission: async (): Promise<PermissionAnswer> => 'denied' }, undefined],
     ['permission granted when asked', { permission: async (): Promise<PermissionAnswer> => 'undetermined', requestPermission: async (): Promise<PermissionAnswer> => 'granted' }, { latitude: 26.1, longitude: 50.6 }],
     ['no fix', { readOnce: () => Promise.reject(new Error('no fix')) }, undefined],
+    ['no fix in time', { readOnce: () => new Promise<never>(() => undefined) }, undefined],
   ])('%s', async (_case, overrides, expected) => {
-    expect(await readCurrentPosition(reader(overrides))).toEqual(expected);
+    expect(await readCurrentPosition(reader(overrides), 50)).toEqual(expected);
   });
 });
