@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
 
@@ -53,7 +54,23 @@ const locationPlugin: [string, Record<string, unknown>] = [
   },
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Android only answers "can this be opened?" for the schemes an app declares it looks for.
+const MAP_SCHEMES = ['geo', 'here-location'];
+const withMapQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    const queries = (manifest.queries ??= [{}]);
+    queries[0].intent = [
+      ...(queries[0].intent ?? []),
+      ...MAP_SCHEMES.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    ];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => withMapQueries({
   ...config,
   name: 'Driver',
   slug: 'driver-app',
@@ -78,4 +95,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
   plugins: ['expo-secure-store', 'expo-localization', locationPlugin, 'expo-task-manager', 'expo-notifications', ...nativeFirebase],
   extra: { settings: buildSettings() },
-});
+}) as ExpoConfig;

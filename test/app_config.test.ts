@@ -43,6 +43,13 @@ describe('the app config of a store build', () => {
     expect(config.locales).toEqual({ en: './assets/locales/en.json', ar: './assets/locales/ar.json' });
   });
 
+  it('lets Android answer whether a map application is there', () => {
+    const queries = config._internal.modResults.android.manifest.manifest.queries as { intent: { data?: { $: Record<string, string> }[] }[] }[];
+    const schemes = queries.flatMap((query) => query.intent).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']);
+    expect(schemes).toEqual(expect.arrayContaining(['geo', 'here-location']));
+    expect(config.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['comgooglemaps', 'here-location']));
+  });
+
   it('keeps the other plugins', () => {
     const names = config.plugins.map((plugin: string | [string]) => (Array.isArray(plugin) ? plugin[0] : plugin));
     expect(names).toEqual(expect.arrayContaining(['expo-secure-store', 'expo-localization', 'expo-location', 'expo-task-manager', 'expo-notifications']));
