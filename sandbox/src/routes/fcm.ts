@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import { requireLoopback, type Ctx } from '../context';
 import { fail } from '../util';
 
 /** Stand-in for the push service's legacy send endpoint: checks the server key and records the body. */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/fcm/send', async (request, reply) => {
+    // The built-in key is public, so a sandbox listening beyond loopback keeps its relay to itself.
+    if (!requireLoopback(request, reply, 'The push relay')) return reply;
     const auth = request.headers.authorization;
     if (auth !== `key=${ctx.opts.fcmKey}`) return fail(reply, 401, 'The push server key is missing or wrong.');
     let body: unknown = request.body;

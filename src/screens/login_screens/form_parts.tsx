@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { white } from '../../utils/colors';
+import { Icon } from '../../widgets/icons';
 
 const ERROR_RED = '#F44336';
 
@@ -29,18 +30,34 @@ export function Spinner() {
   return <ActivityIndicator testID="loading" color={white} size="large" style={styles.spinner} />;
 }
 
-export function CheckBox({ checked, onChange, testID }: { checked: boolean; onChange: (value: boolean) => void; testID: string }) {
+interface CheckBoxProps {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+  /** Names the box for screen readers; the visible label beside it toggles it too. */
+  label: string;
+}
+
+/** A box with its label: a tap on either toggles it, and the touch target is at least 44 square. */
+export function CheckBox({ checked, onChange, testID, label }: CheckBoxProps) {
+  const toggle = () => onChange(!checked);
   return (
-    <Pressable
-      testID={testID}
-      role="checkbox"
-      aria-checked={checked}
-      hitSlop={8}
-      onPress={() => onChange(!checked)}
-      style={[styles.box, checked && styles.boxChecked]}
-    >
-      {checked && <Text style={styles.tick}>✓</Text>}
-    </Pressable>
+    <View style={styles.checkRow}>
+      <Pressable
+        testID={testID}
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={label}
+        hitSlop={12}
+        onPress={toggle}
+        style={[styles.box, checked && styles.boxChecked]}
+      >
+        {checked && <Icon name="check" size={16} color="#000000" />}
+      </Pressable>
+      <Text style={styles.checkLabel} onPress={toggle} suppressHighlighting>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -77,5 +94,6 @@ const styles = StyleSheet.create({
   spinner: { height: 50, marginVertical: 8 },
   box: { width: 20, height: 20, borderWidth: 2, borderColor: white, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: white },
-  tick: { color: '#000000', fontSize: 14, lineHeight: 16 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  checkLabel: { color: white, fontSize: 14, paddingVertical: 12 },
 });

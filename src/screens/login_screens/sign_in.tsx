@@ -154,8 +154,7 @@ export function SignIn({ navigation, route }: Props) {
         />
         <ErrorLine testID="password_error" text={passwordError} />
         <View style={styles.row}>
-          <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} />
-          <Text style={styles.rememberText}>{tr('remember_me')}</Text>
+          <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} label={tr('remember_me')} />
         </View>
         <Pressable
           testID="forgot_password"
@@ -195,7 +194,6 @@ const styles = StyleSheet.create({
   logo: { width: '50%', aspectRatio: 1.5, alignSelf: 'center', tintColor: white },
   title: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
-  rememberText: { color: white, fontSize: 14 },
   centred: { alignSelf: 'center', marginTop: 8 },
   language: { alignSelf: 'center', paddingVertical: 24 },
   languageText: { color: white, fontSize: 17 },
