@@ -58,7 +58,7 @@ export function DataShape({ order, destination }: { order: NewOrderModel; destin
         {row_shape(<PhoneIcon color={dark_yellow} />, destination.customerMobile, TX_STYLE_black_14Point5())}
       </Pressable>
       <Text style={[TX_STYLE_red_16(), styles.heading]}>{tr('address')}</Text>
-      <View testID="customer_address">{row_shape(<LocationIcon color={dark_yellow} />, addressLine(destination), TX_STYLE_black_14())}</View>
+      {row_shape(<LocationIcon color={dark_yellow} />, addressLine(destination), TX_STYLE_black_14(), 'customer_address')}
       <MapButtons lat={destination.dropLat} lng={destination.dropLng} />
       {destination.dropNotes !== 'null' ? (
         <Text testID="drop_notes" style={TX_STYLE_black_14Point5()}>
@@ -69,12 +69,14 @@ export function DataShape({ order, destination }: { order: NewOrderModel; destin
   );
 }
 
-function row_shape(icon: ReactNode, text: string, style: object) {
+function row_shape(icon: ReactNode, text: string, style: object, testID?: string) {
   return (
     <View style={styles.row}>
       {icon}
       <View style={{ width: 8 }} />
-      <Text style={[style, styles.grow]}>{text}</Text>
+      <Text testID={testID} style={[style, styles.grow]}>
+        {text}
+      </Text>
     </View>
   );
 }
