@@ -22,7 +22,7 @@ import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { NewOrdersList } from '../new_orders_list';
 import { dataOf, fieldErrors, isSuccess, isValidationError, messageOf, type Envelope } from '../../services/api_envelope';
-import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner } from './form_parts';
+import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner, LINK_TARGET } from './form_parts';
 import { LocationDisclosure } from './location_disclosure_dialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignIn'>;
@@ -159,6 +159,7 @@ export function SignIn({ navigation, route }: Props) {
         <Pressable
           testID="forgot_password"
           accessibilityRole="link"
+          style={[styles.forgot, LINK_TARGET]}
           onPress={() => navigationServices().goToPush(navigation, { name: 'PasswordRecovery' })}
         >
           <Text style={TX_STYLE_white_12point5()}>{tr('forgot_password')}</Text>
@@ -166,12 +167,12 @@ export function SignIn({ navigation, route }: Props) {
         {isLoading ? (
           <Spinner />
         ) : (
-          <RoundedButton testID="sign_in" label={tr('sign_in')} buttonFill={dark_red} onTap={() => void signIn()} />
+          <RoundedButton stretch testID="sign_in" label={tr('sign_in')} buttonFill={dark_red} onTap={() => void signIn()} />
         )}
         <Pressable
           testID="register"
           accessibilityRole="link"
-          style={styles.centred}
+          style={[styles.centred, LINK_TARGET]}
           onPress={() => navigationServices().goToPush(navigation, { name: 'Registration' })}
         >
           <Underline_Text text={tr('register')} />
@@ -195,6 +196,7 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
   centred: { alignSelf: 'center', marginTop: 8 },
+  forgot: { alignSelf: 'flex-start' },
   language: { alignSelf: 'center', paddingVertical: 24 },
   languageText: { color: white, fontSize: 17 },
   rtl: { writingDirection: 'rtl' },
