@@ -81,6 +81,14 @@ describe('test hooks', () => {
     assert.equal(bad.body.status, false);
   });
 
+  it('lists the reviews of an order', async () => {
+    const token = await api.login();
+    const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'delivered' });
+    await api.post('driver/order/review', { id: String(id), rate: '3', comment: 'ok', lat: 'null', lng: 'null' }, token);
+    const rows = (await api.get(`/sandbox/reviews?order_id=${id}`)).body as Array<Record<string, unknown>>;
+    assert.deepEqual(rows.map(({ at: _at, ...rest }) => rest), [{ order_id: id, rate: 3, comment: 'ok', lat: null, lng: null }]);
+  });
+
   it('restores the seeded data on reset', async () => {
     const token = await api.login();
     const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'assigned' });

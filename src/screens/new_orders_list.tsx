@@ -17,6 +17,7 @@ import {
 import type { RootStackParamList } from '../main/routes';
 import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import { exitApp } from '../services/app_exit';
+import { trackLocation } from '../services/location_services';
 import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
 import { useOrderLists } from '../services/order_lists';
@@ -43,6 +44,7 @@ export function NewOrdersList({ navigation }: Props) {
 
   useEffect(() => {
     let mounted = true;
+    void trackLocation();
     void reload().finally(() => mounted && setOpened(true));
     return () => {
       mounted = false;
