@@ -20,6 +20,7 @@ export interface AppGlobals {
   prevOrders: PrevOrderModel[];
   newPrevURL: string | undefined;
   currentRegister: RegisterModel;
+  /** Despite its name, the vendor (creator) id of the order last read from the feed. */
   driverID: string | undefined;
   deviceWidth: number | undefined;
   deviceHeight: number | undefined;

@@ -63,6 +63,11 @@ export interface ApiObserver {
 // Answers with code 302 that arrive together share one sign-out.
 let signingOut: Promise<void> | undefined;
 
+/** Resolves once no expiry sign-out is under way (at once when none was started). */
+export function pendingSignOut(): Promise<void> {
+  return signingOut ?? Promise.resolve();
+}
+
 function formBody(fields: FormFields): string {
   const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
   return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');

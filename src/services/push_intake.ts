@@ -1,5 +1,5 @@
 import { NewOrderModel } from '../models/to_recive/new_order_model';
-import { ApiServices } from './api_services';
+import { callBackend } from './backend';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
@@ -30,14 +30,15 @@ export async function configureNotifications(platform: NotificationPlatform = no
 /** A selected notification carries an order id: open that order over whatever is on top. */
 export async function onSelectNotification(payload: string): Promise<void> {
   debugLog(`xxxxxxxxxx ${payload}`);
+  // No answer, an expired sign-in or an unreadable answer: no screen is opened.
+  const result = await callBackend((api) => api.fetchNewOrders(undefined, payload));
+  if (result.kind !== 'answer') return;
+  const envelope = result.envelope;
   try {
-    const envelope = await new ApiServices().fetchNewOrders(undefined, payload);
-    if (!envelope) return;
     debugLog('sec ', { status: envelope.status, id: payload });
     const order = NewOrderModel.fromNotification(payload, NewOrderModel.detailsData(envelope));
     navigationServices().navigateTo({ name: 'NewOrder', params: { order } });
   } catch (error) {
-    // No answer or an unreadable one: no screen is opened.
     debugLog('order from notification failed:', error);
   }
 }

@@ -11,7 +11,9 @@ import type { PushTokenSource } from './push_token_types';
  */
 async function fcmToken(): Promise<string | null> {
   if (Platform.OS === 'ios') {
-    const messaging = await import('@react-native-firebase/messaging');
+    // Required here, not at the top: Android, the web and the tests never load the native module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const messaging: typeof import('@react-native-firebase/messaging') = require('@react-native-firebase/messaging');
     const instance = messaging.getMessaging();
     await messaging.registerDeviceForRemoteMessages(instance);
     return messaging.getToken(instance);

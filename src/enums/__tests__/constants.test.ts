@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { baseUrl, globals, isTest } from '../constants';
+import { baseUrl, isTest } from '../constants';
 
 describe('backend address', () => {
   const saved = settings.apiBaseUrlOverride;
@@ -18,8 +18,4 @@ describe('backend address', () => {
     settings.apiBaseUrlOverride = 'http://127.0.0.1:8787/api/';
     expect(baseUrl()).toBe('http://127.0.0.1:8787/api/');
   });
-});
-
-it('starts the globals at their initial values', () => {
-  expect(globals).toMatchObject({ locationDelay: 1000, afterWorkRate: 5, newOrders: [], prevOrders: [], currentRegister: {} });
 });

@@ -5,13 +5,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { globals } from '../../enums/constants';
+import { baseUrl, globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
 import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { exitApp } from '../../services/app_exit';
 import { navigationServices, setupLocator } from '../../services/locator';
-import { currentToast } from '../../services/toast_services';
+import { currentToast, subscribeToasts } from '../../services/toast_services';
 import { tr } from '../../utils/translation_services';
 import { NewOrdersList } from '../new_orders_list';
 
@@ -35,6 +35,8 @@ const details = {
 };
 
 type Answer = () => Promise<Envelope | undefined>;
+
+const at = (path: string) => new URL(path, baseUrl()).href;
 
 function backend(feed: Answer, previous: Answer = async () => page([])) {
   return {
@@ -123,6 +125,37 @@ describe('NewOrdersList', () => {
     expect(await screen.findByTestId('order_8')).toBeTruthy();
   });
 
+  it('an item that cannot be read keeps the orders before it and says the answer was unreadable', async () => {
+    const shown = jest.fn();
+    const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));
+    backend(async () => page([item(1, 'assigned'), { ...item(2, 'accepted'), distance: 5 }]));
+    renderHome();
+    expect(await screen.findByTestId('order_1')).toBeTruthy();
+    expect(screen.queryByTestId('order_2')).toBeNull();
+    expect(shown.mock.calls).toEqual([[tr('bad_answer')]]);
+    unsubscribe();
+  });
+
+  it('a card shows "null" for an absent distance or fee', async () => {
+    backend(async () => page([{ ...item(3, 'assigned'), distance: null, fee: null }]));
+    renderHome();
+    const card = await screen.findByTestId('order_3');
+    expect(within(card).getAllByText('null')).toHaveLength(2);
+  });
+
+  it('a next page on another origin stops paging without a word', async () => {
+    const shown = jest.fn();
+    const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));
+    const api = backend(async () => page([item(1, 'assigned')], 'https://elsewhere.example/orders?page=2'));
+    renderHome();
+    await screen.findByTestId('order_1');
+    await act(async () => scrollToEnd());
+    await act(async () => scrollToEnd());
+    expect(api.nextFeed).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    unsubscribe();
+  });
+
   it('shows the current orders when the previous orders fail', async () => {
     backend(
       async () => page([item(1, 'assigned')]),
@@ -135,8 +168,8 @@ describe('NewOrdersList', () => {
 
   it('near the end of the list loads the next page of both lists, and no further page after null', async () => {
     const api = backend(
-      async () => page([item(1, 'assigned')], 'http://127.0.0.1/orders?page=2'),
-      async () => page([{ id: 40, fee: 1 }], 'http://127.0.0.1/previous?page=2'),
+      async () => page([item(1, 'assigned')], at('orders?page=2')),
+      async () => page([{ id: 40, fee: 1 }], at('previous?page=2')),
     );
     api.nextFeed.mockResolvedValue(page([item(2, 'accepted')], null));
     api.nextPrevious.mockResolvedValue(page([{ id: 41, fee: '1' }], null));
@@ -151,7 +184,7 @@ describe('NewOrdersList', () => {
   });
 
   it('does not load more while the end is still further than 100 away', async () => {
-    const api = backend(async () => page([item(1, 'assigned')], 'http://127.0.0.1/orders?page=2'));
+    const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
     renderHome();
     await screen.findByTestId('order_1');
     fireEvent.scroll(screen.getByTestId('orders_list'), {
@@ -161,7 +194,7 @@ describe('NewOrdersList', () => {
   });
 
   it('asks for the next page at once when the first one is too short to scroll', async () => {
-    const api = backend(async () => page([item(1, 'assigned')], 'http://127.0.0.1/orders?page=2'));
+    const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
     api.nextFeed.mockResolvedValue(page([], null));
     renderHome();
     const list = await screen.findByTestId('orders_list');

@@ -3,7 +3,10 @@ import { StackActions } from '@react-navigation/native';
 
 import { globals } from '../../enums/constants';
 import { appVersionText, platformName } from '../../services/app_info';
+import { ApiError } from '../../services/api_errors';
 import { setupLocator } from '../../services/locator';
+import { subscribeToasts } from '../../services/toast_services';
+import { tr } from '../../utils/translation_services';
 import { Splash } from '../splash_screen';
 
 const mockApi = { checkVersion: jest.fn() };
@@ -59,16 +62,17 @@ describe('Splash', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.replace('NeedUpdate', { url }));
   });
 
-  it.each([
-    ['fails in transport', () => Promise.reject(new Error('offline'))],
-    ['answers a version with dots', () => Promise.resolve(versionAnswer('1.0.6'))],
-  ])('when the check %s it offers a retry and tries again every 10 seconds', async (_name, failure) => {
-    mockApi.checkVersion.mockImplementation(failure);
+  it('when the check fails in transport it tells the driver once, offers a retry and tries again every 10 seconds', async () => {
+    const toasts = jest.fn();
+    const unsubscribe = subscribeToasts((toast) => toast && toasts(toast.message));
+    mockApi.checkVersion.mockRejectedValue(new ApiError('network', 'offline'));
     await openSplash();
     expect(screen.getByTestId('retry')).toBeTruthy();
     expect(mockApi.checkVersion).toHaveBeenCalledTimes(1);
+    expect(toasts.mock.calls).toEqual([[tr('network_error')]]);
     await wait(10000);
     expect(mockApi.checkVersion).toHaveBeenCalledTimes(2);
+    expect(toasts).toHaveBeenCalledTimes(2);
 
     mockApi.checkVersion.mockResolvedValue(versionAnswer('105'));
     await act(async () => fireEvent.press(screen.getByTestId('retry')));
@@ -78,7 +82,21 @@ describe('Splash', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.replace('SignIn', undefined));
     await wait(30000);
     expect(mockApi.checkVersion).toHaveBeenCalledTimes(3);
+    unsubscribe();
   });
+
+  it.each([['1.0.6'], ['abc'], [null]])(
+    'a decoded answer with the unreadable version %s goes on to sign-in without asking again',
+    async (server) => {
+      mockApi.checkVersion.mockResolvedValue(versionAnswer(server));
+      await openSplash();
+      expect(screen.queryByTestId('retry')).toBeNull();
+      await wait(4000);
+      expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.replace('SignIn', undefined));
+      await wait(30000);
+      expect(mockApi.checkVersion).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('remembers the screen size when laid out', async () => {
     mockApi.checkVersion.mockResolvedValue(versionAnswer('105'));

@@ -1,7 +1,9 @@
-import { globals } from '../../enums/constants';
+import { baseUrl, globals } from '../../enums/constants';
 import { NewOrderModel } from '../../models/to_recive/new_order_model';
 import type { ScreenContext } from '../navigation_services';
-import { NoAnswerError, OrdersServices, type OrdersApi } from '../orders_services';
+import type { Envelope } from '../api_envelope';
+import { ordersSummary } from '../order_records';
+import { OrdersServices, type OrdersApi } from '../orders_services';
 
 jest.mock('../debug_log');
 
@@ -11,11 +13,14 @@ function item(id: number, status: string, extra: Record<string, unknown> = {}) {
   return { id, status, creator_id: 100 + id, distance: '2 km', fee: 2, date_time: '2021-03-07 09:05:00', ...extra };
 }
 
-function page(items: unknown[] | null, next: string | null = null) {
-  return { status: true, data: { orders: { next_page_url: next, items } } };
+// Next pages are followed only on the backend's own origin.
+const at = (path: string) => new URL(path, baseUrl()).href;
+
+function page(items: unknown[] | null, next: string | null = null): Envelope {
+  return { status: true, data: { orders: { next_page_url: next, items } } } as Envelope;
 }
 
-function details(id: string) {
+function details(id: string): Envelope {
   return {
     data: {
       name: `vendor ${id}`,
@@ -25,7 +30,7 @@ function details(id: string) {
       user_firebase_token: `token ${id}`,
       address: { lat: '26.2', lng: '50.5', address: 'Manama', address_notes: '' },
     },
-  };
+  } as Envelope;
 }
 
 function fakeApi(overrides: Partial<OrdersApi> = {}) {
@@ -46,6 +51,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const BAD_DATA = { kind: 'failed', reason: 'bad_data' };
+
 beforeEach(() => {
   globals.newOrders = [];
   globals.newNextURL = undefined;
@@ -57,10 +64,10 @@ describe('OrdersServices.getNewOrders', () => {
   it('keeps assigned and collected, drops delivered, one details request per kept order in feed order', async () => {
     const { api, services } = fakeApi({
       fetchNewOrderList: jest.fn(async () =>
-        page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected')], 'http://x/page2'),
+        page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected')], at('page2')),
       ),
     });
-    await expect(services.getNewOrders(context)).resolves.toBe('done');
+    await expect(services.getNewOrders(context)).resolves.toEqual({ kind: 'done' });
     expect(api.fetchNewOrders.mock.calls.map((call) => call[1])).toEqual(['1', '3']);
     expect(globals.newOrders.map((order) => [order.orderIdText, order.statusText, order.vendorId])).toEqual([
       ['1', 'assigned', '101'],
@@ -73,56 +80,56 @@ describe('OrdersServices.getNewOrders', () => {
       vendorToken: 'token 1',
       pickupLat: '26.2',
     });
-    expect(globals.newNextURL).toBe('http://x/page2');
+    expect(globals.newNextURL).toBe(at('page2'));
   });
 
   it('takes items null as an empty page and still stores the next address', async () => {
-    const { services } = fakeApi({ fetchNewOrderList: jest.fn(async () => page(null, 'http://x/2')) });
+    const { services } = fakeApi({ fetchNewOrderList: jest.fn(async () => page(null, at('2'))) });
     globals.newOrders = [new NewOrderModel()];
-    await expect(services.getNewOrders(context)).resolves.toBe('done');
+    await expect(services.getNewOrders(context)).resolves.toEqual({ kind: 'done' });
     expect(globals.newOrders).toEqual([]);
-    expect(globals.newNextURL).toBe('http://x/2');
+    expect(globals.newNextURL).toBe(at('2'));
   });
 
   it('keeps the orders before one that cannot be read and fails the load', async () => {
     const { services } = fakeApi({
       fetchNewOrderList: jest.fn(async () => page([item(1, 'assigned'), item(2, 'accepted', { distance: 5 }), item(3, 'arrived')])),
     });
-    await expect(services.getNewOrders(context)).rejects.toThrow('distance');
+    await expect(services.getNewOrders(context)).resolves.toEqual(BAD_DATA);
     expect(globals.newOrders.map((order) => order.orderIdText)).toEqual(['1']);
   });
 
   it.each([
-    ['rejects', () => Promise.reject(new Error('offline')), 'offline'],
-    ['completes with nothing', () => Promise.resolve(undefined), NoAnswerError],
-  ])('fails when the feed request %s', async (_label, fetch, error) => {
+    ['rejects', () => Promise.reject(new Error('offline')), { kind: 'failed', reason: 'network' }],
+    ['completes with nothing', () => Promise.resolve(undefined), { kind: 'failed', reason: 'not_sent' }],
+  ])('fails when the feed request %s', async (_label, fetch, outcome) => {
     const { services } = fakeApi({ fetchNewOrderList: jest.fn(fetch) });
-    await expect(services.getNewOrders(context)).rejects.toThrow(error);
+    await expect(services.getNewOrders(context)).resolves.toEqual(outcome);
   });
 
   it('drops the answers of an older load once a newer one started', async () => {
-    const firstFeed = deferred<object>();
+    const firstFeed = deferred<Envelope>();
     const feeds = [firstFeed.promise, Promise.resolve(page([item(7, 'assigned')]))];
     const { services } = fakeApi({ fetchNewOrderList: jest.fn(() => feeds.shift()!) });
     const older = services.getNewOrders(context);
     const newer = services.getNewOrders(context);
-    await expect(newer).resolves.toBe('done');
+    await expect(newer).resolves.toEqual({ kind: 'done' });
     firstFeed.resolve(page([item(1, 'assigned'), item(7, 'assigned')]));
-    await expect(older).resolves.toBe('stale');
+    await expect(older).resolves.toEqual({ kind: 'stale' });
     expect(globals.newOrders.map((order) => [order.orderIdText, order.vendorId])).toEqual([['7', '107']]);
   });
 });
 
 describe('next pages', () => {
   it('reads a later page with the fee as a string and no vendor token, and stops at null', async () => {
-    const pages = [page([item(4, 'accepted', { fee: '3' })], 'http://x/3'), page([item(5, 'arrived', { fee: '1' })], null)];
+    const pages = [page([item(4, 'accepted', { fee: '3' })], at('3')), page([item(5, 'arrived', { fee: '1' })], null)];
     const { api, services } = fakeApi({ fetchNewOrderListAfterScroll: jest.fn(async () => pages.shift()!) });
-    globals.newNextURL = 'http://x/2';
+    globals.newNextURL = at('2');
     await services.nextNewOrdersPage(context);
-    expect(globals.newNextURL).toBe('http://x/3');
+    expect(globals.newNextURL).toBe(at('3'));
     await services.nextNewOrdersPage(context);
     expect(globals.newNextURL).toBeUndefined();
-    await expect(services.nextNewOrdersPage(context)).resolves.toBe('skipped');
+    await expect(services.nextNewOrdersPage(context)).resolves.toEqual({ kind: 'skipped' });
     expect(api.fetchNewOrderListAfterScroll).toHaveBeenCalledTimes(2);
     expect(globals.newOrders.map((order) => [order.orderIdText, order.feeText, order.vendorToken])).toEqual([
       ['4', '3', null],
@@ -134,21 +141,33 @@ describe('next pages', () => {
     const { services } = fakeApi({
       fetchNewOrderListAfterScroll: jest.fn(async () => page([item(4, 'accepted', { fee: '3' }), item(5, 'accepted')], null)),
     });
-    globals.newNextURL = 'http://x/2';
-    await expect(services.nextNewOrdersPage(context)).rejects.toThrow('fee');
+    globals.newNextURL = at('2');
+    await expect(services.nextNewOrdersPage(context)).resolves.toEqual(BAD_DATA);
     expect(globals.newOrders.map((order) => order.orderIdText)).toEqual(['4']);
   });
 
+  it.each([
+    ['another origin', 'https://elsewhere.example/api/driver/order/current?page=2'],
+    ['an unreadable address', 'http://[not-an-address'],
+  ])('drops a next page on %s and stops paging quietly', async (_case, next) => {
+    const { api, services } = fakeApi();
+    globals.newNextURL = next;
+    await expect(services.nextNewOrdersPage(context)).resolves.toEqual({ kind: 'skipped' });
+    await expect(services.nextNewOrdersPage(context)).resolves.toEqual({ kind: 'skipped' });
+    expect(globals.newNextURL).toBeUndefined();
+    expect(api.fetchNewOrderListAfterScroll).not.toHaveBeenCalled();
+  });
+
   it('does not start a next page while the first page is still being completed', async () => {
-    const detailsAnswer = deferred<object>();
+    const detailsAnswer = deferred<Envelope>();
     const { api, services } = fakeApi({
-      fetchNewOrderList: jest.fn(async () => page([item(1, 'assigned')], 'http://x/2')),
+      fetchNewOrderList: jest.fn(async () => page([item(1, 'assigned')], at('2'))),
       fetchNewOrders: jest.fn(() => detailsAnswer.promise),
     });
     const first = services.getNewOrders(context);
     await Promise.resolve();
     await Promise.resolve();
-    await expect(services.nextNewOrdersPage(context)).resolves.toBe('skipped');
+    await expect(services.nextNewOrdersPage(context)).resolves.toEqual({ kind: 'skipped' });
     detailsAnswer.resolve(details('1'));
     await first;
     expect(api.fetchNewOrderListAfterScroll).not.toHaveBeenCalled();
@@ -158,19 +177,28 @@ describe('next pages', () => {
 describe('previous orders', () => {
   it('reads the first page (fee in text form) and later pages (fee as a string) until null', async () => {
     const { services } = fakeApi({
-      fetchPrevOrders: jest.fn(async () => page([{ id: 9, distance: '1', fee: 2, date_time: 'x' }], 'http://x/p2')),
+      fetchPrevOrders: jest.fn(async () => page([{ id: 9, distance: '1', fee: 2, date_time: 'x' }], at('p2'))),
       fetchPrevOrdersAfterScroll: jest.fn(async () => page([{ id: 8, distance: '1', fee: 3 }, { id: 7, fee: '1' }], null)),
     });
     await services.getOrders(context);
-    expect(globals.newPrevURL).toBe('http://x/p2');
-    await expect(services.nextPrevOrdersPage(context)).rejects.toThrow('fee');
+    expect(globals.newPrevURL).toBe(at('p2'));
+    await expect(services.nextPrevOrdersPage(context)).resolves.toEqual(BAD_DATA);
     expect(globals.prevOrders.map((order) => [order.prevOrderId, order.feeText])).toEqual([[9, '2']]);
     expect(globals.newPrevURL).toBeUndefined();
-    await expect(services.nextPrevOrdersPage(context)).resolves.toBe('skipped');
+    await expect(services.nextPrevOrdersPage(context)).resolves.toEqual({ kind: 'skipped' });
   });
 
   it('refuses an id that is not an integer', async () => {
     const { services } = fakeApi({ fetchPrevOrders: jest.fn(async () => page([{ id: '9', fee: 1 }])) });
-    await expect(services.getOrders(context)).rejects.toThrow('id');
+    await expect(services.getOrders(context)).resolves.toEqual(BAD_DATA);
+  });
+});
+
+describe('the debug log digest of an order list', () => {
+  it('names each order by id and status only', () => {
+    const answer = page([item(1, 'assigned', { name: 'Customer', mobile: '36001122' })], at('p2'));
+    const digest = JSON.stringify(ordersSummary(answer));
+    expect(digest).toContain('1:assigned');
+    expect(digest).not.toMatch(/Customer|36001122/);
   });
 });

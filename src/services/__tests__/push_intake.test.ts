@@ -45,6 +45,20 @@ describe('a selected order notification', () => {
   });
 });
 
+it('asks for the permission even when reading the launch message fails', async () => {
+  const requestPermission = jest.fn(async () => undefined);
+  const platform: NotificationPlatform = {
+    initialise: () => () => undefined,
+    lastLaunchMessage: async () => {
+      throw new Error('no launch message');
+    },
+    requestPermission,
+  };
+  jest.spyOn(FirebaseMessagesServices, 'getDeviceId').mockResolvedValue('token-1');
+  await configureNotifications(platform);
+  expect(requestPermission).toHaveBeenCalledTimes(1);
+});
+
 it('still asks for the push token when the permission is refused', async () => {
   const platform: NotificationPlatform = {
     initialise: () => () => undefined,

@@ -79,4 +79,27 @@ describe('SessionStore', () => {
     store.remove('theToken');
     expect(await store.getString('theToken')).toBeUndefined();
   });
+
+  it('a failed read of the device fails that read only; the next read loads again', async () => {
+    const { compartment } = slowCompartment({ theToken: 'kept' });
+    let locked = true;
+    const secure: DeviceCompartment = {
+      ...compartment,
+      read: (key) => (locked ? Promise.reject(new Error('keychain locked')) : compartment.read(key)),
+    };
+    const store = new SessionStore({ plain: slowCompartment().compartment, secure });
+    await expect(store.getString('theToken')).rejects.toThrow('keychain locked');
+    locked = false;
+    expect(await store.getString('theToken')).toBe('kept');
+  });
+
+  it('holds a key the platform refuses neither on the device nor in memory', async () => {
+    const plain = slowCompartment();
+    const secure = slowCompartment();
+    const store = new SessionStore({ plain: plain.compartment, secure: secure.compartment, refused: ['saved_password'] });
+    secure.release();
+    await store.set('saved_password', 'pw-secret');
+    expect(await store.getString('saved_password')).toBeUndefined();
+    expect(secure.disk.has('saved_password')).toBe(false);
+  });
 });

@@ -8,9 +8,11 @@ describe('version gate', () => {
     ['1.0.5', '106', false, { kind: 'update', url: 'market://driver' }],
     ['1.0.10', '110', false, { kind: 'signIn' }],
     ['1.0.5', '106', true, { kind: 'signIn' }],
-    ['1.0.5', '1.0.6', false, { kind: 'unknown' }],
-    ['1.0.5', undefined, false, { kind: 'unknown' }],
-    [null, '105', false, { kind: 'unknown' }],
+    // Versions that cannot be compared never stop the driver; only a newer one does.
+    ['1.0.5', '1.0.6', false, { kind: 'signIn' }],
+    ['1.0.5', undefined, false, { kind: 'signIn' }],
+    [null, '105', false, { kind: 'signIn' }],
+    ['test-build', '999', true, { kind: 'signIn' }],
   ])('local %s against server %s (test build %s)', (local, server, isTest, verdict) => {
     expect(versionVerdict(answer(server), local, 'android', isTest)).toEqual(verdict);
   });
@@ -31,7 +33,7 @@ describe('version gate', () => {
     expect(storeAddress(os, answer('106'))).toBe(url);
   });
 
-  it('gives no verdict without an answer', () => {
-    expect(versionVerdict(undefined, '1.0.5', 'ios', false)).toEqual({ kind: 'unknown' });
+  it('goes on when the answer carries no version object', () => {
+    expect(versionVerdict(undefined, '1.0.5', 'ios', false)).toEqual({ kind: 'signIn' });
   });
 });

@@ -10,6 +10,7 @@ import {
   startupLanguage,
   switchLanguage,
   TranslationServices,
+  type TxKey,
 } from '../translation_services';
 
 jest.mock('expo-secure-store', () => ({
@@ -17,9 +18,9 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: async () => undefined,
   deleteItemAsync: async () => undefined,
 }));
-jest.mock('../../main/restart_widget', () => ({ restartApp: jest.fn() }));
+jest.mock('../app_restart', () => ({ restartApp: jest.fn() }));
 
-const { restartApp } = jest.requireMock('../../main/restart_widget') as { restartApp: jest.Mock };
+const { restartApp } = jest.requireMock('../app_restart') as { restartApp: jest.Mock };
 
 function deviceLocale(tag: string) {
   jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: tag, languageCode: languageOfLocale(tag) } as never]);
@@ -46,7 +47,8 @@ describe('lookup and switch', () => {
   });
 
   it('returns the key itself when the table has no text for it', () => {
-    expect(TranslationServices.trans('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+    // A key the tables lack does not compile; at run time it still shows as itself.
+    expect(TranslationServices.trans('no_such_key_anywhere' as TxKey)).toBe('no_such_key_anywhere');
   });
 
   it('remembers the chosen language, lays Arabic out right to left and restarts from the root', async () => {

@@ -11,7 +11,6 @@ import { DialogRoute } from '../../main/dialog_route';
 import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { navigationServices, setupLocator } from '../../services/locator';
-import type { ScreenContext } from '../../services/navigation_services';
 import { currentToast } from '../../services/toast_services';
 import { initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
@@ -30,9 +29,14 @@ jest.mock('../../utils/translation_services', () => ({
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const others = ['NewOrdersList', 'SignIn', 'WalletOne', 'WalletScreen', 'PreviousOrder', 'Chat', 'Profile', 'FAQ'] as const;
 
-// The menu's answers come from the backend through these two doors of the client.
-type Waiting = { waiting: (context: ScreenContext | undefined, call: unknown) => Promise<Envelope | undefined> };
-const waiting = () => jest.spyOn(ApiServices.prototype as unknown as Waiting, 'waiting');
+// The break's answer comes over the wire, so the client's own handling of it runs.
+function backendAnswers(answer: Envelope | undefined) {
+  return jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    if (!answer) throw new TypeError('Network request failed');
+    const bytes = new TextEncoder().encode(JSON.stringify(answer));
+    return { headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+  });
+}
 const signOut = () =>
   jest.spyOn(ApiServices.prototype, 'doManualLogOut').mockImplementation(async (context) => {
     navigationServices().goToReplace(context!, { name: 'SignIn' });
@@ -122,7 +126,7 @@ describe('extra hours', () => {
 
 describe('one-hour break', () => {
   it('granted: shows the message and signs out in place of the dialog', async () => {
-    waiting().mockResolvedValue({ status: true, message: 'enjoy your break' });
+    backendAnswers({ status: true, message: 'enjoy your break' });
     const logOut = signOut();
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('1_hour_break'));
@@ -137,7 +141,7 @@ describe('one-hour break', () => {
     ['refused', { status: false, message: 'not now' }, 'not now'],
     ['unanswered', undefined, 'network_error'],
   ])('%s: stays signed in with the dialog open', async (_case, answer, toast) => {
-    waiting().mockResolvedValue(answer);
+    backendAnswers(answer);
     const logOut = signOut();
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('1_hour_break'));

@@ -5,7 +5,7 @@ import { sessionStore } from '../../../services/session_store';
 import { SharedPreferencesServices } from '../../../services/shared_pref_services';
 import { currentToast } from '../../../services/toast_services';
 import { Helpers } from '../../../services/helpers';
-import { currentLanguage, switchLanguage } from '../../../utils/translation_services';
+import { currentLanguage, switchLanguage, tr } from '../../../utils/translation_services';
 import { needsLocationDisclosure } from '../../../services/location_disclosure';
 import { SignIn } from '../sign_in';
 import { envelope, fakeNavigation, replaceOf, screenProps, type FakeNavigation } from './harness';
@@ -136,6 +136,11 @@ describe('SignIn', () => {
     expect(currentToast()).toMatchObject({ message: 'network_error', length: 'short' });
     expect(screen.getByTestId('sign_in')).toBeTruthy();
     expect(await sessionStore.getString('theToken')).toBeUndefined();
+  });
+
+  it('shows the forgot-password link as the table holds it, with no extra question mark', async () => {
+    await openSignIn();
+    expect(screen.getByTestId('forgot_password')).toHaveTextContent(tr('forgot_password'), { exact: true });
   });
 
   it('shows the location disclosure when the policy asks for it, over the list too', async () => {

@@ -1,0 +1,113 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
+import { ApiServices, pendingSignOut } from '../api_services';
+import { callBackend, setClientFactory, tellDriver, type ApiResult } from '../backend';
+import { locator } from '../locator';
+import { NavigationServices, type ScreenContext } from '../navigation_services';
+import { sessionStore } from '../session_store';
+import { showToast } from '../toast_services';
+import { BackendRecorder, eventually, jsonReply, refusedBaseUrl, type Reply } from './support/backend_recorder';
+
+jest.mock('expo-secure-store', () => {
+  const disk = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => disk.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void disk.set(key, value),
+    deleteItemAsync: async (key: string) => void disk.delete(key),
+  };
+});
+jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
+jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
+
+const backend = new BackendRecorder();
+const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
+const context = { dispatch: jest.fn() } as ScreenContext;
+
+function against(base: string) {
+  setClientFactory((observer) => new ApiServices(base, 300, observer));
+}
+
+beforeAll(async () => {
+  globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  await backend.start();
+  locator.registerLazySingleton(NavigationServices, () => navigation as unknown as NavigationServices);
+});
+afterAll(async () => {
+  setClientFactory(undefined);
+  await backend.stop();
+});
+beforeEach(async () => {
+  backend.reset();
+  jest.mocked(showToast).mockClear();
+  navigation.goToReplace.mockClear();
+  await sessionStore.set('theToken', 'tok-abcdef');
+  against(backend.baseUrl);
+});
+
+describe('result kinds', () => {
+  const cases: [string, Reply, ApiResult['kind'], string | undefined][] = [
+    ['a JSON object, even with status 500', jsonReply({ status: false, message: 'no' }, 500), 'answer', undefined],
+    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }, 'failed', 'bad_data'],
+    ['JSON that is not an object', jsonReply([1, 2]), 'failed', 'bad_data'],
+    ['no answer within the timeout', { hang: true }, 'failed', 'timeout'],
+  ];
+
+  it.each(cases)('%s, for hand-back and waiting methods alike', async (_case, reply, kind, reason) => {
+    backend.respond = () => reply;
+    for (const run of [(api: ApiServices) => api.fetchPrevOrders(context), (api: ApiServices) => api.getFAQ(context)]) {
+      const result = await callBackend(run);
+      expect(result.kind).toBe(kind);
+      if (reason) expect(result).toEqual({ kind: 'failed', reason });
+    }
+  });
+
+  it('a refused connection is a network failure and a request that cannot be built is not_sent', async () => {
+    against(await refusedBaseUrl());
+    expect(await callBackend((api) => api.getFAQ(context))).toEqual({ kind: 'failed', reason: 'network' });
+    against('not an address/');
+    expect(await callBackend((api) => api.fetchPrevOrders(context))).toEqual({ kind: 'failed', reason: 'not_sent' });
+  });
+
+  it('code 302 is an expiry, never a failure: no toast, and the sign-in screen follows', async () => {
+    backend.respond = (request) => jsonReply(request.url === '/api/driver/logout' ? {} : { status: false, code: 302 });
+    const result = await callBackend((api) => api.fetchNewOrderList(context));
+    expect(result).toEqual({ kind: 'expired' });
+    tellDriver(result);
+    expect(showToast).not.toHaveBeenCalled();
+    await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+  });
+
+  it('code 302 is an ordinary answer where the call has no expiry check', async () => {
+    backend.respond = () => jsonReply({ status: true, code: 302 });
+    expect((await callBackend((api) => api.checkVersion())).kind).toBe('answer');
+  });
+
+  it('two answers with code 302 at once post one sign-out and open one sign-in screen', async () => {
+    let answerLogout: (reply: Reply) => void = () => undefined;
+    backend.respond = (request) =>
+      request.url === '/api/driver/logout'
+        ? new Promise<Reply>((resolve) => (answerLogout = resolve))
+        : jsonReply({ status: false, code: 302 });
+    await Promise.all([callBackend((api) => api.fetchPrevOrders(context)), callBackend((api) => api.fetchNewOrderList(context))]);
+    await eventually(() => backend.apiRequests().some((request) => request.url === '/api/driver/logout'));
+    answerLogout(jsonReply({}));
+    await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+    await pendingSignOut();
+    expect(backend.apiRequests().filter((request) => request.url === '/api/driver/logout')).toHaveLength(1);
+    expect(navigation.goToReplace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the driver is told', () => {
+  it.each([
+    ['timeout', 'network_error'],
+    ['network', 'network_error'],
+    ['not_sent', 'network_error'],
+    ['bad_data', 'bad_answer'],
+  ] as const)('a %s failure shows %s in a short toast', (reason, key) => {
+    tellDriver({ kind: 'failed', reason });
+    expect(showToast).toHaveBeenCalledWith(expect.any(String), 'short');
+    // The tables are loaded by start-up; without them the key shows as itself.
+    expect(jest.mocked(showToast).mock.calls[0][0]).toBe(key);
+  });
+});
