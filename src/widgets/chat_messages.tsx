@@ -54,13 +54,14 @@ export function MessageRow({ message, playing, onTogglePlay, onOpenImage }: RowP
       {own ? null : <View style={styles.lead} />}
       <View style={styles.gap} />
       <View testID={own ? 'bubble_own' : 'bubble_other'} style={bubbleStyle}>
-        <BubbleContent message={message} own={own} playing={playing} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
+        {bubbleContent({ message, own, playing, onTogglePlay, onOpenImage })}
       </View>
     </View>
   );
 }
 
-function BubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: RowProps & { own: boolean }) {
+/** What a bubble holds, by the message's kind; nothing for a kind this app does not know. */
+function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: RowProps & { own: boolean }) {
   switch (message.media_type) {
     case 'text':
       return (
