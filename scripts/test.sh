@@ -31,7 +31,10 @@ rm -rf "$out" "$out.log"
 echo "android bundle builds"
 
 step "web build for the e2e sandbox"
-EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/api/" npm run --silent build:web > /tmp/driver-web-export.log 2>&1 \
+EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/api/" \
+  EXPO_PUBLIC_CHAT_SANDBOX_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/chat/" \
+  EXPO_PUBLIC_PUSH_SEND_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/fcm/send" \
+  npm run --silent build:web > /tmp/driver-web-export.log 2>&1 \
   || { cat /tmp/driver-web-export.log; exit 1; }
 echo "web build in dist/"
 
