@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../main/routes';
 import type { ChatForm } from '../services/chat_room';
 import { useChatRoom } from '../services/chat_room_hook';
 import { light2_gray } from '../utils/colors';
-import { tr } from '../utils/translation_services';
+import { currentLanguage, tr } from '../utils/translation_services';
 import { ChatPageShape } from '../widgets/chat_page_shape';
 import { DrawerShape } from '../widgets/drawer_shape';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
@@ -25,6 +25,7 @@ export function Chat({ navigation }: Props) {
       <SafeAreaView style={styles.safe}>
         <ChatPageShape
           texts={{ title: tr('convo'), panel: tr('cust_supp_convo'), hint: tr('write_message_here') }}
+          rightToLeft={currentLanguage() === 'ar'}
           room={room}
           onCamera={() =>
             openPictureDialog(navigation, { title: tr('send_image'), camera: tr('open_camera'), gallery: tr('open_gallery') }, room)

@@ -27,6 +27,7 @@ export function DriverVendorChat({ navigation, route }: Props) {
       <View style={styles.page}>
         <ChatPageShape
           texts={TEXTS}
+          rightToLeft
           room={room}
           onCamera={() => openPictureDialog(navigation, PICTURE_TEXTS, room)}
           onOpenImage={(address) => openImageDialog(navigation, address)}

@@ -4,11 +4,12 @@ import { white } from '../utils/colors';
 
 // Chat icons drawn with plain Views, like the app's other icons: no icon font, nothing to miss.
 
-/** A paper plane pointing along the reading direction. */
-export function SendIcon({ color }: { color: string }) {
+/** A triangle pointing along the reading direction: to the right, or to the left right to left. */
+export function SendIcon({ color, rightToLeft }: { color: string; rightToLeft: boolean }) {
+  const point = rightToLeft ? { borderRightWidth: 18, borderRightColor: color } : { borderLeftWidth: 18, borderLeftColor: color };
   return (
     <View style={styles.sendBox}>
-      <View style={[styles.sendArrow, { borderStartColor: color }]} />
+      <View style={[styles.sendArrow, point]} />
     </View>
   );
 }
@@ -49,7 +50,6 @@ const styles = StyleSheet.create({
     height: 0,
     borderTopWidth: 9,
     borderBottomWidth: 9,
-    borderStartWidth: 18,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
   },

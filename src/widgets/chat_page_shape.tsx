@@ -17,6 +17,7 @@ export interface ChatTexts {
 
 interface Props {
   texts: ChatTexts;
+  rightToLeft: boolean;
   room: ChatRoomView;
   onCamera(): void;
   onOpenImage(address: string | null): void;
@@ -25,7 +26,7 @@ interface Props {
 const PANEL = panelOffsets({ stepsLayout: false, profileLayout: false });
 
 /** The body both chats share: app bar with its panel, the message area, and the input row. */
-export function ChatPageShape({ texts, room, onCamera, onOpenImage }: Props) {
+export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage }: Props) {
   const [playingMessageId, setPlayingMessageId] = useState('');
   const { phase } = room.state;
   const onTogglePlay = (id: string) => setPlayingMessageId((current) => (current === id ? '' : id));
@@ -63,13 +64,14 @@ export function ChatPageShape({ texts, room, onCamera, onOpenImage }: Props) {
           </View>
         )}
       </View>
-      <ChatInputRow hint={texts.hint} send={room.createRecord} onCamera={onCamera} />
+      <ChatInputRow hint={texts.hint} rightToLeft={rightToLeft} send={room.createRecord} onCamera={onCamera} />
     </View>
   );
 }
 
 interface InputProps {
   hint: string;
+  rightToLeft: boolean;
   send(text: string): Promise<boolean>;
   onCamera(): void;
 }
@@ -78,7 +80,7 @@ interface InputProps {
  * The text field with its send icon, the microphone (inert) and the camera. The send icon skips an
  * empty field; the keyboard's submit sends whatever is there. The field empties once sent.
  */
-export function ChatInputRow({ hint, send, onCamera }: InputProps) {
+export function ChatInputRow({ hint, rightToLeft, send, onCamera }: InputProps) {
   const sizes = useSizeConfig();
   const [text, setText] = useState('');
   const deliver = async (value: string) => {
@@ -107,7 +109,7 @@ export function ChatInputRow({ hint, send, onCamera }: InputProps) {
           }}
           style={styles.sendButton}
         >
-          <SendIcon color={dark_red} />
+          <SendIcon color={dark_red} rightToLeft={rightToLeft} />
         </Pressable>
       </View>
       <View style={styles.flexGap} />

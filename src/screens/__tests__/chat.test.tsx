@@ -20,7 +20,7 @@ import { DriverVendorChat } from '../driver_vendor_chat';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 // Node's own secure source in place of the native module.
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => globalThis.crypto.getRandomValues(bytes) }));
+jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes) }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -3,7 +3,7 @@ import { SendNotificationServices } from '../send_notification_services';
 import { sessionStore } from '../session_store';
 
 // Node's own secure source in place of the native module.
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => globalThis.crypto.getRandomValues(bytes) }));
+jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes) }));
 
 describe('room key', () => {
   it('is 20 characters of the alphabet from the secure source', () => {

@@ -4,7 +4,8 @@
  * - the streaming Write RPC (addDoc and updateDoc never complete without it);
  * - a Listen stream that serves every target the SDK multiplexes on it, removes targets, and sends a
  *   global snapshot after each change;
- * - write results that carry one value per field transform (serverTimestamp() asserts on them);
+ * - write results that carry one value per field transform (serverTimestamp() asserts on them), and
+ *   every server time of a write set, not only the first;
  * - fields named in an update mask but absent from the fields are deleted (deleteField());
  * - query cursors (startAt, startAfter, endAt, endBefore) applied before the limit;
  * - strictly increasing commit times, so two writes in one millisecond are two versions;
@@ -20,7 +21,6 @@ import {
   type FirestoreStateDocument,
 } from '@firestore-emulator/server';
 import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl';
-import { convertV1DocumentField } from '@firestore-emulator/server/dist/FirestoreState/field';
 import {
   CommitResponse,
   ListenResponse,
@@ -32,8 +32,9 @@ import {
   type RunQueryRequest,
   type WriteRequest,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
-import { StructuredQuery, StructuredQueryDirection } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
+import { type StructuredQuery, StructuredQueryDirection } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
 import type { Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
+import { Int32Value } from '@firestore-emulator/proto/dist/google/protobuf/wrappers';
 import { DocumentTransformFieldTransformServerValue } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 
 // The emulator's own gRPC library, so server and service definition come from one version.
@@ -75,21 +76,57 @@ function grpcError(error: unknown): { code: number; details: string } {
   };
 }
 
+// Values are compared here in their proto form: the emulator's field classes live in its bundle,
+// and a second copy of them (from another of its files) fails its instanceof checks.
+type Comparable = { rank: number; value: number | string | boolean | null };
+
+function comparable(value: any): Comparable {
+  if (value.has_null_value) return { rank: 0, value: null };
+  if (value.has_boolean_value) return { rank: 1, value: value.boolean_value };
+  if (value.has_integer_value) return { rank: 2, value: Number(value.integer_value) };
+  if (value.has_double_value) return { rank: 2, value: value.double_value };
+  if (value.has_timestamp_value) return { rank: 3, value: Number(value.timestamp_value.seconds) * 1e9 + Number(value.timestamp_value.nanos) };
+  if (value.has_string_value) return { rank: 4, value: value.string_value };
+  if (value.has_reference_value) return { rank: 5, value: value.reference_value };
+  return { rank: 6, value: null };
+}
+
+function comparableField(field: any): Comparable {
+  switch (field.type) {
+    case 'null_value':
+      return { rank: 0, value: null };
+    case 'boolean_value':
+      return { rank: 1, value: field.value };
+    case 'integer_value':
+    case 'double_value':
+      return { rank: 2, value: Number(field.value) };
+    case 'timestamp_value':
+      return { rank: 3, value: Number(field.value.seconds) * 1e9 + Number(field.value.nanos) };
+    case 'string_value':
+      return { rank: 4, value: field.value };
+    default:
+      return { rank: 6, value: null };
+  }
+}
+
+function compare(a: Comparable, b: Comparable): number {
+  if (a.rank !== b.rank) return a.rank < b.rank ? -1 : 1;
+  if (a.value === b.value || a.value === null || b.value === null) return 0;
+  return a.value < b.value ? -1 : 1;
+}
+
 /** Compares a document with a cursor's values along the query's order; negative: before it. */
 function compareWithCursor(doc: FirestoreStateDocument, orderBy: StructuredQuery['order_by'], values: any[]): number {
   for (let i = 0; i < values.length && i < orderBy.length; i++) {
     const { field, direction } = orderBy[i]!;
     const path = field.field_path;
-    const cursor = convertV1DocumentField(values[i]);
+    const cursor = comparable(values[i]);
     let diff: number;
     if (path === '__name__') {
-      const name = doc.getPath();
-      const other = (cursor as unknown as { value: string }).value;
-      diff = name < other ? -1 : name > other ? 1 : 0;
+      diff = compare({ rank: 5, value: doc.getPath() }, cursor);
     } else {
       const own = doc.getField(path);
-      if (!own) diff = -1;
-      else diff = own.eq(cursor) ? 0 : own.lt(cursor) ? -1 : 1;
+      diff = own ? compare(comparableField(own), cursor) : -1;
     }
     if (direction === StructuredQueryDirection.DESCENDING) diff = -diff;
     if (diff !== 0) return diff;
@@ -101,10 +138,17 @@ function compareWithCursor(doc: FirestoreStateDocument, orderBy: StructuredQuery
 function queryDocs(store: FirestoreState, parent: string, structured: StructuredQuery): FirestoreStateDocument[] {
   const hasCursor = structured.has_start_at || structured.has_end_at;
   if (!hasCursor) return store.v1Query(parent, structured);
-  const unlimited = StructuredQuery.deserialize(structured.serialize());
   const limit = structured.has_limit ? structured.limit.value : undefined;
-  (unlimited as unknown as { limit: undefined }).limit = undefined;
-  let docs = store.v1Query(parent, unlimited);
+  // The emulator limits before it could apply a cursor: query without the limit, then put it back.
+  // (A copy through toObject would corrupt the filter values: their one-of members all come along.)
+  const saved = structured.has_limit ? structured.limit : undefined;
+  structured.limit = Int32Value.fromObject({ value: 2 ** 31 - 1 });
+  let docs: FirestoreStateDocument[];
+  try {
+    docs = store.v1Query(parent, structured);
+  } finally {
+    structured.limit = saved as Int32Value;
+  }
   const orderBy = structured.order_by;
   if (structured.has_start_at) {
     const { values, before } = structured.start_at;
@@ -138,8 +182,9 @@ function applyWrite(store: FirestoreState, date: Date, write: Write) {
   if (dropped.length > 0 || serverTimes.length > 0) {
     const fields = { ...documentFields(doc) };
     for (const path of dropped) delete fields[path];
-    const stamp = convertV1DocumentField({ timestamp_value: TimestampFromDate(date).toObject() } as any);
-    for (const path of serverTimes) fields[path] = stamp;
+    // The emulator set the first server time and skipped the others: copy it to them.
+    const stamp = serverTimes.length > 0 ? fields[serverTimes[0]!] : undefined;
+    if (stamp) for (const path of serverTimes) fields[path] = stamp;
     setDocumentFields(doc, fields);
   }
   const transformResults = write.update_transforms.map((t) => {
