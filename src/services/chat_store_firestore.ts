@@ -4,6 +4,7 @@ import {
   addDoc,
   collection,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   limit,
   onSnapshot,
@@ -60,8 +61,10 @@ function taken(write: Promise<unknown>, waitMs: number): Promise<void> {
 }
 
 export function createFirestoreChatStore(db: Firestore, waitMs: number = settings.requestTimeoutMs): ChatStore {
+  // From the server only: an offline answer from the cache would be empty, and a room made on
+  // the strength of it would be a second room for the same driver or order.
   const firstRoomKey = async (...conditions: QueryConstraint[]): Promise<string | undefined> => {
-    const result = await getDocs(query(collection(db, ROOMS), ...conditions));
+    const result = await getDocsFromServer(query(collection(db, ROOMS), ...conditions));
     const key = result.docs[0]?.get('room_id');
     return typeof key === 'string' ? key : undefined;
   };
