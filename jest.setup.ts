@@ -6,3 +6,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Gesture handler's own mocks, for screens inside the side-menu drawer.
 require('react-native-gesture-handler/jestSetup');
+// The icon font loads asynchronously; in tests an icon is a text naming its glyph.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...props }: { name: string }) => createElement(Text, props, name);
+  return { __esModule: true, default: Icon };
+});

@@ -3,12 +3,15 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-PORT=${SANDBOX_PORT:-8787}
 bash scripts/ensure_deps.sh
+# The default port, or a free one when another checkout already uses it.
+PORT=$(node scripts/free_port.mjs "${SANDBOX_PORT:-8787}")
+LOGS=$(mktemp -d)
 
-echo "==> building the web app against http://127.0.0.1:${PORT}/api/"
-EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${PORT}/api/" npx expo export --platform web --clear --output-dir dist > /tmp/driver-web-export.log 2>&1 \
-  || { cat /tmp/driver-web-export.log; exit 1; }
+# The web build names the sandbox's addresses from its own origin, so it serves any port.
+echo "==> building the web app (log: $LOGS/web-export.log)"
+EXPO_PUBLIC_API_BASE_URL="/api/" npx expo export --platform web --clear --output-dir dist > "$LOGS/web-export.log" 2>&1 \
+  || { cat "$LOGS/web-export.log"; exit 1; }
 
 echo
 echo "App (web):        http://127.0.0.1:${PORT}/"

@@ -3,10 +3,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-E2E_SANDBOX_PORT=${E2E_SANDBOX_PORT:-8790}
-export E2E_SANDBOX_PORT
-
 step() { printf '\n==> %s\n' "$*"; }
+
+# Logs and build outputs of this run live in its own folder, so checkouts can test side by side.
+RUN_DIR=$(mktemp -d)
+trap 'rm -rf "$RUN_DIR"' EXIT
 
 bash scripts/ensure_deps.sh
 
@@ -24,18 +25,19 @@ npx jest --ci
 step "sandbox tests"
 npm --prefix sandbox test --silent
 
-step "native bundle (android export)"
-out=$(mktemp -d)
-npx expo export --platform android --clear --output-dir "$out" > "$out.log" 2>&1 || { cat "$out.log"; exit 1; }
-rm -rf "$out" "$out.log"
-echo "android bundle builds"
+for platform in android ios; do
+  step "native bundle ($platform export)"
+  npx expo export --platform "$platform" --clear --output-dir "$RUN_DIR/$platform" > "$RUN_DIR/$platform.log" 2>&1 \
+    || { cat "$RUN_DIR/$platform.log"; exit 1; }
+  rm -rf "${RUN_DIR:?}/$platform"
+  echo "$platform bundle builds"
+done
 
 step "web build for the e2e sandbox"
-EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/api/" \
-  EXPO_PUBLIC_CHAT_SANDBOX_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/chat/" \
-  EXPO_PUBLIC_PUSH_SEND_URL="http://127.0.0.1:${E2E_SANDBOX_PORT}/fcm/send" \
-  npm run --silent build:web > /tmp/driver-web-export.log 2>&1 \
-  || { cat /tmp/driver-web-export.log; exit 1; }
+# Same-origin addresses: the sandbox of the browser tests may listen on any port.
+EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+  npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
+  || { cat "$RUN_DIR/web-export.log"; exit 1; }
 echo "web build in dist/"
 
 step "browser end-to-end tests"

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,6 +10,17 @@ const READY = 'SANDBOX_READY ';
 
 declare global {
   var __E2E_SANDBOX__: import('node:child_process').ChildProcess | undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 export default async function globalSetup(): Promise<void> {
@@ -25,7 +37,8 @@ export default async function globalSetup(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run the web export first (see README).`);
   }
-  const port = process.env.E2E_SANDBOX_PORT ?? '8790';
+  // A port given by the caller, else one the system has free: two checkouts can test at once.
+  const port = process.env.E2E_SANDBOX_PORT ?? String(await freePort());
   const child = spawn('npm', ['--prefix', join(ROOT, 'sandbox'), 'start', '--silent'], {
     env: { ...process.env, SANDBOX_PORT: port, SANDBOX_DB: ':memory:', SANDBOX_WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { EventEmitter } from 'node:events';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 
 export const COLLECTIONS = ['rooms', 'messages'] as const;
@@ -73,59 +73,205 @@ function sortKeys(v: Json): Json {
   return v;
 }
 
-export class ChatStore extends EventEmitter {
+/** Values longer than this are indexed by their digest, so the index stays small. */
+const KEY_TEXT_MAX = 128;
+
+/** Equality key of a value: canonical JSON, so 0, "0", true and null all differ as they should. */
+export function keyOf(v: Json): string {
+  const text = JSON.stringify(sortKeys(v));
+  return text.length <= KEY_TEXT_MAX ? text : `#${crypto.createHash('sha256').update(text).digest('base64')}`;
+}
+
+/** One indexed field: its equality key and sort columns that order as compare() does. */
+function fieldRow(v: Json): { key: string; rank: number; num: number | null; nanos: number | null; text: string | null } {
+  const rank = typeRank(v);
+  const row = { key: keyOf(v), rank, num: null as number | null, nanos: null as number | null, text: null as string | null };
+  if (typeof v === 'boolean') row.num = v ? 1 : 0;
+  else if (typeof v === 'number') row.num = v;
+  else if (isTimestamp(v)) {
+    row.num = v.seconds;
+    row.nanos = v.nanoseconds;
+  } else if (typeof v === 'string') row.text = v;
+  else if (v !== null) row.text = JSON.stringify(v);
+  return row;
+}
+
+function matches(where: Where[], data: Fields | null): boolean {
+  return !!data && where.every((w) => equal(data[w.field], w.value));
+}
+
+/** Where a live query's snapshots go; each feed remembers what it was sent last. */
+export interface Feed {
+  send(text: string): void;
+  last?: string;
+}
+
+interface Group { collection: Collection; query: Query; feeds: Set<Feed> }
+
+/**
+ * Rooms and messages. Every top-level field of a document is kept in an indexed side table, so a
+ * query reads only the matching documents and lets the database order them. Live queries with the
+ * same conditions share one group; a write marks only the groups whose conditions the document
+ * matches (before or after the write), and they are brought up to date once the write has been
+ * answered, each by one query, however many feeds watch it.
+ */
+export class ChatStore {
+  private seq: number;
+  private readonly groups = new Map<string, Group>();
+  private readonly dirty = new Set<Group>();
+  private flushing: NodeJS.Immediate | null = null;
+  private readonly statements = new Map<string, Statement<unknown[]>>();
+
   constructor(private readonly db: DB) {
-    super();
-    this.setMaxListeners(0);
+    this.seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_docs').get() as { n: number }).n;
+    this.indexUnindexed();
   }
 
-  private all(collection: Collection): Doc[] {
-    const rows = this.db.prepare('SELECT id, data FROM chat_docs WHERE collection = ? ORDER BY seq').all(collection) as
-      Array<{ id: string; data: string }>;
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Fields }));
+  /** Documents written by a sandbox without the side table get their fields indexed once. */
+  private indexUnindexed(): void {
+    const rows = this.db.prepare(`SELECT collection, id, data FROM chat_docs d WHERE NOT EXISTS
+      (SELECT 1 FROM chat_fields f WHERE f.collection = d.collection AND f.doc_id = d.id)`).all() as
+      Array<{ collection: Collection; id: string; data: string }>;
+    if (rows.length) this.db.transaction(() => rows.forEach((r) => this.indexFields(r.collection, r.id, JSON.parse(r.data) as Fields)))();
+  }
+
+  private statement(sql: string) {
+    let st = this.statements.get(sql);
+    if (!st) this.statements.set(sql, (st = this.db.prepare(sql)));
+    return st;
+  }
+
+  private indexFields(collection: Collection, id: string, data: Fields): void {
+    this.statement('DELETE FROM chat_fields WHERE collection = ? AND doc_id = ?').run(collection, id);
+    const insert = this.statement(`INSERT INTO chat_fields (collection, doc_id, field, key, rank, num, nanos, text)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    for (const [field, v] of Object.entries(data)) {
+      const r = fieldRow(v);
+      insert.run(collection, id, field, r.key, r.rank, r.num, r.nanos, r.text);
+    }
   }
 
   get(collection: Collection, id: string): Doc | null {
-    const row = this.db.prepare('SELECT data FROM chat_docs WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+    const row = this.statement('SELECT data FROM chat_docs WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
     return row ? { id, data: JSON.parse(row.data) as Fields } : null;
   }
 
   add(collection: Collection, fields: Fields): Doc {
     const doc = { id: newId(), data: resolveSentinels(fields) };
-    this.db.prepare(`INSERT INTO chat_docs (collection, id, data, seq)
-      VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM chat_docs))`).run(collection, doc.id, JSON.stringify(doc.data));
-    this.emit('change', collection);
+    this.db.transaction(() => {
+      this.statement('INSERT INTO chat_docs (collection, id, data, seq) VALUES (?, ?, ?, ?)')
+        .run(collection, doc.id, JSON.stringify(doc.data), ++this.seq);
+      this.indexFields(collection, doc.id, doc.data);
+    })();
+    this.changed(collection, null, doc.data);
     return doc;
   }
 
   /** Sets the named fields, keeping the others; null when there is no such document. */
   update(collection: Collection, id: string, fields: Fields): Doc | null {
-    const doc = this.db.transaction(() => {
+    const result = this.db.transaction(() => {
       const current = this.get(collection, id);
       if (!current) return null;
       const data = { ...current.data, ...resolveSentinels(fields) };
-      this.db.prepare('UPDATE chat_docs SET data = ? WHERE collection = ? AND id = ?').run(JSON.stringify(data), collection, id);
-      return { id, data };
+      this.statement('UPDATE chat_docs SET data = ? WHERE collection = ? AND id = ?').run(JSON.stringify(data), collection, id);
+      this.indexFields(collection, id, data);
+      return { before: current.data, doc: { id, data } };
     })();
-    if (doc) this.emit('change', collection);
-    return doc;
+    if (!result) return null;
+    this.changed(collection, result.before, result.doc.data);
+    return result.doc;
   }
 
   query(collection: Collection, q: Query): Doc[] {
-    let docs = this.all(collection).filter((d) => q.where.every((w) => equal(d.data[w.field], w.value)));
+    const joins: string[] = [];
+    const params: unknown[] = [];
+    q.where.forEach((w, i) => {
+      joins.push(`JOIN chat_fields w${i} ON w${i}.collection = d.collection AND w${i}.doc_id = d.id AND w${i}.field = ? AND w${i}.key = ?`);
+      params.push(w.field, keyOf(w.value));
+    });
+    let order = 'd.seq';
     if (q.orderBy) {
-      const { field, direction } = q.orderBy;
-      // Documents without the ordering field are left out, as the document store does.
-      docs = docs.filter((d) => d.data[field] !== undefined);
-      docs.sort((a, b) => (direction === 'desc' ? -1 : 1) * compare(a.data[field]!, b.data[field]!));
+      // Documents without the ordering field are left out by the join, as the document store does.
+      // Ties keep the order of adding in both directions. Texts order by their UTF-8 bytes.
+      const dir = q.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
+      joins.push('JOIN chat_fields o ON o.collection = d.collection AND o.doc_id = d.id AND o.field = ?');
+      params.push(q.orderBy.field);
+      order = `o.rank ${dir}, o.num ${dir}, o.nanos ${dir}, o.text ${dir}, d.seq`;
     }
-    return q.limit ? docs.slice(0, q.limit) : docs;
+    params.push(collection);
+    if (q.limit) params.push(q.limit);
+    const sql = `SELECT d.id, d.data FROM chat_docs d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}${q.limit ? ' LIMIT ?' : ''}`;
+    const rows = this.statement(sql).all(...params) as Array<{ id: string; data: string }>;
+    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Fields }));
   }
 
-  /** Tells live feeds that the data was reset underneath them. */
+  /** Starts a live query: the feed gets the result at once and again whenever it changes. */
+  watch(collection: Collection, q: Query, feed: Feed): () => void {
+    const key = JSON.stringify([collection, q.where.map((w) => [w.field, keyOf(w.value)]), q.orderBy ?? null, q.limit ?? null]);
+    let group = this.groups.get(key);
+    if (!group) this.groups.set(key, (group = { collection, query: q, feeds: new Set() }));
+    group.feeds.add(feed);
+    this.sendTo(feed, JSON.stringify({ docs: this.query(collection, q) }));
+    const g = group;
+    return () => {
+      g.feeds.delete(feed);
+      if (!g.feeds.size && this.groups.get(key) === g) {
+        this.groups.delete(key);
+        this.dirty.delete(g);
+      }
+    };
+  }
+
+  /** Live feeds still open, for the sandbox's own figures and tests. */
+  get feedCount(): number {
+    let n = 0;
+    for (const g of this.groups.values()) n += g.feeds.size;
+    return n;
+  }
+
+  private sendTo(feed: Feed, text: string): void {
+    if (feed.last === text) return;
+    feed.last = text;
+    feed.send(text);
+  }
+
+  private changed(collection: Collection, before: Fields | null, after: Fields | null): void {
+    for (const g of this.groups.values()) {
+      if (g.collection === collection && (matches(g.query.where, before) || matches(g.query.where, after))) this.dirty.add(g);
+    }
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.dirty.size && !this.flushing) this.flushing = setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushing = null;
+    const groups = [...this.dirty];
+    this.dirty.clear();
+    for (const g of groups) {
+      try {
+        const text = JSON.stringify({ docs: this.query(g.collection, g.query) });
+        for (const feed of g.feeds) this.sendTo(feed, text);
+      } catch (err) {
+        // One broken query must not starve the other feeds.
+        console.error('chat store: a live query failed:', (err as Error).message);
+      }
+    }
+  }
+
+  /** Tells every live feed that the data was reset underneath it. */
   announceReset(): void {
-    this.emit('change', 'rooms');
-    this.emit('change', 'messages');
+    for (const g of this.groups.values()) this.dirty.add(g);
+    this.schedule();
+  }
+
+  /** Stops pending work; the feeds themselves are ended by their owners. */
+  close(): void {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    this.dirty.clear();
   }
 }
 
@@ -141,6 +287,7 @@ export function parseQuery(input: unknown): Query | string {
     if (!Array.isArray(c) || c.length !== 3 || typeof c[0] !== 'string' || !c[0] || c[1] !== '==') {
       return 'Each where condition must be [field, "==", value]; only equality is supported.';
     }
+    if (!withinDepth(c[2], MAX_DEPTH)) return `A where value may not nest deeper than ${MAX_DEPTH} levels.`;
     where.push({ field: c[0], value: c[2] as Json });
   }
   const q: Query = { where };
@@ -164,9 +311,24 @@ export function isCollection(name: string): name is Collection {
   return (COLLECTIONS as readonly string[]).includes(name);
 }
 
-/** A document body must be a flat-or-nested JSON object with non-empty field names. */
+/** Nesting of objects and lists a document may have, itself counting as the first level. */
+export const MAX_DEPTH = 8;
+/** Size of a document as JSON. */
+export const MAX_DOC_BYTES = 64 * 1024;
+
+/** Whether a value nests no deeper than the limit; stops looking as soon as it is passed. */
+export function withinDepth(v: unknown, levels: number): boolean {
+  if (!v || typeof v !== 'object') return true;
+  if (levels <= 0) return false;
+  for (const child of Array.isArray(v) ? v : Object.values(v)) if (!withinDepth(child, levels - 1)) return false;
+  return true;
+}
+
+/** A document body must be a JSON object with non-empty field names, within the depth and size limits. */
 export function checkFields(input: unknown): Fields | string {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return 'The document must be a JSON object of fields.';
   for (const k of Object.keys(input)) if (!k) return 'Field names must not be empty.';
+  if (!withinDepth(input, MAX_DEPTH)) return `The document nests objects or lists deeper than ${MAX_DEPTH} levels (the document itself counts as one).`;
+  if (Buffer.byteLength(JSON.stringify(input)) > MAX_DOC_BYTES) return `The document is larger than ${MAX_DOC_BYTES / 1024} KB as JSON.`;
   return input as Fields;
 }

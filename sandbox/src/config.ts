@@ -21,7 +21,27 @@ export interface SandboxOptions {
   mediaDir?: string;
   /** Log every request (method, path, status); never bodies or headers. */
   log: boolean;
+  /** Address the sandbox is reached at, for the addresses it hands out; defaults to its own origin. */
+  publicUrl?: string;
+  /** Browser origins besides the sandbox's own that may call it (a dev server of the app). */
+  allowedOrigins: string[];
+  /** Host names besides the sandbox's own that requests may name (a LAN name, a tunnel). */
+  allowedHosts: string[];
+  /** Days a sign-in token lives. */
+  tokenDays: number;
+  /** A sign-in ends the driver's older sessions. Off by default: drivers may use two phones. */
+  singleSession: boolean;
+  /** Live chat feeds one sign-in may hold open at once. */
+  feedsPerClient: number;
 }
+
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** The app's web dev server (Metro) runs on 8081. */
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -45,5 +65,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     webDir: env.SANDBOX_WEB_DIR ? path.resolve(PACKAGE_DIR, env.SANDBOX_WEB_DIR) : undefined,
     mediaDir: env.SANDBOX_MEDIA_DIR ? path.resolve(PACKAGE_DIR, env.SANDBOX_MEDIA_DIR) : undefined,
     log: env.SANDBOX_LOG === '1',
+    publicUrl: env.SANDBOX_PUBLIC_URL || undefined,
+    allowedOrigins: listSetting(env.SANDBOX_ALLOWED_ORIGINS, DEV_SERVER_ORIGINS),
+    allowedHosts: listSetting(env.SANDBOX_ALLOWED_HOSTS, []),
+    tokenDays: Math.max(1, intSetting(env.SANDBOX_TOKEN_DAYS, 30, 'SANDBOX_TOKEN_DAYS')),
+    singleSession: env.SANDBOX_SINGLE_SESSION === '1',
+    feedsPerClient: Math.max(1, intSetting(env.SANDBOX_FEEDS_PER_CLIENT, 10, 'SANDBOX_FEEDS_PER_CLIENT')),
   };
 }

@@ -1,15 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxOptions } from './config';
 import type { DB } from './db';
-import { fail, sha256 } from './util';
+import { fail, isLoopback, sha256 } from './util';
 import type { ChatStore } from './chat-store';
+import type { Site } from './cors';
 
 export interface Ctx {
   db: DB;
   opts: SandboxOptions;
   mediaDir: string;
   chat: ChatStore;
+  site: Site;
+  /** Secret of the dispatcher console's cookie; new at every start. */
+  consoleKey: string;
 }
+
+export const DAY_MS = 24 * 3_600_000;
+/** Cookies do not tell ports apart: each sandbox names its console cookie after its port. */
+export const consoleCookie = (ctx: Ctx) => `sandbox_console_${ctx.site.port}`;
 
 export interface DriverRow {
   id: number;
@@ -41,14 +49,46 @@ export function bearerOf(request: FastifyRequest): string | null {
  * Resolves the signed-in driver. Anything else answers the envelope whose integer "code" 302
  * makes the app sign out, and gives null.
  */
-export function requireDriver(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Authed | null {
-  const token = bearerOf(request);
+export function requireDriver(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, token = bearerOf(request)): Authed | null {
   if (token) {
     const hash = sha256(token);
-    const driver = ctx.db.prepare(`SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id
-      WHERE t.hash = ? AND t.revoked_at IS NULL`).get(hash) as DriverRow | undefined;
+    const row = ctx.db.prepare('SELECT driver_id, created_at FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash) as
+      { driver_id: number; created_at: number } | undefined;
+    if (row && row.created_at <= Date.now() - ctx.opts.tokenDays * DAY_MS) {
+      fail(reply, 401, 'Your session has expired. Please sign in again.', {}, { code: 302 });
+      return null;
+    }
+    const driver = row && ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(row.driver_id) as DriverRow | undefined;
     if (driver) return { driver, tokenHash: hash };
   }
   fail(reply, 401, 'Your session has ended. Please sign in again.', {}, { code: 302 });
   return null;
+}
+
+/** Whether a token (by its hash) still signs its driver in: not signed out, not expired. */
+export function tokenAlive(ctx: Ctx, hash: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND revoked_at IS NULL AND created_at > ?')
+    .get(hash, Date.now() - ctx.opts.tokenDays * DAY_MS) !== undefined;
+}
+
+/** Refuses a peer that is not this machine; answers whether the request may go on. */
+export function requireLoopback(request: FastifyRequest, reply: FastifyReply, what: string): boolean {
+  if (isLoopback(request.ip)) return true;
+  fail(reply, 403, `${what} answer${what.endsWith('s') ? '' : 's'} on loopback only.`);
+  return false;
+}
+
+function cookie(request: FastifyRequest, name: string): string | null {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const pair of header.split(';')) {
+    const [k, ...v] = pair.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return null;
+}
+
+/** The console's cookie is good only from this machine, where the console page is served. */
+export function isConsole(ctx: Ctx, request: FastifyRequest): boolean {
+  return isLoopback(request.ip) && cookie(request, consoleCookie(ctx)) === ctx.consoleKey;
 }

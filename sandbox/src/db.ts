@@ -36,8 +36,15 @@ CREATE TABLE IF NOT EXISTS codes (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS codes_mobile ON codes(mobile, kind, id);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_mobile ON sign_in_failures(mobile, at);
 CREATE TABLE IF NOT EXISTS sms (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL,
@@ -83,6 +90,11 @@ CREATE TABLE IF NOT EXISTS orders (
   finished_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_driver ON orders(driver_id, status);
+-- One index per order list, in the list's own order, so a page is read without sorting.
+CREATE INDEX IF NOT EXISTS orders_current ON orders(driver_id, created_at DESC, id DESC)
+  WHERE status IN ('assigned', 'accepted', 'arrived', 'collected');
+CREATE INDEX IF NOT EXISTS orders_previous ON orders(driver_id, finished_at DESC, id DESC)
+  WHERE status IN ('delivered', 'returned');
 CREATE TABLE IF NOT EXISTS reviews (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
   rate INTEGER NOT NULL,
@@ -136,6 +148,20 @@ CREATE TABLE IF NOT EXISTS chat_docs (
   seq INTEGER NOT NULL,
   PRIMARY KEY (collection, id)
 );
+CREATE INDEX IF NOT EXISTS chat_docs_seq ON chat_docs(collection, seq);
+-- The top-level fields of every chat document, for equality (key) and ordering (rank, num, nanos, text).
+CREATE TABLE IF NOT EXISTS chat_fields (
+  collection TEXT NOT NULL,
+  doc_id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  key TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  num REAL,
+  nanos INTEGER,
+  text TEXT,
+  PRIMARY KEY (collection, doc_id, field)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS chat_fields_key ON chat_fields(collection, field, key);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -145,8 +171,14 @@ CREATE TABLE IF NOT EXISTS meta (
 /** Tables emptied by a reset, children before parents. */
 export const DATA_TABLES = [
   'reviews', 'positions', 'bonuses', 'breaks', 'overtime', 'tokens', 'schedules', 'orders',
-  'drivers', 'vendors', 'addresses', 'codes', 'sms', 'faq', 'pushes', 'chat_docs',
+  'drivers', 'vendors', 'addresses', 'codes', 'sms', 'faq', 'pushes', 'chat_docs', 'chat_fields', 'sign_in_failures',
 ];
+
+/** Brings a data file made by an older sandbox up to this schema. */
+function migrate(db: DB): void {
+  const codeColumns = (db.prepare('PRAGMA table_info(codes)').all() as Array<{ name: string }>).map((c) => c.name);
+  if (!codeColumns.includes('wrong_tries')) db.exec('ALTER TABLE codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+}
 
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -154,6 +186,7 @@ export function openDb(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { optionsFromEnv, type SandboxOptions } from './config';
 import { ChatStore } from './chat-store';
-import { corsHeaders } from './cors';
+import { corsHeaders, emptySite, fillSite, foreignRequest } from './cors';
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
 import { avatarPng } from './png';
@@ -20,7 +20,7 @@ import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
 import { walletRoutes } from './routes/wallet';
 import { resetData } from './seed';
-import { fail } from './util';
+import { fail, randomToken } from './util';
 
 export interface Sandbox {
   /** Base address of the driver API, ending in "/api/". */
@@ -29,6 +29,7 @@ export interface Sandbox {
   origin: string;
   app: FastifyInstance;
   db: DB;
+  chat: ChatStore;
   close(): Promise<void>;
 }
 
@@ -47,7 +48,9 @@ function errorMessage(err: FastifyError): string {
 }
 
 export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
-  const app = Fastify({ logger: ctx.opts.log, bodyLimit: 1024 * 1024 });
+  // A live feed may carry its token in the address: the log line leaves it out.
+  const serializers = { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/access_token=[^&]*/, 'access_token=-') }) };
+  const app = Fastify({ logger: ctx.opts.log ? ({ serializers } as object) : false, bodyLimit: 1024 * 1024 });
 
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024 } });
@@ -68,7 +71,9 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, buf, done) => done(null, buf));
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(corsHeaders(request));
+    const refused = foreignRequest(ctx.site, request);
+    if (refused) return fail(reply.header('vary', 'Origin'), 403, refused);
+    reply.headers(corsHeaders(ctx.site, request));
     if (request.method === 'OPTIONS') return reply.code(204).send();
     const p = apiPath(request.url);
     if (p !== null) {
@@ -106,6 +111,7 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
 
   app.addHook('preClose', async () => {
     faults.clear();
+    ctx.chat.close();
     for (const res of liveStreams) res.end();
     liveStreams.clear();
   });
@@ -127,19 +133,22 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
 
   const db = openDb(opts.db);
   if (!isSeeded(db)) resetData(db);
-  const ctx: Ctx = { db, opts, mediaDir, chat: new ChatStore(db) };
+  const ctx: Ctx = { db, opts, mediaDir, chat: new ChatStore(db), site: emptySite(), consoleKey: randomToken() };
   const faults = new Faults();
+  fillSite(ctx.site, opts, opts.port); // checks the settings before anything listens
   const app = buildApp(ctx, faults);
   await app.listen({ port: opts.port, host: opts.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+  fillSite(ctx.site, opts, port);
+  const host = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host.includes(':') ? `[${opts.host}]` : opts.host;
   const origin = `http://${host}:${port}`;
   return {
     baseUrl: `${origin}/api/`,
     origin,
     app,
     db,
+    chat: ctx.chat,
     async close() {
       await app.close();
       db.close();

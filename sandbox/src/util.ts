@@ -161,9 +161,3 @@ export function checkPassword(password: string, stored: string): boolean {
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
-
-/** Absolute origin the client used to reach us, so returned addresses work from its side. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? `${request.hostname}`;
-  return `${request.protocol}://${host}`;
-}

@@ -30,7 +30,9 @@ const BODIES: Array<[string, Record<string, string>, string | undefined]> = [
 describe('malformed requests', () => {
   it('answer every endpoint with a JSON envelope, never a server error', async () => {
     for (const [method, path] of ENDPOINTS) {
-      // A fresh session per endpoint, so those after the sign-out still reach their own checks.
+      // A fresh session per endpoint, so those after the sign-out still reach their own checks;
+      // a granted break would refuse that sign-in, so it is taken back.
+      api.sb.db.prepare('UPDATE drivers SET break_until = NULL').run();
       const token = await api.login();
       for (const [what, headers, body] of BODIES) {
         if (method === 'GET' && body !== undefined) continue;
@@ -50,6 +52,7 @@ describe('malformed requests', () => {
       }
     }
     // The list signs out on the way; the account and its orders came through unharmed.
+    api.sb.db.prepare('UPDATE drivers SET break_until = NULL').run();
     const again = await api.login();
     assert.equal((await api.get('driver/profile', again)).body.data.driver.name, 'Ahmed Al-Mahmood');
     assert.equal((await api.get('driver/order/current', again)).body.data.orders.items.length, 2);

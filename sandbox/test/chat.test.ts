@@ -3,14 +3,16 @@ import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
 const api = await useSandbox();
+const token = await api.login();
+const chat = (method: string, path: string, body?: unknown) => api.json(method, path, body, token);
 const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 
 /** Reads server-sent snapshots of a live query as they come. */
-function live(path: string) {
+function live(path: string, as = token) {
   const ctrl = new AbortController();
   const snapshots: Array<{ docs: Array<{ id: string; data: any }> }> = [];
   const waiters: Array<() => void> = [];
-  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal }).then(async (res) => {
+  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${as}` } }).then(async (res) => {
     assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
@@ -53,19 +55,19 @@ function live(path: string) {
 describe('chat store documents', () => {
   it('adds documents under store-made 20-character ids and reads them back unchanged', async () => {
     const room = { from: 'driver', from_id: '7', to: 'staff', to_id: 0, room_id: 'AbCdEfGhIjKlMnOpQrSt', name: 'Ali', new: 0, new_app: 0, updated: ts(1700000000, 5) };
-    const a = await api.json('POST', '/chat/rooms', room);
+    const a = await chat('POST', '/chat/rooms', room);
     assert.equal(a.body.status, true);
     assert.match(a.body.data.id, /^[A-Za-z0-9]{20}$/);
     assert.deepEqual(a.body.data.data, room);
-    assert.deepEqual((await api.get(`/chat/rooms/${a.body.data.id}`)).body.data.data, room);
+    assert.deepEqual((await api.get(`/chat/rooms/${a.body.data.id}`, token)).body.data.data, room);
   });
 
   it('matches equality conditions strictly by type, on several fields at once', async () => {
     const base = { from: 'driver', to: 'staff', room_id: 'room-eq' };
-    await api.json('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });
-    await api.json('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
-    await api.json('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
-    const q = async (where: unknown[]) => (await api.json('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
+    await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });
+    await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
+    await chat('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
+    const q = async (where: unknown[]) => (await chat('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
     const hits = await q([['from_id', '==', '41'], ['to', '==', 'staff'], ['to_id', '==', 0], ['from', '==', 'driver']]);
     assert.equal(hits.length, 1);
     assert.equal(hits[0]!.data.to_id, 0);
@@ -74,9 +76,9 @@ describe('chat store documents', () => {
   });
 
   it('updates named fields only, and stamps the server time on request', async () => {
-    const a = await api.json('POST', '/chat/rooms', { room_id: 'room-up', new: 0, new_app: 1, name: 'Old' });
+    const a = await chat('POST', '/chat/rooms', { room_id: 'room-up', new: 0, new_app: 1, name: 'Old' });
     const id = a.body.data.id;
-    const u = await api.json('PATCH', `/chat/rooms/${id}`, { new: 1, name: 'New', updated: { $serverTimestamp: true } });
+    const u = await chat('PATCH', `/chat/rooms/${id}`, { new: 1, name: 'New', updated: { $serverTimestamp: true } });
     assert.equal(u.body.status, true);
     const { updated, ...rest } = u.body.data.data;
     assert.deepEqual(rest, { room_id: 'room-up', new: 1, new_app: 1, name: 'New' });
@@ -94,11 +96,11 @@ describe('chat store documents', () => {
       ['POST', '/chat/rooms/query', { where: 'new == 0' }],
     ];
     for (const [method, path, body] of cases) {
-      const a = await api.json(method, path, body);
+      const a = await chat(method, path, body);
       assert.equal(a.body.status, false, `${method} ${path}`);
       assert.ok(a.body.message);
     }
-    assert.equal((await api.get('/chat/messages/live?where=%5B')).body.status, false);
+    assert.equal((await api.get('/chat/messages/live?where=%5B', token)).body.status, false);
   });
 });
 
@@ -109,12 +111,12 @@ describe('chat store live query', () => {
     try {
       assert.deepEqual((await feed.next(1)).docs, []);
       const msg = (content: string, created: object) => ({ room_id: 'live-room', isSupport: true, from: 'driver', from_id: '1', to: 'staff', to_id: 0, media_type: 'text', content, created, new: true });
-      await api.json('POST', '/chat/messages', msg('first', ts(100, 1)));
+      await chat('POST', '/chat/messages', msg('first', ts(100, 1)));
       assert.deepEqual((await feed.next(2)).docs.map((d) => d.data.content), ['first']);
-      await api.json('POST', '/chat/messages', { ...msg('elsewhere', ts(150)), room_id: 'other-room' });
-      const second = await api.json('POST', '/chat/messages', msg('second', ts(100, 2)));
+      await chat('POST', '/chat/messages', { ...msg('elsewhere', ts(150)), room_id: 'other-room' });
+      const second = await chat('POST', '/chat/messages', msg('second', ts(100, 2)));
       assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['second', 'first']);
-      await api.json('PATCH', `/chat/messages/${second.body.data.id}`, { content: 'edited' });
+      await chat('PATCH', `/chat/messages/${second.body.data.id}`, { content: 'edited' });
       const last = await feed.next(4);
       assert.deepEqual(last.docs.map((d) => d.data.content), ['edited', 'first']);
       assert.equal(last.docs[0]!.id, second.body.data.id);
@@ -123,5 +125,109 @@ describe('chat store live query', () => {
     } finally {
       feed.close();
     }
+  });
+});
+
+describe('chat store limits and scale', () => {
+  const msg = (room: string, n: number) => ({ room_id: room, from: 'driver', media_type: 'text', content: `m${n}`, created: ts(200 + n) });
+  const nest = (levels: number) => {
+    let v: unknown = 'leaf';
+    for (let i = 0; i < levels; i++) v = { v };
+    return v as Record<string, unknown>;
+  };
+
+  it('refuses documents nested too deep or too large with a clear 400, and its feeds keep going', async () => {
+    const where = encodeURIComponent(JSON.stringify([['room_id', '==', 'deep-room']]));
+    const feed = live(`/chat/messages/live?where=${where}&orderBy=created&direction=desc`);
+    try {
+      await feed.next(1);
+      assert.equal((await chat('POST', '/chat/messages', { ...msg('deep-room', 1), extra: nest(7) })).body.status, true);
+      await feed.next(2);
+      const added = await chat('POST', '/chat/messages', { ...msg('deep-room', 2), extra: nest(8) });
+      assert.equal(added.http, 400);
+      assert.match(added.body.message, /deeper than 8 levels/);
+      const huge = '['.repeat(50_000) + ']'.repeat(50_000);
+      assert.equal((await chat('POST', '/chat/messages', `{"room_id":"deep-room","x":${huge}}`)).http, 400);
+      const big = await chat('POST', '/chat/messages', { ...msg('deep-room', 3), content: 'x'.repeat(70_000) });
+      assert.equal(big.http, 400);
+      assert.match(big.body.message, /larger than 64 KB/);
+      const patched = await chat('PATCH', `/chat/messages/${(await feed.next(2)).docs[0]!.id}`, { extra: nest(9) });
+      assert.equal(patched.http, 400);
+      const q = await chat('POST', '/chat/messages/query', { where: [['room_id', '==', 'deep-room']] });
+      assert.equal(q.http, 200);
+      assert.equal(q.body.data.docs.length, 1);
+      await chat('POST', '/chat/messages', msg('deep-room', 4));
+      assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['m4', 'm1']);
+    } finally {
+      feed.close();
+    }
+  });
+
+  it('re-runs only the live queries the written document matches, once per distinct query', async () => {
+    const clients = [await api.login(), await api.login(), await api.login()];
+    const feeds = Array.from({ length: 30 }, (_, i) =>
+      live(`/chat/messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', `scale-${i % 10}`]]))}&orderBy=created&direction=desc`, clients[i % 3]));
+    const other = await api.login();
+    try {
+      await Promise.all(feeds.map((f) => f.next(1)));
+      const store = api.sb.chat;
+      const original = store.query.bind(store);
+      let runs = 0;
+      store.query = (...args) => {
+        runs++;
+        return original(...args);
+      };
+      try {
+        await api.json('POST', '/chat/messages', msg('scale-3', 1), other);
+        await Promise.all([3, 13, 23].map((i) => feeds[i]!.next(2)));
+        assert.equal(runs, 1);
+      } finally {
+        store.query = original;
+      }
+      for (const [i, f] of feeds.entries()) assert.equal(f.snapshots.length, i % 10 === 3 ? 2 : 1);
+    } finally {
+      feeds.forEach((f) => f.close());
+    }
+  });
+
+  it('ends a live feed with code 302 once its sign-in has ended', async () => {
+    const driver = await api.login();
+    const where = encodeURIComponent(JSON.stringify([['room_id', '==', 'ended-room']]));
+    const res = await fetch(`${api.sb.origin}/chat/messages/live?where=${where}&access_token=${driver}`);
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    let text = new TextDecoder().decode((await reader.read()).value);
+    assert.match(text, /event: snapshot/);
+    await api.post('driver/logout', null, driver);
+    await chat('POST', '/chat/messages', msg('ended-room', 1));
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += new TextDecoder().decode(value);
+    }
+    assert.match(text, /event: ended\ndata: \{[^\n]*"code":302/);
+    assert.doesNotMatch(text, /m1/);
+  });
+
+  it('caps the live feeds one sign-in holds open', async () => {
+    const mine = await api.login();
+    const open = (t: string) => fetch(`${api.sb.origin}/chat/rooms/live`, { headers: { authorization: `Bearer ${t}` } });
+    const held = await Promise.all(Array.from({ length: 10 }, () => open(mine)));
+    assert.ok(held.every((r) => r.status === 200));
+    const refused = await open(mine);
+    assert.equal(refused.status, 429);
+    assert.match((await refused.json()).message, /live feeds open/);
+    const elsewhere = await open(await api.login());
+    assert.equal(elsewhere.status, 200);
+    await elsewhere.body?.cancel();
+    await held[0]!.body?.cancel();
+    const deadline = Date.now() + 3000;
+    let again = await open(mine);
+    while (again.status !== 200 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+      again = await open(mine);
+    }
+    assert.equal(again.status, 200);
+    await Promise.all([again, ...held.slice(1)].map((r) => r.body?.cancel()));
   });
 });

@@ -30,15 +30,21 @@ describe('profile and FAQ', () => {
 });
 
 describe('work time', () => {
-  it('grants one break, refuses a second while it lasts, and the sign-out that follows ends the token', async () => {
+  it('ends every session of the driver at a granted break and refuses sign-in until the break is over', async () => {
     const token = await api.newDriver('39200001');
+    const otherPhone = await api.login('39200001', 'secret1');
     const first = await api.post('driver/break', null, token);
     assert.equal(first.body.status, true);
-    const second = await api.post('driver/break', null, token);
-    assert.equal(second.body.status, false);
-    assert.match(second.body.message, /already/);
-    await api.post('driver/logout', null, token);
-    assert.equal((await api.get('driver/profile', token)).body.code, 302);
+    for (const t of [token, otherPhone]) assert.equal((await api.get('driver/profile', t)).body.code, 302);
+    const until = (api.sb.db.prepare("SELECT break_until FROM drivers WHERE mobile = '39200001'").get() as { break_until: number }).break_until;
+    const hhmm = new Date(until).toTimeString().slice(0, 5);
+    const refused = await api.post('driver/login', { mobile: '39200001', password: 'secret1', firebase_token: 'x' });
+    assert.equal(refused.body.status, false);
+    assert.notEqual(refused.body.code, 302);
+    assert.ok(refused.body.message.includes(`until ${hhmm}`), refused.body.message);
+    // Sign-in opens again once the break is over.
+    api.sb.db.prepare("UPDATE drivers SET break_until = ? WHERE mobile = '39200001'").run(Date.now() - 1000);
+    await api.login('39200001', 'secret1');
   });
 
   it('books 1, 2 or 4 extra hours and nothing else', async () => {
@@ -95,15 +101,32 @@ describe('media upload', () => {
 });
 
 describe('transport conventions', () => {
-  it('answers CORS preflight for any origin with the two request headers', async () => {
-    const res = await fetch(`${api.sb.baseUrl}driver/login`, {
+  it('lets only its own origins and the named dev server read answers, and refuses pages of any other', async () => {
+    const preflight = (origin: string) => fetch(`${api.sb.baseUrl}driver/login`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:19006', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:19006');
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /content-type/);
+    const port = new URL(api.sb.origin).port;
+    for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:8081']) {
+      const res = await preflight(origin);
+      assert.equal(res.status, 204, origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
+      assert.match(res.headers.get('access-control-allow-headers') ?? '', /content-type/);
+    }
+    for (const origin of ['https://evil.example', `http://127.0.0.1:${Number(port) + 1}`, 'null']) {
+      const res = await preflight(origin);
+      assert.equal(res.status, 403, origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
+      assert.equal(res.headers.get('access-control-allow-headers'), null, origin);
+      // A simple request that needs no preflight is refused too, so no page can reset or read through it.
+      for (const [method, path] of [['GET', '/sandbox/sms'], ['GET', '/console/api/state'], ['POST', '/sandbox/reset']]) {
+        const simple = await fetch(api.sb.origin + path, { method, headers: { origin, 'content-type': 'text/plain' }, body: method === 'POST' ? '{}' : undefined });
+        assert.equal(simple.status, 403, `${origin} ${method} ${path}`);
+        assert.equal(simple.headers.get('access-control-allow-origin'), null);
+        assert.doesNotMatch(await simple.text(), /"code":"[0-9]{4}"|"sms"|reset/);
+      }
+    }
   });
 
   it('answers unknown paths and odd bodies with an envelope, never a stack trace', async () => {

@@ -13,7 +13,7 @@ export interface Api {
   get(path: string, token?: string | null, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, fields?: Record<string, string> | null, token?: string | null): Promise<Answer>;
   multipart(path: string, form: FormData, token?: string | null): Promise<Answer>;
-  json(method: string, path: string, body?: unknown): Promise<Answer>;
+  json(method: string, path: string, body?: unknown, token?: string | null): Promise<Answer>;
   login(mobile?: string, password?: string): Promise<string>;
   /** Registers and verifies a new driver through the API; answers his token. */
   newDriver(mobile: string, name?: string): Promise<string>;
@@ -56,10 +56,10 @@ export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Ap
         })),
       multipart: async (p: string, form: FormData, token?: string | null) =>
         read(await fetch(url(p), { method: 'POST', headers: authHeader(token), body: form })),
-      json: async (method: string, p: string, body?: unknown) =>
+      json: async (method: string, p: string, body?: unknown, token?: string | null) =>
         read(await fetch(url(p), {
           method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          headers: { ...authHeader(token), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
           body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
         })),
       login: async (mobile = '33000001', password = 'driver123') => {

@@ -95,7 +95,7 @@ describe('test hooks', () => {
     const token = await api.login();
     const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'assigned' });
     await api.post('driver/update-location', { lat: '26', lng: '50' }, token);
-    await api.json('POST', '/chat/rooms', { room_id: 'r' });
+    await api.json('POST', '/chat/rooms', { room_id: 'r' }, token);
     await api.json('POST', '/sandbox/reset');
     assert.equal((await api.get('driver/profile', token)).body.code, 302);
     const fresh = await api.login();
@@ -103,7 +103,7 @@ describe('test hooks', () => {
     assert.equal(cur.length, 2);
     assert.ok(!cur.some((o) => o.id === id));
     assert.equal((await api.get('/sandbox/positions?mobile=33000001')).body.length, 2);
-    assert.deepEqual((await api.json('POST', '/chat/rooms/query', { where: [] })).body.data.docs, []);
+    assert.deepEqual((await api.json('POST', '/chat/rooms/query', { where: [] }, fresh)).body.data.docs, []);
     assert.deepEqual((await api.get('/sandbox/push')).body, []);
   });
 });

@@ -167,3 +167,15 @@ describe('location reports', () => {
     assert.deepEqual(Object.keys(bad.body.data).sort(), ['lat', 'lng']);
   });
 });
+
+describe('order list indexes', () => {
+  it('reads each list page through an index in the list\'s order, without sorting', async () => {
+    const { listQueries } = await import('../src/routes/orders');
+    for (const list of ['current', 'previous'] as const) {
+      const plan = (api.sb.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(list).page}`).all(1, 10, 0) as Array<{ detail: string }>)
+        .map((r) => r.detail).join(' | ');
+      assert.match(plan, /USING (COVERING )?INDEX orders_(current|previous)/, `${list}: ${plan}`);
+      assert.doesNotMatch(plan, /TEMP B-TREE/, `${list}: ${plan}`);
+    }
+  });
+});

@@ -6,8 +6,10 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installBrowserBack } from '../services/browser_back';
 import { navigationServices } from '../services/locator';
 import { setupPushIntake } from '../services/push_intake';
+import { AppColumn } from '../widgets/app_column';
 import { ToastHost } from '../widgets/toast_host';
 import type { RootStackParamList, ScreenName } from './routes';
 import { screenRegistry } from './screen_registry';
@@ -31,10 +33,12 @@ export function MyApp() {
   const theme = useMemo(() => appTheme(scheme === 'dark'), [scheme]);
   // Made again after every restart from the root, as the language switch requires.
   useEffect(() => setupPushIntake(), []);
+  useEffect(() => installBrowserBack(), []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
+        <AppColumn>
         <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }}>
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
@@ -55,6 +59,7 @@ export function MyApp() {
         <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
           <ToastHost />
         </View>
+        </AppColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

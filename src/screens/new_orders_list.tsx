@@ -20,7 +20,8 @@ import { exitApp } from '../services/app_exit';
 import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
 import { useOrderLists } from '../services/order_lists';
-import { black, dark_red, light2_gray } from '../utils/colors';
+import { onPageShown, pullToRefresh } from '../services/page_refresh';
+import { black, dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { DrawerShape } from '../widgets/drawer_shape';
 import { NewAppBar } from '../widgets/new_app_bar';
@@ -45,6 +46,8 @@ export function NewOrdersList({ navigation }: Props) {
       mounted = false;
     };
   }, [reload]);
+  // New orders come in while the driver looks elsewhere: a browser tab brought back shows them.
+  useEffect(() => onPageShown(() => void reload()), [reload]);
 
   useFocusEffect(
     useCallback(() => {
@@ -91,22 +94,43 @@ export function NewOrdersList({ navigation }: Props) {
           arrowPops={false}
           profileLayout={false}
         />
-        {loading || !opened ? (
+        {!opened ? (
           <View style={styles.center}>
             <ActivityIndicator testID="loading" color={dark_red} size={50} />
           </View>
         ) : (
-          <FlatList
-            testID="orders_list"
-            style={styles.list}
-            data={current}
-            keyExtractor={keyOf}
-            renderItem={renderOrder}
-            onScroll={onScroll}
-            onContentSizeChange={onContentSizeChange}
-            onLayout={onLayout}
-            scrollEventThrottle={16}
-          />
+          <>
+            {current.length === 0 && !loading && (
+              <Text testID="no_orders" style={styles.empty}>
+                {tr('no_orders')}
+              </Text>
+            )}
+            <FlatList
+              testID="orders_list"
+              style={styles.list}
+              data={current}
+              keyExtractor={keyOf}
+              renderItem={renderOrder}
+              onScroll={onScroll}
+              onContentSizeChange={onContentSizeChange}
+              onLayout={onLayout}
+              scrollEventThrottle={16}
+              refreshing={pullToRefresh ? loading : undefined}
+              onRefresh={pullToRefresh ? () => void reload() : undefined}
+            />
+            {!pullToRefresh && (
+              <Pressable
+                testID="refresh"
+                accessibilityRole="button"
+                accessibilityLabel={tr('refresh')}
+                disabled={loading}
+                onPress={() => void reload()}
+                style={[styles.refresh, loading && styles.refreshBusy]}
+              >
+                {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
+              </Pressable>
+            )}
+          </>
         )}
       </View>
     </SideMenuScaffold>
@@ -157,6 +181,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
+  empty: { color: dark_gray, fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  refresh: {
+    position: 'absolute',
+    bottom: 24,
+    end: 24,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    backgroundColor: dark_red,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  refreshBusy: { opacity: 0.7 },
+  refreshLabel: { color: white, fontSize: 14, fontWeight: '500' },
   dialogTitle: { fontSize: 20, fontWeight: '500', color: black, marginBottom: 16 },
   dialogText: { fontSize: 16, color: black },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -1,6 +1,8 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { columnWidth } from './app_column';
+
 export interface ScreenMetrics {
   width: number;
   height: number;
@@ -44,7 +46,10 @@ class SizeConfigValues {
 
   /** A value read before any screen laid out would be 0: fall back to the window without insets. */
   ensureInitialized(): void {
-    if (!this.initialized) this.init(Dimensions.get('window'));
+    if (!this.initialized) {
+      const window = Dimensions.get('window');
+      this.init({ width: columnWidth(window.width), height: window.height });
+    }
   }
 }
 
@@ -54,6 +59,7 @@ export const SizeConfig = new SizeConfigValues();
 export function useSizeConfig(): SizeConfigValues {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  SizeConfig.init({ width, height, insets });
+  // Sizes follow the app's column, which in a wide browser window is narrower than the window.
+  SizeConfig.init({ width: columnWidth(width), height, insets });
   return SizeConfig;
 }

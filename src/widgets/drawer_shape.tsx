@@ -12,6 +12,7 @@ import { black, dark_red, dark_yellow, gray, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';
 import { currentLanguage, otherLanguage, switchLanguage, tr as doTrans } from '../utils/translation_services';
+import { Icon, type IconName } from './icons';
 
 const LOGO = require('../../assets/images/logo.png');
 
@@ -29,19 +30,19 @@ export function DrawerShape() {
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.content}>
       <DrawerHeader />
-      <MenuShape context={context} title={doTrans('Home')} icon="⌂" testID="Home" screen={{ name: 'NewOrdersList' }} />
-      <MenuShape context={context} title={doTrans('prev_orders')} icon="🔖" testID="prev_orders" screen={{ name: 'PreviousOrder' }} />
-      <MenuShape context={context} title={doTrans('wallet')} icon="🔖" testID="wallet" screen={{ name: 'WalletScreen' }} />
+      <MenuShape context={context} title={doTrans('Home')} icon="home" testID="Home" screen={{ name: 'NewOrdersList' }} />
+      <MenuShape context={context} title={doTrans('prev_orders')} icon="bookmark-border" testID="prev_orders" screen={{ name: 'PreviousOrder' }} />
+      <MenuShape context={context} title={doTrans('wallet')} icon="bookmark-border" testID="wallet" screen={{ name: 'WalletScreen' }} />
       <MenuShape
         context={context}
         title={doTrans('wallet') + ' 15 ' + doTrans('day')}
-        icon="🔖"
+        icon="bookmark-border"
         testID="wallet_period"
         screen={{ name: 'WalletOne' }}
       />
-      <MenuShape context={context} title={doTrans('contact_us')} icon="☎" testID="contact_us" screen={{ name: 'Chat' }} />
-      <MenuShape context={context} title={doTrans('profile')} icon="⏲" testID="profile" screen={{ name: 'Profile' }} />
-      <MenuShape context={context} title={doTrans('faq')} icon="?" testID="faq" screen={{ name: 'FAQ' }} />
+      <MenuShape context={context} title={doTrans('contact_us')} icon="contact-phone" testID="contact_us" screen={{ name: 'Chat' }} />
+      <MenuShape context={context} title={doTrans('profile')} icon="history" testID="profile" screen={{ name: 'Profile' }} />
+      <MenuShape context={context} title={doTrans('faq')} icon="help" testID="faq" screen={{ name: 'FAQ' }} />
       <BreakButton context={context} />
       <ExtraHoursCard context={context} />
       <BottomRow context={context} />
@@ -64,7 +65,7 @@ function DrawerHeader() {
 interface MenuShapeProps {
   context: ScreenContext;
   title: string;
-  icon: string;
+  icon: IconName;
   testID: string;
   screen: Screen;
 }
@@ -78,7 +79,7 @@ function MenuShape({ context, title, icon, testID, screen }: MenuShapeProps) {
       style={styles.row}
       onPress={() => navigationServices().goToPush(context, screen)}
     >
-      <Text style={styles.rowIcon}>{icon}</Text>
+      <Icon name={icon} size={22} color={black} />
       <Text style={styles.rowTitle}>{title}</Text>
     </Pressable>
   );
@@ -239,8 +240,8 @@ const styles = StyleSheet.create({
   content: { alignItems: 'stretch', paddingBottom: 16 },
   header: { backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   logo: { tintColor: white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  rowIcon: { width: 32, fontSize: 18, color: black },
+  // The gap keeps icon and label apart in either reading direction.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 44 },
   rowTitle: { color: black, fontSize: 12 },
   breakCard: {
     alignSelf: 'center',

@@ -1,65 +1,39 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 
-import { currentLanguage } from '../utils/translation_services';
 import { white } from '../utils/colors';
+import { currentLanguage } from '../utils/translation_services';
 
-// Icons drawn with plain Views and text glyphs, so the app carries no icon font.
+// Material icons from the font shipped with the app: the same on every phone and browser.
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One Material icon; decorative, so screen readers take the label of its control instead. */
+export function Icon({ name, size = 24, color = white }: { name: IconName; size?: number; color?: string }) {
+  return <MaterialIcons name={name} size={size} color={color} accessible={false} importantForAccessibility="no" />;
+}
 
 /** Three bars: opens the side menu. */
 export function MenuIcon({ color = white }: { color?: string }) {
-  return (
-    <View style={styles.menu}>
-      {[0, 1, 2].map((bar) => (
-        <View key={bar} style={[styles.menuBar, { backgroundColor: color }]} />
-      ))}
-    </View>
-  );
+  return <Icon name="menu" size={28} color={color} />;
 }
 
 // "Forward" and "back" follow the reading direction, so both flip in Arabic.
 const rightToLeft = () => currentLanguage() === 'ar';
 
 export function ForwardArrowIcon({ color = white }: { color?: string }) {
-  return <Text style={[styles.arrow, { color }]}>{rightToLeft() ? '←' : '→'}</Text>;
+  return <Icon name={rightToLeft() ? 'arrow-back' : 'arrow-forward'} size={28} color={color} />;
 }
 
 export function BackArrowIcon({ color = white }: { color?: string }) {
-  return <Text style={[styles.arrow, { color }]}>{rightToLeft() ? '→' : '←'}</Text>;
+  return <Icon name={rightToLeft() ? 'arrow-forward' : 'arrow-back'} size={28} color={color} />;
 }
 
 /** An open eye, or a crossed-out one. */
 export function EyeIcon({ crossed, color = white }: { crossed: boolean; color?: string }) {
-  return (
-    <View style={styles.eyeBox}>
-      <View style={[styles.eyeOutline, { borderColor: color }]}>
-        <View style={[styles.pupil, { backgroundColor: color }]} />
-      </View>
-      {crossed ? <View style={[styles.slash, { backgroundColor: color }]} /> : null}
-    </View>
-  );
+  return <Icon name={crossed ? 'visibility-off' : 'visibility'} color={color} />;
 }
 
 export function StarIcon({ filled, color, size }: { filled: boolean; color: string; size: number }) {
-  return <Text style={[styles.star, { color, fontSize: size * 0.9, lineHeight: size, width: size }]}>{filled ? '★' : '☆'}</Text>;
+  return <Icon name={filled ? 'star' : 'star-border'} color={color} size={size} />;
 }
-
-const styles = StyleSheet.create({
-  menu: { width: 24, height: 24, justifyContent: 'center', gap: 4 },
-  menuBar: { height: 2.5, width: 22, borderRadius: 1 },
-  arrow: { fontSize: 26, lineHeight: 28, fontWeight: 'bold' },
-  eyeBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  eyeOutline: {
-    width: 22,
-    height: 13,
-    borderWidth: 2,
-    borderTopLeftRadius: 11,
-    borderTopRightRadius: 11,
-    borderBottomLeftRadius: 11,
-    borderBottomRightRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pupil: { width: 5, height: 5, borderRadius: 2.5 },
-  slash: { position: 'absolute', width: 26, height: 2, transform: [{ rotate: '-45deg' }] },
-  star: { textAlign: 'center' },
-});

@@ -12,17 +12,20 @@ export interface RoundedButtonProps {
   labelStyle?: TextStyle;
   borderColor?: string;
   testID: string;
+  /** As wide as the form's fields instead of the usual proportion of the screen. */
+  stretch?: boolean;
 }
 
-export function RoundedButton({ label, onTap, buttonFill, labelStyle, borderColor, testID }: RoundedButtonProps) {
+export function RoundedButton({ label, onTap, buttonFill, labelStyle, borderColor, testID, stretch }: RoundedButtonProps) {
   const sizes = useSizeConfig();
   const outline = borderColor ? { borderColor, borderWidth: 1 } : { borderColor: buttonFill, borderWidth: 0 };
   return (
-    <View style={PADDING_symmetric(undefined, 2)}>
-      <View style={{ width: sizes.screenWidth / 1.4, height: sizes.screenWidth / 7 }}>
+    <View style={[PADDING_symmetric(undefined, 2), stretch ? styles.stretch : styles.centred]}>
+      <View style={{ width: stretch ? '100%' : sizes.screenWidth / 1.4, height: sizes.screenWidth / 7 }}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
+          accessibilityLabel={label}
           disabled={!onTap}
           onPress={onTap}
           style={({ pressed }) => [styles.button, outline, { backgroundColor: buttonFill }, pressed && styles.pressed]}
@@ -47,4 +50,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
+  centred: { alignSelf: 'center' },
+  stretch: { alignSelf: 'stretch' },
 });

@@ -28,7 +28,8 @@ export function SideMenuScaffold({ drawer, children }: { drawer: ReactNode; chil
         onClose={menu.close}
         direction={rightToLeft ? 'rtl' : 'ltr'}
         drawerPosition={rightToLeft ? 'right' : 'left'}
-        drawerStyle={styles.drawer}
+        // A closed menu casts no shadow: it would show as a grey strip along the screen's edge.
+        drawerStyle={isOpen ? styles.drawer : undefined}
         renderDrawerContent={() => drawer}
       >
         {children}

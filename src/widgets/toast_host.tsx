@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentToast, subscribeToasts, type Toast } from '../services/toast_services';
+import { currentLanguage } from '../utils/translation_services';
 
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | undefined>(currentToast());
@@ -9,7 +10,12 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View pointerEvents="none" style={styles.wrap}>
-      <Text testID="toast" style={styles.text}>
+      <Text
+        testID="toast"
+        accessibilityLiveRegion="polite"
+        role="status"
+        style={[styles.text, currentLanguage() === 'ar' ? styles.rtl : styles.ltr]}
+      >
         {toast.message}
       </Text>
     </View>
@@ -27,6 +33,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     overflow: 'hidden',
     maxWidth: '85%',
-    textAlign: 'center',
   },
+  // A message follows the reading direction of the app's language.
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, DriverRow } from '../context';
 import { requireDriver } from '../context';
 import {
-  addError, bodyOf, checkPassword, fail, field, hashPassword, invalid, MOBILE_RE, ok, randomToken, sha256,
+  addError, bodyOf, checkPassword, fail, field, formatDateTime, hashPassword, invalid, MOBILE_RE, ok, randomToken, sha256,
   type FieldErrors,
 } from '../util';
 
@@ -11,10 +11,19 @@ export const CODE_TTL_MS = 10 * 60_000;
 /** A new code may be asked for this long after the previous one (the app waits 60 s anyway). */
 export const RESEND_GAP_MS = 30_000;
 export const CODES_PER_HOUR = 5;
+/** Wrong tries a code survives; then it is spent. With the sending limits above this bounds guessing per mobile. */
+export const CODE_TRIES = 5;
+/** Failed sign-ins of one mobile number within the window, after which sign-in is refused until the window passes. */
+export const SIGN_IN_FAILURES = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+
+/** Checked against when the number has no account, so both answers take the same time. */
+const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
+const hhmm = (ms: number) => formatDateTime(ms).slice(11, 16);
 
 type CodeKind = 'activation' | 'recovery';
 
-interface CodeRow { id: number; code: string; created_at: number; expires_at: number; used_at: number | null }
+interface CodeRow { id: number; code: string; created_at: number; expires_at: number; used_at: number | null; wrong_tries: number }
 
 function checkMobile(errors: FieldErrors, mobile: string | undefined): string {
   const m = (mobile ?? '').trim();
@@ -64,21 +73,46 @@ function issueCode(ctx: Ctx, mobile: string, kind: CodeKind, now: number, respec
   return null;
 }
 
-/** Checks a code without using it up; answers the text to show under "code", or null when good. */
+/**
+ * Checks a try of the mobile's newest code (sending one cancels the older ones) without using it
+ * up; a wrong try counts against it. Answers the text to show under "code", or null when good.
+ * Runs synchronously, so parallel tries are counted one by one.
+ */
 function codeProblem(ctx: Ctx, mobile: string, kind: CodeKind, code: string, now: number): { problem: string | null; row?: CodeRow } {
-  const row = ctx.db.prepare('SELECT * FROM codes WHERE mobile = ? AND kind = ? AND code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(mobile, kind, code) as CodeRow | undefined;
-  if (!row) return { problem: 'The code is incorrect.' };
+  const row = ctx.db.prepare('SELECT * FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, kind) as CodeRow | undefined;
+  if (!row || row.used_at !== null) return { problem: 'The code is incorrect.' };
+  if (row.wrong_tries >= CODE_TRIES) return { problem: 'This code was entered wrongly too many times. Please ask for a new code.' };
   if (row.expires_at <= now) return { problem: 'The code has expired. Please ask for a new one.' };
+  if (row.code !== code) {
+    ctx.db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+    const left = CODE_TRIES - row.wrong_tries - 1;
+    return {
+      problem: left > 0
+        ? `The code is incorrect. ${left === 1 ? 'One try is' : `${left} tries are`} left.`
+        : 'The code is incorrect, and that was the last try. Please ask for a new code.',
+    };
+  }
   return { problem: null, row };
 }
 
-/** Register arrives as multipart; it is also accepted as a plain form. Files are ignored. */
+/**
+ * Whether the mobile's newest activation code is still within its lifetime. Until then the first
+ * registration holds, so no one can put his own password on an account someone else will verify.
+ * A code spent by wrong tries keeps holding, or wrong tries would open the way.
+ */
+function awaitsCode(ctx: Ctx, mobile: string, now: number): boolean {
+  const last = ctx.db.prepare("SELECT created_at FROM codes WHERE mobile = ? AND kind = 'activation' ORDER BY id DESC LIMIT 1")
+    .get(mobile) as { created_at: number } | undefined;
+  return !!last && last.created_at + CODE_TTL_MS > now;
+}
+
+/** Register arrives as multipart; it is also accepted as a plain form. File parts are drained unread. */
 async function formFields(request: FastifyRequest): Promise<Record<string, unknown>> {
   if (!request.isMultipart()) return bodyOf(request);
   const fields: Record<string, unknown> = {};
   for await (const part of request.parts()) {
-    if (part.type === 'file') await part.toBuffer();
+    if (part.type === 'file') part.file.resume();
     else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
   }
   return fields;
@@ -95,17 +129,35 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!password) addError(errors, 'password', 'The password field is required.');
     if (Object.keys(errors).length) return invalid(reply, errors);
 
+    const now = Date.now();
+    const failures = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE mobile = ? AND at > ?')
+      .get(mobile, now - SIGN_IN_WINDOW_MS) as { n: number; first: number | null };
+    if (failures.n >= SIGN_IN_FAILURES) {
+      return fail(reply, 429, `Too many failed sign-ins for this mobile number. Please try again after ${hhmm(failures.first! + SIGN_IN_WINDOW_MS)}.`);
+    }
+    // An unknown number and a wrong password get the same answer after the same work.
     const driver = driverByMobile(ctx, mobile);
-    if (!driver || !checkPassword(password, driver.password_hash)) {
+    const passwordOk = checkPassword(password, driver?.password_hash ?? DUMMY_HASH);
+    if (!driver || !passwordOk) {
+      db.transaction(() => {
+        db.prepare('DELETE FROM sign_in_failures WHERE mobile = ? AND at <= ?').run(mobile, now - SIGN_IN_WINDOW_MS);
+        db.prepare('INSERT INTO sign_in_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
+      })();
       return fail(reply, 401, 'The mobile number or the password is incorrect.');
     }
     if (!driver.verified) {
       return fail(reply, 403, 'Your account is not verified yet. Please enter the code sent to your mobile.');
     }
+    if (driver.break_until && driver.break_until > now) {
+      return fail(reply, 403, `You are on a break until ${hhmm(driver.break_until)}. Please sign in again after it ends.`);
+    }
     const token = randomToken();
     const pushToken = field(body, 'firebase_token');
-    const now = Date.now();
     db.transaction(() => {
+      db.prepare('DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile);
+      if (ctx.opts.singleSession) {
+        db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, driver.id);
+      }
       db.prepare('INSERT INTO tokens (hash, driver_id, created_at) VALUES (?, ?, ?)').run(sha256(token), driver.id, now);
       if (pushToken !== undefined) db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?').run(pushToken || null, driver.id);
     })();
@@ -130,14 +182,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const password = field(body, 'password');
     checkNewPassword(errors, password, field(body, 'password_confirmation'));
     const existing = mobile && MOBILE_RE.test(mobile) ? driverByMobile(ctx, mobile) : undefined;
+    const now = Date.now();
     if (existing?.verified) addError(errors, 'mobile', 'The mobile has already been taken.');
+    else if (existing && awaitsCode(ctx, mobile, now)) {
+      addError(errors, 'mobile', 'This mobile number was just registered and waits for its activation code. Enter that code, or register again once it has expired.');
+    }
     if (Object.keys(errors).length) return invalid(reply, errors);
 
-    const now = Date.now();
     const invitation = field(body, 'invitation_by_code') ?? '';
     let refused: string | null = null;
     db.transaction(() => {
-      // An unverified account may register again: the newer details win.
+      // An unverified account whose code has expired may register again: the newer details win.
       if (existing) {
         db.prepare('UPDATE drivers SET name = ?, password_hash = ?, invitation_by_code = ? WHERE id = ?')
           .run(name, hashPassword(password!), invitation, existing.id);

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
-import { checkFields, isCollection, parseQuery, type Collection, type Doc, type Query } from '../chat-store';
+import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
+import { checkFields, isCollection, parseQuery, type Collection, type Query } from '../chat-store';
 import { fail, field, ok, queryOf } from '../util';
 import { corsHeaders } from '../cors';
 
@@ -52,8 +52,39 @@ function queryFromAddress(request: FastifyRequest): Query | string {
   });
 }
 
-export function chatRoutes(app: FastifyInstance, ctx: Ctx) {
+/**
+ * Who is calling: the dispatcher console (its cookie, from this machine) or a signed-in driver
+ * (bearer token; a browser's EventSource, which cannot set headers, may give it to the live feed as
+ * access_token).
+ * Anything else is answered like any request with a missing token, and gives null.
+ */
+function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): string | null {
+  if (isConsole(ctx, request)) return 'console';
+  const live = request.routeOptions.url === '/chat/:collection/live';
+  const token = bearerOf(request) ?? (live ? field(queryOf(request), 'access_token') : undefined) ?? null;
+  const auth = requireDriver(ctx, request, reply, token);
+  return auth ? auth.tokenHash : null;
+}
+
+const ENDED = JSON.stringify({ status: false, message: 'Your session has ended. Please sign in again.', data: {}, code: 302 });
+
+const clients = new WeakMap<FastifyRequest, string>();
+
+export function chatRoutes(root: FastifyInstance, ctx: Ctx) {
+  root.register(async (app) => chatPlugin(app, ctx));
+}
+
+function chatPlugin(app: FastifyInstance, ctx: Ctx) {
   const store = ctx.chat;
+  /** Live feeds open per client. */
+  const open = new Map<string, number>();
+
+  // Before the body is read: nothing of a stranger's request is parsed.
+  app.addHook('onRequest', async (request, reply) => {
+    const client = chatClient(ctx, request, reply);
+    if (!client) return reply;
+    clients.set(request, client);
+  });
 
   app.post('/chat/:collection', async (request, reply) => {
     const collection = collectionOr404(request, reply);
@@ -80,36 +111,47 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!collection) return reply;
     const q = queryFromAddress(request);
     if (typeof q === 'string') return fail(reply, 400, q);
+    const client = clients.get(request)!;
+    const mine = open.get(client) ?? 0;
+    if (mine >= ctx.opts.feedsPerClient) {
+      return fail(reply, 429, `This sign-in already has ${mine} live feeds open, the most allowed. Close one first.`);
+    }
 
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
-      ...corsHeaders(request),
+      ...corsHeaders(ctx.site, request),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    let last = '';
-    const push = () => {
-      const docs: Doc[] = store.query(collection, q);
-      const text = JSON.stringify({ docs });
-      if (text === last) return;
-      last = text;
-      res.write(`event: snapshot\ndata: ${text}\n\n`);
-    };
-    const onChange = (changed: string) => {
-      if (changed === collection) push();
-    };
-    push();
-    store.on('change', onChange);
-    const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
+    open.set(client, mine + 1);
     liveStreams.add(res);
+    let stopped = false;
+    let unwatch = () => {};
+    let ping: NodeJS.Timeout | undefined;
     const stop = () => {
+      if (stopped) return;
+      stopped = true;
       clearInterval(ping);
-      store.off('change', onChange);
+      unwatch();
       liveStreams.delete(res);
+      const n = (open.get(client) ?? 1) - 1;
+      if (n > 0) open.set(client, n);
+      else open.delete(client);
     };
+    // A feed lasts as long as its sign-in: once the token is signed out or expired, it says so and ends.
+    const signedIn = () => client === 'console' || tokenAlive(ctx, client);
+    const endSession = () => {
+      res.end(`event: ended\ndata: ${ENDED}\n\n`);
+      stop();
+    };
+    unwatch = store.watch(collection, q, {
+      send: (text) => (signedIn() ? res.write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
+    });
+    if (stopped) unwatch();
+    ping = setInterval(() => (signedIn() ? res.write(': ping\n\n') : endSession()), 15_000);
     request.raw.on('close', stop);
     res.on('close', stop);
   });

@@ -2,18 +2,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PACKAGE_DIR } from '../config';
-import type { Ctx } from '../context';
+import { consoleCookie, requireLoopback, type Ctx } from '../context';
 import { insertOrder } from '../seed';
 import { fail, formatDateTime, money, ok, parseMoney, sendJson } from '../util';
 
 const PAGE = path.join(PACKAGE_DIR, 'src', 'console.html');
 
 /** The dispatcher's page and the small JSON API behind it. The chat itself goes through /chat. */
-export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+export function consoleRoutes(root: FastifyInstance, ctx: Ctx) {
+  root.register(async (app) => consolePlugin(app, ctx));
+}
 
+function consolePlugin(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  // It shows every code sent and creates orders: for this machine only, like the test hooks.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!requireLoopback(request, reply, 'The console')) return reply;
+  });
+
+  // The cookie signs the console's own chat requests in (see isConsole); other sites never get it.
   app.get('/console', async (_request, reply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(PAGE)));
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache')
+      .header('set-cookie', `${consoleCookie(ctx)}=${ctx.consoleKey}; Path=/; HttpOnly; SameSite=Strict`)
+      .send(fs.readFileSync(PAGE)));
 
   app.get('/console/api/state', async (_request, reply) => {
     const drivers = (db.prepare('SELECT id, name, mobile, verified, push_token, break_until FROM drivers ORDER BY id').all() as

@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireDriver } from '../context';
 import { imageKind } from '../png';
 import { DAY_KEYS } from '../seed';
-import { bodyOf, fail, field, formatDateTime, invalid, ok, originOf } from '../util';
+import { bodyOf, fail, field, formatDateTime, invalid, ok } from '../util';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const BREAK_MS = 60 * 60_000;
@@ -14,6 +15,16 @@ const BREAK_MS = 60 * 60_000;
 const MIME: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic',
 };
+
+function readHead(file: string, bytes: number): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const buf = Buffer.alloc(bytes);
+    return buf.subarray(0, fs.readSync(fd, buf, 0, bytes, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 export function mediaUrl(origin: string, rel: string | null): string | null {
   return rel ? `${origin}/media/${rel}` : null;
@@ -34,7 +45,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
       schedule[day] = { from1: r?.from1 ?? null, to1: r?.to1 ?? null, from2: r?.from2 ?? null, to2: r?.to2 ?? null };
     }
     return ok(reply, '', {
-      driver: { id: d.id, name: d.name, mobile: d.mobile, image: mediaUrl(originOf(request), d.image) },
+      driver: { id: d.id, name: d.name, mobile: d.mobile, image: mediaUrl(ctx.site.publicOrigin, d.image) },
       driver_schedule: schedule,
     });
   });
@@ -62,6 +73,8 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     db.transaction(() => {
       db.prepare('UPDATE drivers SET break_until = ? WHERE id = ?').run(now + BREAK_MS, auth.driver.id);
       db.prepare('INSERT INTO breaks (driver_id, from_at, until_at) VALUES (?, ?, ?)').run(auth.driver.id, now, now + BREAK_MS);
+      // A break is time off: every session of the driver ends now, and sign-in waits for its end.
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, auth.driver.id);
     })();
     return ok(reply, `Enjoy your break. It ends at ${formatDateTime(now + BREAK_MS).slice(11, 16)}.`);
   });
@@ -81,22 +94,33 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     const auth = requireDriver(ctx, request, reply);
     if (!auth) return reply;
     if (!request.isMultipart()) return fail(reply, 400, 'Send the picture as a multipart form with a "media" file.');
-    let file: Buffer | null = null;
+    // The picture goes to disk as it arrives; only its first bytes are read back to tell its kind.
+    const uploads = path.join(ctx.mediaDir, 'uploads');
+    fs.mkdirSync(uploads, { recursive: true });
+    let temp: string | null = null;
     let fileName = '';
     let mediaType: string | undefined;
+    const drop = () => {
+      if (temp) fs.rmSync(temp, { force: true });
+      temp = null;
+    };
     try {
       for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } })) {
         if (part.type === 'file') {
-          const buf = await part.toBuffer();
-          if (part.fieldname === 'media' && file === null) {
-            file = buf;
+          if (part.fieldname === 'media' && temp === null) {
+            temp = path.join(uploads, `.incoming-${crypto.randomBytes(8).toString('hex')}`);
             fileName = part.filename;
+            await pipeline(part.file, fs.createWriteStream(temp));
+            if (part.file.truncated) throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+          } else {
+            part.file.resume();
           }
         } else if (part.fieldname === 'media_type' && typeof part.value === 'string') {
           mediaType = part.value;
         }
       }
     } catch (err) {
+      drop();
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'The picture is larger than 10 MB.');
       if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
@@ -105,15 +129,18 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
       return fail(reply, 400, 'The upload could not be read: the multipart form is broken.');
     }
     if (mediaType !== undefined && mediaType !== 'image') {
+      drop();
       return invalid(reply, { media_type: ['Only media_type "image" is accepted.'] });
     }
-    if (!file) return invalid(reply, { media: ['The media file is required.'] });
-    const kind = imageKind(file);
-    if (!kind) return invalid(reply, { media: ['The media must be a picture (PNG, JPEG, GIF, WebP or HEIC).'] });
+    if (!temp) return invalid(reply, { media: ['The media file is required.'] });
+    const kind = imageKind(readHead(temp, 16));
+    if (!kind) {
+      drop();
+      return invalid(reply, { media: ['The media must be a picture (PNG, JPEG, GIF, WebP or HEIC).'] });
+    }
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${kind.ext}`;
-    fs.mkdirSync(path.join(ctx.mediaDir, 'uploads'), { recursive: true });
-    fs.writeFileSync(path.join(ctx.mediaDir, 'uploads', name), file);
-    return ok(reply, 'Uploaded.', { path: `${originOf(request)}/media/uploads/${name}`, name: fileName });
+    fs.renameSync(temp, path.join(uploads, name));
+    return ok(reply, 'Uploaded.', { path: `${ctx.site.publicOrigin}/media/uploads/${name}`, name: fileName });
   });
 
   app.get('/media/:folder/:name', async (request, reply) => {
@@ -122,6 +149,6 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!['uploads', 'drivers'].includes(folder) || !m || !MIME[m[1]!]) return fail(reply, 404, 'No such picture.');
     const file = path.join(ctx.mediaDir, folder, name);
     if (!fs.existsSync(file)) return fail(reply, 404, 'No such picture.');
-    return reply.header('content-type', MIME[m[1]!]!).header('cache-control', 'no-cache').send(fs.readFileSync(file));
+    return reply.header('content-type', MIME[m[1]!]!).header('cache-control', 'no-cache').send(fs.createReadStream(file));
   });
 }

@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { bearerOf } from '../context';
+import { bearerOf, requireLoopback, tokenAlive, type Ctx } from '../context';
 import { fail, sha256 } from '../util';
 
 /** A signed-in driver's bearer token: the relay holds the server key, so the app never needs it. */
 function isDriverToken(ctx: Ctx, token: string | null): boolean {
   if (!token) return false;
-  return ctx.db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(sha256(token)) !== undefined;
+  return tokenAlive(ctx, sha256(token));
 }
 
 /**
@@ -16,6 +15,8 @@ function isDriverToken(ctx: Ctx, token: string | null): boolean {
  */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/fcm/send', async (request, reply) => {
+    // The built-in key is public, so a sandbox listening beyond loopback keeps its relay to itself.
+    if (!requireLoopback(request, reply, 'The push relay')) return reply;
     const auth = request.headers.authorization;
     if (auth !== `key=${ctx.opts.fcmKey}` && !isDriverToken(ctx, bearerOf(request))) {
       return fail(reply, 401, 'The push server key or the sign-in is missing or wrong.');

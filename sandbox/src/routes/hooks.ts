@@ -1,8 +1,8 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx, DriverRow } from '../context';
+import { requireLoopback, type Ctx, type DriverRow } from '../context';
 import { insertOrder, resetData } from '../seed';
-import { fail, isLoopback, JSON_TYPE, parseDateTime, parseMoney, sendEnvelope, sendJson } from '../util';
+import { fail, JSON_TYPE, parseDateTime, parseMoney, sendEnvelope, sendJson } from '../util';
 import { STATUSES, type Status } from './orders';
 
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
@@ -99,7 +99,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
 
   app.register(async (hooks) => {
     hooks.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip)) return fail(reply, 403, 'Test hooks answer on loopback only.');
+      if (!requireLoopback(request, reply, 'Test hooks')) return reply;
     });
 
     hooks.post('/sandbox/orders', async (request, reply) => {

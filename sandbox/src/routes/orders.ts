@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { requireDriver } from '../context';
 import {
-  addError, bodyOf, fail, field, formatDateTime, invalid, money, ok, originOf, parseId, queryOf, type FieldErrors,
+  addError, bodyOf, fail, field, formatDateTime, invalid, money, ok, parseId, queryOf, type FieldErrors,
 } from '../util';
 
 export const STATUSES = ['assigned', 'accepted', 'arrived', 'collected', 'delivered', 'returned'] as const;
@@ -75,15 +75,31 @@ function pageOf(request: FastifyRequest): number | null {
   return parseId(p);
 }
 
-function pagedList(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, driverId: number, statuses: Status[], path: string, order: string) {
+/**
+ * The two order lists. Their statuses are written into the SQL (they are this file's constants),
+ * so the database can pick the partial index made for each list and read a page in order.
+ */
+export const LISTS = {
+  current: { statuses: CURRENT, order: 'created_at DESC, id DESC' },
+  previous: { statuses: FINISHED, order: 'finished_at DESC, id DESC' },
+} as const;
+
+export function listQueries(list: keyof typeof LISTS): { count: string; page: string } {
+  const { statuses, order } = LISTS[list];
+  const where = `driver_id = ? AND status IN (${statuses.map((st) => `'${st}'`).join(', ')})`;
+  return {
+    count: `SELECT COUNT(*) AS n FROM orders WHERE ${where}`,
+    page: `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  };
+}
+
+function pagedList(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, driverId: number, list: keyof typeof LISTS, path: string) {
   const page = pageOf(request);
   if (page === null) return fail(reply, 400, 'The page must be a whole number from 1.');
   const size = ctx.opts.pageSize;
-  const marks = statuses.map(() => '?').join(', ');
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status IN (${marks})`)
-    .get(driverId, ...statuses) as { n: number };
-  const rows = ctx.db.prepare(`SELECT * FROM orders WHERE driver_id = ? AND status IN (${marks}) ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(driverId, ...statuses, size, (page - 1) * size) as OrderRow[];
+  const sql = listQueries(list);
+  const { n } = ctx.db.prepare(sql.count).get(driverId) as { n: number };
+  const rows = ctx.db.prepare(sql.page).all(driverId, size, (page - 1) * size) as OrderRow[];
   const more = page * size < n;
   return ok(reply, '', {
     orders: {
@@ -91,7 +107,7 @@ function pagedList(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, drive
       current_page: page,
       per_page: size,
       total: n,
-      next_page_url: more ? `${originOf(request)}/api/${path}?page=${page + 1}` : null,
+      next_page_url: more ? `${ctx.site.publicOrigin}/api/${path}?page=${page + 1}` : null,
     },
   });
 }
@@ -130,13 +146,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/driver/order/current', async (request, reply) => {
     const auth = requireDriver(ctx, request, reply);
     if (!auth) return reply;
-    return pagedList(ctx, request, reply, auth.driver.id, CURRENT, 'driver/order/current', 'created_at DESC, id DESC');
+    return pagedList(ctx, request, reply, auth.driver.id, 'current', 'driver/order/current');
   });
 
   app.get('/api/driver/order/previous', async (request, reply) => {
     const auth = requireDriver(ctx, request, reply);
     if (!auth) return reply;
-    return pagedList(ctx, request, reply, auth.driver.id, FINISHED, 'driver/order/previous', 'finished_at DESC, id DESC');
+    return pagedList(ctx, request, reply, auth.driver.id, 'previous', 'driver/order/previous');
   });
 
   app.get('/api/driver/order/need-accept', async (request, reply) => {

@@ -19,3 +19,17 @@ describe('backend address', () => {
     expect(baseUrl()).toBe('http://127.0.0.1:8787/api/');
   });
 });
+
+describe('same-origin settings', () => {
+  it.each([
+    ['/api/', 'http://127.0.0.1:9123', 'http://127.0.0.1:9123/api/'],
+    ['https://api.example/api/', 'http://127.0.0.1:9123', 'https://api.example/api/'],
+    ['/api/', undefined, '/api/'],
+  ])('%s on a page from %s is %s', (setting, origin, expected) => {
+    jest.isolateModules(() => {
+      jest.doMock('../page_origin', () => ({ pageOrigin: () => origin }));
+      const { appAddress } = jest.requireActual('../constants') as typeof import('../constants');
+      expect(appAddress(setting)).toBe(expected);
+    });
+  });
+});

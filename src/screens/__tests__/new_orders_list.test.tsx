@@ -38,6 +38,12 @@ type Answer = () => Promise<Envelope | undefined>;
 
 const at = (path: string) => new URL(path, baseUrl()).href;
 
+function deferredAnswer() {
+  let resolve!: (envelope: Envelope) => void;
+  const promise = new Promise<Envelope | undefined>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 function backend(feed: Answer, previous: Answer = async () => page([])) {
   return {
     feed: jest.spyOn(ApiServices.prototype, 'fetchNewOrderList').mockImplementation(feed),
@@ -134,6 +140,38 @@ describe('NewOrdersList', () => {
     expect(screen.queryByTestId('order_2')).toBeNull();
     expect(shown.mock.calls).toEqual([[tr('bad_answer')]]);
     unsubscribe();
+  });
+
+  it('an empty list says so once loaded, and not while loading', async () => {
+    const feed = deferredAnswer();
+    backend(() => feed.promise);
+    renderHome();
+    expect(screen.queryByTestId('no_orders')).toBeNull();
+    await act(async () => feed.resolve(page([])));
+    expect(await screen.findByTestId('no_orders')).toHaveTextContent(tr('no_orders'));
+  });
+
+  it('a pull to refresh loads the feed afresh: a new order appears, none twice', async () => {
+    const api = backend(async () => page([item(1, 'assigned')]));
+    renderHome();
+    await screen.findByTestId('order_1');
+    api.feed.mockResolvedValue(page([item(2, 'assigned'), item(1, 'assigned')]));
+    await act(async () => fireEvent(screen.getByTestId('orders_list'), 'refresh'));
+    expect(await screen.findByTestId('order_2')).toBeTruthy();
+    expect(screen.getAllByTestId('order_1')).toHaveLength(1);
+    expect(api.feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for a next page once while it is under way, however often the list scrolls', async () => {
+    const next = deferredAnswer();
+    const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
+    api.nextFeed.mockImplementation(() => next.promise);
+    renderHome();
+    await screen.findByTestId('order_1');
+    for (let i = 0; i < 5; i++) await act(async () => scrollToEnd());
+    expect(api.nextFeed).toHaveBeenCalledTimes(1);
+    await act(async () => next.resolve(page([item(2, 'accepted')], null)));
+    expect(await screen.findByTestId('order_2')).toBeTruthy();
   });
 
   it('a card shows "null" for an absent distance or fee', async () => {

@@ -17,7 +17,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { isSuccess, messageOf } from '../../services/api_envelope';
-import { ErrorLine, Spinner } from './form_parts';
+import { ErrorLine, Spinner, LINK_TARGET } from './form_parts';
 import { freshCountdown, tick, verificationErrors, type VerificationErrors } from './verification_logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountVerfication'>;
@@ -146,6 +146,7 @@ export function AccountVerfication({ navigation, route }: Props) {
               accessibilityState={{ disabled: !countdown.canResend }}
               disabled={!countdown.canResend}
               onPress={() => void resend()}
+              style={LINK_TARGET}
             >
               <Text style={[styles.resend, countdown.canResend ? styles.resendActive : styles.resendInactive]}>
                 {tr('resend_code')}
@@ -156,6 +157,7 @@ export function AccountVerfication({ navigation, route }: Props) {
             <Spinner />
           ) : (
             <RoundedButton
+              stretch
               testID={isRecovery ? 'password_recovery' : 'activation'}
               label={tr(isRecovery ? 'password_recovery' : 'activation')}
               buttonFill={dark_red}

@@ -1,8 +1,12 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { white } from '../../utils/colors';
+import { Icon } from '../../widgets/icons';
 
 const ERROR_RED = '#F44336';
+
+/** Text links are short: this makes their touch target at least 44 points on each side. */
+export const LINK_TARGET = { minHeight: 44, minWidth: 44, justifyContent: 'center' } as const;
 
 /** The fixed country prefix and flag at the end of every mobile input. */
 export function MobileSuffix() {
@@ -29,18 +33,35 @@ export function Spinner() {
   return <ActivityIndicator testID="loading" color={white} size="large" style={styles.spinner} />;
 }
 
-export function CheckBox({ checked, onChange, testID }: { checked: boolean; onChange: (value: boolean) => void; testID: string }) {
+interface CheckBoxProps {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+  /** Names the box for screen readers; the visible label beside it toggles it too. */
+  label: string;
+}
+
+/** A box with its label: a tap on either toggles it, and the touch target is at least 44 square. */
+export function CheckBox({ checked, onChange, testID, label }: CheckBoxProps) {
+  const toggle = () => onChange(!checked);
   return (
-    <Pressable
-      testID={testID}
-      role="checkbox"
-      aria-checked={checked}
-      hitSlop={8}
-      onPress={() => onChange(!checked)}
-      style={[styles.box, checked && styles.boxChecked]}
-    >
-      {checked && <Text style={styles.tick}>✓</Text>}
-    </Pressable>
+    <View style={styles.checkRow}>
+      <Pressable
+        testID={testID}
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={label}
+        onPress={toggle}
+        style={styles.boxTarget}
+      >
+        <View style={[styles.box, checked && styles.boxChecked]}>
+          {checked && <Icon name="check" size={16} color="#000000" />}
+        </View>
+      </Pressable>
+      <Text style={styles.checkLabel} onPress={toggle} suppressHighlighting>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -71,11 +92,13 @@ const styles = StyleSheet.create({
   shackle: { width: 10, height: 8, borderWidth: 2, borderBottomWidth: 0, borderColor: white, borderTopLeftRadius: 5, borderTopRightRadius: 5 },
   lockBody: { width: 16, height: 11, borderRadius: 2, backgroundColor: white, marginBottom: 2 },
   suffix: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
-  prefix: { color: white, fontSize: 14, marginHorizontal: 6, writingDirection: 'ltr' },
+  prefix: { color: white, fontSize: 14, marginStart: 12, marginEnd: 6, writingDirection: 'ltr' },
   flag: { width: 30, height: 30, resizeMode: 'contain' },
   error: { color: ERROR_RED, fontSize: 12, marginTop: 4 },
   spinner: { height: 50, marginVertical: 8 },
   box: { width: 20, height: 20, borderWidth: 2, borderColor: white, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: white },
-  tick: { color: '#000000', fontSize: 14, lineHeight: 16 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 0 },
+  boxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginStart: -12 },
+  checkLabel: { color: white, fontSize: 14, paddingVertical: 12 },
 });

@@ -14,7 +14,7 @@ import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { fieldErrors, isSuccess, isValidationError, messageOf } from '../../services/api_envelope';
-import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { ErrorLine, MobileSuffix, Spinner, LINK_TARGET } from './form_parts';
 import { formStyles } from './form_styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PasswordRecovery'>;
@@ -76,6 +76,7 @@ export function PasswordRecovery({ navigation }: Props) {
           <Spinner />
         ) : (
           <RoundedButton
+            stretch
             testID="password_recovery"
             label={tr('password_recovery')}
             buttonFill={dark_red}
@@ -85,7 +86,7 @@ export function PasswordRecovery({ navigation }: Props) {
         <Pressable
           testID="sign_in"
           accessibilityRole="link"
-          style={formStyles.centred}
+          style={[formStyles.centred, LINK_TARGET]}
           onPress={() => navigationServices().goToReplace(navigation, { name: 'SignIn' })}
         >
           <Underline_Text text={tr('sign_in')} />

@@ -17,7 +17,7 @@ import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { isSuccess, jsonText, messageOf } from '../../services/api_envelope';
-import { ErrorLine, MobileSuffix, Spinner } from './form_parts';
+import { ErrorLine, MobileSuffix, Spinner, LINK_TARGET } from './form_parts';
 import { formStyles } from './form_styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;
@@ -102,11 +102,11 @@ export function Registration({ navigation }: Props) {
           <Spinner />
         ) : (
           <>
-            <RoundedButton testID="register" label={tr('register')} buttonFill={dark_red} onTap={() => void register()} />
+            <RoundedButton stretch testID="register" label={tr('register')} buttonFill={dark_red} onTap={() => void register()} />
             <Pressable
               testID="sign_in"
               accessibilityRole="link"
-              style={formStyles.centred}
+              style={[formStyles.centred, LINK_TARGET]}
               onPress={() => navigationServices().goToReplace(navigation, { name: 'SignIn' })}
             >
               <Underline_Text text={tr('sign_in')} />

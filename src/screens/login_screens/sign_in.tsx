@@ -22,7 +22,7 @@ import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { NewOrdersList } from '../new_orders_list';
 import { dataOf, fieldErrors, isSuccess, isValidationError, messageOf, type Envelope } from '../../services/api_envelope';
-import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner } from './form_parts';
+import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner, LINK_TARGET } from './form_parts';
 import { LocationDisclosure } from './location_disclosure_dialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignIn'>;
@@ -154,12 +154,12 @@ export function SignIn({ navigation, route }: Props) {
         />
         <ErrorLine testID="password_error" text={passwordError} />
         <View style={styles.row}>
-          <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} />
-          <Text style={styles.rememberText}>{tr('remember_me')}</Text>
+          <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} label={tr('remember_me')} />
         </View>
         <Pressable
           testID="forgot_password"
           accessibilityRole="link"
+          style={[styles.forgot, LINK_TARGET]}
           onPress={() => navigationServices().goToPush(navigation, { name: 'PasswordRecovery' })}
         >
           <Text style={TX_STYLE_white_12point5()}>{tr('forgot_password')}</Text>
@@ -167,12 +167,12 @@ export function SignIn({ navigation, route }: Props) {
         {isLoading ? (
           <Spinner />
         ) : (
-          <RoundedButton testID="sign_in" label={tr('sign_in')} buttonFill={dark_red} onTap={() => void signIn()} />
+          <RoundedButton stretch testID="sign_in" label={tr('sign_in')} buttonFill={dark_red} onTap={() => void signIn()} />
         )}
         <Pressable
           testID="register"
           accessibilityRole="link"
-          style={styles.centred}
+          style={[styles.centred, LINK_TARGET]}
           onPress={() => navigationServices().goToPush(navigation, { name: 'Registration' })}
         >
           <Underline_Text text={tr('register')} />
@@ -195,8 +195,8 @@ const styles = StyleSheet.create({
   logo: { width: '50%', aspectRatio: 1.5, alignSelf: 'center', tintColor: white },
   title: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
-  rememberText: { color: white, fontSize: 14 },
   centred: { alignSelf: 'center', marginTop: 8 },
+  forgot: { alignSelf: 'flex-start' },
   language: { alignSelf: 'center', paddingVertical: 24 },
   languageText: { color: white, fontSize: 17 },
   rtl: { writingDirection: 'rtl' },

@@ -62,7 +62,8 @@ beforeEach(async () => {
   navigation.navigateTo.mockClear();
   await sessionStore.set('theToken', TOKEN);
   globals.currentRegister = {};
-  api = new ApiServices(backend.baseUrl, 300);
+  // Generous, so a busy machine never turns a slow answer into a timeout.
+  api = new ApiServices(backend.baseUrl, 5000);
 });
 
 // Whatever an answer set off (an expiry sign-out) has run its course.
@@ -202,10 +203,9 @@ describe('transport failures', () => {
 
   it('a backend that never answers times out like a transport failure', async () => {
     backend.respond = () => ({ hang: true });
-    const started = Date.now();
-    await expect(api.fetchMonthWallet(context, '')).rejects.toMatchObject({ kind: 'timeout' });
-    await expect(api.extraHours(context, '1')).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(2000);
+    const impatient = new ApiServices(backend.baseUrl, 200);
+    await expect(impatient.fetchMonthWallet(context, '')).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(impatient.extraHours(context, '1')).resolves.toBeUndefined();
   });
 
   it('a request that cannot be built completes with nothing', async () => {

@@ -23,8 +23,9 @@ const backend = new BackendRecorder();
 const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
 const context = { dispatch: jest.fn() } as ScreenContext;
 
-function against(base: string) {
-  setClientFactory((observer) => new ApiServices(base, 300, observer));
+// Short enough for the hang case, long enough for a busy machine's real answers.
+function against(base: string, timeoutMs = 1000) {
+  setClientFactory((observer) => new ApiServices(base, timeoutMs, observer));
 }
 
 beforeAll(async () => {

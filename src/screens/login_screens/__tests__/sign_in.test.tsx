@@ -138,6 +138,16 @@ describe('SignIn', () => {
     expect(await sessionStore.getString('theToken')).toBeUndefined();
   });
 
+  it('the remember-me label toggles its box, which is named by it', async () => {
+    await openSignIn();
+    const box = screen.getByTestId('remember_me');
+    expect(screen.getByLabelText(tr('remember_me'))).toBe(box);
+    fireEvent.press(screen.getByText(tr('remember_me')));
+    expect(box).toBeChecked();
+    fireEvent.press(screen.getByText(tr('remember_me')));
+    expect(box).not.toBeChecked();
+  });
+
   it('shows the forgot-password link as the table holds it, with no extra question mark', async () => {
     await openSignIn();
     expect(screen.getByTestId('forgot_password')).toHaveTextContent(tr('forgot_password'), { exact: true });

@@ -1,0 +1,4 @@
+/** A phone has its own back button; nothing to install. */
+export function installBrowserBack(): () => void {
+  return () => undefined;
+}
