@@ -39,7 +39,8 @@ done
 
 step "web build for the e2e sandbox"
 # Same-origin addresses: the sandbox of the browser tests may listen on any port.
-EXPO_PUBLIC_API_BASE_URL="/api/" npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
+EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+  npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
   || { cat "$RUN_DIR/web-export.log"; exit 1; }
 echo "web build in dist/"
 

@@ -11,10 +11,11 @@ const pushBody = (orderId: string, to: string | null) => ({
   to,
 });
 
-async function sendPush(body: unknown, key: string | null) {
+async function sendPush(body: unknown, key: string | null, bearer?: string) {
+  const authorization = bearer !== undefined ? `Bearer ${bearer}` : key ? `key=${key}` : undefined;
   const res = await fetch(`${api.sb.origin}/fcm/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(key ? { authorization: `key=${key}` } : {}) },
+    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { http: res.status, body: await res.json() };
@@ -32,6 +33,15 @@ describe('push relay', () => {
     }
     const recorded = (await api.get('/sandbox/push')).body;
     assert.deepEqual(recorded, [pushBody('41', 'vendor-token'), pushBody('42', null)]);
+  });
+
+  it("takes a signed-in driver's bearer token instead of the key, and refuses an unknown one", async () => {
+    await api.json('POST', '/sandbox/reset', {});
+    const token = await api.login();
+    assert.equal((await sendPush(pushBody('45', 'vendor-token'), null, token)).http, 200);
+    assert.equal((await sendPush(pushBody('46', 'vendor-token'), null, 'not-a-token')).http, 401);
+    assert.equal((await sendPush(pushBody('47', 'vendor-token'), null, 'null')).http, 401);
+    assert.deepEqual((await api.get('/sandbox/push')).body, [pushBody('45', 'vendor-token')]);
   });
 });
 
