@@ -1,5 +1,4 @@
 // Loaded only through a dynamic import when a chat opens: the Firestore SDK stays out of the first download.
-import { getApp, getApps, initializeApp } from 'firebase/app';
 import {
   addDoc,
   collection,
@@ -17,8 +16,9 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import { settings } from '../settings';
 import { chatMessageOf, type ChatStore, type MessageDocument, type RoomDocument, type StoreTime } from './chat_store_types';
+import { settings } from '../settings';
+import { firebaseApp } from './firebase_app';
 
 const ROOMS = 'rooms';
 const MESSAGES = 'messages';
@@ -104,15 +104,7 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
   };
 }
 
-/** The default Firebase application (made at start-up) and its Firestore. */
-export function openFirestoreChatStore(): ChatStore {
-  const app = getApps().length > 0
-    ? getApp()
-    : initializeApp({
-        apiKey: settings.firebaseApiKey,
-        projectId: settings.firebaseProjectId,
-        appId: settings.firebaseAppId,
-        messagingSenderId: settings.firebaseMessagingSenderId,
-      });
-  return createFirestoreChatStore(getFirestore(app));
+/** Firestore of the default Firebase application, which is made on first use. */
+export async function openFirestoreChatStore(): Promise<ChatStore> {
+  return createFirestoreChatStore(getFirestore(await firebaseApp()));
 }

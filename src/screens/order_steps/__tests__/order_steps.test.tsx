@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { changeLanguage } from 'i18next';
 import { BackHandler } from 'react-native';
 
 import { globals } from '../../../enums/constants';
@@ -8,7 +7,7 @@ import { ApiServices, type Envelope } from '../../../services/api_services';
 import { readCurrentPosition } from '../../../services/location_services';
 import { setupLocator } from '../../../services/locator';
 import { currentToast } from '../../../services/toast_services';
-import { initTranslations, tr } from '../../../utils/translation_services';
+import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
 import { LOCATION_CHANGED_TEXT } from '../rate_screen';
 import { anOrder, renderSteps } from './support';
 
