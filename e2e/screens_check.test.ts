@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeE2E, DEMO_DRIVER, origin, SLOW, useBrowser } from './support/app';
+import { describeE2E, DEMO_DRIVER, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { top } from './support/roads';
 import { axeViolations, controlProblems, screenshot, WINDOW_SIZES } from './support/screen_checks';
 
@@ -34,6 +34,27 @@ function fromMenu(name: string, row: string, shown: string): Visit {
       await top(page, row).click();
       await top(page, shown).waitFor(SLOW);
       await page.getByTestId('loading').last().waitFor({ state: 'detached', ...SLOW }).catch(() => undefined);
+    },
+  };
+}
+
+async function newOrder(status: string): Promise<number> {
+  const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
+    body: { mobile: DEMO_DRIVER.mobile, count: 1, status },
+  });
+  return orders[0].id;
+}
+
+/** An order of its own in the given status, opened from the home list. */
+function orderStep(name: string, status: string, shown: string, then?: (page: Page) => Promise<void>): Visit {
+  return {
+    name,
+    reach: async (page) => {
+      const id = await newOrder(status);
+      await home(page);
+      await top(page, `order_${id}`).click();
+      await top(page, shown).waitFor(SLOW);
+      if (then) await then(page);
     },
   };
 }
@@ -78,6 +99,23 @@ const VISITS: Visit[] = [
   fromMenu('previous-orders', 'prev_orders', 'prev_orders_list'),
   fromMenu('profile', 'profile', 'schedule_sat'),
   fromMenu('faq', 'faq', 'faq_0'),
+  fromMenu('support-chat', 'contact_us', 'write_message_here'),
+  orderStep('new-order', 'assigned', 'accept'),
+  orderStep('pickup', 'accepted', 'am_there'),
+  orderStep('receive-dialog', 'arrived', 'receive_order', async (page) => {
+    await top(page, 'receive_order').click();
+    await top(page, 'confirm').waitFor(SLOW);
+  }),
+  orderStep('on-way', 'collected', 'order_delivered'),
+  orderStep('vendor-chat', 'collected', 'chat_vendor', async (page) => {
+    await top(page, 'chat_vendor').click();
+    await top(page, 'write_message_here').waitFor(SLOW);
+  }),
+  orderStep('rating', 'collected', 'order_delivered', async (page) => {
+    await top(page, 'order_delivered').click();
+    await top(page, 'confirm').click();
+    await top(page, 'send_review').waitFor(SLOW);
+  }),
 ];
 
 describeE2E('every screen at every window size, in both languages', () => {

@@ -109,7 +109,7 @@ export function NewOrdersList({ navigation }: Props) {
                 {tr('no_orders')}
               </Text>
             )}
-            <FlatList
+            <FlatList tabIndex={0}
               testID="orders_list"
               style={styles.list}
               data={current}

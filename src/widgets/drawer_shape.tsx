@@ -28,7 +28,7 @@ export function DrawerShape() {
   const context = useNavigation<ScreenContext>();
   useSizeConfig();
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content}>
+    <ScrollView tabIndex={0} style={styles.menu} contentContainerStyle={styles.content}>
       <DrawerHeader />
       <MenuShape context={context} title={doTrans('Home')} icon="home" testID="Home" screen={{ name: 'NewOrdersList' }} />
       <MenuShape context={context} title={doTrans('prev_orders')} icon="bookmark-border" testID="prev_orders" screen={{ name: 'PreviousOrder' }} />
