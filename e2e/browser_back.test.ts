@@ -19,6 +19,9 @@ describeE2E('browser Back and reload', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="app_bar_title"]').length === 2, null, SLOW);
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="app_bar_title"]').length === 1, null, SLOW);
+    // The menu stays open under the screen it pushed; Back on the home closes it first.
+    await page.goBack();
+    await top(page, 'menu').waitFor(SLOW);
 
     await page.goBack();
     await top(page, 'cancel').waitFor(SLOW);
