@@ -121,7 +121,7 @@ async function reachRecoveryCode(tools: CaseTools): Promise<void> {
 
 /** A resend is offered once the countdown has run out. */
 async function countdownOver({ page }: CaseTools): Promise<void> {
-  await page.clock.fastForward(61000);
+  await page.clock.runFor(61000);
   await page.getByTestId('seconds_left').waitFor({ state: 'detached', ...WAIT });
 }
 

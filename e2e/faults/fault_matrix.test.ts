@@ -61,15 +61,12 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
   let step = 'open';
   try {
     if (endpoint.clock) await context.clock.install();
-    const session = endpoint.signedIn ? await storedSignIn(sandbox) : undefined;
-    await context.addInitScript((entries) => {
-      localStorage.setItem('location_state', 'bool:true');
-      if (entries) for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value);
-    }, session);
-    if (!endpoint.signedIn) {
-      // The sign-in form comes after the location disclosure, which the driver has not seen yet.
-      await context.addInitScript(() => localStorage.removeItem('location_state'));
-    }
+    // Written as text: the test's own compiled helpers do not exist in the page.
+    const stored = endpoint.signedIn ? { location_state: 'bool:true' } : {};
+    const session = endpoint.signedIn ? await storedSignIn(sandbox) : {};
+    await context.addInitScript(
+      `Object.assign(localStorage, ${JSON.stringify(stored)}); Object.assign(sessionStorage, ${JSON.stringify(session)});`,
+    );
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     const tools = { page, sandbox };
