@@ -11,6 +11,7 @@ import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
 import { sessionStore } from '../session_store';
 import { showToast } from '../toast_services';
+import { tr } from '../../utils/translation_services';
 import {
   BackendRecorder,
   eventually,
@@ -254,9 +255,23 @@ describe('the expiry check', () => {
     expect(await sessionStore.getString('theToken')).toBe(TOKEN);
   });
 
-  it('a failed logout request leaves the token and the screen', async () => {
+  it('a failed logout request leaves the token and the screen, and tells the driver once', async () => {
     const offline = new ApiServices(await refusedBaseUrl(), 300);
-    await offline.doLogOut(context, { code: 302 });
+    await Promise.all([offline.doLogOut(context, { code: 302 }), offline.doLogOut(context, { code: 302 })]);
+    expect(await sessionStore.getString('theToken')).toBe(TOKEN);
+    expect(navigation.goToReplace).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(tr('network_error'), 'short');
+  });
+
+  it.each([
+    ['refused', () => refusedBaseUrl(), 'network'],
+    ['unanswered', async () => ((backend.respond = () => ({ hang: true })), backend.baseUrl), 'timeout'],
+  ])('a %s manual sign-out names its failure and keeps the driver signed in', async (_what, baseUrl, kind) => {
+    const failed = jest.fn();
+    const observed = new ApiServices(await baseUrl(), 300, { failed, expired: jest.fn() });
+    await expect(observed.doManualLogOut(context)).resolves.toBeUndefined();
+    expect(failed).toHaveBeenCalledWith(kind);
     expect(await sessionStore.getString('theToken')).toBe(TOKEN);
     expect(navigation.goToReplace).not.toHaveBeenCalled();
   });
