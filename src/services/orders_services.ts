@@ -76,12 +76,13 @@ async function guarded(ticket: LoadTicket, load: () => Promise<LoadOutcome>): Pr
 }
 
 /**
- * A first-page load empties its list as it starts; when it fails before it read any order, the
- * list the driver had is put back, so a lost connection does not wipe the orders off his screen.
+ * A first-page load empties its list as it starts; when it fails or expires before it read any
+ * order, the list the driver had is put back, so a lost connection (or a sign-out that cannot be
+ * sent) does not wipe the orders off his screen.
  */
 async function keptOnFailure(ticket: LoadTicket, restore: () => void, load: () => Promise<LoadOutcome>): Promise<LoadOutcome> {
   const outcome = await guarded(ticket, load);
-  if (outcome.kind === 'failed' && ticket.isCurrent()) {
+  if ((outcome.kind === 'failed' || outcome.kind === 'expired') && ticket.isCurrent()) {
     restore();
     changed();
   }
