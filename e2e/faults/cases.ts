@@ -7,7 +7,7 @@ export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as 
 export type Fault = (typeof FAULTS)[number];
 
 /** What the driver must see when a fault hits: a toast of the failure's kind, or the sign-in form. */
-export type Outcome = 'network' | 'bad_answer' | 'sign_in';
+export type Outcome = 'network' | 'bad_answer' | 'sign_in' | 'message';
 
 export const DEFAULT_OUTCOME: Record<Fault, Outcome> = {
   refuse: 'network',
@@ -20,6 +20,8 @@ export const DEFAULT_OUTCOME: Record<Fault, Outcome> = {
 export const TOAST_TEXT: Record<Exclude<Outcome, 'sign_in'>, string> = {
   network: en.network_error,
   bad_answer: en.bad_answer,
+  // The sandbox's envelope of code 302, shown as an ordinary answer where a call has its own handling.
+  message: 'Your session has ended. Please sign in again.',
 };
 
 export const WAIT = { timeout: 15000 };
@@ -329,6 +331,8 @@ export const ENDPOINTS: Endpoint[] = [
     },
     act: ({ page }) => top(page, 'confirm').click(),
     done: ({ page }) => top(page, 'sign_in').waitFor(WAIT),
+    // The break has its own handling of the answer: its message is shown, the driver stays.
+    outcome: { code302: 'message' },
   },
   {
     name: 'extraHours',
