@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
 
 // Build settings: every EXPO_PUBLIC_* variable present at build time overrides its default.
@@ -36,7 +38,39 @@ const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST;
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON;
 const nativeFirebase = googleServicesPlist ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The English permission texts are the defaults; locales carry them in both languages.
+const locationTexts = englishLocale.ios;
+
+// Background position reports: location at all times, the Android foreground service, iOS background mode.
+const locationPlugin: [string, Record<string, unknown>] = [
+  'expo-location',
+  {
+    locationWhenInUsePermission: locationTexts.NSLocationWhenInUseUsageDescription,
+    locationAlwaysAndWhenInUsePermission: locationTexts.NSLocationAlwaysAndWhenInUseUsageDescription,
+    locationAlwaysPermission: locationTexts.NSLocationAlwaysUsageDescription,
+    isIosBackgroundLocationEnabled: true,
+    isAndroidBackgroundLocationEnabled: true,
+    isAndroidForegroundServiceEnabled: true,
+  },
+];
+
+// Android only answers "can this be opened?" for the schemes an app declares it looks for.
+const MAP_SCHEMES = ['geo', 'here-location'];
+const withMapQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    const queries = (manifest.queries ??= [{}]);
+    queries[0].intent = [
+      ...(queries[0].intent ?? []),
+      ...MAP_SCHEMES.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    ];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => withMapQueries({
   ...config,
   name: 'Driver',
   slug: 'driver-app',
@@ -50,8 +84,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: '1',
     supportsTablet: false,
     googleServicesFile: googleServicesPlist,
+    infoPlist: {
+      UIBackgroundModes: ['location', 'fetch'],
+      // The map applications the order screens look for.
+      LSApplicationQueriesSchemes: ['comgooglemaps', 'here-location'],
+      CFBundleAllowMixedLocalizations: true,
+    },
   },
+  locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-location', 'expo-notifications', ...nativeFirebase],
+  plugins: ['expo-secure-store', 'expo-localization', locationPlugin, 'expo-task-manager', 'expo-notifications', ...nativeFirebase],
   extra: { settings: buildSettings() },
-});
+}) as ExpoConfig;

@@ -24,6 +24,20 @@ async function home(page: Page) {
   await page.getByTestId('toast').waitFor({ state: 'detached', ...SLOW });
 }
 
+/** A side-menu row from the home, waiting for a control only that screen has. */
+function fromMenu(name: string, row: string, shown: string): Visit {
+  return {
+    name,
+    reach: async (page) => {
+      await home(page);
+      await top(page, 'menu').click();
+      await top(page, row).click();
+      await top(page, shown).waitFor(SLOW);
+      await page.getByTestId('loading').last().waitFor({ state: 'detached', ...SLOW }).catch(() => undefined);
+    },
+  };
+}
+
 const VISITS: Visit[] = [
   { name: 'sign-in', reach: signInForm },
   {
@@ -51,6 +65,19 @@ const VISITS: Visit[] = [
       await top(page, 'logout').waitFor(SLOW);
     },
   },
+  fromMenu('wallet', 'wallet', 'day_0'),
+  fromMenu('month-wallet', 'wallet_period', 'period_0'),
+  {
+    name: 'wallet-details',
+    reach: async (page) => {
+      await fromMenu('', 'wallet_period', 'period_0').reach(page);
+      await top(page, 'period_0').click();
+      await top(page, 'details_row_6').waitFor(SLOW);
+    },
+  },
+  fromMenu('previous-orders', 'prev_orders', 'prev_orders_list'),
+  fromMenu('profile', 'profile', 'schedule_sat'),
+  fromMenu('faq', 'faq', 'faq_0'),
 ];
 
 describeE2E('every screen at every window size, in both languages', () => {

@@ -7,10 +7,13 @@ bash scripts/ensure_deps.sh
 # The default port, or a free one when another checkout already uses it.
 PORT=$(node scripts/free_port.mjs "${SANDBOX_PORT:-8787}")
 LOGS=$(mktemp -d)
+# Metro's cache lives under the temporary folder: this build's own, whatever else builds meanwhile.
+mkdir -p "$LOGS/tmp"
 
 # The web build names the sandbox's addresses from its own origin, so it serves any port.
 echo "==> building the web app (log: $LOGS/web-export.log)"
-EXPO_PUBLIC_API_BASE_URL="/api/" npx expo export --platform web --clear --output-dir dist > "$LOGS/web-export.log" 2>&1 \
+TMPDIR="$LOGS/tmp" EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+  npx expo export --platform web --clear --output-dir dist > "$LOGS/web-export.log" 2>&1 \
   || { cat "$LOGS/web-export.log"; exit 1; }
 
 echo

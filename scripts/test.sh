@@ -8,6 +8,10 @@ step() { printf '\n==> %s\n' "$*"; }
 # Logs and build outputs of this run live in its own folder, so checkouts can test side by side.
 RUN_DIR=$(mktemp -d)
 trap 'rm -rf "$RUN_DIR"' EXIT
+# Metro keeps its cache under the temporary folder: one of its own, so another checkout's build
+# cannot hand this one its cached settings (the API address) even while both run.
+mkdir -p "$RUN_DIR/tmp"
+export TMPDIR="$RUN_DIR/tmp"
 
 bash scripts/ensure_deps.sh
 
@@ -35,7 +39,8 @@ done
 
 step "web build for the e2e sandbox"
 # Same-origin addresses: the sandbox of the browser tests may listen on any port.
-EXPO_PUBLIC_API_BASE_URL="/api/" npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
+EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+  npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
   || { cat "$RUN_DIR/web-export.log"; exit 1; }
 echo "web build in dist/"
 

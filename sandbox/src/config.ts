@@ -33,6 +33,8 @@ export interface SandboxOptions {
   singleSession: boolean;
   /** Live chat feeds one sign-in may hold open at once. */
   feedsPerClient: number;
+  /** Milliseconds added before every request is handled (a slow network); test hooks excepted. */
+  latencyMs: number;
 }
 
 function listSetting(value: string | undefined, fallback: string[]): string[] {
@@ -71,5 +73,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     tokenDays: Math.max(1, intSetting(env.SANDBOX_TOKEN_DAYS, 30, 'SANDBOX_TOKEN_DAYS')),
     singleSession: env.SANDBOX_SINGLE_SESSION === '1',
     feedsPerClient: Math.max(1, intSetting(env.SANDBOX_FEEDS_PER_CLIENT, 10, 'SANDBOX_FEEDS_PER_CLIENT')),
+    latencyMs: intSetting(env.SANDBOX_LATENCY_MS, 0, 'SANDBOX_LATENCY_MS'),
   };
 }

@@ -4,12 +4,12 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { optionsFromEnv, type SandboxOptions } from './config';
 import { ChatStore } from './chat-store';
 import { corsHeaders, emptySite, fillSite, foreignRequest } from './cors';
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
+import { addLatency } from './latency';
 import { avatarPng } from './png';
 import { accountRoutes } from './routes/account';
 import { chatRoutes, liveStreams } from './routes/chat';
@@ -20,6 +20,7 @@ import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
 import { walletRoutes } from './routes/wallet';
 import { resetData } from './seed';
+import { serveWebBuild } from './static';
 import { fail, randomToken } from './util';
 
 export interface Sandbox {
@@ -51,6 +52,7 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   // A live feed may carry its token in the address: the log line leaves it out.
   const serializers = { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/access_token=[^&]*/, 'access_token=-') }) };
   const app = Fastify({ logger: ctx.opts.log ? ({ serializers } as object) : false, bodyLimit: 1024 * 1024 });
+  addLatency(app, ctx.opts.latencyMs);
 
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024 } });
@@ -105,9 +107,7 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   hookRoutes(app, ctx, faults);
   consoleRoutes(app, ctx);
 
-  if (ctx.opts.webDir) {
-    app.register(fastifyStatic, { root: ctx.opts.webDir, prefix: '/', wildcard: true });
-  }
+  if (ctx.opts.webDir) serveWebBuild(app, ctx.opts.webDir);
 
   app.addHook('preClose', async () => {
     faults.clear();

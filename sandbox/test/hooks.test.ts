@@ -11,10 +11,11 @@ const pushBody = (orderId: string, to: string | null) => ({
   to,
 });
 
-async function sendPush(body: unknown, key: string | null) {
+async function sendPush(body: unknown, key: string | null, bearer?: string) {
+  const authorization = bearer !== undefined ? `Bearer ${bearer}` : key ? `key=${key}` : undefined;
   const res = await fetch(`${api.sb.origin}/fcm/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(key ? { authorization: `key=${key}` } : {}) },
+    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { http: res.status, body: await res.json() };
@@ -32,6 +33,15 @@ describe('push relay', () => {
     }
     const recorded = (await api.get('/sandbox/push')).body;
     assert.deepEqual(recorded, [pushBody('41', 'vendor-token'), pushBody('42', null)]);
+  });
+
+  it("takes a signed-in driver's bearer token instead of the key, and refuses an unknown one", async () => {
+    await api.json('POST', '/sandbox/reset', {});
+    const token = await api.login();
+    assert.equal((await sendPush(pushBody('45', 'vendor-token'), null, token)).http, 200);
+    assert.equal((await sendPush(pushBody('46', 'vendor-token'), null, 'not-a-token')).http, 401);
+    assert.equal((await sendPush(pushBody('47', 'vendor-token'), null, 'null')).http, 401);
+    assert.deepEqual((await api.get('/sandbox/push')).body, [pushBody('45', 'vendor-token')]);
   });
 });
 
@@ -79,6 +89,14 @@ describe('test hooks', () => {
 
     const bad = await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'explode' });
     assert.equal(bad.body.status, false);
+  });
+
+  it('lists the reviews of an order', async () => {
+    const token = await api.login();
+    const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'delivered' });
+    await api.post('driver/order/review', { id: String(id), rate: '3', comment: 'ok', lat: 'null', lng: 'null' }, token);
+    const rows = (await api.get(`/sandbox/reviews?order_id=${id}`)).body as Array<Record<string, unknown>>;
+    assert.deepEqual(rows.map(({ at: _at, ...rest }) => rest), [{ order_id: id, rate: 3, comment: 'ok', lat: null, lng: null }]);
   });
 
   it('restores the seeded data on reset', async () => {

@@ -1,13 +1,15 @@
-import * as Sentry from '@sentry/react-native';
 import * as Application from 'expo-application';
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { createElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import type { FirebaseApp } from 'firebase/app';
+import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
+import { startErrorReporter } from '../services/error_reporter';
 import { setupLocator } from '../services/locator';
 import { settings } from '../settings';
 import { initTranslations } from '../utils/translation_services';
+import { whenPainted } from './first_paint';
 import { MyApp } from './my_app';
 import { RestartWidget } from './restart_widget';
+import { preloadNextScreens } from './screen_registry';
 
 export const SESSION_TRACKING_INTERVAL_MS = 60000;
 
@@ -42,7 +44,24 @@ function subscribeRoot(listener: () => void): () => void {
  * entry component at once; it shows the root application once start-up has run it.
  */
 export function AppEntry() {
-  return useSyncExternalStore(subscribeRoot, () => runningRoot);
+  const root = useSyncExternalStore(subscribeRoot, () => runningRoot);
+  useEffect(() => {
+    if (root) rootShown();
+  }, [root]);
+  return root;
+}
+
+let afterShown: (() => void)[] = [];
+
+function rootShown(): void {
+  const tasks = afterShown;
+  afterShown = [];
+  whenPainted(() => tasks.forEach((task) => task()));
+}
+
+/** Runs `task` once the root application's first screen has been painted. */
+export function afterFirstPaint(task: () => void): void {
+  afterShown.push(task);
 }
 
 export interface StartupSteps {
@@ -57,22 +76,24 @@ export interface StartupSteps {
 export const defaultStartupSteps: StartupSteps = {
   // The native engine is bound when the bundle loads; nothing has to be awaited here.
   ensureEngineReady: () => undefined,
-  initFirebase: () =>
-    initializeApp({
-      apiKey: settings.firebaseApiKey,
-      projectId: settings.firebaseProjectId,
-      appId: settings.firebaseAppId,
-      messagingSenderId: settings.firebaseMessagingSenderId,
-    }),
+  // Nothing needs Firebase at start: firebaseApp() makes the default app when the chat first asks,
+  // so its SDK is not part of the first download.
+  initFirebase: () => undefined,
   initTranslations,
   setupLocator,
+  // The reporter's SDK is large and the first screen does not need it: it loads once that screen
+  // is up (errors reported before are kept and sent then), with the screens that come next.
   startErrorReporting: (runApp) => {
-    Sentry.init({
-      release: releaseName(Application.applicationName, Application.nativeApplicationVersion, Application.nativeBuildVersion),
-      sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
-      dsn: settings.sentryDsn || undefined,
-    });
     runApp();
+    afterFirstPaint(() => {
+      // A screen that could not be fetched now is fetched again when opened.
+      preloadNextScreens().catch(() => undefined);
+      void startErrorReporter({
+        release: releaseName(Application.applicationName, Application.nativeApplicationVersion, Application.nativeBuildVersion),
+        sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
+        dsn: settings.sentryDsn || undefined,
+      });
+    });
   },
   runApp: (root) => showRoot(root),
 };
@@ -83,5 +104,5 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   await steps.initFirebase();
   await steps.initTranslations();
   steps.setupLocator();
-  steps.startErrorReporting(() => steps.runApp(Sentry.wrap(RootApp)));
+  steps.startErrorReporting(() => steps.runApp(RootApp));
 }

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBrowserBack } from '../services/browser_back';
@@ -11,6 +10,7 @@ import { navigationServices } from '../services/locator';
 import { setupPushIntake } from '../services/push_intake';
 import { AppColumn } from '../widgets/app_column';
 import { ToastHost } from '../widgets/toast_host';
+import { GestureHandlerRootView } from './gesture_root';
 import type { RootStackParamList, ScreenName } from './routes';
 import { screenRegistry } from './screen_registry';
 

@@ -15,6 +15,10 @@ export class WorkTimeModel {
     readonly to2: string | null,
   ) {}
 
+  static withoutTimes(day: ScheduleDay): WorkTimeModel {
+    return new WorkTimeModel(day, null, null, null, null);
+  }
+
   static fromDay(day: ScheduleDay, value: unknown): WorkTimeModel {
     const json = objectAt(value, `schedule ${day}`);
     return new WorkTimeModel(

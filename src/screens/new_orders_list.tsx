@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -17,6 +17,7 @@ import {
 import type { RootStackParamList } from '../main/routes';
 import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import { exitApp } from '../services/app_exit';
+import { trackLocation } from '../services/location_services';
 import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
 import { useOrderLists } from '../services/order_lists';
@@ -32,6 +33,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 
 /** More pages are asked for once the end of the list comes this close. */
 export const LOAD_MORE_DISTANCE = 100;
+/** Screens of cards kept mounted: the visible one and a part of one on each side (with the batch being drawn, under three). */
+export const LIST_WINDOW_SCREENS = 2.5;
 
 /** The driver's home: his current orders, with the previous orders loaded alongside. */
 export function NewOrdersList({ navigation }: Props) {
@@ -41,6 +44,7 @@ export function NewOrdersList({ navigation }: Props) {
 
   useEffect(() => {
     let mounted = true;
+    void trackLocation();
     void reload().finally(() => mounted && setOpened(true));
     return () => {
       mounted = false;
@@ -117,6 +121,10 @@ export function NewOrdersList({ navigation }: Props) {
               scrollEventThrottle={16}
               refreshing={pullToRefresh ? loading : undefined}
               onRefresh={pullToRefresh ? () => void reload() : undefined}
+              // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
+              windowSize={LIST_WINDOW_SCREENS}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
             />
             {!pullToRefresh && (
               <Pressable
@@ -141,7 +149,8 @@ function keyOf(order: NewOrderModel, index: number): string {
   return `${order.orderIdText}-${index}`;
 }
 
-function renderOrder({ item }: { item: NewOrderModel }) {
+/** Each appended order rebuilds the list; a card whose record is unchanged is not drawn again. */
+const OrderRow = memo(function OrderRow({ item }: { item: NewOrderModel }) {
   return (
     <PreviousOrderShape
       orderNumber={item.orderIdText ?? ''}
@@ -152,6 +161,10 @@ function renderOrder({ item }: { item: NewOrderModel }) {
       order={item}
     />
   );
+});
+
+function renderOrder({ item }: { item: NewOrderModel }) {
+  return <OrderRow item={item} />;
 }
 
 /** The back button never leaves the home screen: it offers to close the app instead. */

@@ -1,6 +1,67 @@
-import { tr } from '../utils/translation_services';
-import { MenuScreenShell } from './menu_screen_shell';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function PreviousOrder() {
-  return <MenuScreenShell title={tr('prev_orders')} />;
+import type { RootStackParamList } from '../main/routes';
+import type { PrevOrderModel } from '../models/to_recive/prev_order_model';
+import { navigationServices } from '../services/locator';
+import { useOrderLists } from '../services/order_lists';
+import { tr } from '../utils/translation_services';
+import { Background } from '../widgets/background';
+import { DrawerShape } from '../widgets/drawer_shape';
+import { NewAppBar } from '../widgets/new_app_bar';
+import { PreviousOrderShape } from '../widgets/previous_order_shape';
+import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
+import { useSystemBack } from './system_back';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PreviousOrder'>;
+
+/** The finished orders loaded so far by the home list; this screen only shows them. */
+export function PreviousOrder({ navigation }: Props) {
+  const { previous } = useOrderLists(navigation);
+  useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
+
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={tr('prev_orders')}
+          showArrow
+          showPanel={false}
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
+        />
+        <Background image={require('../../assets/images/appback.png')}>
+          <FlatList
+            testID="prev_orders_list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={previous}
+            keyExtractor={(_order, index) => String(index)}
+            renderItem={renderOrder}
+          />
+        </Background>
+      </View>
+    </SideMenuScaffold>
+  );
 }
+
+function renderOrder({ item }: { item: PrevOrderModel }) {
+  return (
+    <PreviousOrderShape
+      orderNumber={String(item.prevOrderId)}
+      distanceText={item.distanceText}
+      feeText={item.feeText}
+      dateTimeText={item.dateTimeText}
+      tappable={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  // The page is one screen high under a 70-high bar: room to scroll the last card into view.
+  content: { paddingBottom: 80 },
+});

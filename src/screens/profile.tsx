@@ -1,6 +1,140 @@
-import { tr } from '../utils/translation_services';
-import { MenuScreenShell } from './menu_screen_shell';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function Profile() {
-  return <MenuScreenShell title={tr('profile')} showPanel profileLayout />;
+import type { RootStackParamList } from '../main/routes';
+import { ProfileModel } from '../models/profile_model';
+import { shownText } from '../models/reading';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { navigationServices } from '../services/locator';
+import { showToast } from '../services/toast_services';
+import { readProfileAnswer } from '../services/wallet_answers';
+import { dark_yellow } from '../utils/colors';
+import { capped } from '../utils/capped_text';
+import { SizeConfig, useSizeConfig } from '../utils/size_config';
+import { TX_STYLE_black_14Point5 } from '../utils/text_style';
+import { tr } from '../utils/translation_services';
+import { AppBarShape, PROFILE_TITLE } from '../widgets/app_bar_shape';
+import { Background } from '../widgets/background';
+import { DatesShape } from '../widgets/dates_shape';
+import { DrawerShape } from '../widgets/drawer_shape';
+import { NewAppBar } from '../widgets/new_app_bar';
+import { SideMenuScaffold, useSideMenu } from '../widgets/side_menu_scaffold';
+import { useSystemBack } from './system_back';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
+
+const EMPTY_PROFILE = new ProfileModel('null', null, null, null, []);
+
+/** The driver's name, mobile number, picture and weekly schedule; nothing can be edited. */
+export function Profile({ navigation }: Props) {
+  const [profile, setProfile] = useState<ProfileModel>(EMPTY_PROFILE);
+
+  const gettingProfile = useCallback(() => callBackend((api) => api.getDriverProfile(navigation)), [navigation]);
+  const showAnswer = useCallback((result: ApiResult) => {
+    if (result.kind !== 'answer') return tellDriver(result);
+    const answer = readProfileAnswer(result.envelope);
+    if (answer.refused) {
+      if (answer.message) showToast(answer.message, 'short');
+      return;
+    }
+    if (answer.profile) setProfile(answer.profile);
+    else showToast(failureText('bad_data'), 'short');
+  }, []);
+
+  useEffect(() => {
+    void gettingProfile().then(showAnswer);
+  }, [gettingProfile, showAnswer]);
+
+  useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
+
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <ProfilePage profile={profile} />
+    </SideMenuScaffold>
+  );
 }
+
+function ProfilePage({ profile }: { profile: ProfileModel }) {
+  const sizes = useSizeConfig();
+  // The circle follows the screen width on a phone; a desktop window would make it a poster.
+  const radius = Math.min(sizes.screenWidth / 9, 60);
+  const pictureTop = sizes.screenHeight / 3.7;
+  return (
+    <View style={styles.page}>
+      <NewAppBar
+        title={tr('profile')}
+        showArrow
+        showPanel
+        stepsLayout={false}
+        arrowPops={false}
+        profileLayout
+        panelChild={
+          <View style={{ height: sizes.screenHeight / 2 }}>
+            <ImageProfile />
+            {profile.image !== null ? (
+              <Image
+                testID="profile_image"
+                source={{ uri: profile.image }}
+                style={[
+                  styles.picture,
+                  { top: pictureTop, left: sizes.screenWidth / 2 - radius, width: radius * 2, height: radius * 2, borderRadius: radius },
+                ]}
+              />
+            ) : null}
+            {/* Under the circle: the top of the header lies behind the bar. */}
+            <View style={[styles.identity, { top: pictureTop + (profile.image !== null ? radius * 2 + 6 : 0) }]}>
+              <Text testID="profile_name" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
+                {shownText(profile.name)}
+              </Text>
+              <Text testID="profile_mobile" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
+                {shownText(profile.mobile)}
+              </Text>
+            </View>
+          </View>
+        }
+      />
+      <Background image={require('../../assets/images/appback.png')}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={{ height: sizes.screenHeight * 0.3 }} />
+          {profile.schedule.map((day) => (
+            <View key={day.day} style={styles.stretch}>
+              <DatesShape
+                testID={`schedule_${day.day}`}
+                dayName={day.day}
+                firstFrom={shownText(day.from1)}
+                firstTo={shownText(day.to1)}
+                secondFrom={shownText(day.from2)}
+                secondTo={shownText(day.to2)}
+              />
+            </View>
+          ))}
+          <View style={{ height: sizes.screenHeight * 0.25 }} />
+        </ScrollView>
+      </Background>
+    </View>
+  );
+}
+
+/** The yellow header with the red profile bar; its menu icon opens this screen's side menu. */
+function ImageProfile() {
+  const sideMenu = useSideMenu();
+  return (
+    <View style={[styles.header, { height: SizeConfig.screenHeight / 2.5 }]}>
+      <View style={[styles.headerBar, { height: SizeConfig.screenHeight / 5.5 }]}>
+        <AppBarShape title={PROFILE_TITLE} onMenu={() => sideMenu?.open()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { backgroundColor: dark_yellow },
+  headerBar: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, overflow: 'hidden', justifyContent: 'flex-end' },
+  centred: { textAlign: 'center' },
+  picture: { position: 'absolute' },
+  identity: { position: 'absolute', left: 0, right: 0 },
+  column: { padding: 8 },
+  stretch: { alignItems: 'center' },
+});

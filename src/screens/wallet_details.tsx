@@ -1,5 +1,148 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function WalletDetails() {
-  return <PlaceholderScreen title="WalletDetails" />;
+import type { RootStackParamList } from '../main/routes';
+import { shownText } from '../models/reading';
+import type { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { debugLog } from '../services/debug_log';
+import { showToast } from '../services/toast_services';
+import { readDetailsAnswer } from '../services/wallet_answers';
+import { black, dark_red, light2_gray, white } from '../utils/colors';
+import { capped } from '../utils/capped_text';
+import { TX_STYLE_white_16 } from '../utils/text_style';
+import { tr } from '../utils/translation_services';
+import { NewAppBar } from '../widgets/new_app_bar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WalletDetails'>;
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const LINE = '#9E9E9E';
+/** The word after the red points is Arabic in both languages. */
+export const RED_POINT_WORD = ' نقطة';
+
+/** The breakdown of one month-wallet period; the system back action returns to the month wallet. */
+export function WalletDetails({ navigation, route }: Props) {
+  const { period, creditText } = route.params;
+  const [details, setDetails] = useState<WalletDetailsModel | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  const getDetails = useCallback(
+    () => callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? '')),
+    [navigation, period],
+  );
+  const showAnswer = useCallback((result: ApiResult) => {
+    setLoading(false);
+    if (result.kind !== 'answer') return tellDriver(result);
+    const answer = readDetailsAnswer(result.envelope);
+    if (answer.message) showToast(answer.message, 'short');
+    if (answer.refused) return;
+    if (answer.details) setDetails(answer.details);
+    else showToast(failureText('bad_data'), 'short');
+  }, []);
+
+  useEffect(() => {
+    debugLog('wallet period:', period.periodDate);
+    void getDetails().then(showAnswer);
+  }, [getDetails, showAnswer, period]);
+
+  return (
+    <View style={styles.page}>
+      <NewAppBar
+        title={tr('wallet') + ' 15 ' + tr('day')}
+        showArrow
+        showPanel
+        stepsLayout={false}
+        arrowPops
+        profileLayout={false}
+        panelChild={
+          <View style={styles.panelRow}>
+            <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('credit_balance')}</Text>
+            <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
+              {creditText}
+            </Text>
+          </View>
+        }
+      />
+      {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+      {details ? <DetailsRows details={details} deliveryFees={shownText(period.driverShare)} /> : null}
+    </View>
+  );
 }
+
+function DetailsRows({ details, deliveryFees }: { details: WalletDetailsModel; deliveryFees: string }) {
+  return (
+    <ScrollView testID="wallet_details" contentContainerStyle={styles.content}>
+      <View style={styles.topGap} />
+      <View style={styles.card}>
+        <Row n={1} label={<Text style={styles.label}>{tr('order_count')}</Text>}>
+          <Text style={styles.value}>{details.ordersNumber}</Text>
+        </Row>
+        <Line />
+        <Row n={2} label={<Text style={styles.label}>{tr('delivery_fees')}</Text>}>
+          <Text style={styles.value}>{deliveryFees}</Text>
+        </Row>
+        <Line />
+        <Row n={3} label={<Text style={[styles.label, styles.bold, { color: GREEN }]}>{tr('green_point')}</Text>}>
+          <Points color={GREEN} count={`${details.greenPointCount} ${tr('point')}`} money={shownText(details.greenPointMoney)} />
+        </Row>
+        <Line />
+        <Row n={4} label={<Text style={[styles.label, styles.bold, { color: RED }]}>{tr('red_point')}</Text>}>
+          <Points color={RED} count={details.redPointCount + RED_POINT_WORD} money={details.redPointMoney} />
+        </Row>
+        <Line />
+        <Row n={5} label={<Text style={styles.label}>{tr('bonus')}</Text>}>
+          <Text style={styles.value}>{shownText(details.bonusAmount)}</Text>
+        </Row>
+        <Line />
+        <Row n={6} label={<Text style={styles.label}>{tr('total')}</Text>}>
+          <Text style={styles.value}>{shownText(details.grandTotal)}</Text>
+        </Row>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Row({ n, label, children }: { n: number; label: ReactNode; children: ReactNode }) {
+  return (
+    <View testID={`details_row_${n}`} style={styles.row}>
+      {label}
+      {children}
+    </View>
+  );
+}
+
+function Line() {
+  return <View style={styles.line} />;
+}
+
+function Points({ color, count, money }: { color: string; count: string; money: string }) {
+  return (
+    <View style={styles.points}>
+      <View style={[styles.pointsBox, { borderColor: color }]}>
+        <Text style={[styles.bold, { color }]}>{count}</Text>
+      </View>
+      <View style={styles.pointsGap} />
+      <Text style={[styles.bold, { color }]}>{money}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: light2_gray },
+  panelRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  loading: { marginTop: 140 },
+  content: { paddingBottom: 24 },
+  topGap: { height: 100 },
+  card: { backgroundColor: white, borderRadius: 8, marginHorizontal: 12, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 14 },
+  line: { height: 1, backgroundColor: LINE },
+  label: { fontSize: 14, color: black, flexShrink: 1 },
+  value: { fontSize: 14, color: black, fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+  points: { flexDirection: 'row', alignItems: 'center' },
+  pointsBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  pointsGap: { width: 10 },
+});

@@ -1,6 +1,182 @@
-import { tr } from '../utils/translation_services';
-import { MenuScreenShell } from './menu_screen_shell';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function WalletOne() {
-  return <MenuScreenShell title={tr('wallet') + ' 15 ' + tr('day') + ' '} showPanel />;
+import type { RootStackParamList } from '../main/routes';
+import { shownText } from '../models/reading';
+import type { WalletMonthModel } from '../models/to_recive/wallet_month_model';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useDayPicker } from '../services/date_picker';
+import { useLatestCall } from '../services/latest_call';
+import { navigationServices } from '../services/locator';
+import type { ScreenContext } from '../services/navigation_services';
+import { showToast } from '../services/toast_services';
+import { readMonthWalletAnswer } from '../services/wallet_answers';
+import { midnightText, monthText } from '../services/wallet_dates';
+import { dark_red, white } from '../utils/colors';
+import { SizeConfig, useSizeConfig } from '../utils/size_config';
+import { capped, leftToRight } from '../utils/capped_text';
+import { TX_STYLE_white_16 } from '../utils/text_style';
+import { tr } from '../utils/translation_services';
+import { DateControl, DateFilterCard } from '../widgets/date_filter';
+import { DrawerShape } from '../widgets/drawer_shape';
+import { NewAppBar } from '../widgets/new_app_bar';
+import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
+import { useSystemBack } from './system_back';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WalletOne'>;
+
+/** The month wallet: the periods of the picked day's month (the backend's choice without a day). */
+export function WalletOne({ navigation }: Props) {
+  useSizeConfig();
+  const picker = useDayPicker();
+  const latest = useLatestCall();
+  const [periods, setPeriods] = useState<WalletMonthModel[]>([]);
+  // undefined until the first answer: the balance shows nothing rather than "null".
+  const [creditText, setCreditText] = useState<string | null | undefined>(undefined);
+  const [pickedDate, setPickedDate] = useState<Date | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  const request = useCallback(
+    (date: string) => latest(callBackend((api) => api.fetchMonthWallet(navigation, date))),
+    [latest, navigation],
+  );
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    if (!result) return; // a newer load has started: this answer is dropped
+    setLoading(false);
+    if (result.kind !== 'answer') return tellDriver(result);
+    const answer = readMonthWalletAnswer(result.envelope);
+    if (answer.message) showToast(answer.message, 'short');
+    if (answer.refused) return;
+    if (answer.creditText !== undefined) setCreditText(answer.creditText);
+    setPeriods(answer.periods);
+    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
+  }, []);
+
+  /** Each load starts from an empty list; the balance keeps its text until an answer brings one. */
+  const getWalletData = (date: string) => {
+    setPeriods([]);
+    setLoading(true);
+    void request(date).then(showAnswer);
+  };
+
+  useEffect(() => {
+    void request('').then(showAnswer);
+  }, [request, showAnswer]);
+
+  useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
+
+  const pickDay = async () => {
+    const picked = (await picker.pick()) ?? pickedDate;
+    if (picked !== pickedDate) setPickedDate(picked);
+    // A cancelled picker still reloads the day already picked.
+    if (picked) getWalletData(midnightText(picked));
+  };
+
+  const clearFilter = () => {
+    setPickedDate(undefined);
+    getWalletData('');
+  };
+
+  const shownCredit = creditText === undefined ? '' : shownText(creditText);
+  const filter = (
+    <View style={styles.filter}>
+      <DateFilterCard onClear={pickedDate ? clearFilter : undefined}>
+        <DateControl testID="date_picker" text={monthText(pickedDate)} onPress={() => void pickDay()} />
+      </DateFilterCard>
+      {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+    </View>
+  );
+
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={tr('wallet') + ' 15 ' + tr('day') + ' '}
+          showArrow
+          showPanel
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
+          panelChild={
+            <View style={styles.panelRow}>
+              <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('credit_balance')}</Text>
+              <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
+                {shownCredit}
+              </Text>
+            </View>
+          }
+        />
+        <View style={styles.topGap} />
+        <FlatList
+          testID="periods"
+          style={styles.list}
+          data={periods}
+          ListHeaderComponent={filter}
+          keyExtractor={(_period, index) => String(index)}
+          renderItem={({ item, index }) =>
+            item_shape(item.periodDate, item.ordersCount, item.ordersTotal, item.driverShare, item, navigation, index, shownCredit)
+          }
+        />
+        {picker.element}
+      </View>
+    </SideMenuScaffold>
+  );
 }
+
+/** The card of one period; a tap opens its details with the balance shown now. */
+export function item_shape(
+  date: string | null,
+  ordersCount: string,
+  ordersTotal: string | null,
+  driverShare: string | null,
+  item: WalletMonthModel,
+  context: ScreenContext,
+  index = 0,
+  creditText = '',
+) {
+  const box = { width: SizeConfig.screenWidth / 4, height: SizeConfig.screenHeight / 10 };
+  return (
+    <Pressable
+      key={index}
+      testID={`period_${index}`}
+      accessibilityRole="button"
+      onPress={() => navigationServices().goToPush(context, { name: 'WalletDetails', params: { period: item, creditText } })}
+      style={[styles.card, { minHeight: SizeConfig.screenHeight / 5 }]}
+    >
+      <Text style={styles.periodDate}>{leftToRight(shownText(date))}</Text>
+      <View style={styles.boxes}>
+        <View style={[styles.box, styles.lightBox, box]}>
+          <Text style={styles.boldValue}>{ordersCount}</Text>
+          <Text style={styles.boxLabel}>{tr('order_count')}</Text>
+        </View>
+        <View style={[styles.box, styles.lightBox, box]}>
+          <Text style={styles.boldValue}>{shownText(ordersTotal)}</Text>
+          <Text style={styles.boxLabel}>{tr('month_total')}</Text>
+        </View>
+        <View style={[styles.box, styles.darkBox, box]}>
+          <Text style={[styles.boxLabel, styles.white]}>{shownText(driverShare)}</Text>
+          <Text style={[styles.boxLabel, styles.white]}>{tr('credit_balance')}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  panelRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  topGap: { height: 100 },
+  list: { flex: 1 },
+  filter: { marginBottom: 8 },
+  loading: { marginTop: 16 },
+  card: { backgroundColor: white, marginBottom: 2, padding: 12, justifyContent: 'space-evenly' },
+  periodDate: { color: '#A01915', fontSize: 16, fontWeight: 'bold', textAlign: 'right', writingDirection: 'ltr' },
+  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  box: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  lightBox: { backgroundColor: '#F7F5EF' },
+  darkBox: { backgroundColor: '#666666' },
+  boldValue: { fontSize: 12, fontWeight: 'bold' },
+  boxLabel: { fontSize: 12, textAlign: 'center' },
+  white: { color: white },
+});

@@ -1,6 +1,129 @@
-import { tr } from '../utils/translation_services';
-import { MenuScreenShell } from './menu_screen_shell';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-export function WalletScreen() {
-  return <MenuScreenShell title={tr('wallet')} showPanel />;
+import type { RootStackParamList } from '../main/routes';
+import type { DayWallet } from '../models/to_recive/day_wallet';
+import { shownText } from '../models/reading';
+import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useDayPicker } from '../services/date_picker';
+import { useLatestCall } from '../services/latest_call';
+import { navigationServices } from '../services/locator';
+import { showToast } from '../services/toast_services';
+import { readDayWalletAnswer } from '../services/wallet_answers';
+import { dayText, filterDayText } from '../services/wallet_dates';
+import { dark_red } from '../utils/colors';
+import { capped } from '../utils/capped_text';
+import { useSizeConfig } from '../utils/size_config';
+import { TX_STYLE_white_16 } from '../utils/text_style';
+import { tr } from '../utils/translation_services';
+import { Background } from '../widgets/background';
+import { DateControl, DateFilterCard } from '../widgets/date_filter';
+import { DrawerShape } from '../widgets/drawer_shape';
+import { NewAppBar } from '../widgets/new_app_bar';
+import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
+import { WalletShape } from '../widgets/wallet_shape';
+import { useSystemBack } from './system_back';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
+
+/** The wallet day by day over a range the driver may narrow; the backend picks the range otherwise. */
+export function WalletScreen({ navigation }: Props) {
+  const sizes = useSizeConfig();
+  const picker = useDayPicker();
+  const latest = useLatestCall();
+  const [dayWallets, setDayWallets] = useState<DayWallet[]>([]);
+  // undefined until the first answer: the balance shows nothing rather than "null".
+  const [creditText, setCreditText] = useState<string | null | undefined>(undefined);
+  const [fromDate, setFromDate] = useState<Date | undefined>(undefined);
+  const [toDate, setToDate] = useState<Date | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  const request = useCallback(
+    (from: string, to: string) => latest(callBackend((api) => api.fetchDayWallet(navigation, from, to))),
+    [latest, navigation],
+  );
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    if (!result) return; // a newer load has started: this answer is dropped
+    setLoading(false);
+    if (result.kind !== 'answer') return tellDriver(result);
+    const answer = readDayWalletAnswer(result.envelope);
+    if (answer.creditText !== undefined) setCreditText(answer.creditText);
+    setDayWallets(answer.days);
+    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
+  }, []);
+
+  /** Each load starts from an empty list; the balance keeps its text until an answer brings one. */
+  const fetchWalletData = (from: string, to: string) => {
+    setDayWallets([]);
+    setLoading(true);
+    void request(from, to).then(showAnswer);
+  };
+
+  useEffect(() => {
+    void request('', '').then(showAnswer);
+  }, [request, showAnswer]);
+
+  useSystemBack(useCallback(() => navigationServices().backToFirst(navigation), [navigation]));
+
+  const pickDay = async (end: 'from' | 'to') => {
+    const picked = await picker.pick();
+    const from = end === 'from' && picked ? picked : fromDate;
+    const to = end === 'to' && picked ? picked : toDate;
+    if (picked) (end === 'from' ? setFromDate : setToDate)(picked);
+    // A cancelled picker still reloads the range already set.
+    if (from || to) fetchWalletData(dayText(from), dayText(to));
+  };
+
+  const clearFilter = () => {
+    setFromDate(undefined);
+    setToDate(undefined);
+    fetchWalletData('', '');
+  };
+
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={tr('wallet')}
+          showArrow
+          showPanel
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
+          panelChild={
+            <View style={styles.panelRow}>
+              <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('debit_balance')}</Text>
+              <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
+                {creditText === undefined ? '' : shownText(creditText)}
+              </Text>
+            </View>
+          }
+        />
+        <Background image={require('../../assets/images/appback.png')}>
+          <View style={styles.body}>
+            <View style={{ height: sizes.screenHeight / 10 }} />
+            <DateFilterCard onClear={fromDate || toDate ? clearFilter : undefined}>
+              <DateControl testID="from" label={tr('from')} text={filterDayText(fromDate)} onPress={() => void pickDay('from')} />
+              <Text style={styles.separator}>|</Text>
+              <DateControl testID="to" label={tr('to')} text={filterDayText(toDate)} onPress={() => void pickDay('to')} />
+            </DateFilterCard>
+            {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+            <WalletShape list={dayWallets} />
+            <View style={styles.bottomGap} />
+          </View>
+        </Background>
+        {picker.element}
+      </View>
+    </SideMenuScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  panelRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  separator: { marginHorizontal: 10, fontSize: 16 },
+  loading: { marginTop: 16 },
+  bottomGap: { height: 100 },
+});

@@ -11,6 +11,7 @@ import { navigationServices } from './locator';
 import { ordersSummary } from './order_records';
 import type { ScreenContext } from './navigation_services';
 import { sessionStore } from './session_store';
+import { announceSignOut } from './sign_out_listeners';
 import { showToast } from './toast_services';
 import { uploadFilePart } from './upload_file_part';
 import { tr } from '../utils/translation_services';
@@ -536,6 +537,7 @@ export class ApiServices {
       return isApiError(error) ? error.kind : 'network';
     }
     void sessionStore.remove('theToken');
+    announceSignOut();
     const navigation = navigationServices();
     if (context) navigation.goToReplace(context, SIGN_IN);
     else navigation.navigateTo(SIGN_IN);

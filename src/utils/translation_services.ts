@@ -1,6 +1,4 @@
 import * as Localization from 'expo-localization';
-import i18next, { changeLanguage, init, use as addI18nPlugin } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import ar from '../../assets/langs/ar.json';
 import en from '../../assets/langs/en.json';
@@ -39,34 +37,31 @@ export async function startupLanguage(): Promise<LanguageCode> {
   return isLanguage(device) ? device : FALLBACK_LANGUAGE;
 }
 
+// The language of every lookup; unset until start-up has chosen one. The tables are bundled, so
+// this code is all the translation component needs (no library in the first download).
+let language: string | undefined;
+
 /** Loads the table of the start-up language; the first step of the app that shows text. */
 export async function initTranslations(): Promise<LanguageCode> {
-  const language = await startupLanguage();
-  addI18nPlugin(initReactI18next);
-  await init({
-    lng: language,
-    supportedLngs: [...LANGUAGES],
-    resources: { ar: { translation: TABLES.ar }, en: { translation: TABLES.en } },
-    fallbackLng: false,
-    returnNull: false,
-    returnEmptyString: false,
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-  });
-  applyLayoutDirection(language === 'ar');
-  return language;
+  const startup = await startupLanguage();
+  language = startup;
+  applyLayoutDirection(startup === 'ar');
+  return startup;
 }
 
 export function currentLanguage(): LanguageCode {
-  const language = i18next.language;
   return isLanguage(language) ? language : FALLBACK_LANGUAGE;
+}
+
+/** Makes `code` the language of every later lookup, without remembering it or restarting. */
+export async function changeLanguage(code: string): Promise<void> {
+  language = code;
 }
 
 /** The current table's text for the key, or the key itself when there is none. */
 export function tr(key: TxKey): string {
   const table = TABLES[currentLanguage()];
-  if (!i18next.isInitialized || !table || !(key in table)) return key;
+  if (language === undefined || !table || !(key in table)) return key;
   return table[key] ?? key;
 }
 
@@ -85,5 +80,5 @@ export async function switchLanguage(code: LanguageCode): Promise<void> {
 
 /** The drawer and the sign-in link toggle between the two languages. */
 export function otherLanguage(): LanguageCode {
-  return i18next.language === 'en' ? 'ar' : 'en';
+  return language === 'en' ? 'ar' : 'en';
 }

@@ -37,3 +37,28 @@ export function EyeIcon({ crossed, color = white }: { crossed: boolean; color?: 
 export function StarIcon({ filled, color, size }: { filled: boolean; color: string; size: number }) {
   return <Icon name={filled ? 'star' : 'star-border'} color={color} size={size} />;
 }
+
+export function PhoneIcon({ color, size = 24 }: { color: string; size?: number }) {
+  return <Icon name="phone" color={color} size={size} />;
+}
+
+export function LocationIcon({ color, size = 24 }: { color: string; size?: number }) {
+  return <Icon name="location-on" color={color} size={size} />;
+}
+
+export function CalendarIcon({ color, size = 20 }: { color: string; size?: number }) {
+  return <Icon name="calendar-today" color={color} size={size} />;
+}
+
+export function ClockIcon({ color, size = 20 }: { color: string; size?: number }) {
+  return <Icon name="access-time" color={color} size={size} />;
+}
+
+/** The outlined message of the order chat. */
+export function MessageIcon({ color, size = 40 }: { color: string; size?: number }) {
+  return <Icon name="chat-bubble-outline" color={color} size={size} />;
+}
+
+export function CheckIcon({ color = white, size = 60 }: { color?: string; size?: number }) {
+  return <Icon name="check" color={color} size={size} />;
+}

@@ -1,15 +1,26 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { requireLoopback, type Ctx } from '../context';
-import { fail } from '../util';
+import { bearerOf, requireLoopback, tokenAlive, type Ctx } from '../context';
+import { fail, sha256 } from '../util';
 
-/** Stand-in for the push service's legacy send endpoint: checks the server key and records the body. */
+/** A signed-in driver's bearer token: the relay holds the server key, so the app never needs it. */
+function isDriverToken(ctx: Ctx, token: string | null): boolean {
+  if (!token) return false;
+  return tokenAlive(ctx, sha256(token));
+}
+
+/**
+ * Stand-in for a push relay speaking the legacy send endpoint's body: takes the server key (as the
+ * push service did) or a signed-in driver's bearer token, and records the body.
+ */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/fcm/send', async (request, reply) => {
     // The built-in key is public, so a sandbox listening beyond loopback keeps its relay to itself.
     if (!requireLoopback(request, reply, 'The push relay')) return reply;
     const auth = request.headers.authorization;
-    if (auth !== `key=${ctx.opts.fcmKey}`) return fail(reply, 401, 'The push server key is missing or wrong.');
+    if (auth !== `key=${ctx.opts.fcmKey}` && !isDriverToken(ctx, bearerOf(request))) {
+      return fail(reply, 401, 'The push server key or the sign-in is missing or wrong.');
+    }
     let body: unknown = request.body;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
       try {

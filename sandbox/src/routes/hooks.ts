@@ -163,6 +163,14 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
     });
 
+    hooks.get('/sandbox/reviews', async (request, reply) => {
+      const id = (request.query as Record<string, unknown>).order_id;
+      const rows = (typeof id === 'string' && /^[0-9]+$/.test(id)
+        ? db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews WHERE order_id = ?').all(Number(id))
+        : db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews ORDER BY at').all()) as Array<{ at: number }>;
+      return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
+    });
+
     hooks.post('/sandbox/faults', async (request, reply) => {
       const b = body(request);
       if (typeof b.path !== 'string' || !b.path) return fail(reply, 400, '"path" (below /api/, without query) is required.');

@@ -184,7 +184,7 @@ describe('wallet records', () => {
 });
 
 describe('ProfileModel', () => {
-  it('converts the id to text and lists the days in display order', () => {
+  it('converts the id to text and lists all seven days in display order, the missing ones without times', () => {
     const profile = ProfileModel.fromData({
       driver: { id: 7, name: 'Ali', mobile: null, image: 'https://x/a.png' },
       driver_schedule: {
@@ -194,8 +194,10 @@ describe('ProfileModel', () => {
       },
     });
     expect(profile).toMatchObject({ id: '7', name: 'Ali', mobile: null, image: 'https://x/a.png' });
-    expect(profile.schedule.map((day) => day.day)).toEqual(['sat', 'tus', 'fri']);
+    expect(profile.schedule.map((day) => day.day)).toEqual(['sat', 'sun', 'mon', 'tus', 'wed', 'thur', 'fri']);
     expect({ ...profile.schedule[0] }).toEqual({ day: 'sat', from1: '9', from2: '16', to1: '13', to2: '20' });
+    expect({ ...profile.schedule[1] }).toEqual({ day: 'sun', from1: null, from2: null, to1: null, to2: null });
+    expect(profile.schedule[6].from1).toBe('8');
   });
 
   it('reads an absent id as "null" and fails without a driver', () => {

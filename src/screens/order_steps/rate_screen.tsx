@@ -1,5 +1,146 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-export function RateScreen() {
-  return <PlaceholderScreen title="RateScreen" />;
+import { globals } from '../../enums/constants';
+import type { RootStackParamList } from '../../main/routes';
+import { failureText } from '../../services/backend';
+import { debugLog } from '../../services/debug_log';
+import { showDialog, type DialogHandle } from '../../services/dialog_services';
+import { readCurrentPosition, type Position } from '../../services/location_services';
+import { oneAtATime, orderStep, reviewOrderId } from '../../services/order_steps';
+import { showToast } from '../../services/toast_services';
+import { black, dark_red, gray, white } from '../../utils/colors';
+import { PADDING_symmetric } from '../../utils/padding';
+import { SizeConfig, useSizeConfig } from '../../utils/size_config';
+import { TX_STYLE_black_14, TX_STYLE_black_14Point5 } from '../../utils/text_style';
+import { tr } from '../../utils/translation_services';
+import { backToFreshList, OrderStepScaffold } from '../../widgets/order_step_scaffold';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { SmoothingRate } from '../../widgets/smoothing_rate';
+import { StepDialog } from '../../widgets/step_dialog';
+import { StepSpinner } from '../../widgets/step_spinner';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RateScreen'>;
+
+/** Shown as it stands in both languages. */
+export const LOCATION_CHANGED_TEXT = 'تم تغيير المكان بنجاح';
+
+/** The last step: stars, a comment, optionally the driver's place as the delivery location, and the review. */
+export function RateScreen({ navigation, route }: Props) {
+  const { order } = route.params;
+  useSizeConfig();
+  const [comment, setComment] = useState('');
+  const [locationChanged, setLocationChanged] = useState(false);
+  const [changing, setChanging] = useState(false);
+  const [sending, setSending] = useState(false);
+  // Read by the review when it is confirmed, so a ref rather than state.
+  const lastPosition = useRef<Position | undefined>(undefined);
+  const commentRef = useRef('');
+  const change = useMemo(() => oneAtATime<void>(), []);
+  const review = useMemo(() => oneAtATime<void>(), []);
+  const mounted = useRef(true);
+
+  const getCurrentLocation = useCallback(async () => {
+    const position = await readCurrentPosition();
+    if (position) lastPosition.current = position;
+  }, []);
+
+  useEffect(() => {
+    globals.afterWorkRate = 5;
+    void getCurrentLocation();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getCurrentLocation]);
+
+  const onComment = (text: string) => {
+    commentRef.current = text;
+    setComment(text);
+  };
+
+  const changeLocation = ({ close }: DialogHandle) =>
+    void change(async () => {
+      setChanging(true);
+      await getCurrentLocation();
+      debugLog('delivery location now', lastPosition.current ?? 'unknown');
+      if (mounted.current) setLocationChanged(true);
+      close();
+      showToast(LOCATION_CHANGED_TEXT, 'short');
+      if (mounted.current) setChanging(false);
+    });
+
+  const sendReview = ({ context }: DialogHandle) =>
+    void review(async () => {
+      const id = reviewOrderId(order.orderIdText);
+      if (id === undefined) {
+        debugLog('review not sent: the order id is not a whole number');
+        showToast(failureText('not_sent'), 'short');
+        return;
+      }
+      setSending(true);
+      const position = lastPosition.current;
+      let envelope;
+      try {
+        envelope = await orderStep('rateAfterWork', (api) =>
+          api.rateAfterWork(context, id, globals.afterWorkRate, commentRef.current, position?.latitude, position?.longitude),
+        );
+      } finally {
+        if (mounted.current) setSending(false);
+      }
+      // The road of this order is over: a fresh home alone on the stack.
+      if (envelope) backToFreshList(context);
+    });
+
+  const confirm = (title: string, onConfirm: (dialog: DialogHandle) => void) =>
+    showDialog(navigation, (dialog) => <StepDialog title={title} dialog={dialog} onConfirm={onConfirm} />);
+
+  return (
+    <OrderStepScaffold title={order.orderIdText ?? ''} step={3}>
+      <View style={{ height: SizeConfig.screenHeight * 0.07 }} />
+      <View style={PADDING_symmetric(undefined, 8)}>
+        <SmoothingRate />
+      </View>
+      <View style={[styles.commentBox, { width: SizeConfig.screenWidth * 0.9 }]}>
+        <TextInput
+          testID="add_comment"
+          value={comment}
+          onChangeText={onComment}
+          placeholder={tr('add_comment')}
+          placeholderTextColor={gray}
+          multiline
+          numberOfLines={5}
+          maxLength={1000}
+          style={[TX_STYLE_black_14(), styles.comment]}
+        />
+      </View>
+      <View style={{ height: SizeConfig.blockSizeVertical }} />
+      {locationChanged ? null : changing ? (
+        <StepSpinner />
+      ) : (
+        <RoundedButton
+          testID="change_deliver_location"
+          label={tr('change_deliver_location')}
+          buttonFill={white}
+          labelStyle={{ ...TX_STYLE_black_14Point5(), ...styles.longLabel }}
+          borderColor={black}
+          onTap={() => confirm(tr('change_deliver_location'), changeLocation)}
+        />
+      )}
+      {sending ? (
+        <StepSpinner />
+      ) : (
+        <RoundedButton testID="send_review" label={tr('send_review')} buttonFill={dark_red} onTap={() => confirm(tr('send_review'), sendReview)} />
+      )}
+      <View style={styles.gap} />
+    </OrderStepScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  commentBox: { backgroundColor: white, borderRadius: 8, padding: 8 },
+  comment: { textAlign: 'center', minHeight: 100, textAlignVertical: 'top' },
+  gap: { height: 120 },
+  // The longest label of the step buttons wraps onto two centred lines.
+  longLabel: { textAlign: 'center', paddingHorizontal: 12 },
+});

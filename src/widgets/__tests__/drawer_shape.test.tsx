@@ -3,7 +3,6 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { changeLanguage } from 'i18next';
 import * as Localization from 'expo-localization';
 import { Text } from 'react-native';
 
@@ -12,7 +11,7 @@ import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/toast_services';
-import { initTranslations, switchLanguage, tr } from '../../utils/translation_services';
+import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
 
 jest.mock('expo-secure-store', () => ({

@@ -1,0 +1,174 @@
+// Performance figures of the app beside a bare Expo app of the same SDK. Run: npm run bench
+// Builds both web exports (and both Android bundles), serves them on loopback, and prints figures.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { makeBareApp } from './bench/bare_app.mjs';
+import { launch } from './bench/browser.mjs';
+import { listBenchmark, signInBenchmark } from './bench/home.mjs';
+import { lighthouse } from './bench/lighthouse.mjs';
+import { coldLoad, scriptBytes } from './bench/web.mjs';
+import { filesUnder, freePort, gzipSize, kb, mb, median, ms, ratio, ROOT, run, serveStatic, startSandbox, table } from './bench/util.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS || 7);
+// Another checkout of the app to measure (an older commit, say) with this harness and sandbox.
+const APP_DIR = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : ROOT;
+const LATENCY_MS = 40;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse').split(','));
+
+const step = (text) => console.log(`\n== ${text}`);
+
+async function exportWeb(cwd, outDir, env = {}) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], { cwd, env });
+}
+
+async function androidBytes(cwd, outDir) {
+  await run('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir], { cwd });
+  const bundles = filesUnder(outDir).filter((file) => /\.(hbc|js)$/.test(file.path));
+  const raw = bundles.reduce((sum, file) => sum + file.size, 0);
+  const gzip = bundles.reduce((sum, file) => sum + gzipSize(readFileSync(file.path)), 0);
+  return { raw, gzip };
+}
+
+async function main() {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'driver-bench-'));
+  const cleanups = [() => rmSync(tmp, { recursive: true, force: true })];
+  try {
+    const port = await freePort();
+    step('building the web exports (app and bare Expo app)');
+    const appDist = path.join(tmp, 'app-web');
+    const bareDir = makeBareApp(tmp);
+    const bareDist = path.join(tmp, 'bare-web');
+    await exportWeb(APP_DIR, appDist, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/` });
+    await exportWeb(bareDir, bareDist);
+
+    const browser = await launch();
+    cleanups.unshift(() => browser.close());
+
+    if (only.has('load')) {
+      // The app as `npm start` serves it; the bare app from a plain server, gzipped as a host would.
+      const sandbox = await startSandbox({ port, webDir: appDist });
+      const bare = await serveStatic(bareDist, { compress: true });
+      try {
+        step(`first load (${LOADS} alternating cold loads each)`);
+        const app = [];
+        const base = [];
+        for (let i = 0; i < LOADS; i++) {
+          app.push(await coldLoad(browser, `${sandbox.origin}/`, { heap: i === 0 }));
+          base.push(await coldLoad(browser, `${bare.origin}/`, { heap: i === 0 }));
+        }
+        const appJs = await scriptBytes(app[0].scripts);
+        const bareJs = await scriptBytes(base[0].scripts);
+        const appFcp = median(app.map((load) => load.fcp));
+        const bareFcp = median(base.map((load) => load.fcp));
+        table([
+          ['figure', 'app', 'bare Expo app', 'ratio'],
+          ['JS before the first screen, raw', `${kb(appJs.raw)} (${appJs.files} files)`, `${kb(bareJs.raw)} (${bareJs.files} files)`, ratio(appJs.raw, bareJs.raw)],
+          ['JS before the first screen, gzip', kb(appJs.gzip), kb(bareJs.gzip), ratio(appJs.gzip, bareJs.gzip)],
+          ['first contentful paint, median', ms(appFcp), ms(bareFcp), ratio(appFcp, bareFcp)],
+          ['JS heap after load', mb(app[0].heapBytes), mb(base[0].heapBytes), ratio(app[0].heapBytes, base[0].heapBytes)],
+        ]);
+        const webFiles = filesUnder(path.join(appDist, '_expo')).filter((file) => file.path.endsWith('.js'));
+        console.log(`web export: ${webFiles.length} JS files, ${kb(webFiles.reduce((sum, file) => sum + file.size, 0))} in all`);
+      } finally {
+        await sandbox.close();
+        await bare.close();
+      }
+    }
+
+    if (only.has('native')) {
+      step('native bundle (expo export --platform android)');
+      const app = await androidBytes(APP_DIR, path.join(tmp, 'app-android'));
+      const bare = await androidBytes(bareDir, path.join(tmp, 'bare-android'));
+      table([
+        ['figure', 'app', 'bare Expo app', 'ratio'],
+        ['android bundle, raw', kb(app.raw), kb(bare.raw), ratio(app.raw, bare.raw)],
+        ['android bundle, gzip', kb(app.gzip), kb(bare.gzip), ratio(app.gzip, bare.gzip)],
+      ]);
+    }
+
+    if (only.has('list')) {
+      step('list: 1,000 current orders, opened and scrolled to the end by the wheel');
+      const sandbox = await startSandbox({ port, webDir: appDist });
+      try {
+        const list = await listBenchmark(browser, sandbox);
+        table([
+          ['figure', 'value', 'goal'],
+          ['cards seen while scrolling', `${list.seen} of ${list.orders}`, 'all'],
+          ['time to the first card (from the feed request)', ms(list.firstCardMs), ''],
+          ['most cards mounted at once', `${list.maxMounted} (a screen holds ${list.rowsPerScreen.toFixed(1)})`, `≤ ${Math.ceil(list.rowsPerScreen * 3)}`],
+          ['frame time while scrolling, p50', `${list.frameP50.toFixed(1)} ms`, ''],
+          ['frame time while scrolling, p95', `${list.frameP95.toFixed(1)} ms`, '≤ 16 ms (one 60 Hz frame, 16.7)'],
+          ['frames dropped (gap over 25 ms)', `${list.dropped} of ${list.frames}`, ''],
+          ['frames sampled / scroll time', `${list.frames} / ${ms(list.scrollMs)}`, ''],
+        ]);
+      } finally {
+        await sandbox.close();
+      }
+    }
+
+    if (only.has('signin')) {
+      step(`sign-in: 20 current orders, ${LATENCY_MS} ms added to every request, median of 3`);
+      // One page holds all 20, so the full list is one feed request and 20 details requests.
+      const sandbox = await startSandbox({ port, webDir: appDist, env: { SANDBOX_LATENCY_MS: String(LATENCY_MS), SANDBOX_PAGE_SIZE: '20' } });
+      try {
+        const signIn = await signInBenchmark(browser, sandbox, { latencyMs: LATENCY_MS });
+        table([
+          ['figure', 'value'],
+          ['sign-in tap to full list', ms(signIn.total)],
+          ['of which the fixed pause after sign-in', ms(signIn.pause)],
+          ['without the pause', ms(signIn.withoutPause)],
+          [`bound: (n + 2) round trips, n = ${signIn.orders}`, ms(signIn.bound)],
+          ['ratio to the bound (without the pause)', ratio(signIn.withoutPause, signIn.bound)],
+          ['API requests after the tap, mean duration', `${signIn.requests}, ${signIn.meanRequest.toFixed(1)} ms`],
+        ]);
+      } finally {
+        await sandbox.close();
+      }
+    }
+
+    if (only.has('chat')) {
+      step('chat');
+      console.log('chat: not measurable yet (no chat screen)');
+    }
+
+    if (only.has('lighthouse')) {
+      step(`Lighthouse, mobile preset, median of ${LIGHTHOUSE_RUNS} (the app as \`npm start\` serves it; the bare app gzipped)`);
+      const sandbox = await startSandbox({ port, webDir: appDist });
+      const bare = await serveStatic(bareDist, { compress: true });
+      try {
+        // Its simulated slow phone is sensitive to the machine's load: alternate runs, take medians.
+        const appRuns = [];
+        const bareRuns = [];
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+          appRuns.push(await lighthouse(`${sandbox.origin}/`));
+          bareRuns.push(await lighthouse(`${bare.origin}/`));
+        }
+        const medians = (runs) => Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]));
+        const app = medians(appRuns);
+        const base = medians(bareRuns);
+        console.log(`scores of each run: app ${appRuns.map((run) => run.score).join(', ')}; bare ${bareRuns.map((run) => run.score).join(', ')}`);
+        table([
+          ['figure', 'app', 'bare Expo app', 'ratio'],
+          ['score', app.score, base.score, ''],
+          ['first contentful paint', ms(app.fcp), ms(base.fcp), ratio(app.fcp, base.fcp)],
+          ['largest contentful paint', ms(app.lcp), ms(base.lcp), ratio(app.lcp, base.lcp)],
+          ['total blocking time', ms(app.tbt), ms(base.tbt), base.tbt > 0 ? ratio(app.tbt, base.tbt) : '-'],
+          ['bytes transferred', kb(app.bytes), kb(base.bytes), ratio(app.bytes, base.bytes)],
+        ]);
+      } finally {
+        await sandbox.close();
+        await bare.close();
+      }
+    }
+  } finally {
+    for (const cleanup of cleanups) await cleanup();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

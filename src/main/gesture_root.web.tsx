@@ -1,0 +1,3 @@
+// The browser's root view is a plain view with a context flag. Taken from its own file, it leaves
+// the package's entry (which pulls in the animation library) to the first screen with a gesture.
+export { default as GestureHandlerRootView } from 'react-native-gesture-handler/src/components/GestureHandlerRootView.web';

@@ -1,0 +1,296 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet, Text } from 'react-native';
+
+import { DialogRoute } from '../../main/dialog_route';
+import type { RootStackParamList } from '../../main/routes';
+import { ApiServices, type Envelope } from '../../services/api_services';
+import { ROOM_READY_DELAY_MS } from '../../services/chat_room';
+import { setChatStore } from '../../services/chat_store';
+import { setupLocator } from '../../services/locator';
+import { currentToast } from '../../services/toast_services';
+import { tr } from '../../utils/translation_services';
+import { FakeChatStore } from '../../services/__tests__/support/fake_chat_store';
+import { Chat } from '../chat';
+import { DriverVendorChat } from '../driver_vendor_chat';
+
+jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
+// Node's own secure source in place of the native module.
+jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes) }));
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PROFILE = { status: true, data: { driver: { id: 7, name: 'Ali', mobile: '33000001' }, driver_schedule: {} } } as Envelope;
+const ORDER = { vendorId: '12', orderIdText: '41', vendorToken: 'vendor-device' as string | undefined };
+
+let store: FakeChatStore;
+let fetchMock: jest.Mock;
+
+function profileAnswer(envelope: Envelope | undefined) {
+  return jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockResolvedValue(envelope);
+}
+
+function renderChat(which: 'Chat' | 'DriverVendorChat', params = ORDER) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={which} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Chat" component={Chat} />
+        <Stack.Screen name="DriverVendorChat" component={DriverVendorChat} initialParams={params} />
+        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal' }} />
+        <Stack.Screen name="NewOrdersList">{() => <Text>home</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Past the profile, the lookup and the wait: the list is shown. */
+async function openRoom(which: 'Chat' | 'DriverVendorChat' = 'Chat', params = ORDER) {
+  renderChat(which, params);
+  await waitFor(() => expect(store.findSupportRoom.mock.calls.length + store.findOrderRoom.mock.calls.length).toBe(1));
+  expect(screen.getByTestId('loading')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(ROOM_READY_DELAY_MS);
+  });
+  await screen.findByTestId('messages');
+}
+
+const flatStyle = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
+const pushBodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse((init as RequestInit).body as string));
+
+beforeAll(() => setupLocator());
+beforeEach(() => {
+  jest.useFakeTimers();
+  store = new FakeChatStore();
+  setChatStore(store);
+  fetchMock = jest.fn(async () => new Response('{}'));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  profileAnswer(PROFILE);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  setChatStore(undefined);
+});
+
+describe('opening a chat', () => {
+  it('creates the support room on first opening and shows an empty list after the wait; the next opening reuses it', async () => {
+    await openRoom();
+    expect(store.rooms).toHaveLength(1);
+    const room = store.rooms[0].data;
+    expect(room).toEqual({
+      from: 'driver',
+      from_id: '7',
+      to: 'staff',
+      to_id: 0,
+      room_id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+      name: 'Ali',
+      new: 0,
+      new_app: 0,
+      updated: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    });
+    expect(screen.queryByTestId('messages_error')).toBeNull();
+    expect(store.readMarks).toContain(room.room_id);
+
+    screen.unmount();
+    await openRoom();
+    expect(store.rooms).toHaveLength(1);
+    expect(store.findSupportRoom).toHaveBeenLastCalledWith('7');
+  });
+
+  it('creates the order room with the vendor as text and the order id', async () => {
+    await openRoom('DriverVendorChat');
+    expect(store.findOrderRoom).toHaveBeenCalledWith('41');
+    expect(store.rooms[0].data).toMatchObject({ to: 'vendor', to_id: '12', order_id: '41', from_id: '7' });
+  });
+
+  it.each([
+    ['a refused profile stops the support chat before any room', 'Chat', { status: false, message: 'No driver.' }, 0],
+    ['a profile without answer stops the support chat', 'Chat', undefined, 0],
+    ['the order chat looks its room up by the order even with a refused profile', 'DriverVendorChat', { status: false }, 1],
+  ] as const)('%s', async (_name, which, answer, lookups) => {
+    profileAnswer(answer as Envelope | undefined);
+    renderChat(which);
+    if (lookups === 0) {
+      await screen.findByTestId('retry');
+      expect(store.findSupportRoom).not.toHaveBeenCalled();
+      if (!answer) expect(currentToast()?.message).toBe(tr('network_error'));
+    } else {
+      await waitFor(() => expect(store.findOrderRoom).toHaveBeenCalledWith('41'));
+      expect(store.rooms[0].data).toMatchObject({ from_id: null, name: null });
+    }
+  });
+
+  it('a failed room lookup creates no room and offers to try again', async () => {
+    store.findSupportRoom.mockRejectedValueOnce(new Error('offline'));
+    renderChat('Chat');
+    fireEvent.press(await screen.findByTestId('retry'));
+    await waitFor(() => expect(store.rooms).toHaveLength(1));
+    expect(store.findSupportRoom).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the message list', () => {
+  it('puts the driver at the start side in dark red and the others at the end side in grey', async () => {
+    await openRoom();
+    const roomKey = store.rooms[0].data.room_id;
+    await act(async () => {
+      store.addOther({ room_id: roomKey, from: 'driver', media_type: 'text', content: 'mine', created: { seconds: 1, nanoseconds: 0 } });
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'text', content: 'theirs', created: { seconds: 2, nanoseconds: 0 } });
+      store.addOther({ room_id: roomKey, media_type: 'video', created: { seconds: 3, nanoseconds: 0 } });
+    });
+    const own = flatStyle('bubble_own');
+    expect(own).toMatchObject({ backgroundColor: '#A01915', borderRadius: 25, borderBottomRightRadius: 0 });
+    expect(flatStyle('bubble_other')).toMatchObject({ backgroundColor: '#94A5A6', borderRadius: 25, borderBottomLeftRadius: 0 });
+    // The others' rows lead with a flexible space; the driver's do not.
+    const rows = store.messages.map((m) => screen.getByTestId(`message_${m.id}`));
+    expect(rows.map((row) => row.children.length)).toEqual([2, 3, 3]);
+    expect(screen.getByText('mine')).toBeTruthy();
+    // An unknown kind is an empty bubble.
+    expect(within(rows[2]).getByTestId('bubble_other').children).toHaveLength(0);
+  });
+
+  it('opens a picture in the dialog with the address of its thumbnail', async () => {
+    await openRoom();
+    await act(async () => {
+      store.addOther({ room_id: store.rooms[0].data.room_id, from: 'vendor', media_type: 'image', url: 'http://x/p.png', created: { seconds: 1, nanoseconds: 0 } });
+    });
+    fireEvent.press(screen.getByTestId(`image_${store.messages[0].id}`));
+    expect((await screen.findByTestId('image_dialog_picture')).props.source).toEqual({ uri: 'http://x/p.png' });
+  });
+
+  it('moves the stop icon from one sound row to the other', async () => {
+    await openRoom();
+    const roomKey = store.rooms[0].data.room_id;
+    await act(async () => {
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'sound', url: 'a', created: { seconds: 1, nanoseconds: 0 } });
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'sound', url: 'b', created: { seconds: 2, nanoseconds: 0 } });
+    });
+    const [first, second] = store.messages.map((m) => `sound_${m.id}`);
+    const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+    fireEvent.press(screen.getByTestId(first));
+    expect([label(first), label(second)]).toEqual(['stop', 'play']);
+    fireEvent.press(screen.getByTestId(second));
+    expect([label(first), label(second)]).toEqual(['play', 'stop']);
+    fireEvent.press(screen.getByTestId(second));
+    expect([label(first), label(second)]).toEqual(['play', 'play']);
+  });
+
+  it('shows "Something went wrong" when the live query is refused, until its next report', async () => {
+    await openRoom();
+    act(() => store.failLive());
+    expect(screen.getByTestId('messages_error').props.children).toBe('Something went wrong');
+    await act(async () => {
+      store.addOther({ room_id: store.rooms[0].data.room_id, from: 'staff', media_type: 'text', content: 'back', created: { seconds: 1, nanoseconds: 0 } });
+    });
+    expect(screen.getByText('back')).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  it('the send icon writes the text, updates the room and empties the field; with an empty field it does nothing', async () => {
+    await openRoom();
+    fireEvent.press(screen.getByTestId('send'));
+    expect(store.messages).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('write_message_here'), '  hello ');
+    fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(screen.getByTestId('write_message_here').props.value).toBe(''));
+    expect(store.messages[0].data).toMatchObject({ media_type: 'text', content: '  hello ', isSupport: true, to: 'staff', to_id: 0, from_id: '7', new: true });
+    expect(store.roomUpdates).toEqual([{ roomKey: store.rooms[0].data.room_id, update: { updated: expect.any(Object), new: 1, name: 'Ali' } }]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('keyboard submit of an empty field writes an empty text, and in the order chat pushes to the vendor', async () => {
+    await openRoom('DriverVendorChat');
+    fireEvent(screen.getByTestId('write_message_here'), 'submitEditing', { nativeEvent: { text: '' } });
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(store.messages[0].data).toMatchObject({ content: '', isSupport: false, to: 'vendor', to_id: '12' });
+    expect(pushBodies()[0]).toMatchObject({ data: { order_id: '41' }, to: 'vendor-device' });
+  });
+
+  it('a message the store did not take shows the network toast and keeps the text', async () => {
+    await openRoom();
+    store.failWrites = true;
+    fireEvent.changeText(screen.getByTestId('write_message_here'), 'lost?');
+    fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+    expect(screen.getByTestId('write_message_here').props.value).toBe('lost?');
+    expect(store.roomUpdates).toHaveLength(0);
+  });
+
+  it('sends a picture from the gallery: one image message, the room untouched, one push', async () => {
+    const upload = jest.spyOn(ApiServices.prototype, 'uploadMedia').mockResolvedValue({ status: true, data: { path: 'http://x/media/p.png' } });
+    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///pics/p.png' }] });
+    await openRoom('DriverVendorChat');
+    fireEvent.press(screen.getByTestId('camera'));
+    fireEvent.press(await screen.findByTestId('open_gallery'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(upload).toHaveBeenCalledWith(expect.anything(), 'file:///pics/p.png');
+    expect(store.messages.map((m) => m.data)).toEqual([expect.objectContaining({ media_type: 'image', url: 'http://x/media/p.png', room_id: store.rooms[0].data.room_id })]);
+    expect(store.messages[0].data).not.toHaveProperty('content');
+    expect(store.roomUpdates).toHaveLength(0);
+    expect(screen.queryByTestId('open_gallery')).toBeNull();
+  });
+
+  it.each([
+    ['a cancelled picker', { canceled: true, assets: null }, { status: true, data: { path: 'x' } }, false],
+    ['a failed upload', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, undefined, true],
+    ['an upload answer without data', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, { status: false }, true],
+  ])('%s writes nothing', async (_name, picked, answer, toast) => {
+    jest.spyOn(ApiServices.prototype, 'uploadMedia').mockResolvedValue(answer as Envelope | undefined);
+    (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue(picked);
+    await openRoom();
+    fireEvent.press(screen.getByTestId('camera'));
+    fireEvent.press(await screen.findByTestId('open_camera'));
+    await waitFor(() => expect(ImagePicker.launchCameraAsync).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    if (toast) await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+    expect(store.messages).toHaveLength(0);
+  });
+});
+
+describe('the order chat', () => {
+  it('is laid out right to left with its fixed Arabic texts', async () => {
+    await openRoom('DriverVendorChat');
+    expect(screen.getByTestId('app_bar_title').props.children).toBe('المحادثة');
+    expect(screen.getByText('محادثة الاوردر')).toBeTruthy();
+    expect(screen.getByTestId('write_message_here').props.placeholder).toBe('اكتب رسالتة هنا');
+    fireEvent.press(screen.getByTestId('camera'));
+    expect(await screen.findByText('إرسال الصورة')).toBeTruthy();
+    expect(screen.getByText('فتح الكاميرا')).toBeTruthy();
+    expect(screen.getByText('فتح الاستوديو')).toBeTruthy();
+  });
+
+  it('pushes with "to" null when the order has no vendor token', async () => {
+    await openRoom('DriverVendorChat', { ...ORDER, vendorToken: undefined });
+    fireEvent.changeText(screen.getByTestId('write_message_here'), 'hi');
+    fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    expect(pushBodies()[0].to).toBeNull();
+  });
+
+  it('a push without answer keeps the text although the message is written', async () => {
+    await openRoom('DriverVendorChat');
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    fireEvent.changeText(screen.getByTestId('write_message_here'), 'hi');
+    fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(store.messages).toHaveLength(1);
+    expect(screen.getByTestId('write_message_here').props.value).toBe('hi');
+  });
+});

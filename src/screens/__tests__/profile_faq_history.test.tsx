@@ -1,0 +1,170 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { ApiServices, type Envelope } from '../../services/api_services';
+import { navigationServices, setupLocator } from '../../services/locator';
+import { OrdersServices } from '../../services/orders_services';
+import { currentToast } from '../../services/toast_services';
+import { tr } from '../../utils/translation_services';
+import { FAQ } from '../faq';
+import { PreviousOrder } from '../previous_order';
+import { Profile } from '../profile';
+import { deferred, renderStack } from './wallet_harness';
+
+jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+
+const DAYS = ['sat', 'sun', 'mon', 'tus', 'wed', 'thur', 'fri'];
+const shift = (from1: string | null, to1: string | null, from2: string | null = null, to2: string | null = null) => ({ from1, to1, from2, to2 });
+const text = (id: string) => String(screen.getByTestId(id).children.flat(9).join(''));
+const rowText = (day: string) =>
+  within(screen.getByTestId(`schedule_${day}`))
+    .getAllByText(/./)
+    .map((node) => String(node.children.join('')));
+
+function systemBack() {
+  const listen = jest.spyOn(BackHandler, 'addEventListener');
+  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+}
+
+beforeAll(() => setupLocator());
+afterEach(() => jest.restoreAllMocks());
+
+describe('Profile', () => {
+  const open = () => renderStack({ Profile }, [{ name: 'WalletScreen' }, { name: 'Profile' }]);
+  const answer = (schedule: Record<string, unknown>, driver: object = { id: 7, name: 'Ali', mobile: '33000001', image: null }) =>
+    ({ status: true, data: { driver, driver_schedule: schedule } }) as Envelope;
+
+  it('shows null until the answer, then seven rows in the fixed order with the keys as they come', async () => {
+    const pending = deferred<Envelope>();
+    jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockReturnValue(pending.promise);
+    open();
+    expect(text('profile_name')).toBe('null');
+    expect(text('profile_mobile')).toBe('null');
+    expect(screen.queryAllByTestId(/^schedule_/)).toHaveLength(0);
+    // Members in another order than the display order, one day with a single shift.
+    const schedule = Object.fromEntries([...DAYS].reverse().map((day) => [day, shift('08:00', '12:00', '16:00', '20:00')]));
+    schedule.thur = shift('08:00', '14:00');
+    await act(async () => pending.resolve(answer(schedule)));
+    expect(screen.getAllByTestId(/^schedule_/).map((row) => row.props.testID)).toEqual(DAYS.map((day) => `schedule_${day}`));
+    expect(rowText('tus')).toEqual(['tus', '08:00 - 12:00', '16:00 - 20:00']);
+    expect(rowText('thur')).toEqual(['thur', '08:00 - 14:00', 'null - null']);
+    expect(text('profile_name')).toBe('Ali');
+    expect(screen.queryByTestId('profile_image')).toBeNull();
+  });
+
+  it('an answer lacking days shows the days read and null rows for the others; a picture gets its circle', async () => {
+    jest
+      .spyOn(ApiServices.prototype, 'getDriverProfile')
+      .mockResolvedValue(answer({ sat: shift('9', '13') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }));
+    open();
+    await waitFor(() => expect(screen.getAllByTestId(/^schedule_/)).toHaveLength(7));
+    expect(rowText('sat')).toEqual(['sat', '9 - 13', 'null - null']);
+    expect(rowText('fri')).toEqual(['fri', 'null - null', 'null - null']);
+    expect(screen.getByTestId('profile_image').props.source).toEqual({ uri: 'https://x/a.png' });
+  });
+
+  it.each([
+    ['"status" false', async () => ({ status: false, message: 'Suspended' }) as Envelope, 'Suspended'],
+    ['no connection', () => Promise.reject(new Error('offline')), tr('network_error')],
+    ['a name that is a number', async () => answer({}, { id: 1, name: 5 }), tr('bad_answer')],
+  ])('with %s it shows a toast and keeps its content', async (_case, reply, toast) => {
+    jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockImplementation(reply);
+    open();
+    await waitFor(() => expect(currentToast()?.message).toBe(toast));
+    expect(text('profile_name')).toBe('null');
+    expect(screen.queryAllByTestId(/^schedule_/)).toHaveLength(0);
+  });
+
+  it('the system back action leaves a fresh new orders list alone', async () => {
+    jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockResolvedValue(answer({}));
+    const pressBack = systemBack();
+    const stack = open();
+    await waitFor(() => expect(screen.getAllByTestId(/^schedule_/)).toHaveLength(7));
+    pressBack();
+    expect(stack.names()).toEqual(['NewOrdersList']);
+  });
+});
+
+describe('FAQ', () => {
+  const open = () => renderStack({ FAQ }, [{ name: 'Profile' }, { name: 'FAQ' }]);
+
+  it('lists the entries in order, null texts as "null", each folding on its own', async () => {
+    jest.spyOn(ApiServices.prototype, 'getFAQ').mockResolvedValue({
+      data: [{ title: 'Q1', content: 'A1' }, { title: null, content: null }, { title: 'Q3', content: 'A3' }],
+    });
+    open();
+    await waitFor(() => expect(screen.getByTestId('faq_2')).toBeTruthy());
+    expect(['faq_0', 'faq_1', 'faq_2'].map((id) => within(screen.getByTestId(id)).getAllByText(/./)[0].children.join(''))).toEqual([
+      'Q1',
+      'null',
+      'Q3',
+    ]);
+    expect(screen.queryByTestId('faq_answer_0')).toBeNull();
+    fireEvent.press(screen.getByTestId('faq_1'));
+    fireEvent.press(screen.getByTestId('faq_2'));
+    expect(text('faq_answer_1')).toBe('null');
+    expect(text('faq_answer_2')).toBe('A3');
+    fireEvent.press(screen.getByTestId('faq_2'));
+    expect(screen.queryByTestId('faq_answer_2')).toBeNull();
+    expect(screen.getByTestId('faq_answer_1')).toBeTruthy();
+  });
+
+  it.each([
+    ['without "data"', async () => ({ status: true, message: 'x' }) as Envelope, undefined],
+    ['that never came', () => Promise.reject(new Error('offline')), tr('network_error')],
+    ['whose second title is a number', async () => ({ data: [{ title: 'Q1' }, { title: 2 }] }) as Envelope, tr('bad_answer')],
+  ])('an answer %s shows no further entries', async (_case, reply, toast) => {
+    jest.spyOn(ApiServices.prototype, 'getFAQ').mockImplementation(reply);
+    open();
+    await waitFor(() => expect(ApiServices.prototype.getFAQ).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId(/^faq_\d+$/)).toHaveLength(toast === tr('bad_answer') ? 1 : 0);
+    if (toast) expect(currentToast()?.message).toBe(toast);
+  });
+
+  it('the system back action goes back one screen', async () => {
+    jest.spyOn(ApiServices.prototype, 'getFAQ').mockResolvedValue({ data: [] });
+    const pressBack = systemBack();
+    const stack = open();
+    await act(async () => undefined);
+    pressBack();
+    expect(stack.names()).toEqual(['Profile']);
+  });
+});
+
+describe('PreviousOrder', () => {
+  const item = (id: number, fee: unknown) => ({ id, distance: '3 km', fee, date_time: '2021-03-07 09:05:00' });
+  /** Fills the previous orders the way the home list does, through the first page of the backend. */
+  async function loaded(items: unknown[]) {
+    const fetch = jest
+      .spyOn(ApiServices.prototype, 'fetchPrevOrders')
+      .mockResolvedValue({ status: true, data: { orders: { next_page_url: null, items } } } as Envelope);
+    await new OrdersServices().getOrders(navigationServices().navigatorKey);
+    return fetch;
+  }
+
+  it('shows the loaded previous orders without asking the backend, none tappable', async () => {
+    const fetch = await loaded([item(12, 1.5), item(11, '2.000')]);
+    const stack = renderStack({ PreviousOrder }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }]);
+    expect(screen.getAllByTestId(/^prev_order_/).map((card) => card.props.testID)).toEqual(['prev_order_12', 'prev_order_11']);
+    const card = within(screen.getByTestId('prev_order_12'));
+    expect(card.getByText('#12')).toBeTruthy();
+    expect(card.getByText('1.5')).toBeTruthy();
+    expect(card.getByTestId('order_time')).toHaveTextContent('9:5');
+    fireEvent.press(screen.getByTestId('prev_order_12'));
+    expect(stack.names()).toEqual(['NewOrdersList', 'PreviousOrder']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('with none it shows only the bar; the system back action leaves a fresh new orders list alone', async () => {
+    await loaded([]);
+    const pressBack = systemBack();
+    const stack = renderStack({ PreviousOrder }, [{ name: 'WalletScreen' }, { name: 'FAQ' }, { name: 'PreviousOrder' }]);
+    expect(screen.getByTestId('app_bar_title')).toHaveTextContent(tr('prev_orders'));
+    expect(screen.queryAllByTestId(/^prev_order_/)).toHaveLength(0);
+    pressBack();
+    expect(stack.names()).toEqual(['NewOrdersList']);
+  });
+});

@@ -1,0 +1,255 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
+import { ApiError } from '../../services/api_errors';
+import { ApiServices, type Envelope } from '../../services/api_services';
+import { setupLocator } from '../../services/locator';
+import { currentToast } from '../../services/toast_services';
+import { tr } from '../../utils/translation_services';
+import { WalletDetails } from '../wallet_details';
+import { WalletOne } from '../wallet_one';
+import { WalletScreen } from '../wallet_screen';
+import { deferred, renderStack } from './wallet_harness';
+
+jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+const mockPick = jest.fn<Promise<Date | undefined>, []>();
+jest.mock('../../services/date_picker', () => ({ useDayPicker: () => ({ pick: mockPick, element: null }) }));
+
+/** Texts as the screen shows them, without the marks that keep dates in order inside Arabic lines. */
+const plain = (id: string) => String(screen.getByTestId(id).children.flat(9).join('')).replace(/[\u2066\u2069]/g, '');
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
+const dayAnswer = (credit: unknown, items: unknown[]) => ({ status: true, message: '', data: { credit, orders: { items } } }) as Envelope;
+const day = (text: string, count: unknown = 2) => ({ day: text, total: '10.750', total_fee: '2.250', order_count: count });
+
+/** Listens as the platform does: the newest handler first, until one takes the press. */
+function systemBack() {
+  const listen = jest.spyOn(BackHandler, 'addEventListener');
+  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+}
+
+beforeAll(() => setupLocator());
+beforeEach(() => mockPick.mockReset());
+afterEach(() => jest.restoreAllMocks());
+
+describe('WalletScreen', () => {
+  const open = () => renderStack({ WalletScreen }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }, { name: 'WalletScreen' }]);
+
+  it('opens with both dates empty, shows nothing for the balance until the answer, then the days in order', async () => {
+    const answer = deferred<Envelope>();
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockReturnValue(answer.promise);
+    open();
+    expect(fetch).toHaveBeenCalledWith(expect.anything(), '', '');
+    expect(plain('credit_text')).toBe('');
+    expect(plain('from_text')).toBe(' --------------');
+    expect(screen.queryByTestId('clear_filter')).toBeNull();
+    await act(async () => answer.resolve(dayAnswer('25.000', [day('2021-3-8', 0), day('2021-3-7', '3')])));
+    expect(plain('credit_text')).toBe('25.000');
+    expect(within(screen.getByTestId('day_0')).getByText('0')).toBeTruthy();
+    expect(within(screen.getByTestId('day_0')).getByText(ltr('2021-3-8'))).toBeTruthy();
+    expect(within(screen.getByTestId('day_1')).getByText('3')).toBeTruthy();
+  });
+
+  it('keeps the days read before one whose total is a number, and says the answer was not readable', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(
+      dayAnswer('5', [day('2021-3-8'), { ...day('2021-3-7'), total: 12 }, day('2021-3-6')]),
+    );
+    open();
+    await waitFor(() => expect(screen.getByTestId('day_0')).toBeTruthy());
+    expect(screen.queryByTestId('day_1')).toBeNull();
+    expect(currentToast()?.message).toBe(tr('bad_answer'));
+  });
+
+  it('picking only an end day asks with an empty start; a cancelled picker reloads the range already set', async () => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    open();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
+    await act(async () => fireEvent.press(screen.getByTestId('to')));
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '', '2021-3-7');
+    expect(plain('to_text')).toBe(' :2021-3-7');
+    expect(screen.getByTestId('clear_filter')).toBeTruthy();
+
+    mockPick.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('from')));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '', '2021-3-7');
+  });
+
+  it('a cancelled picker with no day set loads nothing', async () => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    open();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    mockPick.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('from')));
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('clearing loads with both dates empty and hides the clear icon', async () => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    open();
+    mockPick.mockResolvedValueOnce(new Date(2021, 0, 5));
+    await act(async () => fireEvent.press(screen.getByTestId('from')));
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '2021-1-5', '');
+    await act(async () => fireEvent.press(screen.getByTestId('clear_filter')));
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '', '');
+    expect(screen.queryByTestId('clear_filter')).toBeNull();
+    expect(plain('from_text')).toBe(' --------------');
+  });
+
+  it('drops an older answer that arrives after a newer load started', async () => {
+    const first = deferred<Envelope>();
+    const second = deferred<Envelope>();
+    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    open();
+    mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
+    await act(async () => fireEvent.press(screen.getByTestId('from')));
+    await act(async () => second.resolve(dayAnswer('2.000', [day('2021-3-7')])));
+    await act(async () => first.resolve(dayAnswer('9.999', [day('2021-2-1'), day('2021-2-2')])));
+    expect(plain('credit_text')).toBe('2.000');
+    expect(screen.getAllByTestId(/^day_\d+$/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new ApiError('network', 'offline')), 'network_error'],
+    ['an answer that is not JSON', () => Promise.reject(new ApiError('bad_data', 'html')), 'bad_answer'],
+  ] as const)('on %s it says so and the balance keeps its text', async (_case, failing, key) => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
+    open();
+    await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
+    fetch.mockImplementationOnce(failing);
+    mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
+    await act(async () => fireEvent.press(screen.getByTestId('from')));
+    expect(currentToast()?.message).toBe(tr(key));
+    expect(plain('credit_text')).toBe('7.000');
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('the system back action returns to the first screen of the stack', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    const pressBack = systemBack();
+    const stack = open();
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    pressBack();
+    expect(stack.names()).toEqual(['NewOrdersList']);
+  });
+});
+
+describe('WalletOne', () => {
+  const monthAnswer = (extra: object, items?: unknown[]) =>
+    ({ message: 'Wallet of 2021-03', data: { credit: '25.000', orders: items ? { items } : {} }, ...extra }) as Envelope;
+  const period = (date: string, money = '5.500') => ({ date, total_fee: '5.500', order_total: '30.950', order_count: 4, driver_money: money });
+  const open = () => renderStack({ WalletOne }, [{ name: 'PreviousOrder' }, { name: 'WalletOne' }]);
+
+  it.each([
+    ['"stats" false', { stats: false, status: true }, 0, ''],
+    ['"status" false without "stats"', { status: false }, 1, '25.000'],
+  ])('an answer with %s shows its message; %#: the periods and balance follow only without "stats" false', async (_case, flags, count, credit) => {
+    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer(flags, [period('2021-03-01 - 2021-03-15')]));
+    open();
+    await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
+    expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(count);
+    expect(plain('credit_text')).toBe(credit);
+  });
+
+  it('an answer without items shows its message and no periods', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }));
+    open();
+    await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
+    expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(0);
+    expect(currentToast()?.message).not.toBe(tr('bad_answer'));
+  });
+
+  it('picking 7 March 2021 shows " 2021-3" and asks for that day at midnight; a cancel asks again', async () => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }, []));
+    open();
+    expect(fetch).toHaveBeenCalledWith(expect.anything(), '');
+    expect(plain('date_picker_text')).toBe(' --------------');
+    mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
+    await act(async () => fireEvent.press(screen.getByTestId('date_picker')));
+    expect(plain('date_picker_text')).toBe(' 2021-3');
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '2021-03-07 00:00:00.000');
+    mockPick.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('date_picker')));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '2021-03-07 00:00:00.000');
+    await act(async () => fireEvent.press(screen.getByTestId('clear_filter')));
+    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '');
+    expect(screen.queryByTestId('clear_filter')).toBeNull();
+  });
+
+  it('a tap on a period pushes its details with the item and the balance shown', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }, [period('2021-03-16 - 2021-03-31')]));
+    const stack = open();
+    fireEvent.press(await screen.findByTestId('period_0'));
+    expect(stack.names()).toEqual(['PreviousOrder', 'WalletOne', 'WalletDetails']);
+    expect(stack.topParams()).toEqual({ period: new WalletMonthModel('2021-03-16 - 2021-03-31', '30.950', '4', '5.500'), creditText: '25.000' });
+  });
+
+  it('the system back action leaves a fresh new orders list as the only screen', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }, []));
+    const pressBack = systemBack();
+    const stack = open();
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    pressBack();
+    expect(stack.names()).toEqual(['NewOrdersList']);
+  });
+});
+
+describe('WalletDetails', () => {
+  const item = new WalletMonthModel('2021-03-01 - 2021-03-15', '30.950', '4', '5.500');
+  const data = {
+    driver_money: '9.999',
+    count_orders: 4,
+    total_fee: '5.500',
+    red_points: 1,
+    red_money: '0.100',
+    green_points: 4,
+    green_money: '0.400',
+    bonus: '5.000',
+    total: '10.800',
+  };
+  const open = () => renderStack({ WalletDetails }, [{ name: 'WalletOne' }, { name: 'WalletDetails', params: { period: item, creditText: '25.000' } }]);
+  const row = (n: number) => within(screen.getByTestId(`details_row_${n}`));
+
+  it('asks with the period text unchanged and shows six rows; fees come from the month item', async () => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchMonthWalletDetails').mockResolvedValue({ status: true, message: 'ok', data });
+    open();
+    expect(fetch).toHaveBeenCalledWith(expect.anything(), '2021-03-01 - 2021-03-15');
+    await waitFor(() => expect(screen.getByTestId('details_row_6')).toBeTruthy());
+    expect(currentToast()?.message).toBe('ok');
+    expect(row(1).getByText('4')).toBeTruthy();
+    expect(row(2).getByText('5.500')).toBeTruthy();
+    expect(row(3).getByText(`4 ${tr('point')}`)).toBeTruthy();
+    expect(row(3).getByText('0.400')).toBeTruthy();
+    // The red points' word is Arabic whatever the language; the test tables are English.
+    expect(row(4).getByText('1 نقطة')).toBeTruthy();
+    expect(row(5).getByText('5.000')).toBeTruthy();
+    expect(row(6).getByText('10.800')).toBeTruthy();
+    expect(plain('credit_text')).toBe('25.000');
+  });
+
+  it.each([
+    ['"status" false', { status: false, message: 'No such period', data }, 'No such period'],
+    ['a number for total_fee', { status: true, message: 'ok', data: { ...data, total_fee: 5.5 } }, tr('bad_answer')],
+  ])('with %s the body stays empty', async (_case, answer, toast) => {
+    jest.spyOn(ApiServices.prototype, 'fetchMonthWalletDetails').mockResolvedValue(answer as Envelope);
+    open();
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(currentToast()?.message).toBe(toast);
+    expect(screen.queryByTestId('details_row_1')).toBeNull();
+  });
+
+  it('has no side menu, and its arrow goes back to the month wallet', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchMonthWalletDetails').mockResolvedValue({ status: true, data });
+    const stack = open();
+    await waitFor(() => expect(screen.getByTestId('details_row_1')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('menu'));
+    expect(screen.queryByTestId('logout')).toBeNull();
+    fireEvent.press(screen.getByTestId('arrow'));
+    expect(stack.names()).toEqual(['WalletOne']);
+  });
+});

@@ -1,0 +1,289 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { globals } from '../../../enums/constants';
+import { ToAddressModel } from '../../../models/to_recive/to_address_model';
+import { ApiServices, type Envelope } from '../../../services/api_services';
+import { readCurrentPosition } from '../../../services/location_services';
+import { setupLocator } from '../../../services/locator';
+import { currentToast } from '../../../services/toast_services';
+import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
+import { LOCATION_CHANGED_TEXT } from '../rate_screen';
+import { anOrder, renderSteps } from './support';
+
+jest.mock('../../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
+jest.mock('../../../services/location_services', () => ({ readCurrentPosition: jest.fn() }));
+
+const answer = (status: boolean, message = status ? 'Done.' : 'Refused.', data?: unknown): Envelope =>
+  ({ status, message, ...(data === undefined ? {} : { data }) }) as Envelope;
+const offline = () => Promise.reject(new TypeError('Network request failed'));
+
+/** A promise the test answers when it wants. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const destinationData = {
+  address: { lat: '26.21', lng: '50.59', area_number: '304', street_name: '12', building_number: '1188', notes: 'Ring twice' },
+  name: 'Customer One',
+  mobile: '36001122',
+  order_total: '7.500',
+};
+
+function pressBack() {
+  const listen = jest.mocked(BackHandler.addEventListener);
+  act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+}
+
+beforeAll(async () => {
+  setupLocator();
+  await initTranslations();
+  await changeLanguage('en');
+});
+beforeEach(() => jest.spyOn(BackHandler, 'addEventListener'));
+afterEach(() => jest.restoreAllMocks());
+
+describe('NewOrder', () => {
+  it('accepts with one request however often it is tapped, shows the message and puts the pickup in its place', async () => {
+    const reply = deferred<Envelope>();
+    const accept = jest.spyOn(ApiServices.prototype, 'acceptNewOrder').mockReturnValue(reply.promise);
+    const order = anOrder();
+    const { stack, topParams } = renderSteps({ name: 'NewOrder', params: { order } });
+    fireEvent.press(screen.getByTestId('accept'));
+    fireEvent.press(screen.getByTestId('accept'));
+    await act(async () => reply.resolve(answer(true, 'Order accepted.')));
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(accept).toHaveBeenCalledWith(expect.anything(), '41');
+    expect(currentToast()?.message).toBe('Order accepted.');
+    expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery']);
+    expect(topParams()).toEqual({ order, arrived: false, collected: false });
+  });
+
+  it.each([
+    ['a refusal shows its message', async () => answer(false, 'Already taken.'), 'Already taken.'],
+    ['no connection says so', offline, 'network_error'],
+  ])('%s and leaves the button usable', async (_case, reply, shown) => {
+    const accept = jest.spyOn(ApiServices.prototype, 'acceptNewOrder').mockImplementation(reply);
+    const { stack } = renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
+    await act(async () => fireEvent.press(screen.getByTestId('accept')));
+    expect(currentToast()?.message).toBe(shown === 'network_error' ? tr('network_error') : shown);
+    expect(stack()).toEqual(['NewOrdersList', 'NewOrder']);
+    await act(async () => fireEvent.press(screen.getByTestId('accept')));
+    expect(accept).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancels both halo timers when it goes', () => {
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
+    renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
+    const timers = started.mock.results.map((result) => result.value);
+    expect(started.mock.calls.map(([, every]) => every)).toEqual(expect.arrayContaining([2000, 1000]));
+    screen.unmount();
+    expect(cleared.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining(timers));
+  });
+
+  it('the back button and the arrow leave a fresh home alone on the stack', () => {
+    const { stack } = renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
+    pressBack();
+    expect(stack()).toEqual(['NewOrdersList']);
+    screen.unmount();
+    const again = renderSteps({ name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } });
+    fireEvent.press(screen.getByTestId('arrow'));
+    expect(again.stack()).toEqual(['NewOrdersList']);
+  });
+});
+
+describe('Tracking_four', () => {
+  it.each([0, 1, 2, 3] as const)('step %i fills only its own ring', (step) => {
+    const screens = [
+      { name: 'NewOrder', params: { order: anOrder() } },
+      { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } },
+      { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
+      { name: 'RateScreen', params: { order: anOrder() } },
+    ] as const;
+    jest.mocked(readCurrentPosition).mockResolvedValue(undefined);
+    renderSteps(screens[step]);
+    const filled = [0, 1, 2, 3].filter((ring) => within(screen.getByTestId(`tracker_ring_${ring}`)).queryByTestId('tracker_dot'));
+    expect(filled).toEqual([step]);
+  });
+
+  it.each([
+    ['ar', 'paddingRight'],
+    ['en', 'paddingLeft'],
+  ])('in %s the labels are inset on the %s', async (language, side) => {
+    await changeLanguage(language);
+    renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
+    const style = Object.assign({}, ...[screen.getByTestId('tracker_labels').props.style].flat());
+    expect(Object.keys(style)).toContain(side);
+    expect(Object.keys(style)).not.toContain(side === 'paddingLeft' ? 'paddingRight' : 'paddingLeft');
+    await changeLanguage('en');
+  });
+});
+
+describe('OrderDelivery', () => {
+  it('an accepted order offers only the arrival; after it only the receive button', async () => {
+    jest.spyOn(ApiServices.prototype, 'iAmThere').mockResolvedValue(answer(true, 'The vendor was told.'));
+    renderSteps({ name: 'OrderDelivery', params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false } });
+    expect(screen.queryByTestId('receive_order')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('am_there')));
+    expect(screen.queryByTestId('am_there')).toBeNull();
+    expect(screen.getByTestId('receive_order')).toBeTruthy();
+    expect(currentToast()?.message).toBe('The vendor was told.');
+  });
+
+  it('shows the date and time without leading zeros and the vendor with address, maps and notes', () => {
+    renderSteps({ name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } });
+    expect(screen.getByTestId('delivery_date')).toHaveTextContent('4/3/2021');
+    expect(screen.getByTestId('delivery_clock')).toHaveTextContent('9:5');
+    expect(screen.getByTestId('pickup_address')).toHaveTextContent('Road 12, Manama');
+    expect(screen.getByTestId('google_map')).toBeTruthy();
+    expect(screen.getByTestId('pickup_notes')).toHaveTextContent('Back door');
+  });
+
+  it.each([null, 'null'])('a vendor address %p shows neither the address nor the maps', (address) => {
+    renderSteps({ name: 'OrderDelivery', params: { order: anOrder({ pickupAddress: address, pickupNotes: null }), arrived: true, collected: false } });
+    expect(screen.queryByTestId('pickup_address')).toBeNull();
+    expect(screen.queryByTestId('google_map')).toBeNull();
+    expect(screen.queryByTestId('pickup_notes')).toBeNull();
+  });
+
+  it('a confirmed receive collects once and the on-way screen takes the dialog’s place', async () => {
+    const reply = deferred<Envelope>();
+    const collect = jest.spyOn(ApiServices.prototype, 'collectOrder').mockReturnValue(reply.promise);
+    const order = anOrder({ statusText: 'arrived' });
+    const { stack, topParams } = renderSteps({ name: 'OrderDelivery', params: { order, arrived: true, collected: false } });
+    fireEvent.press(screen.getByTestId('receive_order'));
+    expect(screen.getByText(tr('confirm_receive_order'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm'));
+    fireEvent.press(screen.getByTestId('confirm'));
+    // The pickup beneath the dialog shows its spinner in place of the button.
+    expect(screen.getByTestId('loading', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => reply.resolve(answer(true, 'Collected.', destinationData)));
+    expect(collect).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery', 'OnWay']);
+    expect(topParams()).toEqual({ order, destination: ToAddressModel.fromDestination(destinationData) });
+  });
+
+  it.each([
+    ['refused', async () => answer(false, 'Not yet.'), 'Not yet.'],
+    ['unreadable', async () => { throw Object.assign(new Error('bad'), { name: 'ModelReadError' }); }, 'bad_answer'],
+    ['not answered', offline, 'network_error'],
+  ])('a %s collect leaves the dialog open to confirm again', async (_case, reply, shown) => {
+    const collect = jest.spyOn(ApiServices.prototype, 'collectOrder').mockImplementation(reply);
+    const { stack } = renderSteps({ name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } });
+    fireEvent.press(screen.getByTestId('receive_order'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(currentToast()?.message).toBe(shown === 'Not yet.' ? shown : tr(shown as 'bad_answer'));
+    expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery', 'Dialog']);
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(collect).toHaveBeenCalledTimes(2);
+  });
+
+  it('a collected order asks for the way at once and the on-way screen replaces the pickup', async () => {
+    const onWay = jest.spyOn(ApiServices.prototype, 'orderOnWay').mockResolvedValue(answer(true, 'On the way.', destinationData));
+    const { stack } = renderSteps({ name: 'OrderDelivery', params: { order: anOrder({ statusText: 'collected' }), arrived: true, collected: true } });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await waitFor(() => expect(stack()).toEqual(['NewOrdersList', 'OnWay']));
+    expect(onWay).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OnWay', () => {
+  it('shows the customer, the amount and "null" for what the answer lacks; no notes card without notes', () => {
+    const destination = ToAddressModel.fromDestination({ address: { area_number: '304', street_name: '12', building_number: '1188' }, name: 'C' });
+    renderSteps({ name: 'OnWay', params: { order: anOrder({ orderNotesText: null }), destination } });
+    expect(screen.getByTestId('need_to_collect')).toHaveTextContent('null');
+    expect(screen.getByTestId('customer_address')).toHaveTextContent('Block 304,Street 12,Building1188,Flat null');
+    expect(screen.queryByTestId('order_notes_card')).toBeNull();
+    expect(screen.queryByTestId('drop_notes')).toBeNull();
+  });
+
+  it('the chat entry opens the chat with the vendor of the order', () => {
+    const { stack, topParams } = renderSteps({ name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } });
+    fireEvent.press(screen.getByTestId('chat_vendor'));
+    expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'DriverVendorChat']);
+    expect(topParams()).toEqual({ vendorId: '7', orderIdText: '41', vendorToken: 'vendor-token' });
+  });
+
+  it.each([
+    ['order_delivered', 'orderDelivered'],
+    ['return_order', 'doReturnOrder'],
+  ] as const)('a confirmed %s opens the rating in the dialog’s place', async (button, method) => {
+    jest.mocked(readCurrentPosition).mockResolvedValue(undefined);
+    const call = jest.spyOn(ApiServices.prototype, method).mockResolvedValue(answer(true, 'Done.'));
+    const order = anOrder({ statusText: 'collected' });
+    const { stack, topParams } = renderSteps({ name: 'OnWay', params: { order, destination: new ToAddressModel() } });
+    fireEvent.press(screen.getByTestId(button));
+    expect(screen.getByText(tr(button))).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(call).toHaveBeenCalledWith(expect.anything(), '41');
+    expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'RateScreen']);
+    expect(topParams()).toEqual({ order });
+  });
+
+  it('a refused delivery keeps the dialog, and cancel closes it', async () => {
+    jest.spyOn(ApiServices.prototype, 'orderDelivered').mockResolvedValue(answer(false, 'Not yours.'));
+    const { stack } = renderSteps({ name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } });
+    fireEvent.press(screen.getByTestId('order_delivered'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(currentToast()?.message).toBe('Not yours.');
+    expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'Dialog']);
+    fireEvent.press(screen.getByTestId('cancel'));
+    expect(stack()).toEqual(['NewOrdersList', 'OnWay']);
+    expect(screen.getByTestId('order_delivered')).toBeTruthy();
+  });
+});
+
+describe('RateScreen', () => {
+  const sendReview = async () => {
+    fireEvent.press(screen.getByTestId('send_review'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+  };
+
+  it('sends 5 stars untouched and "null" coordinates before the first position, then a fresh home alone', async () => {
+    globals.afterWorkRate = 3;
+    jest.mocked(readCurrentPosition).mockReturnValue(new Promise(() => undefined));
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true, 'Thanks.'));
+    const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder({ orderIdText: '007' }) } });
+    fireEvent.changeText(screen.getByTestId('add_comment'), 'Kind customer');
+    await sendReview();
+    expect(review).toHaveBeenCalledWith(expect.anything(), 7, 5, 'Kind customer', undefined, undefined);
+    expect(stack()).toEqual(['NewOrdersList']);
+  });
+
+  it('sends the stars picked and the position read at opening', async () => {
+    jest.mocked(readCurrentPosition).mockResolvedValue({ latitude: 26.1, longitude: 50.6 });
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('star_3'));
+    await sendReview();
+    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 3, '', 26.1, 50.6);
+  });
+
+  it('a changed delivery location reads the position again, says so and the button does not come back', async () => {
+    jest.mocked(readCurrentPosition).mockResolvedValueOnce(undefined).mockResolvedValueOnce({ latitude: 1.5, longitude: 2.5 });
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
+    fireEvent.press(screen.getByTestId('change_deliver_location'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(currentToast()?.message).toBe(LOCATION_CHANGED_TEXT);
+    expect(stack()).toEqual(['NewOrdersList', 'RateScreen']);
+    expect(screen.queryByTestId('change_deliver_location')).toBeNull();
+    await sendReview();
+    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', 1.5, 2.5);
+  });
+
+  it('a review without an answer keeps the dialog and can be sent again', async () => {
+    jest.mocked(readCurrentPosition).mockResolvedValue(undefined);
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(undefined);
+    const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
+    await sendReview();
+    expect(currentToast()?.message).toBe(tr('network_error'));
+    expect(stack()).toEqual(['NewOrdersList', 'RateScreen', 'Dialog']);
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(review).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,242 @@
+/**
+ * One contract for both chat stores: the Firestore one against the local emulator (through the
+ * SDK's Node build) and the sandbox's one against a sandbox started here.
+ */
+import { randomUUID } from 'node:crypto';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getDocs,
+  getFirestore,
+  query,
+  terminate,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { createFirestoreChatStore } from '../chat_store_firestore';
+import { createSandboxChatStore } from '../chat_store_sandbox';
+import {
+  storeTimeNow,
+  type ChatMessage,
+  type ChatStore,
+  type MessageDocument,
+  type RoomDocument,
+  type StoreTime,
+} from '../chat_store_types';
+import { startFirestoreEmulator, type RunningEmulator } from './support/firestore_emulator';
+import { signInDriver, startSandboxProcess, type RunningSandbox } from './support/sandbox_process';
+
+jest.setTimeout(30000);
+
+type Fields = Record<string, unknown>;
+
+/** How a test reaches one store: clients of the interface, and raw reads and writes beside it. */
+interface Backend {
+  /** A separate client, as another device or the console would be. */
+  client(): ChatStore;
+  /** The documents whose field equals the value, with timestamps as seconds and nanoseconds. */
+  find(collectionName: 'rooms' | 'messages', field: string, value: unknown): Promise<Fields[]>;
+  /** A document written as another party would write it. */
+  addRaw(collectionName: 'rooms' | 'messages', fields: Fields): Promise<void>;
+  close(): Promise<void>;
+}
+
+function plain(data: Fields): Fields {
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(data)) {
+    out[key] = value instanceof Timestamp ? { seconds: value.seconds, nanoseconds: value.nanoseconds } : value;
+  }
+  return out;
+}
+
+async function firestoreBackend(): Promise<Backend> {
+  const emulator: RunningEmulator = await startFirestoreEmulator();
+  const apps: FirebaseApp[] = [];
+  const dbs: Firestore[] = [];
+  const open = (): Firestore => {
+    const app = initializeApp({ projectId: 'driver-contract', apiKey: 'contract', appId: 'contract' }, `contract-${randomUUID()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    apps.push(app);
+    dbs.push(db);
+    return db;
+  };
+  const raw = open();
+  return {
+    client: () => createFirestoreChatStore(open()),
+    find: async (name, field, value) => (await getDocs(query(collection(raw, name), where(field, '==', value)))).docs.map((doc) => plain(doc.data())),
+    addRaw: async (name, fields) => {
+      const converted = Object.fromEntries(
+        Object.entries(fields).map(([key, value]) => {
+          const time = value as StoreTime;
+          return [key, typeof time === 'object' && time !== null && 'seconds' in time ? new Timestamp(time.seconds, time.nanoseconds) : value];
+        }),
+      );
+      await addDoc(collection(raw, name), converted);
+    },
+    close: async () => {
+      await Promise.all(dbs.map((db) => terminate(db)));
+      await Promise.all(apps.map((app) => deleteApp(app)));
+      await emulator.stop();
+    },
+  };
+}
+
+async function sandboxBackend(): Promise<Backend> {
+  const sandbox: RunningSandbox = await startSandboxProcess();
+  const token = await signInDriver(sandbox.baseUrl);
+  const chatBase = `${sandbox.origin}/chat/`;
+  const call = async (path: string, body: unknown) => {
+    const response = await fetch(chatBase + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { data: { docs: { data: Fields }[] } };
+  };
+  return {
+    client: () => createSandboxChatStore({ baseUrl: chatBase, token: async () => token, retryMs: 50 }),
+    find: async (name, field, value) => (await call(`${name}/query`, { where: [[field, '==', value]] })).data.docs.map((doc) => doc.data),
+    addRaw: async (name, fields) => {
+      await call(name, fields);
+    },
+    close: () => sandbox.stop(),
+  };
+}
+
+const later = (time: StoreTime, ms: number): StoreTime => storeTimeNow(time.seconds * 1000 + time.nanoseconds / 1e6 + ms);
+const key = () => randomUUID().replace(/-/g, '').slice(0, 20);
+
+function supportRoom(driverId: string, roomKey = key()): RoomDocument {
+  return { from: 'driver', from_id: driverId, to: 'staff', to_id: 0, room_id: roomKey, name: 'Driver One', new: 0, new_app: 0, updated: storeTimeNow() };
+}
+
+function orderRoom(driverId: string, orderId: string, roomKey = key()): RoomDocument {
+  return { ...supportRoom(driverId, roomKey), order_id: orderId, to: 'vendor', to_id: '12' };
+}
+
+function text(roomKey: string, content: string, created: StoreTime): MessageDocument {
+  return { room_id: roomKey, isSupport: true, from: 'driver', from_id: '7', to: 'staff', to_id: 0, media_type: 'text', content, created, new: true };
+}
+
+/** The next report of a live query that satisfies the check. */
+function nextReport(store: ChatStore, roomKey: string, ok: (messages: ChatMessage[]) => boolean) {
+  let stop = () => {};
+  const reported = new Promise<ChatMessage[]>((resolve, reject) => {
+    stop = store.watchMessages(roomKey, {
+      next: (messages) => ok(messages) && resolve(messages),
+      error: reject,
+    });
+  });
+  return { reported, stop: () => stop() };
+}
+
+describe.each([
+  ['Cloud Firestore (local emulator)', firestoreBackend],
+  ['sandbox chat store', sandboxBackend],
+])('chat store contract: %s', (_name, makeBackend) => {
+  let backend: Backend;
+  let store: ChatStore;
+
+  beforeAll(async () => {
+    backend = await makeBackend();
+    store = backend.client();
+  }, 90000);
+  afterAll(() => backend?.close());
+
+  it('finds the support room again, for its driver only, and only with the integer 0 as "to_id"', async () => {
+    const driverId = `d-${key()}`;
+    expect(await store.findSupportRoom(driverId)).toBeUndefined();
+    const room = supportRoom(driverId);
+    await store.addRoom(room);
+    expect(await store.findSupportRoom(driverId)).toBe(room.room_id);
+    expect(await backend.client().findSupportRoom(driverId)).toBe(room.room_id);
+    expect(await store.findSupportRoom(`${driverId}-other`)).toBeUndefined();
+
+    const textZero = `t-${key()}`;
+    await backend.addRaw('rooms', { ...supportRoom(textZero), to_id: '0' });
+    expect(await store.findSupportRoom(textZero)).toBeUndefined();
+  });
+
+  it('creates a room with integer marks 0, a timestamp, and "order_id" only for an order room', async () => {
+    const driverId = `d-${key()}`;
+    const support = supportRoom(driverId);
+    await store.addRoom(support);
+    const [stored] = await backend.find('rooms', 'room_id', support.room_id);
+    expect(stored).toEqual({ ...support });
+    expect(stored).not.toHaveProperty('order_id');
+
+    const order = orderRoom(driverId, `o-${key()}`);
+    await store.addRoom(order);
+    expect(await backend.find('rooms', 'room_id', order.room_id)).toEqual([{ ...order }]);
+  });
+
+  it('lets two drivers share the room of one order', async () => {
+    const orderId = `o-${key()}`;
+    const first = backend.client();
+    const second = backend.client();
+    expect(await first.findOrderRoom(orderId)).toBeUndefined();
+    const room = orderRoom('7', orderId);
+    await first.addRoom(room);
+    expect(await second.findOrderRoom(orderId)).toBe(room.room_id);
+    expect(await backend.find('rooms', 'order_id', orderId)).toHaveLength(1);
+  });
+
+  it('a text updates its room ("new" 1, later "updated", the name); a picture leaves it as it was', async () => {
+    const room = supportRoom(`d-${key()}`);
+    await store.addRoom(room);
+    await store.addMessage({ ...text(room.room_id, 'photo', storeTimeNow()), media_type: 'image', content: undefined, url: 'http://x/p.png' });
+    expect(await backend.find('rooms', 'room_id', room.room_id)).toEqual([{ ...room }]);
+
+    const updated = later(room.updated, 1500);
+    expect(await store.updateRoom(room.room_id, { updated, new: 1, name: 'New Name' })).toBe(true);
+    expect(await backend.find('rooms', 'room_id', room.room_id)).toEqual([{ ...room, updated, new: 1, name: 'New Name' }]);
+    expect(await store.updateRoom(`none-${key()}`, { updated, new: 1, name: 'x' })).toBe(false);
+  });
+
+  it('marks read only the open room', async () => {
+    const driverId = `d-${key()}`;
+    const open = { ...supportRoom(driverId), new_app: 1 };
+    const other = { ...orderRoom(driverId, `o-${key()}`), new_app: 1 };
+    await backend.addRaw('rooms', open);
+    await backend.addRaw('rooms', other);
+    expect(await store.markRead(open.room_id)).toBe(true);
+    expect((await backend.find('rooms', 'room_id', open.room_id))[0]).toMatchObject({ new_app: 0, new: 0, name: open.name });
+    expect((await backend.find('rooms', 'room_id', other.room_id))[0]).toMatchObject({ new_app: 1 });
+  });
+
+  it('stores a text message as written, the empty text included', async () => {
+    const roomKey = key();
+    const message = text(roomKey, '', storeTimeNow());
+    await store.addMessage(message);
+    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+  });
+
+  it('the live query delivers what another client writes, newest first, and only of its room', async () => {
+    const roomKey = key();
+    const start = storeTimeNow();
+    const empty = nextReport(store, roomKey, () => true);
+    expect(await empty.reported).toEqual([]);
+    empty.stop();
+
+    const watch = nextReport(store, roomKey, (messages) => messages.length === 3);
+    const writer = backend.client();
+    await writer.addMessage(text(roomKey, 'first', start));
+    await writer.addMessage(text(key(), 'elsewhere', later(start, 5)));
+    await backend.addRaw('messages', { room_id: roomKey, from: 'staff', media_type: 'text', content: 'third', created: later(start, 20) });
+    await writer.addMessage(text(roomKey, 'second', later(start, 10)));
+    const messages = await watch.reported;
+    watch.stop();
+    expect(messages.map((m) => [m.content, m.from])).toEqual([
+      ['third', 'staff'],
+      ['second', 'driver'],
+      ['first', 'driver'],
+    ]);
+    expect(messages.every((m) => typeof m.id === 'string' && m.id.length > 0)).toBe(true);
+  });
+});

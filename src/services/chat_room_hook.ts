@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ChatRoom, type ChatForm, type ChatRoomDeps, type ChatRoomState } from './chat_room';
+import type { ChatMessage } from './chat_store_types';
+import { debugLog } from './debug_log';
+import type { PictureSource } from './image_picker';
+import type { ScreenContext } from './navigation_services';
+
+/** The live list as the screen shows it: nothing yet, the messages, or the query's refusal. */
+export interface MessageFeed {
+  messages: ChatMessage[] | undefined;
+  failed: boolean;
+}
+
+export interface ChatRoomView {
+  state: ChatRoomState;
+  feed: MessageFeed;
+  createRecord(text: string): Promise<boolean>;
+  uploadString(source: PictureSource): Promise<void>;
+  retry(): void;
+}
+
+/**
+ * One chat screen's room: opened with the screen, closed with it. Once the room is ready its
+ * messages are watched live, and every new list clears the driver's unread mark.
+ */
+export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Partial<ChatRoomDeps>): ChatRoomView {
+  const [state, setState] = useState<ChatRoomState>({ profile: undefined, roomKey: '', phase: { kind: 'loading' } });
+  const [feed, setFeed] = useState<MessageFeed>({ messages: undefined, failed: false });
+  const roomRef = useRef<ChatRoom | undefined>(undefined);
+  // The form and the store are fixed for the screen's life.
+  const first = useRef({ form, context, deps });
+
+  useEffect(() => {
+    const { form: fixedForm, context: fixedContext, deps: fixedDeps } = first.current;
+    const room = new ChatRoom(fixedForm, fixedContext, setState, fixedDeps);
+    roomRef.current = room;
+    void room.open();
+    return () => room.close();
+  }, []);
+
+  const ready = state.phase.kind === 'ready';
+  const roomKey = state.roomKey;
+  useEffect(() => {
+    const room = roomRef.current;
+    if (!ready || !room || !roomKey) return;
+    room.setToRead();
+    return room.watch({
+      next: (messages) => {
+        setFeed({ messages, failed: false });
+        room.setToRead();
+      },
+      error: (error) => {
+        debugLog('live messages refused:', error);
+        setFeed((current) => ({ ...current, failed: true }));
+      },
+    });
+  }, [ready, roomKey]);
+
+  const createRecord = useCallback((text: string) => roomRef.current?.createRecord(text) ?? Promise.resolve(false), []);
+  const uploadString = useCallback((source: PictureSource) => roomRef.current?.uploadString(source) ?? Promise.resolve(), []);
+  const retry = useCallback(() => void roomRef.current?.retry(), []);
+  return { state, feed, createRecord, uploadString, retry };
+}

@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatMessage } from '../services/chat_store_types';
+import type { MessageFeed } from '../services/chat_room_hook';
+import { dark_red, white } from '../utils/colors';
+import { useSizeConfig } from '../utils/size_config';
+import { PlayIcon, StopIcon } from './chat_icons';
+
+export const OWN_BUBBLE = dark_red;
+export const OTHER_BUBBLE = '#94A5A6';
+
+/** A progress bar that always shows 0; its animation is prepared and never run. */
+export function ProgressIndicatorDemo() {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [width] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
+  useEffect(() => () => progress.stopAnimation(), [progress]);
+  return (
+    <View style={styles.progressBox}>
+      <View style={styles.progressTrack}>
+        <Animated.View style={[styles.progressBar, { width }]} />
+      </View>
+    </View>
+  );
+}
+
+/** A picture enlarged, as the body of a dialog; one that cannot load leaves the box empty. */
+export function ImageDialog({ address }: { address: string | null }) {
+  return (
+    <View testID="image_dialog" style={styles.dialogBox}>
+      {address ? <Image testID="image_dialog_picture" source={{ uri: address }} resizeMode="cover" style={styles.dialogPicture} /> : null}
+    </View>
+  );
+}
+
+interface RowProps {
+  message: ChatMessage;
+  playing: boolean;
+  onTogglePlay(id: string): void;
+  onOpenImage(address: string | null): void;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One message: the driver's own at the start side in dark red, the others' at the end side in grey. */
+export function MessageRow({ message, playing, onTogglePlay, onOpenImage }: RowProps) {
+  const sizes = useSizeConfig();
+  const own = message.from === 'driver';
+  const bubbleStyle = [styles.bubble, { width: sizes.screenWidth * 0.6 }, own ? styles.own : styles.other];
+  return (
+    <View testID={`message_${message.id}`} style={styles.row}>
+      {own ? null : <View style={styles.lead} />}
+      <View style={styles.gap} />
+      <View testID={own ? 'bubble_own' : 'bubble_other'} style={bubbleStyle}>
+        {bubbleContent({ message, own, playing, onTogglePlay, onOpenImage })}
+      </View>
+    </View>
+  );
+}
+
+/** What a bubble holds, by the message's kind; nothing for a kind this app does not know. */
+function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: RowProps & { own: boolean }) {
+  switch (message.media_type) {
+    case 'text':
+      return (
+        <Text style={styles.text} numberOfLines={own ? 20 : undefined}>
+          {textOf(message.content)}
+        </Text>
+      );
+    case 'image': {
+      const address = typeof message.url === 'string' && message.url ? message.url : null;
+      return (
+        <Pressable testID={`image_${message.id}`} accessibilityRole="imagebutton" onPress={() => onOpenImage(address)} style={styles.picture}>
+          {address ? <Image source={{ uri: address }} resizeMode="cover" style={styles.picture} /> : null}
+        </Pressable>
+      );
+    }
+    case 'sound':
+      return (
+        <View style={styles.sound}>
+          <ProgressIndicatorDemo />
+          <Pressable
+            testID={`sound_${message.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'stop' : 'play'}
+            hitSlop={6}
+            onPress={() => onTogglePlay(message.id)}
+            style={styles.soundButton}
+          >
+            {playing ? <StopIcon color={dark_red} /> : <PlayIcon color={dark_red} />}
+          </Pressable>
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+interface ListProps {
+  feed: MessageFeed;
+  playingMessageId: string;
+  onTogglePlay(id: string): void;
+  onOpenImage(address: string | null): void;
+}
+
+/** The room's messages, newest at the bottom; the query's refusal in place of the list. */
+export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage }: ListProps) {
+  if (feed.failed) {
+    return (
+      <View style={styles.center}>
+        <Text testID="messages_error" style={styles.errorText}>
+          Something went wrong
+        </Text>
+      </View>
+    );
+  }
+  if (!feed.messages) return <View testID="messages_waiting" style={styles.fill} />;
+  return (
+    <FlatList
+      testID="messages"
+      style={styles.fill}
+      inverted
+      data={feed.messages}
+      keyExtractor={(message) => message.id}
+      renderItem={({ item }) => (
+        <MessageRow message={item} playing={item.id === playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
+      )}
+    />
+  );
+}
+
+const BUBBLE_RADIUS = 25;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { fontSize: 16, color: '#343434' },
+  row: { flexDirection: 'row', margin: 8 },
+  lead: { flex: 1 },
+  gap: { width: 10 },
+  bubble: { padding: 8, borderRadius: BUBBLE_RADIUS },
+  // The driver's bubble has its bottom-right corner square, the others' their bottom-left one.
+  own: { backgroundColor: OWN_BUBBLE, borderBottomRightRadius: 0 },
+  other: { backgroundColor: OTHER_BUBBLE, borderBottomLeftRadius: 0 },
+  text: { color: white, fontSize: 16 },
+  picture: { width: 150, height: 150 },
+  sound: {
+    height: 30,
+    borderRadius: 25,
+    backgroundColor: white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    direction: 'ltr',
+    paddingHorizontal: 8,
+  },
+  soundButton: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  progressBox: { flex: 1, margin: 8, justifyContent: 'center' },
+  progressTrack: { height: 4, backgroundColor: '#F3C9C8', overflow: 'hidden' },
+  progressBar: { height: 4, backgroundColor: dark_red },
+  dialogBox: { width: 200, height: 200 },
+  dialogPicture: { width: 200, height: 200 },
+});

@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ChatRoomView } from '../services/chat_room_hook';
+import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
+import { useSizeConfig } from '../utils/size_config';
+import { tr } from '../utils/translation_services';
+import { CameraIcon, MicIcon, SendIcon } from './chat_icons';
+import { MessagesList } from './chat_messages';
+import { NewAppBar, panelOffsets } from './new_app_bar';
+
+export interface ChatTexts {
+  title: string;
+  panel: string;
+  hint: string;
+}
+
+interface Props {
+  texts: ChatTexts;
+  rightToLeft: boolean;
+  room: ChatRoomView;
+  onCamera(): void;
+  onOpenImage(address: string | null): void;
+}
+
+const PANEL = panelOffsets({ stepsLayout: false, profileLayout: false });
+
+/** The body both chats share: app bar with its panel, the message area, and the input row. */
+export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage }: Props) {
+  const [playingMessageId, setPlayingMessageId] = useState('');
+  const { phase } = room.state;
+  const onTogglePlay = (id: string) => setPlayingMessageId((current) => (current === id ? '' : id));
+
+  return (
+    <View style={styles.page}>
+      <NewAppBar
+        title={texts.title}
+        showArrow
+        showPanel
+        panelChild={
+          <Text testID="chat_panel" numberOfLines={2} style={styles.panelText}>
+            {texts.panel}
+          </Text>
+        }
+        stepsLayout={false}
+        arrowPops={false}
+        profileLayout={false}
+      />
+      <View style={styles.area}>
+        {phase.kind === 'ready' ? (
+          <MessagesList feed={room.feed} playingMessageId={playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
+        ) : phase.kind === 'stopped' ? (
+          <View style={styles.center}>
+            <Text testID="chat_stopped" style={styles.stoppedText}>
+              {phase.reason}
+            </Text>
+            <Pressable testID="retry" accessibilityRole="button" onPress={room.retry} style={styles.retry}>
+              <Text style={styles.retryLabel}>{tr('retry')}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator testID="loading" color={dark_red} size={50} />
+          </View>
+        )}
+      </View>
+      <ChatInputRow hint={texts.hint} rightToLeft={rightToLeft} send={room.createRecord} onCamera={onCamera} />
+    </View>
+  );
+}
+
+interface InputProps {
+  hint: string;
+  rightToLeft: boolean;
+  send(text: string): Promise<boolean>;
+  onCamera(): void;
+}
+
+/**
+ * The text field with its send icon, the microphone (inert) and the camera. The send icon skips an
+ * empty field; the keyboard's submit sends whatever is there. The field empties once sent.
+ */
+export function ChatInputRow({ hint, rightToLeft, send, onCamera }: InputProps) {
+  const sizes = useSizeConfig();
+  const [text, setText] = useState('');
+  const deliver = async (value: string) => {
+    if (await send(value)) setText((current) => (current === value ? '' : current));
+  };
+  return (
+    <View style={styles.inputRow}>
+      <View style={[styles.field, { width: sizes.screenWidth * 0.65 }]}>
+        <TextInput
+          testID="write_message_here"
+          value={text}
+          onChangeText={setText}
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={({ nativeEvent }) => void deliver(nativeEvent.text ?? text)}
+          style={styles.input}
+        />
+        <Pressable
+          testID="send"
+          accessibilityRole="button"
+          hitSlop={6}
+          onPress={() => {
+            if (text !== '') void deliver(text);
+          }}
+          style={styles.sendButton}
+        >
+          <SendIcon color={dark_red} rightToLeft={rightToLeft} />
+        </Pressable>
+      </View>
+      <View style={styles.flexGap} />
+      <Pressable testID="mic" accessibilityRole="button" onPressIn={() => undefined} onPressOut={() => undefined} style={styles.round}>
+        <MicIcon />
+      </Pressable>
+      <View style={styles.gap} />
+      <Pressable testID="camera" accessibilityRole="button" onPress={onCamera} style={styles.round}>
+        <CameraIcon />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: light2_gray },
+  panelText: { color: dark_gray, fontSize: 16, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
+  // The yellow panel hangs over the top of the area below the bar.
+  area: { flex: 1, marginTop: PANEL.block },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stoppedText: { color: dark_gray, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: { backgroundColor: dark_red, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  retryLabel: { color: white, fontSize: 16 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  field: {
+    height: 50,
+    backgroundColor: white,
+    borderRadius: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 8,
+  },
+  input: { flex: 1, height: 50, fontSize: 15, color: dark_gray },
+  sendButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  flexGap: { flex: 1 },
+  gap: { width: 10 },
+  round: { width: 48, height: 48, borderRadius: 24, backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center' },
+});
+
+export interface PictureDialogTexts {
+  title: string;
+  camera: string;
+  gallery: string;
+}
+
+/** Camera or gallery; the choice closes the dialog at once and the picture follows on its own. */
+export function PictureDialog({ texts, onPick }: { texts: PictureDialogTexts; onPick(source: 'camera' | 'gallery'): void }) {
+  return (
+    <View>
+      <Text style={dialogStyles.title}>{texts.title}</Text>
+      <View style={dialogStyles.actions}>
+        <Pressable testID="open_camera" accessibilityRole="button" onPress={() => onPick('camera')} style={dialogStyles.button}>
+          <Text style={dialogStyles.label}>{texts.camera}</Text>
+        </Pressable>
+        <Pressable testID="open_gallery" accessibilityRole="button" onPress={() => onPick('gallery')} style={dialogStyles.button}>
+          <Text style={dialogStyles.label}>{texts.gallery}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const dialogStyles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: 'bold', color: dark_gray, marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  label: { fontSize: 16, color: dark_red },
+});

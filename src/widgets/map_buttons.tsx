@@ -1,0 +1,27 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { launchMaps, type MapKind } from '../services/order_steps';
+
+const MAPS: readonly { kind: MapKind; testID: string; picture: number }[] = [
+  { kind: 1, testID: 'google_map', picture: require('../../assets/images/google_map.png') },
+  { kind: 2, testID: 'apple_map', picture: require('../../assets/images/apple_map.png') },
+  { kind: 3, testID: 'here_maps', picture: require('../../assets/images/here_maps.png') },
+];
+
+/** Google Maps, Apple Maps and HERE at one position; a missing application does nothing. */
+export function MapButtons({ lat, lng }: { lat: string | null; lng: string | null }) {
+  return (
+    <View style={styles.row}>
+      {MAPS.map(({ kind, testID, picture }) => (
+        <Pressable key={kind} testID={testID} accessibilityRole="button" onPress={() => void launchMaps(kind, lat, lng)}>
+          <Image source={picture} style={styles.picture} resizeMode="contain" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 10, marginVertical: 8 },
+  picture: { width: 50, height: 50 },
+});

@@ -1,0 +1,65 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, type ReactNode } from 'react';
+import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { navigationServices } from '../services/locator';
+import type { ScreenContext } from '../services/navigation_services';
+import { light2_gray } from '../utils/colors';
+import { DrawerShape } from './drawer_shape';
+import { NewAppBar } from './new_app_bar';
+import { SideMenuScaffold } from './side_menu_scaffold';
+import { Tracking_four, type StepNumber } from './tracking_four';
+
+const APP_BACK = require('../../assets/images/appback.png');
+
+/** Leaving an order step goes to a freshly loaded home, alone on the stack. */
+export function backToFreshList(context: ScreenContext): void {
+  navigationServices().replaceAll(context, { name: 'NewOrdersList' });
+}
+
+/**
+ * The frame of the four order step screens: app bar with the order number and the step tracker,
+ * the side menu, the back button to a fresh home, and a scrolling body over the background picture.
+ */
+export function OrderStepScaffold({ title, step, children }: { title: string; step: StepNumber; children: ReactNode }) {
+  const navigation = useNavigation<ScreenContext>();
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        backToFreshList(navigation);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={title}
+          showArrow
+          showPanel
+          stepsLayout
+          panelChild={<Tracking_four currentStep={step} />}
+          arrowPops={false}
+          profileLayout={false}
+        />
+        <View style={styles.body}>
+          <Image source={APP_BACK} resizeMode="cover" style={styles.picture} />
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </SideMenuScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: light2_gray },
+  body: { flex: 1 },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  scroll: { flex: 1 },
+  content: { alignItems: 'center' },
+});
