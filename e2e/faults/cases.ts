@@ -31,6 +31,8 @@ const NEW_MOBILE = '33123456';
 export interface CaseTools {
   page: Page;
   sandbox: SandboxProcess;
+  /** Values the case's seed left (an order's id). */
+  vars: Record<string, number>;
 }
 
 /** One endpoint of the client, reached through the screen that calls it. */
@@ -46,6 +48,8 @@ export interface Endpoint {
   clock?: boolean;
   /** The fault is set before the app opens (the first request of the app). */
   faultBeforeOpen?: boolean;
+  /** Data the case needs before the app opens. */
+  seed?(tools: Omit<CaseTools, 'page'>): Promise<void>;
   /** Brings the screen to the moment before the call. */
   reach(tools: CaseTools): Promise<void>;
   /** The driver's action that makes the call. */
@@ -59,6 +63,8 @@ export interface Endpoint {
   /** The call is confirmed in a dialog that must stay open for another try. */
   dialog?: boolean;
   outcome?: Partial<Record<Fault, Outcome>>;
+  /** Why the matrix does not run this endpoint although a screen may call it. */
+  uncovered?: string;
 }
 
 export function top(page: Page, testID: string) {
@@ -156,12 +162,89 @@ async function openMenu({ page }: CaseTools): Promise<void> {
   await top(page, 'logout').waitFor(WAIT);
 }
 
+async function createOrders({ sandbox, vars }: Omit<CaseTools, 'page'>, status: string, count = 1): Promise<void> {
+  const { orders } = await sandbox.hook<{ orders: { id: number }[] }>('/sandbox/orders', {
+    body: { mobile: DEMO.mobile, count, status },
+  });
+  vars.order = orders[0].id;
+}
+
+const seedOrder = (status: string) => (tools: Omit<CaseTools, 'page'>) => createOrders(tools, status);
+
+async function openOrder(tools: CaseTools): Promise<void> {
+  await home(tools);
+  await top(tools.page, `order_${tools.vars.order}`).click();
+}
+
+async function orderStatus({ sandbox, vars }: CaseTools, status: string): Promise<void> {
+  for (let tries = 0; tries < 150; tries++) {
+    const state = await sandbox.hook<{ orders: { id: number; status: string }[] }>('/console/api/state');
+    if (state.orders.find((order) => order.id === vars.order)?.status === status) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`order ${vars.order} never became ${status}`);
+}
+
+async function reachOnWay(tools: CaseTools): Promise<void> {
+  await openOrder(tools);
+  await top(tools.page, 'order_delivered').waitFor(WAIT);
+}
+
+async function reachRating(tools: CaseTools): Promise<void> {
+  await reachOnWay(tools);
+  await top(tools.page, 'order_delivered').click();
+  await top(tools.page, 'confirm').click();
+  await top(tools.page, 'send_review').waitFor(WAIT);
+  await top(tools.page, 'send_review').click();
+  await top(tools.page, 'confirm').waitFor(WAIT);
+}
+
+const confirmDialog = ({ page }: CaseTools) => top(page, 'confirm').click();
+
+async function scrollToEnd(page: Page, testID: string): Promise<void> {
+  await page.evaluate((id) => {
+    const list = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop() as HTMLElement | undefined;
+    const scroller = list && ([list, ...list.querySelectorAll('*')] as HTMLElement[]).find((el) => el.scrollHeight > el.clientHeight + 10);
+    if (!scroller) throw new Error(`${id} does not scroll`);
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, testID);
+}
+
+async function openFromMenu({ page }: CaseTools, row: string): Promise<void> {
+  await top(page, 'menu').click();
+  await top(page, row).click();
+}
+
+/** A screen that loads as it opens from the side menu; it is opened again to retry. */
+function menuScreen(row: string, shown: string, screen: string): Omit<Endpoint, 'name' | 'path'> {
+  return {
+    screen,
+    signedIn: true,
+    reach: home,
+    act: (tools) => openFromMenu(tools, row),
+    done: ({ page }) => top(page, shown).waitFor(WAIT),
+  };
+}
+
 const homeLoad = {
   screen: 'current orders list (refresh)',
   signedIn: true,
   reach: home,
   act: refresh,
   done: home,
+  kept: cardsKept,
+};
+
+/** The home list scrolled to its end asks for the next page of both lists. */
+const homeScroll = {
+  screen: 'current orders list (scrolled to the end)',
+  signedIn: true,
+  seed: (tools: Omit<CaseTools, 'page'>) => createOrders(tools, 'assigned', 12),
+  reach: home,
+  act: ({ page }: CaseTools) => scrollToEnd(page, 'orders_list'),
   kept: cardsKept,
 };
 
@@ -300,23 +383,134 @@ export const ENDPOINTS: Endpoint[] = [
   {
     name: 'fetchNewOrderListAfterScroll',
     path: 'driver/order/current',
-    screen: undefined,
-    reach: home,
-    act: refresh,
-    done: home,
+    ...homeScroll,
+    done: ({ page }) =>
+      page.waitForFunction(() => document.querySelectorAll('[data-testid^="order_"]').length > 12, undefined, WAIT).then(() => undefined),
   },
   { name: 'fetchNewOrders', path: 'driver/order/need-accept', ...homeLoad },
-  { name: 'acceptNewOrder', path: 'driver/order/accept', ...noScreen() },
-  { name: 'iAmThere', path: 'driver/order/arrived', ...noScreen() },
-  { name: 'collectOrder', path: 'driver/order/collect', ...noScreen() },
-  { name: 'orderOnWay', path: 'driver/order/on-way', ...noScreen() },
-  { name: 'orderDelivered', path: 'driver/order/deliver', ...noScreen() },
-  { name: 'doReturnOrder', path: 'driver/order/return', ...noScreen() },
-  { name: 'rateAfterWork', path: 'driver/order/review', ...noScreen() },
-  { name: 'sendLocation', path: 'driver/update-location', ...noScreen() },
-  { name: 'fetchDayWallet', path: 'driver/wallet', ...noScreen() },
-  { name: 'fetchMonthWallet', path: 'driver/wallet-month', ...noScreen() },
-  { name: 'fetchMonthWalletDetails', path: 'driver/wallet-month-details', ...noScreen() },
+  {
+    name: 'acceptNewOrder',
+    path: 'driver/order/accept',
+    screen: 'new order (accept)',
+    signedIn: true,
+    seed: seedOrder('assigned'),
+    async reach(tools) {
+      await openOrder(tools);
+      await top(tools.page, 'accept').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'accept').click(),
+    done: ({ page }) => top(page, 'am_there').waitFor(WAIT),
+    kept: ({ page }) => top(page, 'accept').waitFor(WAIT),
+  },
+  {
+    name: 'iAmThere',
+    path: 'driver/order/arrived',
+    screen: 'pickup (I am there)',
+    signedIn: true,
+    seed: seedOrder('accepted'),
+    async reach(tools) {
+      await openOrder(tools);
+      await top(tools.page, 'am_there').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'am_there').click(),
+    done: (tools) => orderStatus(tools, 'arrived'),
+    kept: ({ page }) => top(page, 'am_there').waitFor(WAIT),
+  },
+  {
+    name: 'collectOrder',
+    path: 'driver/order/collect',
+    screen: 'pickup (receive dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('arrived'),
+    async reach(tools) {
+      await openOrder(tools);
+      await top(tools.page, 'receive_order').click(WAIT);
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'order_delivered').waitFor(WAIT),
+  },
+  {
+    name: 'orderOnWay',
+    path: 'driver/order/on-way',
+    screen: 'pickup of a collected order (customer data)',
+    signedIn: true,
+    seed: seedOrder('collected'),
+    reach: home,
+    act: (tools) => top(tools.page, `order_${tools.vars.order}`).click(),
+    async retry({ page }) {
+      await top(page, 'receive_order').click(WAIT);
+      await top(page, 'confirm').click(WAIT);
+    },
+    done: ({ page }) => top(page, 'order_delivered').waitFor(WAIT),
+  },
+  {
+    name: 'orderDelivered',
+    path: 'driver/order/deliver',
+    screen: 'on-way (delivered dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('collected'),
+    async reach(tools) {
+      await reachOnWay(tools);
+      await top(tools.page, 'order_delivered').click();
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'send_review').waitFor(WAIT),
+  },
+  {
+    name: 'doReturnOrder',
+    path: 'driver/order/return',
+    screen: 'on-way (return dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('collected'),
+    async reach(tools) {
+      await reachOnWay(tools);
+      await top(tools.page, 'return_order').click();
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'send_review').waitFor(WAIT),
+  },
+  {
+    name: 'rateAfterWork',
+    path: 'driver/order/review',
+    screen: 'rating (send dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('collected'),
+    reach: reachRating,
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'orders_list').waitFor(WAIT),
+  },
+  { name: 'sendLocation', path: 'driver/update-location', ...uncovered('background position reports: no screen shows them') },
+  { name: 'fetchDayWallet', path: 'driver/wallet', ...menuScreen('wallet', 'day_0', 'wallet (opened from the menu)') },
+  {
+    name: 'fetchMonthWallet',
+    path: 'driver/wallet-month',
+    ...menuScreen('wallet_period', 'period_0', 'month wallet (opened from the menu)'),
+  },
+  {
+    name: 'fetchMonthWalletDetails',
+    path: 'driver/wallet-month-details',
+    screen: 'wallet details (a period of the month wallet)',
+    signedIn: true,
+    async reach(tools) {
+      await home(tools);
+      await openFromMenu(tools, 'wallet_period');
+      await top(tools.page, 'period_0').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'period_0').click(),
+    async retry({ page }) {
+      // Back to the month wallet, and the period again.
+      if (await page.getByTestId('wallet_details').count()) await top(page, 'arrow').click();
+      await top(page, 'period_0').click();
+    },
+    done: ({ page }) => top(page, 'details_row_6').waitFor(WAIT),
+  },
   {
     name: 'takeOneHourBreak',
     path: 'driver/break',
@@ -354,11 +548,28 @@ export const ENDPOINTS: Endpoint[] = [
     },
   },
   { name: 'fetchPrevOrders', path: 'driver/order/previous', ...homeLoad, screen: 'current orders list (previous orders first page)' },
-  { name: 'fetchPrevOrdersAfterScroll', path: 'driver/order/previous', ...noScreen() },
-  { name: 'getDriverProfile', path: 'driver/profile', ...noScreen() },
-  { name: 'getFAQ', path: 'driver/faq', ...noScreen() },
+  {
+    name: 'fetchPrevOrdersAfterScroll',
+    path: 'driver/order/previous',
+    ...homeScroll,
+    async done(tools) {
+      await openFromMenu(tools, 'prev_orders');
+      await tools.page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="prev_order_"]').length > 10,
+        undefined,
+        WAIT,
+      );
+    },
+  },
+  { name: 'getDriverProfile', path: 'driver/profile', ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)') },
+  { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },
   { name: 'uploadMedia', path: 'upload-media', ...noScreen() },
 ];
+
+/** An endpoint the matrix does not reach yet, with the reason. */
+function uncovered(why: string): Omit<Endpoint, 'name' | 'path'> {
+  return { ...noScreen(), uncovered: why };
+}
 
 function noScreen(): Omit<Endpoint, 'name' | 'path'> {
   const none = async () => {

@@ -11,7 +11,7 @@ const SHARDS = Number(process.env.FAULTS_SHARDS ?? 8);
 const ONLY = process.env.FAULTS_ONLY; // e.g. "doLogin" or "doLogin:hang"
 const REPORT = join(__dirname, '..', 'fault-matrix.md');
 
-type Verdict = { status: 'pass' } | { status: 'fail'; why: string } | { status: 'none' };
+type Verdict = { status: 'pass' } | { status: 'fail'; why: string } | { status: 'none' } | { status: 'uncovered' };
 
 interface Case {
   endpoint: Endpoint;
@@ -48,6 +48,7 @@ async function noSpinnerLeft(page: Page): Promise<void> {
 }
 
 async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fault }: Case): Promise<Verdict> {
+  if (endpoint.uncovered) return { status: 'uncovered' };
   if (!endpoint.screen) return { status: 'none' };
   await sandbox.hook('/sandbox/faults', { method: 'DELETE' });
   await sandbox.hook('/sandbox/reset', { body: {} });
@@ -58,8 +59,11 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
     geolocation: { latitude: 26.2235, longitude: 50.5876 },
   });
   const errors: string[] = [];
-  let step = 'open';
+  let step = 'seed';
+  const vars: Record<string, number> = {};
   try {
+    await endpoint.seed?.({ sandbox, vars });
+    step = 'open';
     if (endpoint.clock) await context.clock.install();
     // Written as text: the test's own compiled helpers do not exist in the page.
     const stored = endpoint.signedIn ? { location_state: 'bool:true' } : {};
@@ -69,7 +73,7 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
     );
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
-    const tools = { page, sandbox };
+    const tools = { page, sandbox, vars };
     const setFault = () => sandbox.hook('/sandbox/faults', { body: { path: endpoint.path, fault } });
 
     if (endpoint.faultBeforeOpen) await setFault();
@@ -115,14 +119,17 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
 
 function table(verdicts: Map<string, Verdict>): string {
   const mark = (verdict: Verdict | undefined) =>
-    !verdict ? '-' : verdict.status === 'pass' ? 'pass' : verdict.status === 'none' ? 'no screen yet' : 'FAIL';
+    !verdict
+      ? '-'
+      : { pass: 'pass', none: 'no screen yet', uncovered: 'not covered', fail: 'FAIL' }[verdict.status];
   const lines = [
     `| endpoint | path | screen | ${FAULTS.join(' | ')} |`,
     `|---|---|---|${FAULTS.map(() => '---').join('|')}|`,
   ];
   for (const endpoint of ENDPOINTS) {
     const cells = FAULTS.map((fault) => mark(verdicts.get(`${endpoint.name}:${fault}`)));
-    lines.push(`| ${endpoint.name} | ${endpoint.path} | ${endpoint.screen ?? 'no screen yet'} | ${cells.join(' | ')} |`);
+    const where = endpoint.uncovered ?? endpoint.screen ?? 'no screen yet';
+    lines.push(`| ${endpoint.name} | ${endpoint.path} | ${where} | ${cells.join(' | ')} |`);
   }
   const failures = [...verdicts.entries()].filter(([, verdict]) => verdict.status === 'fail');
   if (failures.length > 0) {
