@@ -33,6 +33,9 @@ export interface CaseTools {
   sandbox: SandboxProcess;
   /** Values the case's seed left (an order's id). */
   vars: Record<string, number>;
+  /** API addresses the page asked for, and those answered, in order. */
+  requests: string[];
+  answered: string[];
 }
 
 /** One endpoint of the client, reached through the screen that calls it. */
@@ -49,7 +52,7 @@ export interface Endpoint {
   /** The fault is set before the app opens (the first request of the app). */
   faultBeforeOpen?: boolean;
   /** Data the case needs before the app opens. */
-  seed?(tools: Omit<CaseTools, 'page'>): Promise<void>;
+  seed?(tools: SeedTools): Promise<void>;
   /** Brings the screen to the moment before the call. */
   reach(tools: CaseTools): Promise<void>;
   /** The driver's action that makes the call. */
@@ -66,6 +69,8 @@ export interface Endpoint {
   /** Why the matrix does not run this endpoint although a screen may call it. */
   uncovered?: string;
 }
+
+export type SeedTools = Pick<CaseTools, 'sandbox' | 'vars'>;
 
 export function top(page: Page, testID: string) {
   return page.getByTestId(testID).last();
@@ -162,14 +167,14 @@ async function openMenu({ page }: CaseTools): Promise<void> {
   await top(page, 'logout').waitFor(WAIT);
 }
 
-async function createOrders({ sandbox, vars }: Omit<CaseTools, 'page'>, status: string, count = 1): Promise<void> {
+async function createOrders({ sandbox, vars }: SeedTools, status: string, count = 1): Promise<void> {
   const { orders } = await sandbox.hook<{ orders: { id: number }[] }>('/sandbox/orders', {
     body: { mobile: DEMO.mobile, count, status },
   });
   vars.order = orders[0].id;
 }
 
-const seedOrder = (status: string) => (tools: Omit<CaseTools, 'page'>) => createOrders(tools, status);
+const seedOrder = (status: string) => (tools: SeedTools) => createOrders(tools, status);
 
 async function openOrder(tools: CaseTools): Promise<void> {
   await home(tools);
@@ -201,17 +206,40 @@ async function reachRating(tools: CaseTools): Promise<void> {
 
 const confirmDialog = ({ page }: CaseTools) => top(page, 'confirm').click();
 
+/** Scrolls a list to its end with the mouse wheel, as a driver's swipe would. */
 async function scrollToEnd(page: Page, testID: string): Promise<void> {
-  await page.evaluate((id) => {
-    const list = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop() as HTMLElement | undefined;
-    const scroller = list && ([list, ...list.querySelectorAll('*')] as HTMLElement[]).find((el) => el.scrollHeight > el.clientHeight + 10);
-    if (!scroller) throw new Error(`${id} does not scroll`);
-    scroller.scrollTop = 0;
-    scroller.dispatchEvent(new Event('scroll'));
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  }, testID);
+  const list = top(page, testID);
+  await list.hover();
+  await page.mouse.wheel(0, -20000);
+  await page.mouse.wheel(0, 20000);
 }
+
+/**
+ * The home once the pages it asks for by itself are in: the first, and the second that fills the
+ * screen. The third of each list comes only with a scroll.
+ */
+async function fullHome(tools: CaseTools): Promise<void> {
+  await home(tools);
+  await until(tools, 'the second pages', () =>
+    ['current?page=2', 'previous?page=2'].every((page) => tools.answered.some((url) => url.endsWith(page))),
+  );
+  await tools.page.waitForLoadState('networkidle');
+}
+
+async function until(tools: CaseTools, what: string, condition: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 150; tries++) {
+    if (condition()) return;
+    await tools.page.waitForTimeout(100);
+  }
+  throw new Error(`${what} never came (last asked: ${tools.requests.slice(-3).join(', ')})`);
+}
+
+/** A third page of a list was answered after the fault was cleared. */
+const thirdPage = (list: string) => async (tools: CaseTools) => {
+  await until(tools, `the third page of ${list}`, () =>
+    tools.answered.slice(tools.vars.retryFrom ?? 0).some((url) => url.endsWith(`${list}?page=3`)),
+  );
+};
 
 async function openFromMenu({ page }: CaseTools, row: string): Promise<void> {
   await top(page, 'menu').click();
@@ -242,8 +270,11 @@ const homeLoad = {
 const homeScroll = {
   screen: 'current orders list (scrolled to the end)',
   signedIn: true,
-  seed: (tools: Omit<CaseTools, 'page'>) => createOrders(tools, 'assigned', 12),
-  reach: home,
+  async seed(tools: SeedTools) {
+    await createOrders(tools, 'delivered', 20);
+    await createOrders(tools, 'assigned', 30);
+  },
+  reach: fullHome,
   act: ({ page }: CaseTools) => scrollToEnd(page, 'orders_list'),
   kept: cardsKept,
 };
@@ -384,8 +415,7 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'fetchNewOrderListAfterScroll',
     path: 'driver/order/current',
     ...homeScroll,
-    done: ({ page }) =>
-      page.waitForFunction(() => document.querySelectorAll('[data-testid^="order_"]').length > 12, undefined, WAIT).then(() => undefined),
+    done: thirdPage('current'),
   },
   { name: 'fetchNewOrders', path: 'driver/order/need-accept', ...homeLoad },
   {
@@ -505,8 +535,8 @@ export const ENDPOINTS: Endpoint[] = [
     },
     act: ({ page }) => top(page, 'period_0').click(),
     async retry({ page }) {
-      // Back to the month wallet, and the period again.
-      if (await page.getByTestId('wallet_details').count()) await top(page, 'arrow').click();
+      // The empty details screen is left by its arrow, and the period opened again.
+      await top(page, 'arrow').click();
       await top(page, 'period_0').click();
     },
     done: ({ page }) => top(page, 'details_row_6').waitFor(WAIT),
@@ -552,14 +582,7 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'fetchPrevOrdersAfterScroll',
     path: 'driver/order/previous',
     ...homeScroll,
-    async done(tools) {
-      await openFromMenu(tools, 'prev_orders');
-      await tools.page.waitForFunction(
-        () => document.querySelectorAll('[data-testid^="prev_order_"]').length > 10,
-        undefined,
-        WAIT,
-      );
-    },
+    done: thirdPage('previous'),
   },
   { name: 'getDriverProfile', path: 'driver/profile', ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)') },
   { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },

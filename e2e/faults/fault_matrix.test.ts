@@ -73,7 +73,15 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
     );
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
-    const tools = { page, sandbox, vars };
+    const requests: string[] = [];
+    const answered: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('/api/') && response.status() === 200) answered.push(response.url());
+    });
+    const tools = { page, sandbox, vars, requests, answered };
     const setFault = () => sandbox.hook('/sandbox/faults', { body: { path: endpoint.path, fault } });
 
     if (endpoint.faultBeforeOpen) await setFault();
@@ -103,6 +111,7 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
       }
       step = 'retry';
       await sandbox.hook('/sandbox/faults', { method: 'DELETE' });
+      vars.retryFrom = answered.length;
       await (endpoint.retry ?? endpoint.act)(tools);
       await endpoint.done(tools);
       await noSpinnerLeft(page);
