@@ -216,7 +216,7 @@ async function scrollToEnd(page: Page, testID: string): Promise<void> {
 
 /**
  * The home once the pages it asks for by itself are in: the first, and the second that fills the
- * screen. The third of each list comes only with a scroll.
+ * screen. Later pages come only with a scroll (the seed leaves several).
  */
 async function fullHome(tools: CaseTools): Promise<void> {
   await home(tools);
@@ -234,10 +234,10 @@ async function until(tools: CaseTools, what: string, condition: () => boolean): 
   throw new Error(`${what} never came (last asked: ${tools.requests.slice(-3).join(', ')})`);
 }
 
-/** A third page of a list was answered after the fault was cleared. */
-const thirdPage = (list: string) => async (tools: CaseTools) => {
-  await until(tools, `the third page of ${list}`, () =>
-    tools.answered.slice(tools.vars.retryFrom ?? 0).some((url) => url.endsWith(`${list}?page=3`)),
+/** A later page of a list was answered after the fault was cleared. */
+const laterPage = (list: string) => async (tools: CaseTools) => {
+  await until(tools, `a later page of ${list}`, () =>
+    tools.answered.slice(tools.vars.retryFrom ?? 0).some((url) => url.includes(`${list}?page=`)),
   );
 };
 
@@ -271,7 +271,7 @@ const homeScroll = {
   screen: 'current orders list (scrolled to the end)',
   signedIn: true,
   async seed(tools: SeedTools) {
-    await createOrders(tools, 'delivered', 20);
+    await createOrders(tools, 'delivered', 60);
     await createOrders(tools, 'assigned', 30);
   },
   reach: fullHome,
@@ -415,7 +415,7 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'fetchNewOrderListAfterScroll',
     path: 'driver/order/current',
     ...homeScroll,
-    done: thirdPage('current'),
+    done: laterPage('current'),
   },
   { name: 'fetchNewOrders', path: 'driver/order/need-accept', ...homeLoad },
   {
@@ -582,7 +582,7 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'fetchPrevOrdersAfterScroll',
     path: 'driver/order/previous',
     ...homeScroll,
-    done: thirdPage('previous'),
+    done: laterPage('previous'),
   },
   { name: 'getDriverProfile', path: 'driver/profile', ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)') },
   { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },
