@@ -7,7 +7,7 @@ import { DEFAULT_OUTCOME, DEMO, ENDPOINTS, FAULTS, TOAST_TEXT, top, WAIT, type E
 import { startSandbox, type SandboxProcess } from './sandboxes';
 
 const WEB_DIR = process.env.FAULTS_WEB_DIR;
-const SHARDS = Number(process.env.FAULTS_SHARDS ?? 8);
+const SHARDS = Number(process.env.FAULTS_SHARDS ?? 10);
 const ONLY = process.env.FAULTS_ONLY; // e.g. "doLogin" or "doLogin:hang"
 const REPORT = join(__dirname, '..', 'fault-matrix.md');
 
