@@ -25,6 +25,11 @@ export const TOAST_TEXT: Record<Exclude<Outcome, 'sign_in'>, string> = {
 };
 
 export const WAIT = { timeout: 15000 };
+// A 1×1 PNG: the sandbox keeps only real pictures.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 export const DEMO = { mobile: '33000001', password: 'driver123' };
 const NEW_MOBILE = '33123456';
 
@@ -586,7 +591,32 @@ export const ENDPOINTS: Endpoint[] = [
   },
   { name: 'getDriverProfile', path: 'driver/profile', ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)') },
   { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },
-  { name: 'uploadMedia', path: 'upload-media', ...noScreen() },
+  {
+    name: 'uploadMedia',
+    path: 'upload-media',
+    screen: 'support chat (a picture from a file)',
+    signedIn: true,
+    async reach({ page }) {
+      await top(page, 'orders_list').waitFor(WAIT);
+      await top(page, 'menu').click();
+      await top(page, 'contact_us').click(WAIT);
+      await top(page, 'messages').waitFor(WAIT);
+    },
+    async act({ page }) {
+      await top(page, 'camera').click();
+      const chooser = page.waitForEvent('filechooser', WAIT);
+      await top(page, 'open_gallery').click();
+      await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    },
+    done: ({ page }) => top(page, 'messages').locator('[data-testid^="image_"]').first().waitFor(WAIT),
+    async kept({ page }) {
+      // Nothing half-sent: no picture message without a picture.
+      if ((await page.getByTestId(/^image_/).count()) > 0) throw new Error('a picture message was written');
+      await top(page, 'write_message_here').waitFor(WAIT);
+    },
+    // Uploads never sign out: the envelope's message is shown.
+    outcome: { code302: 'message' },
+  },
 ];
 
 /** An endpoint the matrix does not reach yet, with the reason. */
