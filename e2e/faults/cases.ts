@@ -7,7 +7,7 @@ export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as 
 export type Fault = (typeof FAULTS)[number];
 
 /** What the driver must see when a fault hits: a toast of the failure's kind, or the sign-in form. */
-export type Outcome = 'network' | 'bad_answer' | 'sign_in' | 'message';
+export type Outcome = 'network' | 'bad_answer' | 'sign_in' | 'message' | 'quiet';
 
 export const DEFAULT_OUTCOME: Record<Fault, Outcome> = {
   refuse: 'network',
@@ -17,7 +17,7 @@ export const DEFAULT_OUTCOME: Record<Fault, Outcome> = {
   code302: 'sign_in',
 };
 
-export const TOAST_TEXT: Record<Exclude<Outcome, 'sign_in'>, string> = {
+export const TOAST_TEXT: Record<Exclude<Outcome, 'sign_in' | 'quiet'>, string> = {
   network: en.network_error,
   bad_answer: en.bad_answer,
   // The sandbox's envelope of code 302, shown as an ordinary answer where a call has its own handling.
@@ -521,7 +521,37 @@ export const ENDPOINTS: Endpoint[] = [
     act: confirmDialog,
     done: ({ page }) => top(page, 'orders_list').waitFor(WAIT),
   },
-  { name: 'sendLocation', path: 'driver/update-location', ...uncovered('background position reports: no screen shows them') },
+  {
+    name: 'sendLocation',
+    path: 'driver/update-location',
+    screen: 'background position report as the home opens',
+    signedIn: true,
+    faultBeforeOpen: true,
+    async seed({ sandbox, vars }) {
+      vars.positions = (await sandbox.hook<unknown[]>(`/sandbox/positions?mobile=${DEMO.mobile}`)).length;
+    },
+    reach: home,
+    async act({ page }) {
+      // The report the opening home starts, through to its end.
+      await page.waitForEvent('requestfailed', { predicate: (request) => request.url().endsWith('/update-location'), ...WAIT })
+        .catch(() => page.waitForResponse((response) => response.url().endsWith('/update-location'), WAIT));
+    },
+    async retry(tools) {
+      // The home opened again starts the reports again.
+      await openFromMenu(tools, 'Home');
+    },
+    async done({ sandbox, vars }) {
+      for (let tries = 0; tries < 150; tries++) {
+        const positions = await sandbox.hook<unknown[]>(`/sandbox/positions?mobile=${DEMO.mobile}`);
+        if (positions.length > vars.positions) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error('no position reached the backend');
+    },
+    kept: cardsKept,
+    // Reports run in the background: a failed one is logged, never shown, and the driver stays.
+    outcome: { refuse: 'quiet', hang: 'quiet', html500: 'quiet', not_object: 'quiet', code302: 'quiet' },
+  },
   { name: 'fetchDayWallet', path: 'driver/wallet', ...menuScreen('wallet', 'day_0', 'wallet (opened from the menu)') },
   {
     name: 'fetchMonthWallet',
@@ -618,15 +648,3 @@ export const ENDPOINTS: Endpoint[] = [
     outcome: { code302: 'message' },
   },
 ];
-
-/** An endpoint the matrix does not reach yet, with the reason. */
-function uncovered(why: string): Omit<Endpoint, 'name' | 'path'> {
-  return { ...noScreen(), uncovered: why };
-}
-
-function noScreen(): Omit<Endpoint, 'name' | 'path'> {
-  const none = async () => {
-    throw new Error('no screen yet');
-  };
-  return { screen: undefined, reach: none, act: none, done: none };
-}

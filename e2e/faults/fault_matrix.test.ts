@@ -97,6 +97,10 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
     if (outcome === 'sign_in') {
       await top(page, 'sign_in').waitFor(WAIT);
       await top(page, 'forgot_password').waitFor(WAIT);
+    } else if (outcome === 'quiet') {
+      await page.waitForLoadState('networkidle');
+      const shown = await page.getByTestId('toast').allTextContents();
+      if (shown.length > 0) throw new Error(`a background failure was shown: ${shown.join(' | ')}`);
     } else {
       await page.getByTestId('toast').filter({ hasText: TOAST_TEXT[outcome] }).first().waitFor(WAIT);
     }
