@@ -40,7 +40,7 @@ export function FAQ({ navigation }: Props) {
     <SideMenuScaffold drawer={<DrawerShape />}>
       <View style={styles.page}>
         <NewAppBar title={tr('faq')} showArrow showPanel={false} stepsLayout={false} arrowPops={false} profileLayout={false} />
-        <FlatList
+        <FlatList tabIndex={0}
           testID="faq_list"
           contentContainerStyle={styles.content}
           data={entries}

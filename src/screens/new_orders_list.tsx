@@ -109,7 +109,7 @@ export function NewOrdersList({ navigation }: Props) {
                 {tr('no_orders')}
               </Text>
             )}
-            <FlatList
+            <FlatList tabIndex={0}
               testID="orders_list"
               style={styles.list}
               data={current}
@@ -213,6 +213,6 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 20, fontWeight: '500', color: black, marginBottom: 16 },
   dialogText: { fontSize: 16, color: black },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   textButtonLabel: { color: dark_red, fontSize: 14, fontWeight: '500' },
 });

@@ -33,7 +33,7 @@ export function PreviousOrder({ navigation }: Props) {
           profileLayout={false}
         />
         <Background image={require('../../assets/images/appback.png')}>
-          <FlatList
+          <FlatList tabIndex={0}
             testID="prev_orders_list"
             style={styles.list}
             contentContainerStyle={styles.content}

@@ -95,7 +95,7 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
         }
       />
       <Background image={require('../../assets/images/appback.png')}>
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView tabIndex={0} contentContainerStyle={styles.column}>
           <View style={{ height: sizes.screenHeight * 0.3 }} />
           {profile.schedule.map((day) => (
             <View key={day.day} style={styles.stretch}>

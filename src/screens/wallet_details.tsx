@@ -74,7 +74,7 @@ export function WalletDetails({ navigation, route }: Props) {
 
 function DetailsRows({ details, deliveryFees }: { details: WalletDetailsModel; deliveryFees: string }) {
   return (
-    <ScrollView testID="wallet_details" contentContainerStyle={styles.content}>
+    <ScrollView tabIndex={0} testID="wallet_details" contentContainerStyle={styles.content}>
       <View style={styles.topGap} />
       <View style={styles.card}>
         <Row n={1} label={<Text style={styles.label}>{tr('order_count')}</Text>}>

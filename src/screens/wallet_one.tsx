@@ -108,7 +108,7 @@ export function WalletOne({ navigation }: Props) {
           }
         />
         <View style={styles.topGap} />
-        <FlatList
+        <FlatList tabIndex={0}
           testID="periods"
           style={styles.list}
           data={periods}

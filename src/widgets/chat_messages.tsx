@@ -118,7 +118,7 @@ export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage
   }
   if (!feed.messages) return <View testID="messages_waiting" style={styles.fill} />;
   return (
-    <FlatList
+    <FlatList tabIndex={0}
       testID="messages"
       style={styles.fill}
       inverted

@@ -43,7 +43,7 @@ export function DateFilterCard({ children, onClear }: { children: ReactNode; onC
       <View style={styles.row}>
         <View style={styles.controls}>{children}</View>
         {onClear ? (
-          <Pressable testID="clear_filter" accessibilityRole="button" hitSlop={8} onPress={onClear} style={styles.clear}>
+          <Pressable testID="clear_filter" accessibilityRole="button" accessibilityLabel={tr('clear_filter')} onPress={onClear} style={styles.clear}>
             <CloseIcon />
           </Pressable>
         ) : null}
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: black, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
-  control: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  control: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, minHeight: 44 },
   gap: { width: 6 },
   label: { fontSize: 13, color: black, marginEnd: 2 },
   value: { fontSize: 13, color: black },
-  clear: { padding: 4 },
+  clear: { padding: 4, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

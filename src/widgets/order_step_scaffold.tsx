@@ -47,7 +47,7 @@ export function OrderStepScaffold({ title, step, children }: { title: string; st
         />
         <View style={styles.body}>
           <Image source={APP_BACK} resizeMode="cover" style={styles.picture} />
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
         </View>

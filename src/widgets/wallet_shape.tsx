@@ -12,7 +12,7 @@ import { tr } from '../utils/translation_services';
 export function WalletShape({ list }: { list: readonly DayWallet[] }) {
   useSizeConfig();
   return (
-    <FlatList
+    <FlatList tabIndex={0}
       testID="day_wallets"
       style={styles.list}
       contentContainerStyle={styles.content}
