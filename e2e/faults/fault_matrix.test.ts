@@ -152,6 +152,8 @@ function table(verdicts: Map<string, Verdict>): string {
   return lines.join('\n');
 }
 
+if (process.env.CI === 'true' && !findChromium()) throw new Error('Chromium is missing: the fault matrix cannot run under CI.');
+// Run through scripts/test_faults.sh, which makes the build it needs.
 const describeFaults = WEB_DIR && findChromium() ? describe : describe.skip;
 
 describeFaults('fault matrix', () => {
