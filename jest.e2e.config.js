@@ -4,6 +4,8 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  // The fault matrix has its own build and sandboxes (jest.faults.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/faults/'],
   transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',

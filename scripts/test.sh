@@ -47,4 +47,7 @@ echo "web build in dist/"
 step "browser end-to-end tests"
 npx jest -c jest.e2e.config.js --runInBand --ci
 
+step "fault matrix (browser)"
+bash scripts/test_faults.sh
+
 step "all checks passed"

@@ -14,6 +14,7 @@ import { sessionStore } from './session_store';
 import { announceSignOut } from './sign_out_listeners';
 import { showToast } from './toast_services';
 import { uploadFilePart } from './upload_file_part';
+import { tr } from '../utils/translation_services';
 
 export type { Envelope } from './api_envelope';
 
@@ -211,16 +212,25 @@ export class ApiServices {
    */
   async doLogOut(context: ScreenContext | undefined, envelope: Envelope | undefined): Promise<undefined> {
     if (envelope?.code !== 302) return undefined;
-    signingOut ??= this.signOut(context).finally(() => {
-      signingOut = undefined;
-    });
+    signingOut ??= this.signOut(context)
+      .then((failure) => {
+        // The caller shows nothing for an expiry, so a sign-out that could not be sent is told here.
+        if (failure) showToast(tr('network_error'), 'short');
+      })
+      .finally(() => {
+        signingOut = undefined;
+      });
     await signingOut;
     return undefined;
   }
 
-  /** The driver's own sign-out: resolves once the request is under way, the screen changes on its answer. */
+  /**
+   * The driver's own sign-out: resolves once the backend has answered, and the screen changes
+   * then. A request that fails is reported to the observer; the driver stays signed in.
+   */
   async doManualLogOut(context: ScreenContext | undefined): Promise<Envelope | undefined> {
-    void this.signOut(context);
+    const failure = await this.signOut(context);
+    if (failure) this.observer?.failed(failure);
     return undefined;
   }
 
@@ -512,21 +522,25 @@ export class ApiServices {
     return url;
   }
 
-  /** Posts "driver/logout"; once answered, the token goes and the sign-in screen takes the caller's place. */
-  private async signOut(context: ScreenContext | undefined): Promise<void> {
+  /**
+   * Posts "driver/logout"; once answered, the token goes and the sign-in screen takes the caller's
+   * place. Resolves with the kind of failure when no answer came.
+   */
+  private async signOut(context: ScreenContext | undefined): Promise<ApiErrorKind | undefined> {
     const call = this.post('signOut', 'driver/logout');
     const prepared = await this.prepare(call);
-    if (!prepared) return;
+    if (!prepared) return 'bad_request';
     try {
       await this.send(prepared);
     } catch (error) {
       debugLog('sign-out request failed; the driver stays signed in:', error);
-      return;
+      return isApiError(error) ? error.kind : 'network';
     }
     void sessionStore.remove('theToken');
     announceSignOut();
     const navigation = navigationServices();
     if (context) navigation.goToReplace(context, SIGN_IN);
     else navigation.navigateTo(SIGN_IN);
+    return undefined;
   }
 }

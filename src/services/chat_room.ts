@@ -253,16 +253,20 @@ export class ChatRoom {
     const picked = path;
     const result = await callBackend((api) => api.uploadMedia(this.context, picked));
     if (this.closed || result.kind === 'expired') return;
-    const data = result.kind === 'answer' ? dataOf(result.envelope) : undefined;
-    if (result.kind === 'failed' || data === undefined || data === null) {
-      networkToast();
+    if (result.kind === 'failed') {
+      tellDriver(result);
       return;
     }
+    // Without the picture's address there is nothing to show: no message is written.
     const url = dataOf(result.envelope, 'path');
+    if (typeof url !== 'string' || url === '') {
+      showToast(messageOf(result.envelope) ?? failureText('network'), 'short');
+      return;
+    }
     const roomKey = this.state.roomKey;
     try {
       const store = await this.deps.store();
-      await store.addMessage(this.message(roomKey, { media_type: 'image', url: typeof url === 'string' ? url : null }));
+      await store.addMessage(this.message(roomKey, { media_type: 'image', url }));
     } catch (error) {
       debugLog('picture message not written:', error);
       networkToast();

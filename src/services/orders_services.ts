@@ -76,6 +76,20 @@ async function guarded(ticket: LoadTicket, load: () => Promise<LoadOutcome>): Pr
 }
 
 /**
+ * A first-page load empties its list as it starts; when it fails or expires before it read any
+ * order, the list the driver had is put back, so a lost connection (or a sign-out that cannot be
+ * sent) does not wipe the orders off his screen.
+ */
+async function keptOnFailure(ticket: LoadTicket, restore: () => void, load: () => Promise<LoadOutcome>): Promise<LoadOutcome> {
+  const outcome = await guarded(ticket, load);
+  if ((outcome.kind === 'failed' || outcome.kind === 'expired') && ticket.isCurrent()) {
+    restore();
+    changed();
+  }
+  return outcome;
+}
+
+/**
  * Loads the driver's current orders and his previous orders into the shared lists, page by page.
  * A new first-page load of a list drops the answers of every older load of it, so each order is
  * listed once, with its own creator.
@@ -92,9 +106,12 @@ export class OrdersServices {
   /** The first page of current orders: the feed, then the details of each kept order in feed order. */
   getNewOrders(context: ScreenContext): Promise<LoadOutcome> {
     const ticket = currentGate.restart();
+    const before = globals.newOrders;
     globals.newOrders = [];
     changed();
-    return guarded(ticket, async () => {
+    return keptOnFailure(ticket, () => {
+      if (globals.newOrders.length === 0) globals.newOrders = before;
+    }, async () => {
       const step = await this.call((api) => api.fetchNewOrderList(context));
       if ('outcome' in step) return step.outcome;
       return this.walkCurrentPage(context, ticket, step.envelope, 'first');
@@ -116,9 +133,12 @@ export class OrdersServices {
   /** Despite its name, the first page of previous orders. */
   getOrders(context: ScreenContext): Promise<LoadOutcome> {
     const ticket = previousGate.restart();
+    const before = globals.prevOrders;
     globals.prevOrders = [];
     changed();
-    return guarded(ticket, async () => {
+    return keptOnFailure(ticket, () => {
+      if (globals.prevOrders.length === 0) globals.prevOrders = before;
+    }, async () => {
       const step = await this.call((api) => api.fetchPrevOrders(context));
       if ('outcome' in step) return step.outcome;
       if (!ticket.isCurrent()) return STALE;

@@ -1,5 +1,5 @@
 import { messageOf } from './api_envelope';
-import { answerOf } from './backend';
+import { answerOf, callBackend, tellDriver } from './backend';
 import { navigationServices } from './locator';
 import type { ScreenContext } from './navigation_services';
 import { showToast } from './toast_services';
@@ -21,7 +21,11 @@ export async function bookExtraHours(context: ScreenContext, hours: string): Pro
   return true;
 }
 
-/** The driver's own sign-out; the sign-in screen comes once the backend has answered. */
-export function signOutDriver(context: ScreenContext): Promise<void> {
-  return answerOf((api) => api.doManualLogOut(context)).then(() => undefined);
+/**
+ * The driver's own sign-out; the sign-in screen comes once the backend has answered. Its answer
+ * carries nothing to show, so only a request that failed is told.
+ */
+export async function signOutDriver(context: ScreenContext): Promise<void> {
+  const result = await callBackend((api) => api.doManualLogOut(context));
+  if (result.kind === 'failed' && result.reason !== 'not_sent') tellDriver(result);
 }

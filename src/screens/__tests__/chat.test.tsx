@@ -246,6 +246,7 @@ describe('sending', () => {
     ['a cancelled picker', { canceled: true, assets: null }, { status: true, data: { path: 'x' } }, false],
     ['a failed upload', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, undefined, true],
     ['an upload answer without data', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, { status: false }, true],
+    ['an upload answer without a picture address', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, { status: false, data: {} }, true],
   ])('%s writes nothing', async (_name, picked, answer, toast) => {
     jest.spyOn(ApiServices.prototype, 'uploadMedia').mockResolvedValue(answer as Envelope | undefined);
     (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue(picked);

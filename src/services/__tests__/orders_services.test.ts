@@ -1,5 +1,7 @@
 import { baseUrl, globals } from '../../enums/constants';
 import { NewOrderModel } from '../../models/to_recive/new_order_model';
+import { PrevOrderModel } from '../../models/to_recive/prev_order_model';
+import { ApiError } from '../api_errors';
 import type { ScreenContext } from '../navigation_services';
 import type { Envelope } from '../api_envelope';
 import { ordersSummary } from '../order_records';
@@ -89,6 +91,21 @@ describe('OrdersServices.getNewOrders', () => {
     await expect(services.getNewOrders(context)).resolves.toEqual({ kind: 'done' });
     expect(globals.newOrders).toEqual([]);
     expect(globals.newNextURL).toBe(at('2'));
+  });
+
+  it('a reload that gets no page puts back the orders the driver had, for both lists', async () => {
+    const lost = async () => {
+      throw new ApiError('network', 'refused');
+    };
+    const { services } = fakeApi({ fetchNewOrderList: jest.fn(lost), fetchPrevOrders: jest.fn(lost) });
+    const shown = [new NewOrderModel()];
+    const previous = [...globals.prevOrders, PrevOrderModel.fromItem(item(9, 'delivered'), 'first')];
+    globals.newOrders = shown;
+    globals.prevOrders = previous;
+    await expect(services.getNewOrders(context)).resolves.toEqual({ kind: 'failed', reason: 'network' });
+    await expect(services.getOrders(context)).resolves.toEqual({ kind: 'failed', reason: 'network' });
+    expect(globals.newOrders).toBe(shown);
+    expect(globals.prevOrders).toBe(previous);
   });
 
   it('keeps the orders before one that cannot be read and fails the load', async () => {

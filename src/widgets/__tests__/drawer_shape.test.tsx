@@ -166,8 +166,11 @@ describe('bottom row', () => {
   it('signs out at once, without a dialog, with the context of the screen carrying the menu', async () => {
     const logOut = signOut();
     const stack = renderMenu();
+    const toastBefore = currentToast();
     await act(async () => fireEvent.press(screen.getByTestId('logout')));
     expect(logOut).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['SignIn']);
+    // A sign-out carries no envelope: that is no failure to tell.
+    expect(currentToast()).toBe(toastBefore);
   });
 });

@@ -1,0 +1,650 @@
+import type { Page } from 'playwright-core';
+
+import en from '../../assets/langs/en.json';
+import type { SandboxProcess } from './sandboxes';
+
+export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+/** What the driver must see when a fault hits: a toast of the failure's kind, or the sign-in form. */
+export type Outcome = 'network' | 'bad_answer' | 'sign_in' | 'message' | 'quiet';
+
+export const DEFAULT_OUTCOME: Record<Fault, Outcome> = {
+  refuse: 'network',
+  hang: 'network',
+  html500: 'bad_answer',
+  not_object: 'bad_answer',
+  code302: 'sign_in',
+};
+
+export const TOAST_TEXT: Record<Exclude<Outcome, 'sign_in' | 'quiet'>, string> = {
+  network: en.network_error,
+  bad_answer: en.bad_answer,
+  // The sandbox's envelope of code 302, shown as an ordinary answer where a call has its own handling.
+  message: 'Your session has ended. Please sign in again.',
+};
+
+export const WAIT = { timeout: 15000 };
+// A 1×1 PNG: the sandbox keeps only real pictures.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const DEMO = { mobile: '33000001', password: 'driver123' };
+const NEW_MOBILE = '33123456';
+
+export interface CaseTools {
+  page: Page;
+  sandbox: SandboxProcess;
+  /** Values the case's seed left (an order's id). */
+  vars: Record<string, number>;
+  /** API addresses the page asked for, and those answered, in order. */
+  requests: string[];
+  answered: string[];
+}
+
+/** One endpoint of the client, reached through the screen that calls it. */
+export interface Endpoint {
+  name: string;
+  /** The API path the fault rule names. */
+  path: string;
+  /** Where the driver meets it; undefined while no screen calls it. */
+  screen?: string;
+  /** Starts the app with a stored sign-in of the demo driver. */
+  signedIn?: boolean;
+  /** The screen's timers are driven by the test (countdowns). */
+  clock?: boolean;
+  /** The fault is set before the app opens (the first request of the app). */
+  faultBeforeOpen?: boolean;
+  /** Data the case needs before the app opens. */
+  seed?(tools: SeedTools): Promise<void>;
+  /** Brings the screen to the moment before the call. */
+  reach(tools: CaseTools): Promise<void>;
+  /** The driver's action that makes the call. */
+  act(tools: CaseTools): Promise<void>;
+  /** The action again, once the fault is gone (defaults to act). */
+  retry?(tools: CaseTools): Promise<void>;
+  /** Waits for what a good answer brings. */
+  done(tools: CaseTools): Promise<void>;
+  /** Fails when something the screen showed before the call is gone. */
+  kept?(tools: CaseTools): Promise<void>;
+  /** The call is confirmed in a dialog that must stay open for another try. */
+  dialog?: boolean;
+  outcome?: Partial<Record<Fault, Outcome>>;
+  /** Why the matrix does not run this endpoint although a screen may call it. */
+  uncovered?: string;
+}
+
+export type SeedTools = Pick<CaseTools, 'sandbox' | 'vars'>;
+
+export function top(page: Page, testID: string) {
+  return page.getByTestId(testID).last();
+}
+
+async function expectValue(page: Page, testID: string, value: string): Promise<void> {
+  const actual = await top(page, testID).inputValue();
+  if (actual !== value) throw new Error(`${testID} holds "${actual}" instead of "${value}"`);
+}
+
+async function toSignInForm(page: Page): Promise<void> {
+  await top(page, 'allow_location').click(WAIT);
+  await top(page, 'sign_in').waitFor(WAIT);
+}
+
+/** Order card ids on screen. */
+async function orderCards(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="order_"]')]
+      .map((element) => element.getAttribute('data-testid') ?? '')
+      .filter((id) => /^order_\d+$/.test(id)),
+  );
+}
+
+async function latestCode(sandbox: SandboxProcess, mobile: string, kind: 'activation' | 'recovery'): Promise<string> {
+  const sms = await sandbox.hook<{ mobile: string; code: string; kind: string }[]>('/sandbox/sms');
+  const mine = sms.filter((entry) => entry.mobile === mobile && entry.kind === kind);
+  const last = mine[mine.length - 1];
+  if (!last) throw new Error(`no ${kind} code was sent to ${mobile}`);
+  return last.code;
+}
+
+async function registerNewDriver({ page }: CaseTools): Promise<void> {
+  await toSignInForm(page);
+  await top(page, 'register').click();
+  await top(page, 'name').waitFor(WAIT);
+  await top(page, 'name').fill('Faulty Tester');
+  await top(page, 'mobile_number').fill(NEW_MOBILE);
+  await top(page, 'password').fill('secret123');
+  await top(page, 'password_confirm').fill('secret123');
+}
+
+async function reachVerification(tools: CaseTools): Promise<void> {
+  await registerNewDriver(tools);
+  await top(tools.page, 'register').click();
+  await top(tools.page, 'activation_code').waitFor(WAIT);
+}
+
+async function reachRecovery({ page }: CaseTools): Promise<void> {
+  await toSignInForm(page);
+  await top(page, 'forgot_password').click();
+  await top(page, 'password_recovery').waitFor(WAIT);
+  await top(page, 'mobile_number').fill(DEMO.mobile);
+}
+
+async function reachRecoveryCode(tools: CaseTools): Promise<void> {
+  await reachRecovery(tools);
+  await top(tools.page, 'password_recovery').click();
+  await top(tools.page, 'activation_code').waitFor(WAIT);
+}
+
+/** A resend is offered once the countdown has run out. */
+async function countdownOver({ page }: CaseTools): Promise<void> {
+  await page.clock.runFor(61000);
+  await page.getByTestId('seconds_left').waitFor({ state: 'detached', ...WAIT });
+}
+
+/** Any answer of the backend in a toast that is not a failure text. */
+async function answeredInToast({ page }: CaseTools): Promise<void> {
+  await page
+    .getByTestId('toast')
+    .filter({ hasNotText: TOAST_TEXT.network })
+    .filter({ hasNotText: TOAST_TEXT.bad_answer })
+    .first()
+    .waitFor(WAIT);
+}
+
+async function home({ page }: CaseTools): Promise<void> {
+  await top(page, 'orders_list').waitFor(WAIT);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="order_"]').length > 0, undefined, WAIT);
+}
+
+async function cardsKept({ page }: CaseTools): Promise<void> {
+  const cards = await orderCards(page);
+  if (cards.length === 0) throw new Error('the order cards are gone');
+}
+
+async function refresh({ page }: CaseTools): Promise<void> {
+  await top(page, 'refresh').click();
+}
+
+async function openMenu({ page }: CaseTools): Promise<void> {
+  await top(page, 'menu').click();
+  await top(page, 'logout').waitFor(WAIT);
+}
+
+async function createOrders({ sandbox, vars }: SeedTools, status: string, count = 1): Promise<void> {
+  const { orders } = await sandbox.hook<{ orders: { id: number }[] }>('/sandbox/orders', {
+    body: { mobile: DEMO.mobile, count, status },
+  });
+  vars.order = orders[0].id;
+}
+
+const seedOrder = (status: string) => (tools: SeedTools) => createOrders(tools, status);
+
+async function openOrder(tools: CaseTools): Promise<void> {
+  await home(tools);
+  await top(tools.page, `order_${tools.vars.order}`).click();
+}
+
+async function orderStatus({ sandbox, vars }: CaseTools, status: string): Promise<void> {
+  for (let tries = 0; tries < 150; tries++) {
+    const state = await sandbox.hook<{ orders: { id: number; status: string }[] }>('/console/api/state');
+    if (state.orders.find((order) => order.id === vars.order)?.status === status) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`order ${vars.order} never became ${status}`);
+}
+
+async function reachOnWay(tools: CaseTools): Promise<void> {
+  await openOrder(tools);
+  await top(tools.page, 'order_delivered').waitFor(WAIT);
+}
+
+async function reachRating(tools: CaseTools): Promise<void> {
+  await reachOnWay(tools);
+  await top(tools.page, 'order_delivered').click();
+  await top(tools.page, 'confirm').click();
+  await top(tools.page, 'send_review').waitFor(WAIT);
+  await top(tools.page, 'send_review').click();
+  await top(tools.page, 'confirm').waitFor(WAIT);
+}
+
+const confirmDialog = ({ page }: CaseTools) => top(page, 'confirm').click();
+
+/** Scrolls a list to its end with the mouse wheel, as a driver's swipe would. */
+async function scrollToEnd(page: Page, testID: string): Promise<void> {
+  const list = top(page, testID);
+  await list.hover();
+  await page.mouse.wheel(0, -20000);
+  await page.mouse.wheel(0, 20000);
+}
+
+/**
+ * The home once the pages it asks for by itself are in: the first, and the second that fills the
+ * screen. Later pages come only with a scroll (the seed leaves several).
+ */
+async function fullHome(tools: CaseTools): Promise<void> {
+  await home(tools);
+  await until(tools, 'the second pages', () =>
+    ['current?page=2', 'previous?page=2'].every((page) => tools.answered.some((url) => url.endsWith(page))),
+  );
+  await tools.page.waitForLoadState('networkidle');
+}
+
+async function until(tools: CaseTools, what: string, condition: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 150; tries++) {
+    if (condition()) return;
+    await tools.page.waitForTimeout(100);
+  }
+  throw new Error(`${what} never came (last asked: ${tools.requests.slice(-3).join(', ')})`);
+}
+
+/** A later page of a list was answered after the fault was cleared. */
+const laterPage = (list: string) => async (tools: CaseTools) => {
+  await until(tools, `a later page of ${list}`, () =>
+    tools.answered.slice(tools.vars.retryFrom ?? 0).some((url) => url.includes(`${list}?page=`)),
+  );
+};
+
+async function openFromMenu({ page }: CaseTools, row: string): Promise<void> {
+  await top(page, 'menu').click();
+  await top(page, row).click();
+}
+
+/** A screen that loads as it opens from the side menu; it is opened again to retry. */
+function menuScreen(row: string, shown: string, screen: string): Omit<Endpoint, 'name' | 'path'> {
+  return {
+    screen,
+    signedIn: true,
+    reach: home,
+    act: (tools) => openFromMenu(tools, row),
+    done: ({ page }) => top(page, shown).waitFor(WAIT),
+  };
+}
+
+const homeLoad = {
+  screen: 'current orders list (refresh)',
+  signedIn: true,
+  reach: home,
+  act: refresh,
+  done: home,
+  kept: cardsKept,
+};
+
+/** The home list scrolled to its end asks for the next page of both lists. */
+const homeScroll = {
+  screen: 'current orders list (scrolled to the end)',
+  signedIn: true,
+  async seed(tools: SeedTools) {
+    await createOrders(tools, 'delivered', 60);
+    await createOrders(tools, 'assigned', 30);
+  },
+  reach: fullHome,
+  act: ({ page }: CaseTools) => scrollToEnd(page, 'orders_list'),
+  kept: cardsKept,
+};
+
+export const ENDPOINTS: Endpoint[] = [
+  {
+    name: 'doLogin',
+    path: 'driver/login',
+    screen: 'sign-in',
+    async reach({ page }) {
+      await toSignInForm(page);
+      await top(page, 'mobile_number').fill(DEMO.mobile);
+      await top(page, 'password').fill(DEMO.password);
+    },
+    act: ({ page }) => top(page, 'sign_in').click(),
+    done: ({ page }) => top(page, 'orders_list').waitFor(WAIT),
+    async kept({ page }) {
+      await expectValue(page, 'mobile_number', DEMO.mobile);
+      await expectValue(page, 'password', DEMO.password);
+    },
+  },
+  {
+    name: 'doRegister',
+    path: 'driver/register',
+    screen: 'registration',
+    reach: registerNewDriver,
+    act: ({ page }) => top(page, 'register').click(),
+    done: ({ page }) => top(page, 'activation_code').waitFor(WAIT),
+    async kept({ page }) {
+      await expectValue(page, 'name', 'Faulty Tester');
+      await expectValue(page, 'mobile_number', NEW_MOBILE);
+    },
+  },
+  {
+    name: 'accountConfirm',
+    path: 'driver/verify-account',
+    screen: 'account verification',
+    async reach(tools) {
+      await reachVerification(tools);
+      await top(tools.page, 'activation_code').fill(await latestCode(tools.sandbox, NEW_MOBILE, 'activation'));
+    },
+    act: ({ page }) => top(page, 'activation').click(),
+    done: ({ page }) => top(page, 'allow_location').or(top(page, 'forgot_password')).first().waitFor(WAIT),
+    async kept({ page, sandbox }) {
+      await expectValue(page, 'activation_code', await latestCode(sandbox, NEW_MOBILE, 'activation'));
+    },
+  },
+  {
+    name: 'accountConfirmResend',
+    path: 'driver/resend-activation-code',
+    screen: 'account verification (resend)',
+    clock: true,
+    async reach(tools) {
+      await reachVerification(tools);
+      await countdownOver(tools);
+    },
+    act: ({ page }) => top(page, 'resend_code').click(),
+    done: answeredInToast,
+  },
+  {
+    name: 'forgotPassword',
+    path: 'driver/forgot-password',
+    screen: 'password recovery',
+    reach: reachRecovery,
+    act: ({ page }) => top(page, 'password_recovery').click(),
+    done: ({ page }) => top(page, 'activation_code').waitFor(WAIT),
+    kept: ({ page }) => expectValue(page, 'mobile_number', DEMO.mobile),
+  },
+  {
+    name: 'forgotPasswordResend',
+    path: 'driver/resend-forgot-code',
+    screen: 'password recovery code (resend)',
+    clock: true,
+    async reach(tools) {
+      await reachRecoveryCode(tools);
+      await countdownOver(tools);
+    },
+    act: ({ page }) => top(page, 'resend_code').click(),
+    done: answeredInToast,
+  },
+  {
+    name: 'resetPassword',
+    path: 'driver/reset-password',
+    screen: 'password recovery code',
+    async reach(tools) {
+      await reachRecoveryCode(tools);
+      await top(tools.page, 'activation_code').fill(await latestCode(tools.sandbox, DEMO.mobile, 'recovery'));
+      await top(tools.page, 'password').fill('newpass123');
+      await top(tools.page, 'password_confirm').fill('newpass123');
+    },
+    act: ({ page }) => top(page, 'password_recovery').click(),
+    done: ({ page }) => top(page, 'forgot_password').waitFor(WAIT),
+    kept: ({ page }) => expectValue(page, 'password', 'newpass123'),
+  },
+  {
+    name: 'checkVersion',
+    path: 'driver-check-version',
+    screen: 'splash',
+    faultBeforeOpen: true,
+    async reach() {},
+    async act() {},
+    retry: ({ page }) => top(page, 'retry').click(),
+    done: ({ page }) => top(page, 'allow_location').waitFor(WAIT),
+    // The version check never signs out: an answer with code 302 goes on to the sign-in form.
+    outcome: { code302: 'sign_in' },
+  },
+  {
+    name: 'doLogOut',
+    path: 'driver/logout',
+    screen: 'expiry sign-out after a 302 of the current orders list',
+    signedIn: true,
+    reach: home,
+    async act(tools) {
+      await tools.sandbox.hook('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'code302' } });
+      await refresh(tools);
+    },
+    done: ({ page }) => top(page, 'sign_in').waitFor(WAIT),
+    kept: cardsKept,
+    // Whatever the sign-out request is answered, the sign-in is over.
+    outcome: { html500: 'sign_in', not_object: 'sign_in' },
+  },
+  {
+    name: 'doManualLogOut',
+    path: 'driver/logout',
+    screen: 'side menu (sign out)',
+    signedIn: true,
+    async reach(tools) {
+      await home(tools);
+      await openMenu(tools);
+    },
+    act: ({ page }) => top(page, 'logout').click(),
+    done: ({ page }) => top(page, 'sign_in').waitFor(WAIT),
+    kept: ({ page }) => top(page, 'logout').waitFor(WAIT),
+    outcome: { html500: 'sign_in', not_object: 'sign_in' },
+  },
+  { name: 'fetchNewOrderList', path: 'driver/order/current', ...homeLoad },
+  {
+    name: 'fetchNewOrderListAfterScroll',
+    path: 'driver/order/current',
+    ...homeScroll,
+    done: laterPage('current'),
+  },
+  { name: 'fetchNewOrders', path: 'driver/order/need-accept', ...homeLoad },
+  {
+    name: 'acceptNewOrder',
+    path: 'driver/order/accept',
+    screen: 'new order (accept)',
+    signedIn: true,
+    seed: seedOrder('assigned'),
+    async reach(tools) {
+      await openOrder(tools);
+      await top(tools.page, 'accept').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'accept').click(),
+    done: ({ page }) => top(page, 'am_there').waitFor(WAIT),
+    kept: ({ page }) => top(page, 'accept').waitFor(WAIT),
+  },
+  {
+    name: 'iAmThere',
+    path: 'driver/order/arrived',
+    screen: 'pickup (I am there)',
+    signedIn: true,
+    seed: seedOrder('accepted'),
+    async reach(tools) {
+      await openOrder(tools);
+      await top(tools.page, 'am_there').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'am_there').click(),
+    done: (tools) => orderStatus(tools, 'arrived'),
+    kept: ({ page }) => top(page, 'am_there').waitFor(WAIT),
+  },
+  {
+    name: 'collectOrder',
+    path: 'driver/order/collect',
+    screen: 'pickup (receive dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('arrived'),
+    async reach(tools) {
+      await openOrder(tools);
+      await top(tools.page, 'receive_order').click(WAIT);
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'order_delivered').waitFor(WAIT),
+  },
+  {
+    name: 'orderOnWay',
+    path: 'driver/order/on-way',
+    screen: 'pickup of a collected order (customer data)',
+    signedIn: true,
+    seed: seedOrder('collected'),
+    reach: home,
+    act: (tools) => top(tools.page, `order_${tools.vars.order}`).click(),
+    async retry({ page }) {
+      await top(page, 'receive_order').click(WAIT);
+      await top(page, 'confirm').click(WAIT);
+    },
+    done: ({ page }) => top(page, 'order_delivered').waitFor(WAIT),
+  },
+  {
+    name: 'orderDelivered',
+    path: 'driver/order/deliver',
+    screen: 'on-way (delivered dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('collected'),
+    async reach(tools) {
+      await reachOnWay(tools);
+      await top(tools.page, 'order_delivered').click();
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'send_review').waitFor(WAIT),
+  },
+  {
+    name: 'doReturnOrder',
+    path: 'driver/order/return',
+    screen: 'on-way (return dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('collected'),
+    async reach(tools) {
+      await reachOnWay(tools);
+      await top(tools.page, 'return_order').click();
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'send_review').waitFor(WAIT),
+  },
+  {
+    name: 'rateAfterWork',
+    path: 'driver/order/review',
+    screen: 'rating (send dialog)',
+    signedIn: true,
+    dialog: true,
+    seed: seedOrder('collected'),
+    reach: reachRating,
+    act: confirmDialog,
+    done: ({ page }) => top(page, 'orders_list').waitFor(WAIT),
+  },
+  {
+    name: 'sendLocation',
+    path: 'driver/update-location',
+    screen: 'background position report as the home opens',
+    signedIn: true,
+    faultBeforeOpen: true,
+    async seed({ sandbox, vars }) {
+      vars.positions = (await sandbox.hook<unknown[]>(`/sandbox/positions?mobile=${DEMO.mobile}`)).length;
+    },
+    reach: home,
+    async act({ page }) {
+      // The report the opening home starts, through to its end.
+      await page.waitForEvent('requestfailed', { predicate: (request) => request.url().endsWith('/update-location'), ...WAIT })
+        .catch(() => page.waitForResponse((response) => response.url().endsWith('/update-location'), WAIT));
+    },
+    async retry(tools) {
+      // The home opened again starts the reports again.
+      await openFromMenu(tools, 'Home');
+    },
+    async done({ sandbox, vars }) {
+      for (let tries = 0; tries < 150; tries++) {
+        const positions = await sandbox.hook<unknown[]>(`/sandbox/positions?mobile=${DEMO.mobile}`);
+        if (positions.length > vars.positions) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error('no position reached the backend');
+    },
+    kept: cardsKept,
+    // Reports run in the background: a failed one is logged, never shown, and the driver stays.
+    outcome: { refuse: 'quiet', hang: 'quiet', html500: 'quiet', not_object: 'quiet', code302: 'quiet' },
+  },
+  { name: 'fetchDayWallet', path: 'driver/wallet', ...menuScreen('wallet', 'day_0', 'wallet (opened from the menu)') },
+  {
+    name: 'fetchMonthWallet',
+    path: 'driver/wallet-month',
+    ...menuScreen('wallet_period', 'period_0', 'month wallet (opened from the menu)'),
+  },
+  {
+    name: 'fetchMonthWalletDetails',
+    path: 'driver/wallet-month-details',
+    screen: 'wallet details (a period of the month wallet)',
+    signedIn: true,
+    async reach(tools) {
+      await home(tools);
+      await openFromMenu(tools, 'wallet_period');
+      await top(tools.page, 'period_0').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'period_0').click(),
+    async retry({ page }) {
+      // The empty details screen is left by its arrow, and the period opened again.
+      await top(page, 'arrow').click();
+      await top(page, 'period_0').click();
+    },
+    done: ({ page }) => top(page, 'details_row_6').waitFor(WAIT),
+  },
+  {
+    name: 'takeOneHourBreak',
+    path: 'driver/break',
+    screen: 'side menu (break dialog)',
+    signedIn: true,
+    dialog: true,
+    async reach(tools) {
+      await home(tools);
+      await openMenu(tools);
+      await top(tools.page, '1_hour_break').click();
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'confirm').click(),
+    done: ({ page }) => top(page, 'sign_in').waitFor(WAIT),
+    // The break has its own handling of the answer: its message is shown, the driver stays.
+    outcome: { code302: 'message' },
+  },
+  {
+    name: 'extraHours',
+    path: 'driver/over-time',
+    screen: 'side menu (extra hours dialog)',
+    signedIn: true,
+    dialog: true,
+    async reach(tools) {
+      await home(tools);
+      await openMenu(tools);
+      await top(tools.page, 'extra_hours_1').click();
+      await top(tools.page, 'confirm').waitFor(WAIT);
+    },
+    act: ({ page }) => top(page, 'confirm').click(),
+    async done(tools) {
+      await answeredInToast(tools);
+      await tools.page.getByTestId('confirm').waitFor({ state: 'detached', ...WAIT });
+      await home(tools);
+    },
+  },
+  { name: 'fetchPrevOrders', path: 'driver/order/previous', ...homeLoad, screen: 'current orders list (previous orders first page)' },
+  {
+    name: 'fetchPrevOrdersAfterScroll',
+    path: 'driver/order/previous',
+    ...homeScroll,
+    done: laterPage('previous'),
+  },
+  { name: 'getDriverProfile', path: 'driver/profile', ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)') },
+  { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },
+  {
+    name: 'uploadMedia',
+    path: 'upload-media',
+    screen: 'support chat (a picture from a file)',
+    signedIn: true,
+    async reach({ page }) {
+      await top(page, 'orders_list').waitFor(WAIT);
+      await top(page, 'menu').click();
+      await top(page, 'contact_us').click(WAIT);
+      await top(page, 'messages').waitFor(WAIT);
+    },
+    async act({ page }) {
+      await top(page, 'camera').click();
+      const chooser = page.waitForEvent('filechooser', WAIT);
+      await top(page, 'open_gallery').click();
+      await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    },
+    done: ({ page }) => top(page, 'messages').locator('[data-testid^="image_"]').first().waitFor(WAIT),
+    async kept({ page }) {
+      // Nothing half-sent: no picture message without a picture.
+      if ((await page.getByTestId(/^image_/).count()) > 0) throw new Error('a picture message was written');
+      await top(page, 'write_message_here').waitFor(WAIT);
+    },
+    // Uploads never sign out: the envelope's message is shown.
+    outcome: { code302: 'message' },
+  },
+];
