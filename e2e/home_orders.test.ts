@@ -1,5 +1,35 @@
-import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn } from './support/roads';
+import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
+import { reachSignIn, signIn, top } from './support/roads';
+
+/** The dispatcher console assigns an order, as a dispatcher at the page would (its cookie signs him in). */
+async function dispatchOrder(): Promise<number> {
+  const page = await fetch(`${origin()}/console`);
+  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  const answer = await fetch(`${origin()}/console/api/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify({ driver_id: 1, vendor_id: 1, address_id: 1, order_total: '7.500' }),
+  });
+  const { data } = (await answer.json()) as { data: { id: number } };
+  return data.id;
+}
+
+/** A driver registered and verified through the API, with no order yet. */
+async function newDriver(mobile: string, password: string): Promise<void> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ name: 'New Driver', mobile, password, password_confirmation: password, invitation_by_code: '' })) {
+    form.append(name, value);
+  }
+  await fetch(`${origin()}/api/driver/register`, { method: 'POST', body: form });
+  const sms = await sandbox<{ mobile: string; code: string }[]>('/sandbox/sms');
+  const code = sms.filter((message) => message.mobile === mobile).pop()?.code;
+  if (!code) throw new Error('no activation code was sent');
+  await fetch(`${origin()}/api/driver/verify-account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, code }).toString(),
+  });
+}
 
 describeE2E('current orders', () => {
   const browser = useBrowser();
@@ -49,6 +79,32 @@ describeE2E('current orders', () => {
     await page.getByTestId('toast').filter({ hasText: 'could not be read' }).waitFor(SLOW);
     await page.getByTestId('orders_list').waitFor(SLOW);
     expect(await page.getByTestId('loading').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a refresh brings an order the dispatcher has just assigned, once', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    const id = await dispatchOrder();
+    await top(page, 'refresh').click();
+    await top(page, `order_${id}`).waitFor(SLOW);
+    await top(page, 'refresh').click();
+    await top(page, 'refresh').waitFor(SLOW);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="refresh"] [role="progressbar"]'), null, SLOW);
+    expect(await page.getByTestId(`order_${id}`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('a new driver with no orders is told so under the app bar', async () => {
+    await newDriver('33999001', 'secret12');
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await top(page, 'mobile_number').fill('33999001');
+    await top(page, 'password').fill('secret12');
+    await top(page, 'sign_in').click();
+    await top(page, 'no_orders').waitFor(SLOW);
+    expect(await page.getByTestId(/^order_/).count()).toBe(0);
     await context.close();
   });
 });
