@@ -166,7 +166,7 @@ describeFaults('fault matrix', () => {
   }, 120000);
 
   afterAll(async () => {
-    sandboxes.forEach((sandbox) => sandbox.stop());
+    await Promise.all(sandboxes.map((sandbox) => sandbox.stop()));
     await browser?.close();
   });
 
