@@ -2,40 +2,36 @@ import type { Page } from 'playwright-core';
 
 import { describeE2E, DEMO_DRIVER, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { top } from './support/roads';
-import { axeViolations, controlProblems, screenshot, WINDOW_SIZES } from './support/screen_checks';
+import { axeViolations, controlProblems, screenshot, WINDOW_SIZES, type ControlProblem } from './support/screen_checks';
 
+/** One screen of the walk: how to reach it from where the walk stands, and how to leave it. */
 interface Visit {
   name: string;
-  /** From a fresh start (the splash) to the screen, waiting for what shows it is there. */
   reach: (page: Page) => Promise<void>;
+  /** Back to where the next visit starts; the browser's Back (the phone's back button) unless told. */
+  leave?: (page: Page) => Promise<void>;
 }
 
-async function signInForm(page: Page) {
-  await top(page, 'allow_location').click(SLOW);
+const titles = (page: Page) => page.getByTestId('app_bar_title').count();
+
+/** Browser Back until the home list is the only screen (the phone's back button does the same). */
+async function backHome(page: Page): Promise<void> {
+  for (let step = 0; step < 6; step++) {
+    const onlyHome = (await titles(page)) === 1 && (await page.getByTestId('orders_list').count()) === 1;
+    if (onlyHome && (await page.getByTestId('confirm').count()) === 0) return;
+    await page.goBack();
+    await page
+      .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, SLOW)
+      .catch(() => undefined);
+  }
+  throw new Error('the home list did not come back');
+}
+
+async function backToSignIn(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('password_confirm').waitFor({ state: 'detached', ...SLOW });
+  await page.getByTestId('password_recovery').waitFor({ state: 'detached', ...SLOW });
   await top(page, 'sign_in').waitFor(SLOW);
-}
-
-async function home(page: Page) {
-  await signInForm(page);
-  await top(page, 'mobile_number').fill(DEMO_DRIVER.mobile);
-  await top(page, 'password').fill(DEMO_DRIVER.password);
-  await top(page, 'sign_in').click();
-  await top(page, 'orders_list').waitFor(SLOW);
-  await page.getByTestId('toast').waitFor({ state: 'detached', ...SLOW });
-}
-
-/** A side-menu row from the home, waiting for a control only that screen has. */
-function fromMenu(name: string, row: string, shown: string): Visit {
-  return {
-    name,
-    reach: async (page) => {
-      await home(page);
-      await top(page, 'menu').click();
-      await top(page, row).click();
-      await top(page, shown).waitFor(SLOW);
-      await page.getByTestId('loading').last().waitFor({ state: 'detached', ...SLOW }).catch(() => undefined);
-    },
-  };
 }
 
 async function newOrder(status: string): Promise<number> {
@@ -45,57 +41,149 @@ async function newOrder(status: string): Promise<number> {
   return orders[0].id;
 }
 
-/** An order of its own in the given status, opened from the home list. */
+/** A tap beside the open side menu closes it, as on a phone. */
+async function closeMenu(page: Page): Promise<void> {
+  const column = await page.getByTestId('app_column').boundingBox();
+  const rightToLeft = await page.evaluate(() => document.documentElement.dir === 'rtl');
+  if (!column) throw new Error('no app column');
+  await page.mouse.click(rightToLeft ? column.x + 8 : column.x + column.width - 8, column.y + column.height / 2);
+  // A closed menu slides out of the column rather than leaving the page.
+  await page.waitForFunction(
+    () => {
+      const menu = [...document.querySelectorAll('[data-testid="logout"]')].pop()?.getBoundingClientRect();
+      const frame = document.querySelector('[data-testid="app_column"]')?.getBoundingClientRect();
+      return !menu || !frame || menu.right <= frame.left + 1 || menu.left >= frame.right - 1;
+    },
+    null,
+    SLOW,
+  );
+}
+
+/** The menu stays open on the screen under one it pushed (as on a phone): close it when back. */
+async function backHomeMenuClosed(page: Page): Promise<void> {
+  await backHome(page);
+  const open = await page.evaluate(() => {
+    const menu = [...document.querySelectorAll('[data-testid="logout"]')].pop()?.getBoundingClientRect();
+    const frame = document.querySelector('[data-testid="app_column"]')?.getBoundingClientRect();
+    return !!menu && !!frame && menu.right > frame.left + 1 && menu.left < frame.right - 1;
+  });
+  if (open) await closeMenu(page);
+}
+
+/** A confirmation the side menu opens; cancelled, and the menu closed, on the way out. */
+function menuDialog(name: string, row: string): Visit {
+  return {
+    name,
+    reach: async (page) => {
+      await top(page, 'menu').click();
+      await top(page, row).click();
+      await top(page, 'confirm').waitFor(SLOW);
+    },
+    leave: async (page) => {
+      await top(page, 'cancel').click();
+      await page.getByTestId('cancel').waitFor({ state: 'detached', ...SLOW });
+      await closeMenu(page);
+    },
+  };
+}
+
+/** A side-menu row from the home, waiting for a control only that screen has. */
+function fromMenu(name: string, row: string, shown: string, then?: (page: Page) => Promise<void>): Visit {
+  return {
+    name,
+    reach: async (page) => {
+      await top(page, 'menu').click();
+      await top(page, row).click();
+      await top(page, shown).waitFor(SLOW);
+      await page.getByTestId('loading').last().waitFor({ state: 'detached', ...SLOW }).catch(() => undefined);
+      if (then) await then(page);
+    },
+    leave: backHomeMenuClosed,
+  };
+}
+
+/** An order of its own in the given status, opened from the home list (after a refresh brings it). */
 function orderStep(name: string, status: string, shown: string, then?: (page: Page) => Promise<void>): Visit {
   return {
     name,
     reach: async (page) => {
       const id = await newOrder(status);
-      await home(page);
-      await top(page, `order_${id}`).click();
+      await top(page, 'refresh').click();
+      await top(page, `order_${id}`).click(SLOW);
       await top(page, shown).waitFor(SLOW);
       if (then) await then(page);
     },
+    leave: backHome,
   };
 }
 
 const VISITS: Visit[] = [
-  { name: 'sign-in', reach: signInForm },
+  {
+    name: 'sign-in',
+    reach: async (page) => {
+      await top(page, 'allow_location').click(SLOW);
+      await top(page, 'sign_in').waitFor(SLOW);
+    },
+    leave: async () => undefined,
+  },
   {
     name: 'registration',
     reach: async (page) => {
-      await signInForm(page);
       await top(page, 'register').click();
       await top(page, 'password_confirm').waitFor(SLOW);
     },
+    leave: backToSignIn,
   },
   {
     name: 'password-recovery',
     reach: async (page) => {
-      await signInForm(page);
       await top(page, 'forgot_password').click();
       await top(page, 'password_recovery').waitFor(SLOW);
     },
+    leave: backToSignIn,
   },
-  { name: 'home', reach: home },
+  {
+    name: 'home',
+    reach: async (page) => {
+      await top(page, 'mobile_number').fill(DEMO_DRIVER.mobile);
+      await top(page, 'password').fill(DEMO_DRIVER.password);
+      await top(page, 'sign_in').click();
+      await top(page, 'orders_list').waitFor(SLOW);
+      await page.getByTestId('toast').waitFor({ state: 'detached', ...SLOW });
+    },
+    leave: async () => undefined,
+  },
   {
     name: 'side-menu',
     reach: async (page) => {
-      await home(page);
       await top(page, 'menu').click();
       await top(page, 'logout').waitFor(SLOW);
     },
+    leave: closeMenu,
   },
-  fromMenu('wallet', 'wallet', 'day_0'),
-  fromMenu('month-wallet', 'wallet_period', 'period_0'),
+  menuDialog('break-dialog', '1_hour_break'),
+  menuDialog('extra-hours-dialog', 'extra_hours_2'),
   {
-    name: 'wallet-details',
+    name: 'exit-dialog',
     reach: async (page) => {
-      await fromMenu('', 'wallet_period', 'period_0').reach(page);
-      await top(page, 'period_0').click();
-      await top(page, 'details_row_6').waitFor(SLOW);
+      await page.goBack();
+      await top(page, 'cancel').waitFor(SLOW);
+    },
+    leave: async (page) => {
+      await top(page, 'cancel').click();
+      await page.getByTestId('cancel').waitFor({ state: 'detached', ...SLOW });
     },
   },
+  fromMenu('wallet', 'wallet', 'day_0'),
+  fromMenu('date-picker', 'wallet', 'day_0', async (page) => {
+    await top(page, 'from').click();
+    await top(page, 'picker_day').waitFor(SLOW);
+  }),
+  fromMenu('month-wallet', 'wallet_period', 'period_0'),
+  fromMenu('wallet-details', 'wallet_period', 'period_0', async (page) => {
+    await top(page, 'period_0').click();
+    await top(page, 'details_row_6').waitFor(SLOW);
+  }),
   fromMenu('previous-orders', 'prev_orders', 'prev_orders_list'),
   fromMenu('profile', 'profile', 'schedule_sat'),
   fromMenu('faq', 'faq', 'faq_0'),
@@ -118,32 +206,61 @@ const VISITS: Visit[] = [
   }),
 ];
 
+interface Finding {
+  screen: string;
+  controls: ControlProblem[];
+  axe: string[];
+}
+
+/** Walks every screen in one page, as a driver would, checking each on arrival. */
+async function walk(page: Page, label: string): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  await page.goto(`${origin()}/`);
+  for (const visit of VISITS) {
+    try {
+      await visit.reach(page);
+    } catch (error) {
+      await screenshot(page, `${label}-${visit.name}-failed`);
+      throw new Error(`${label}: could not reach ${visit.name}: ${String(error).split('\n').slice(0, 8).join(' | ')}`);
+    }
+    // Let the side menu's or a dialog's entrance settle before measuring.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, SLOW);
+    await screenshot(page, `${label}-${visit.name}`);
+    const controls = await controlProblems(page);
+    const axe = await axeViolations(page);
+    if (controls.length > 0 || axe.length > 0) findings.push({ screen: visit.name, controls, axe });
+    try {
+      await (visit.leave ?? backHome)(page);
+    } catch (error) {
+      await screenshot(page, `${label}-${visit.name}-leave-failed`);
+      throw new Error(`${label}: could not leave ${visit.name}: ${String(error).split('\n')[0]}`);
+    }
+  }
+  return findings;
+}
+
 describeE2E('every screen at every window size, in both languages', () => {
   const browser = useBrowser();
 
-  for (const language of ['en', 'ar'] as const) {
-    for (const visit of VISITS) {
-      // The three window sizes side by side, each in its own browser context.
-      it(`${visit.name} in ${language}, at every size: nothing clipped, every control reachable and named, no axe finding`, async () => {
-        const findings = await Promise.all(
-          WINDOW_SIZES.map(async (size) => {
-            const context = await browser().newContext({
-              locale: language === 'ar' ? 'ar-BH' : 'en-US',
-              viewport: { width: size.width, height: size.height },
-            });
-            const page = await context.newPage();
-            await page.goto(`${origin()}/`);
-            await visit.reach(page);
-            // Let the side menu's or a dialog's entrance settle before measuring.
-            await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, SLOW);
-            await screenshot(page, `${language}-${size.name}-${visit.name}`);
-            const found = { size: size.name, controls: await controlProblems(page), axe: await axeViolations(page) };
-            await context.close();
-            return found;
-          }),
-        );
-        expect(findings).toEqual(WINDOW_SIZES.map((size) => ({ size: size.name, controls: [], axe: [] })));
-      });
-    }
-  }
+  it('nothing clipped or outside the column, every control reachable, 44 points and named, no axe-core finding', async () => {
+    // The six walks side by side, each in its own browser context and with its own orders.
+    const walks = (['en', 'ar'] as const).flatMap((language) =>
+      WINDOW_SIZES.map(async (size) => {
+        const context = await browser().newContext({
+          locale: language === 'ar' ? 'ar-BH' : 'en-US',
+          viewport: { width: size.width, height: size.height },
+          permissions: ['geolocation'],
+          geolocation: { latitude: 26.2235, longitude: 50.5876 },
+        });
+        try {
+          const label = `${language}-${size.name}`;
+          return { walk: label, findings: await walk(await context.newPage(), label) };
+        } finally {
+          await context.close();
+        }
+      }),
+    );
+    const results = await Promise.all(walks);
+    expect(results.filter((result) => result.findings.length > 0)).toEqual([]);
+  }, 600000);
 });

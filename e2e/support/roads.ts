@@ -2,9 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, SLOW } from './app';
 
-/** Pushed screens leave the ones beneath them in the page: the topmost copy of a control comes last. */
+/**
+ * Pushed screens leave the ones beneath them in the page, made inert: the control a driver can
+ * reach is the last copy outside an inert part.
+ */
 export function top(page: Page, testID: string) {
-  return page.getByTestId(testID).last();
+  return page.locator(`[data-testid="${testID}"]:not([inert] *)`).last();
 }
 
 /** From a cold start to the sign-in form: the splash pause, then the location disclosure. */

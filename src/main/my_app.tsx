@@ -9,6 +9,7 @@ import { installBrowserBack } from '../services/browser_back';
 import { navigationServices } from '../services/locator';
 import { setupPushIntake } from '../services/push_intake';
 import { AppColumn } from '../widgets/app_column';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { ToastHost } from '../widgets/toast_host';
 import { GestureHandlerRootView } from './gesture_root';
 import type { RootStackParamList, ScreenName } from './routes';
@@ -41,7 +42,11 @@ export function MyApp() {
         <AppColumn>
         <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }}>
           <StatusBar style="light" />
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, title: APP_TITLE }}
+            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+          >
             {(Object.keys(screenRegistry) as ScreenName[]).map((name) => (
               <Stack.Screen
                 key={name}

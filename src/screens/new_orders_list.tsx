@@ -225,6 +225,6 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 20, fontWeight: '500', color: black, marginBottom: 16 },
   dialogText: { fontSize: 16, color: black },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   textButtonLabel: { color: dark_red, fontSize: 14, fontWeight: '500' },
 });

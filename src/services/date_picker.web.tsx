@@ -50,6 +50,7 @@ export function useDayPicker(): DayPicker {
           <View style={styles.sheet}>
             <input
               data-testid="picker_day"
+              aria-label={tr('date_filter')}
               type="date"
               value={value}
               min={inputValue(FIRST_PICKABLE_DAY)}
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 16 },
   sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, minWidth: 280 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginStart: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginStart: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   buttonLabel: { color: '#A01915', fontSize: 14, fontWeight: '500' },
   disabled: { opacity: 0.4 },
 });

@@ -109,7 +109,7 @@ export function ChatInputRow({ hint, rightToLeft, send, onCamera }: InputProps) 
         <Pressable
           testID="send"
           accessibilityRole="button"
-          hitSlop={6}
+          accessibilityLabel={tr('send')}
           onPress={() => {
             if (text !== '') void deliver(text);
           }}
@@ -119,11 +119,11 @@ export function ChatInputRow({ hint, rightToLeft, send, onCamera }: InputProps) 
         </Pressable>
       </View>
       <View style={styles.flexGap} />
-      <Pressable testID="mic" accessibilityRole="button" onPressIn={() => undefined} onPressOut={() => undefined} style={styles.round}>
+      <Pressable testID="mic" accessibilityRole="button" accessibilityLabel={tr('voice_message')} onPressIn={() => undefined} onPressOut={() => undefined} style={styles.round}>
         <MicIcon />
       </Pressable>
       <View style={styles.gap} />
-      <Pressable testID="camera" accessibilityRole="button" onPress={onCamera} style={styles.round}>
+      <Pressable testID="camera" accessibilityRole="button" accessibilityLabel={tr('send_image')} onPress={onCamera} style={styles.round}>
         <CameraIcon />
       </Pressable>
     </View>
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     paddingEnd: 8,
   },
   input: { flex: 1, height: 50, fontSize: 15, color: dark_gray },
-  sendButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  sendButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   flexGap: { flex: 1 },
   gap: { width: 10 },
   round: { width: 48, height: 48, borderRadius: 24, backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center' },
@@ -182,6 +182,6 @@ export function PictureDialog({ texts, onPick }: { texts: PictureDialogTexts; on
 const dialogStyles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: dark_gray, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   label: { fontSize: 16, color: dark_red },
 });

@@ -48,13 +48,18 @@ export function DataShape({ order, destination }: { order: NewOrderModel; destin
         <Text testID="customer_name" style={[TX_STYLE_red_16(), styles.grow]}>
           {destination.customerName}
         </Text>
-        <Pressable testID="chat_vendor" accessibilityRole="button" onPress={openChat}>
+        <Pressable testID="chat_vendor" accessibilityRole="button" accessibilityLabel={tr('chat_vendor')} onPress={openChat} style={styles.target}>
           <Animated.View style={pulseStyle}>
             <MessageIcon color={dark_red} size={40} />
           </Animated.View>
         </Pressable>
       </View>
-      <Pressable testID="customer_mobile" accessibilityRole="link" onPress={() => void callNumber(destination.customerMobile)}>
+      <Pressable
+        testID="customer_mobile"
+        accessibilityRole="link"
+        onPress={() => void callNumber(destination.customerMobile)}
+        style={styles.phone}
+      >
         {row_shape(<PhoneIcon color={dark_yellow} />, destination.customerMobile, TX_STYLE_black_14Point5())}
       </Pressable>
       <Text style={[TX_STYLE_red_16(), styles.heading]}>{tr('address')}</Text>
@@ -97,6 +102,8 @@ export function CashShape({ value }: { value: string }) {
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  phone: { minHeight: 44, justifyContent: 'center' },
   card: {
     backgroundColor: white,
     borderRadius: 10,

@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
   logoutLabel: { color: white, fontSize: 12 },
   dialogTitle: { fontSize: 18, color: black, marginBottom: 16, textAlign: 'center' },
   dialogRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4, minHeight: 44, justifyContent: 'center' },
   confirmButton: { backgroundColor: dark_red },
   cancelButton: { backgroundColor: '#E0E0E0' },
   busy: { opacity: 0.6 },

@@ -5,6 +5,7 @@ import { globals } from '../enums/constants';
 import { debugLog } from '../services/debug_log';
 import { dark_yellow } from '../utils/colors';
 import { StarIcon } from './icons';
+import { tr } from '../utils/translation_services';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 40;
@@ -36,8 +37,10 @@ export function SmoothingRate() {
           key={star}
           testID={`star_${star}`}
           accessibilityRole="button"
+          accessibilityLabel={`${tr('star')} ${star}`}
           accessibilityState={{ selected: star <= rating }}
           onPress={() => onRate(star)}
+          style={styles.star}
         >
           <StarIcon filled={star <= rating} color={dark_yellow} size={STAR_SIZE} />
         </Pressable>
@@ -49,4 +52,5 @@ export function SmoothingRate() {
 const styles = StyleSheet.create({
   // Fixed reading order: the first star stays on the left even in Arabic.
   row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center' },
+  star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -39,7 +39,7 @@ export function StepDialog({
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: black, textAlign: 'center', marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 4, minWidth: 90, alignItems: 'center' },
+  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 4, minWidth: 90, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   confirmLabel: { color: white, fontSize: 14, fontWeight: '500' },
   cancelLabel: { color: dark_red, fontSize: 14, fontWeight: '500' },
 });

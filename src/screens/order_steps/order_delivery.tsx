@@ -185,7 +185,7 @@ function MobileShape({ number }: { number: string | null }) {
   return (
     <View style={[styles.card, styles.rowCard, { width: SizeConfig.screenWidth - SizeConfig.blockSizeVertical * 2 }]}>
       <PhoneIcon color={dark_yellow} />
-      <Pressable testID="vendor_mobile" accessibilityRole="link" onPress={() => void callNumber(number)} style={styles.grow}>
+      <Pressable testID="vendor_mobile" accessibilityRole="link" onPress={() => void callNumber(number)} style={[styles.grow, styles.phone]}>
         <Text style={TX_STYLE_black_15()}>{number ?? 'null'}</Text>
       </Pressable>
     </View>
@@ -226,6 +226,7 @@ const CARD_SHADOW = {
 } as const;
 
 const styles = StyleSheet.create({
+  phone: { minHeight: 44, justifyContent: 'center' },
   gap: { height: 120 },
   summary: { backgroundColor: white, borderRadius: 25 },
   summaryCard: {
