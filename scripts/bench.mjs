@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { makeBareApp } from './bench/bare_app.mjs';
 import { launch } from './bench/browser.mjs';
+import { chatBenchmark } from './bench/chat.mjs';
 import { listBenchmark, signInBenchmark } from './bench/home.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { coldLoad, scriptBytes } from './bench/web.mjs';
@@ -41,7 +42,13 @@ async function main() {
     const appDist = path.join(tmp, 'app-web');
     const bareDir = makeBareApp(tmp);
     const bareDist = path.join(tmp, 'bare-web');
-    await exportWeb(APP_DIR, appDist, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/` });
+    // The sandbox's own origin for the API, the chat store and the push relay, as `npm start` builds it.
+    const sandboxOrigin = `http://127.0.0.1:${port}`;
+    await exportWeb(APP_DIR, appDist, {
+      EXPO_PUBLIC_API_BASE_URL: `${sandboxOrigin}/api/`,
+      EXPO_PUBLIC_CHAT_SANDBOX_URL: `${sandboxOrigin}/chat/`,
+      EXPO_PUBLIC_PUSH_SEND_URL: `${sandboxOrigin}/fcm/send`,
+    });
     await exportWeb(bareDir, bareDist);
 
     const browser = await launch();
@@ -130,8 +137,22 @@ async function main() {
     }
 
     if (only.has('chat')) {
-      step('chat');
-      console.log('chat: not measurable yet (no chat screen)');
+      step('chat: the support room with 2,000 messages, then 5 messages from the support console');
+      const sandbox = await startSandbox({ port, webDir: appDist });
+      try {
+        const chat = await chatBenchmark(browser, sandbox);
+        table([
+          ['figure', 'value', 'goal'],
+          ['room key known to newest message visible', ms(chat.keyToNewest), ''],
+          ['of which the fixed wait before the list', ms(chat.wait), ''],
+          ['room ready to newest message visible', ms(chat.readyToNewest), '≤ 1000 ms'],
+          ['message rows mounted on opening / at most', `${chat.mountedOnOpen} / ${chat.maxMounted} of ${chat.count + chat.replies}`, 'a few screens'],
+          [`written by the console to its bubble, median / max of ${chat.replies}`, `${ms(chat.arrivalMedian)} / ${ms(chat.arrivalMax)}`, ''],
+          ['seeding the room (not part of the figures)', ms(chat.seedMs), ''],
+        ]);
+      } finally {
+        await sandbox.close();
+      }
     }
 
     if (only.has('lighthouse')) {

@@ -38,6 +38,28 @@ export const LIST_WINDOW_SCREENS = 2.5;
 
 /** The driver's home: his current orders, with the previous orders loaded alongside. */
 export function NewOrdersList({ navigation }: Props) {
+  return (
+    <SideMenuScaffold drawer={<DrawerShape />}>
+      <View style={styles.page}>
+        <NewAppBar
+          title={tr('current_orders')}
+          showArrow={false}
+          showPanel={false}
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
+        />
+        <OrdersBody navigation={navigation} />
+      </View>
+    </SideMenuScaffold>
+  );
+}
+
+/**
+ * What changes with the lists, on its own: each order that arrives redraws this part, not the
+ * side menu and the app bar around it.
+ */
+function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   const { current, loading, reload, loadMore } = useOrderLists(navigation);
   // Until the first load has answered the list is not there yet: the spinner, not an empty list.
   const [opened, setOpened] = useState(false);
@@ -88,60 +110,50 @@ export function NewOrdersList({ navigation }: Props) {
   };
 
   return (
-    <SideMenuScaffold drawer={<DrawerShape />}>
-      <View style={styles.page}>
-        <NewAppBar
-          title={tr('current_orders')}
-          showArrow={false}
-          showPanel={false}
-          stepsLayout={false}
-          arrowPops={false}
-          profileLayout={false}
-        />
-        {!opened ? (
-          <View style={styles.center}>
-            <ActivityIndicator testID="loading" color={dark_red} size={50} />
-          </View>
-        ) : (
-          <>
-            {current.length === 0 && !loading && (
-              <Text testID="no_orders" style={styles.empty}>
-                {tr('no_orders')}
-              </Text>
-            )}
-            <FlatList tabIndex={0}
-              testID="orders_list"
-              style={styles.list}
-              data={current}
-              keyExtractor={keyOf}
-              renderItem={renderOrder}
-              onScroll={onScroll}
-              onContentSizeChange={onContentSizeChange}
-              onLayout={onLayout}
-              scrollEventThrottle={16}
-              refreshing={pullToRefresh ? loading : undefined}
-              onRefresh={pullToRefresh ? () => void reload() : undefined}
-              // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
-              windowSize={LIST_WINDOW_SCREENS}
-              initialNumToRender={10}
-              maxToRenderPerBatch={10}
-            />
-            {!pullToRefresh && (
-              <Pressable
-                testID="refresh"
-                accessibilityRole="button"
-                accessibilityLabel={tr('refresh')}
-                disabled={loading}
-                onPress={() => void reload()}
-                style={[styles.refresh, loading && styles.refreshBusy]}
-              >
-                {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
-              </Pressable>
-            )}
-          </>
-        )}
-      </View>
-    </SideMenuScaffold>
+    <>
+      {!opened ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="loading" color={dark_red} size={50} />
+        </View>
+      ) : (
+        <>
+          {current.length === 0 && !loading && (
+            <Text testID="no_orders" style={styles.empty}>
+              {tr('no_orders')}
+            </Text>
+          )}
+          <FlatList tabIndex={0}
+            testID="orders_list"
+            style={styles.list}
+            data={current}
+            keyExtractor={keyOf}
+            renderItem={renderOrder}
+            onScroll={onScroll}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
+            scrollEventThrottle={16}
+            refreshing={pullToRefresh ? loading : undefined}
+            onRefresh={pullToRefresh ? () => void reload() : undefined}
+            // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
+            windowSize={LIST_WINDOW_SCREENS}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+          />
+          {!pullToRefresh && (
+            <Pressable
+              testID="refresh"
+              accessibilityRole="button"
+              accessibilityLabel={tr('refresh')}
+              disabled={loading}
+              onPress={() => void reload()}
+              style={[styles.refresh, loading && styles.refreshBusy]}
+            >
+              {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
+            </Pressable>
+          )}
+        </>
+      )}
+    </>
   );
 }
 

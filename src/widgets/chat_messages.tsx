@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../services/chat_store_types';
@@ -45,7 +45,25 @@ function textOf(value: unknown): string {
 }
 
 /** One message: the driver's own at the start side in dark red, the others' at the end side in grey. */
-export function MessageRow({ message, playing, onTogglePlay, onOpenImage }: RowProps) {
+export const MessageRow = memo(MessageRowShape, sameRow);
+
+/** Every live snapshot brings new message objects: a row is drawn again only when what it shows changed. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const x = a.message;
+  const y = b.message;
+  return (
+    a.playing === b.playing &&
+    a.onTogglePlay === b.onTogglePlay &&
+    a.onOpenImage === b.onOpenImage &&
+    x.id === y.id &&
+    x.from === y.from &&
+    x.media_type === y.media_type &&
+    x.content === y.content &&
+    x.url === y.url
+  );
+}
+
+function MessageRowShape({ message, playing, onTogglePlay, onOpenImage }: RowProps) {
   const sizes = useSizeConfig();
   const own = message.from === 'driver';
   const bubbleStyle = [styles.bubble, { width: sizes.screenWidth * 0.6 }, own ? styles.own : styles.other];
@@ -107,6 +125,12 @@ interface ListProps {
 
 /** The room's messages, newest at the bottom; the query's refusal in place of the list. */
 export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage }: ListProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageRow message={item} playing={item.id === playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
+    ),
+    [playingMessageId, onTogglePlay, onOpenImage],
+  );
   if (feed.failed) {
     return (
       <View style={styles.center}>
@@ -123,13 +147,22 @@ export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage
       style={styles.fill}
       inverted
       data={feed.messages}
-      keyExtractor={(message) => message.id}
-      renderItem={({ item }) => (
-        <MessageRow message={item} playing={item.id === playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      // A long room keeps a few screens of bubbles mounted: the first screen at once, the rest as scrolled to.
+      initialNumToRender={MESSAGES_FIRST_RENDER}
+      maxToRenderPerBatch={10}
+      windowSize={MESSAGES_WINDOW_SCREENS}
     />
   );
 }
+
+const keyOf = (message: ChatMessage) => message.id;
+
+/** Bubbles drawn with the list's first frame: more than a phone screen holds of one-line messages. */
+export const MESSAGES_FIRST_RENDER = 15;
+/** Screens of bubbles kept mounted around the visible one. */
+export const MESSAGES_WINDOW_SCREENS = 5;
 
 const BUBBLE_RADIUS = 25;
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChatRoomView } from '../services/chat_room_hook';
@@ -29,7 +29,13 @@ const PANEL = panelOffsets({ stepsLayout: false, profileLayout: false });
 export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage }: Props) {
   const [playingMessageId, setPlayingMessageId] = useState('');
   const { phase } = room.state;
-  const onTogglePlay = (id: string) => setPlayingMessageId((current) => (current === id ? '' : id));
+  const onTogglePlay = useCallback((id: string) => setPlayingMessageId((current) => (current === id ? '' : id)), []);
+  // Steady handlers, so a live snapshot redraws only the bubbles that changed.
+  const openImage = useRef(onOpenImage);
+  useEffect(() => {
+    openImage.current = onOpenImage;
+  }, [onOpenImage]);
+  const onOpenPicture = useCallback((address: string | null) => openImage.current(address), []);
 
   return (
     <View style={styles.page}>
@@ -48,7 +54,7 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
       />
       <View style={styles.area}>
         {phase.kind === 'ready' ? (
-          <MessagesList feed={room.feed} playingMessageId={playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
+          <MessagesList feed={room.feed} playingMessageId={playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenPicture} />
         ) : phase.kind === 'stopped' ? (
           <View style={styles.center}>
             <Text testID="chat_stopped" style={styles.stoppedText}>
