@@ -117,7 +117,17 @@ function orderStep(name: string, status: string, shown: string, then?: (page: Pa
   };
 }
 
+let nextMobile = 33990000;
+
 const VISITS: Visit[] = [
+  {
+    name: 'splash',
+    // The walk starts on it; the location disclosure comes after its pause.
+    reach: async (page) => {
+      await page.locator('img').first().waitFor({ state: 'attached', ...SLOW });
+    },
+    leave: async () => undefined,
+  },
   {
     name: 'sign-in',
     reach: async (page) => {
@@ -133,6 +143,25 @@ const VISITS: Visit[] = [
       await top(page, 'password_confirm').waitFor(SLOW);
     },
     leave: backToSignIn,
+  },
+  {
+    name: 'verification',
+    reach: async (page) => {
+      // A number of its own for each walk, so the six walks register side by side.
+      const mobile = String(nextMobile++);
+      await top(page, 'register').click();
+      await top(page, 'name').fill('New Driver');
+      await top(page, 'mobile_number').fill(mobile);
+      await top(page, 'password').fill('secret12');
+      await top(page, 'password_confirm').fill('secret12');
+      await top(page, 'register').click();
+      await top(page, 'activation_code').waitFor(SLOW);
+    },
+    leave: async (page) => {
+      await page.goBack();
+      await page.getByTestId('activation_code').waitFor({ state: 'detached', ...SLOW });
+      await top(page, 'sign_in').waitFor(SLOW);
+    },
   },
   {
     name: 'password-recovery',
@@ -204,6 +233,15 @@ const VISITS: Visit[] = [
     await top(page, 'confirm').click();
     await top(page, 'send_review').waitFor(SLOW);
   }),
+  {
+    name: 'closed-app',
+    reach: async (page) => {
+      await page.goBack();
+      await top(page, 'confirm').click();
+      await top(page, 'closed_app').waitFor(SLOW);
+    },
+    leave: async () => undefined,
+  },
 ];
 
 interface Finding {
