@@ -9,6 +9,8 @@ const CONTRACT_TESTS = '<rootDir>/src/**/*.contract.test.ts';
 const app = {
   displayName: 'app',
   rootDir: __dirname,
+  // A guard against a hung test, not a measure: a busy machine (two checkouts testing) must not trip it.
+  testTimeout: 20000,
   preset: 'jest-expo',
   transform: { ...preset.transform, '\\.mjs$': babelTransform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
