@@ -48,6 +48,6 @@ step "browser end-to-end tests"
 npx jest -c jest.e2e.config.js --runInBand --ci
 
 step "fault matrix (browser)"
-bash scripts/test_faults.sh
+npm run --silent test:faults
 
 step "all checks passed"

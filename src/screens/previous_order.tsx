@@ -12,7 +12,7 @@ import { DrawerShape } from '../widgets/drawer_shape';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { PreviousOrderShape } from '../widgets/previous_order_shape';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../widgets/system_back';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PreviousOrder'>;
 

@@ -20,7 +20,7 @@ import { DatesShape } from '../widgets/dates_shape';
 import { DrawerShape } from '../widgets/drawer_shape';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold, useSideMenu } from '../widgets/side_menu_scaffold';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../widgets/system_back';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 

@@ -22,7 +22,7 @@ import { DateControl, DateFilterCard } from '../widgets/date_filter';
 import { DrawerShape } from '../widgets/drawer_shape';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../widgets/system_back';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletOne'>;
 

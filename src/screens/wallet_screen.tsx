@@ -23,7 +23,7 @@ import { DrawerShape } from '../widgets/drawer_shape';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 import { WalletShape } from '../widgets/wallet_shape';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../widgets/system_back';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
 

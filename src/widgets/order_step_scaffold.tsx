@@ -1,6 +1,6 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
@@ -8,6 +8,7 @@ import { light2_gray } from '../utils/colors';
 import { DrawerShape } from './drawer_shape';
 import { NewAppBar } from './new_app_bar';
 import { SideMenuScaffold } from './side_menu_scaffold';
+import { useSystemBack } from './system_back';
 import { Tracking_four, type StepNumber } from './tracking_four';
 
 const APP_BACK = require('../../assets/images/appback.png');
@@ -23,15 +24,7 @@ export function backToFreshList(context: ScreenContext): void {
  */
 export function OrderStepScaffold({ title, step, children }: { title: string; step: StepNumber; children: ReactNode }) {
   const navigation = useNavigation<ScreenContext>();
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        backToFreshList(navigation);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  useSystemBack(useCallback(() => backToFreshList(navigation), [navigation]));
 
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>
