@@ -127,10 +127,13 @@ async function main() {
           ['sign-in tap to full list', ms(signIn.total)],
           ['of which the fixed pause after sign-in', ms(signIn.pause)],
           ['without the pause', ms(signIn.withoutPause)],
+          ['one round trip on this link (median of 10 version checks)', `${signIn.roundTrip.toFixed(1)} ms`],
           [`bound: (n + 2) round trips, n = ${signIn.orders}`, ms(signIn.bound)],
-          ['ratio to the bound (without the pause)', ratio(signIn.withoutPause, signIn.bound)],
+          ['ratio to the bound (without the pause), goal ≤ 1.2×', ratio(signIn.withoutPause, signIn.bound)],
+          [`nominal bound: (n + 2) × ${LATENCY_MS} ms, and the ratio to it`, `${ms(signIn.nominalBound)}, ${ratio(signIn.withoutPause, signIn.nominalBound)}`],
           ['API requests after the tap, mean duration', `${signIn.requests}, ${signIn.meanRequest.toFixed(1)} ms`],
         ]);
+        if (process.env.BENCH_VERBOSE) for (const request of signIn.timeline) console.log(`  ${ms(request.start).padStart(8)} ${ms(request.duration).padStart(7)}  ${request.path}`);
       } finally {
         await sandbox.close();
       }

@@ -1,6 +1,6 @@
 // The home list in the web build: a long list scrolled to its end, and sign-in to a full list.
 import { phoneContext } from './browser.mjs';
-import { percentile } from './util.mjs';
+import { median, percentile } from './util.mjs';
 
 const DEMO = { mobile: '33000001', password: 'driver123' };
 const SLOW = { timeout: 60000 };
@@ -107,6 +107,19 @@ export async function listBenchmark(browser, sandbox, count = 1000) {
   };
 }
 
+/** One round trip on this link, as the page's fetch sees it: ten version checks one after another. */
+async function probeRoundTrip(page) {
+  return page.evaluate(async () => {
+    const durations = [];
+    for (let i = 0; i < 10; i++) {
+      const started = performance.now();
+      await (await fetch('/api/driver-check-version', { cache: 'no-store' })).text();
+      durations.push(performance.now() - started);
+    }
+    return durations;
+  });
+}
+
 /**
  * 20 current orders, every request delayed by the sandbox: time from the sign-in tap to the last
  * card, against the design's bound of n + 2 round trips (sign-in, feed, one details request each).
@@ -114,8 +127,10 @@ export async function listBenchmark(browser, sandbox, count = 1000) {
 export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs }) {
   await createOrders(sandbox, orders - 2);
   const runs = [];
+  let roundTrips = [];
   for (let i = 0; i < 3; i++) {
     const { context, page } = await signInForm(browser, sandbox.origin);
+    if (i === 0) roundTrips = await probeRoundTrip(page);
     await page.evaluate(installSampler);
     // The tap as the page sees it (the driver's finger), not when the test asked for it.
     await page.evaluate(() =>
@@ -139,7 +154,11 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
   }
   runs.sort((a, b) => a.total - b.total);
   const { total, requests } = runs[1];
-  const bound = (orders + 2) * latencyMs;
+  const roundTrip = median(roundTrips);
+  // The nominal bound counts only the added latency; a round trip on this link also holds loopback,
+  // the sandbox's handling and the browser's fetch, measured on a request that does nothing else.
+  const nominalBound = (orders + 2) * latencyMs;
+  const bound = (orders + 2) * roundTrip;
   const meanRequest = requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, requests.length);
-  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, withoutPause: total - SIGN_IN_PAUSE_MS, requests: requests.length, meanRequest };
+  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, nominalBound, roundTrip, withoutPause: total - SIGN_IN_PAUSE_MS, requests: requests.length, meanRequest, timeline: requests };
 }

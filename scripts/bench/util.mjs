@@ -154,7 +154,7 @@ export function percentile(values, p) {
 export const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const ms = (value) => `${Math.round(value)} ms`;
-export const ratio = (a, b) => `${(a / b).toFixed(1)}×`;
+export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
 /** Prints rows as an aligned table. */
 export function table(rows) {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -35,6 +35,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 export const LOAD_MORE_DISTANCE = 100;
 /** Screens of cards kept mounted: the visible one and a part of one on each side (with the batch being drawn, under three). */
 export const LIST_WINDOW_SCREENS = 2.5;
+/**
+ * Cards drawn in the list's first pass: more than a phone screen holds, so a full first page
+ * shows in one frame instead of waiting for the list's next batch.
+ */
+export const FIRST_CARDS = 20;
 
 /** The driver's home: his current orders, with the previous orders loaded alongside. */
 export function NewOrdersList({ navigation }: Props) {
@@ -64,10 +69,12 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   // Until the first load has answered the list is not there yet: the spinner, not an empty list.
   const [opened, setOpened] = useState(false);
 
-  useEffect(() => {
+  // Before the first paint, and the feed before the position service: the requests of the opening
+  // are the screen's critical path, drawing the spinner need not go first.
+  useLayoutEffect(() => {
     let mounted = true;
-    void trackLocation();
     void reload().finally(() => mounted && setOpened(true));
+    void trackLocation();
     return () => {
       mounted = false;
     };
@@ -136,7 +143,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
             onRefresh={pullToRefresh ? () => void reload() : undefined}
             // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
             windowSize={LIST_WINDOW_SCREENS}
-            initialNumToRender={10}
+            initialNumToRender={FIRST_CARDS}
             maxToRenderPerBatch={10}
           />
           {!pullToRefresh && (
