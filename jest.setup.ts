@@ -7,9 +7,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Gesture handler's own mocks, for screens inside the side-menu drawer.
 require('react-native-gesture-handler/jestSetup');
 // The icon font loads asynchronously; in tests an icon is a text naming its glyph.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
   const Icon = ({ name, ...props }: { name: string }) => createElement(Text, props, name);
-  return { __esModule: true, default: Icon };
+  return { __esModule: true, default: () => Icon };
 });

@@ -9,7 +9,7 @@ export function composition(mapFile) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const code = readFileSync(mapFile.replace(/\.map$/, ''), 'utf8').split('\n');
   const owner = (source) => {
-    const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+    const match = process.env.BY_FILE ? [null, source.replace(/.*node_modules\//, "")] : source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
     return match ? match[1] : '(app)';
   };
   const totals = new Map();
@@ -53,6 +53,6 @@ if (process.argv[2]) {
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const body = readFileSync(path.join(dir, name));
     console.log(`\n${name}: ${kb(body.length)} raw, ${kb(gzipSize(body))} gzip`);
-    for (const [pkg, bytes] of composition(path.join(dir, `${name}.map`)).slice(0, 25)) console.log(`  ${kb(bytes).padStart(8)}  ${pkg}`);
+    for (const [pkg, bytes] of composition(path.join(dir, `${name}.map`)).slice(0, Number(process.env.TOP || 25))) console.log(`  ${kb(bytes).padStart(8)}  ${pkg}`);
   }
 }

@@ -1,23 +1,21 @@
-import type { FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { settings } from '../settings';
 
-let app: Promise<FirebaseApp> | undefined;
+let app: FirebaseApp | undefined;
 
 /**
- * The default Firebase app, made on first use (the chat store): its SDK is a file of its own in
- * the web export, so it stays out of the first download.
+ * The default Firebase app, made on first use. Only the Firestore chat store imports this file,
+ * so Firebase comes with that store's own file of the web export, never with the first download.
  */
-export function firebaseApp(): Promise<FirebaseApp> {
-  app ??= import('firebase/app').then(
-    ({ getApps, initializeApp }) =>
-      getApps()[0] ??
-      initializeApp({
-        apiKey: settings.firebaseApiKey,
-        projectId: settings.firebaseProjectId,
-        appId: settings.firebaseAppId,
-        messagingSenderId: settings.firebaseMessagingSenderId,
-      }),
-  );
+export async function firebaseApp(): Promise<FirebaseApp> {
+  app ??=
+    getApps()[0] ??
+    initializeApp({
+      apiKey: settings.firebaseApiKey,
+      projectId: settings.firebaseProjectId,
+      appId: settings.firebaseAppId,
+      messagingSenderId: settings.firebaseMessagingSenderId,
+    });
   return app;
 }

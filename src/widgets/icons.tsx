@@ -1,12 +1,44 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { white } from '../utils/colors';
 import { currentLanguage } from '../utils/translation_services';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-// Material icons from the font shipped with the app: the same on every phone and browser.
+// Material icons from the font shipped with the app: the same on every phone and browser. Only the
+// glyphs the app shows are named here: the font's whole map of some 2,000 names is 55 KB of code.
+export const MATERIAL_GLYPHS = {
+  'access-time': 57746,
+  'arrow-back': 58820,
+  'arrow-forward': 58824,
+  'bookmark-border': 59495,
+  'calendar-today': 59701,
+  'camera-alt': 58288,
+  'chat-bubble-outline': 57547,
+  check: 58826,
+  close: 58829,
+  'contact-phone': 57551,
+  'date-range': 59670,
+  'expand-more': 58831,
+  help: 59527,
+  history: 59529,
+  home: 59530,
+  'location-on': 57544,
+  menu: 58834,
+  mic: 57385,
+  phone: 57549,
+  'play-arrow': 57399,
+  send: 57699,
+  star: 59448,
+  'star-border': 59450,
+  stop: 57415,
+  visibility: 59636,
+  'visibility-off': 59637,
+} as const;
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = keyof typeof MATERIAL_GLYPHS;
+
+// The font family's name is the library's own, so the font is loaded once whoever asks for it.
+const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);
 
 /** One Material icon; decorative, so screen readers take the label of its control instead. */
 export function Icon({ name, size = 24, color = white }: { name: IconName; size?: number; color?: string }) {

@@ -1,12 +1,10 @@
-import type * as SentryModule from '@sentry/react-native';
+import type { ReporterSdk } from '../error_reporter_types';
 
 jest.mock('../debug_log', () => ({ debugLog: jest.fn() }));
 
-type Integration = { name: string };
-
 function fakeSdk() {
   const sdk = { init: jest.fn(), captureException: jest.fn() };
-  return { sdk, load: jest.fn(async () => sdk as unknown as typeof SentryModule) };
+  return { sdk, load: jest.fn(async (): Promise<ReporterSdk> => sdk) };
 }
 
 const options = { release: 'Driver@1.0.0+1', sessionTrackingIntervalMillis: 60000, dsn: undefined };
@@ -30,6 +28,7 @@ describe('error reporter', () => {
     reportError(early);
     expect(load).not.toHaveBeenCalled();
     await startErrorReporter(options, load);
+    expect(sdk.init).toHaveBeenCalledWith(options);
     expect(sdk.captureException).toHaveBeenCalledWith(early);
     const late = new Error('after start');
     reportError(late);
@@ -43,16 +42,25 @@ describe('error reporter', () => {
     await startErrorReporter(options, load);
     expect(sdk.captureException).toHaveBeenCalledTimes(20);
   });
+});
 
-  it('starts with the release options and without replay, canvas or feedback', async () => {
-    const { startErrorReporter } = freshReporter();
-    const { sdk, load } = fakeSdk();
-    await startErrorReporter(options, load);
-    const given = sdk.init.mock.calls[0][0];
-    expect(given).toMatchObject(options);
-    const defaults: Integration[] = ['InboundFilters', 'Replay', 'ReplayCanvas', 'Feedback', 'FeedbackAsync', 'MobileReplay', 'ReactNativeErrorHandlers'].map(
-      (name) => ({ name }),
-    );
-    expect(given.integrations(defaults).map((integration: Integration) => integration.name)).toEqual(['InboundFilters', 'ReactNativeErrorHandlers']);
+describe.each([
+  // The phone's SDK takes the session interval; the browser's keeps its own sessions.
+  ['phone', '../error_reporter_sdk', options],
+  ['browser', '../error_reporter_sdk.web', { release: options.release, dsn: undefined }],
+])('the %s SDK', (_name, file, given) => {
+  it('starts with the release options and without replay, canvas or feedback, and sends what it is given', async () => {
+    const sentry = { init: jest.fn(), captureException: jest.fn() };
+    // One signature for both twins; each file takes its own SDK's module.
+    const { loadReporterSdk } = jest.requireActual<{ loadReporterSdk: (load: () => Promise<unknown>) => Promise<ReporterSdk> }>(file);
+    const sdk = await loadReporterSdk(async () => sentry);
+    sdk.init(options);
+    const { integrations, ...rest } = sentry.init.mock.calls[0][0];
+    expect(rest).toEqual(given);
+    const defaults = ['InboundFilters', 'Replay', 'ReplayCanvas', 'Feedback', 'FeedbackAsync', 'MobileReplay', 'GlobalHandlers'].map((name) => ({ name }));
+    expect(integrations(defaults).map((integration: { name: string }) => integration.name)).toEqual(['InboundFilters', 'GlobalHandlers']);
+    const error = new Error('boom');
+    sdk.captureException(error);
+    expect(sentry.captureException).toHaveBeenCalledWith(error);
   });
 });

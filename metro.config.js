@@ -1,0 +1,11 @@
+// Expo's Metro setup, with Sentry's session replay left out of every bundle: the app never starts
+// it, and the SDK only reaches it through the integration it is not given.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const UNUSED_PACKAGES = /^@sentry-internal\/replay(-canvas)?$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  UNUSED_PACKAGES.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
