@@ -38,8 +38,9 @@ for platform in android ios; do
 done
 
 step "web build for the e2e sandbox"
-# Same-origin addresses: the sandbox of the browser tests may listen on any port.
-EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+# Same-origin addresses: the sandbox of the browser tests may listen on any port. The debug log
+# prints in this build, so the secrets test can read everything it writes.
+EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" EXPO_PUBLIC_DEBUG_LOG=true \
   npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
   || { cat "$RUN_DIR/web-export.log"; exit 1; }
 echo "web build in dist/"
