@@ -23,6 +23,9 @@ npm --prefix sandbox run --silent typecheck
 step "lint"
 npx eslint . --max-warnings 0
 
+step "no keys or hosts written in the source"
+node scripts/check_secrets.mjs
+
 step "unit and screen tests (app)"
 npx jest --ci
 
@@ -33,8 +36,9 @@ for platform in android ios; do
   step "native bundle ($platform export)"
   npx expo export --platform "$platform" --clear --output-dir "$RUN_DIR/$platform" > "$RUN_DIR/$platform.log" 2>&1 \
     || { cat "$RUN_DIR/$platform.log"; exit 1; }
-  rm -rf "${RUN_DIR:?}/$platform"
   echo "$platform bundle builds"
+  node scripts/check_secrets.mjs --bundle "$RUN_DIR/$platform"
+  rm -rf "${RUN_DIR:?}/$platform"
 done
 
 step "web build for the e2e sandbox"
@@ -44,6 +48,7 @@ EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBL
   npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
   || { cat "$RUN_DIR/web-export.log"; exit 1; }
 echo "web build in dist/"
+node scripts/check_secrets.mjs --bundle dist
 
 step "browser end-to-end tests"
 npx jest -c jest.e2e.config.js --runInBand --ci
