@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { describeE2E, openApp, SLOW, useBrowser } from './support/app';
 import { confirm, createOrder, lastCode, reachSignIn, sendPicture, sendReview, signIn, top } from './support/roads';
 
-type Kind = 'token' | 'password' | 'push token' | 'customer phone';
+type Kind = 'token' | 'password' | 'push token' | 'customer phone' | 'customer name';
 
 interface Secret {
   kind: Kind;
@@ -30,7 +30,7 @@ const DRIVER = { name: 'Secret Tester', mobile: '33987654', password: 'Pw-secret
  * Where each secret must travel and nowhere else: the bearer token in the Authorization header
  * of the backend, the chat store and the push relay; passwords in the account forms; the
  * driver's push token in the sign-in form, the vendor's in the relay's body; a customer's phone
- * number in no request at all (the app only shows it and dials it).
+ * number and name in no request at all (the app only shows them and dials the number).
  */
 function allowed(secret: Secret, seen: Sighting, token: string, driverPushToken: string): boolean {
   const request = seen.request;
@@ -50,6 +50,7 @@ function allowed(secret: Secret, seen: Sighting, token: string, driverPushToken:
         (secret.value === driverPushToken ? request.path === '/api/driver/login' : request.path === '/fcm/send')
       );
     case 'customer phone':
+    case 'customer name':
       return false;
   }
 }
@@ -71,7 +72,10 @@ function collectFromAnswer(value: unknown, found: Secret[]): void {
     found.push({ kind: 'push token', value: record.user_firebase_token });
   }
   // The destination of an order: the customer's address, name and number.
-  if (typeof record.mobile === 'string' && 'order_total' in record) found.push({ kind: 'customer phone', value: record.mobile });
+  if ('order_total' in record) {
+    if (typeof record.mobile === 'string') found.push({ kind: 'customer phone', value: record.mobile });
+    if (typeof record.name === 'string') found.push({ kind: 'customer name', value: record.name });
+  }
   Object.values(record).forEach((item) => collectFromAnswer(item, found));
 }
 
@@ -79,6 +83,7 @@ interface StorageDump {
   local: string[][];
   session: string[][];
   indexed: string[][];
+  address: string[][];
 }
 
 // Plain script text: the test's transform would turn an async function into helpers the page lacks.
@@ -95,7 +100,8 @@ const READ_STORAGE = `(async () => {
     }
     db.close();
   }
-  return { local: entries(localStorage), session: entries(sessionStorage), indexed };
+  const address = [['href', location.href], ['history.state', JSON.stringify(history.state)]];
+  return { local: entries(localStorage), session: entries(sessionStorage), indexed, address };
 })()`;
 
 /** Every entry of the page's storage: local, session, cookies and IndexedDB. */
@@ -116,6 +122,7 @@ describeE2E('secrets over a whole session', () => {
     const requests: Promise<SentRequest>[] = [];
     const answers: Promise<unknown>[] = [];
     const logLines: Promise<string>[] = [];
+    const addresses: string[] = [];
     const watch = (context: BrowserContext, page: Page) => {
       context.on('request', (request: Request) => {
         requests.push(
@@ -135,6 +142,7 @@ describeE2E('secrets over a whole session', () => {
         );
       });
       page.on('pageerror', (error) => logLines.push(Promise.resolve(`${error.message}\n${error.stack ?? ''}`)));
+      page.on('framenavigated', (frame) => addresses.push(frame.url()));
     };
     const { context, page } = await openApp(browser(), { watch });
 
@@ -191,7 +199,7 @@ describeE2E('secrets over a whole session', () => {
     const token = secrets.find((secret) => secret.kind === 'token')?.value ?? '';
     const kinds = new Set(secrets.map((secret) => secret.kind));
     // Each kind was really seen, so an empty leak list means something.
-    expect([...kinds].sort()).toEqual(['customer phone', 'password', 'push token', 'token']);
+    expect([...kinds].sort()).toEqual(['customer name', 'customer phone', 'password', 'push token', 'token']);
     expect(token.length).toBeGreaterThan(8);
     expect(driverPushToken).toBe('web-push-unavailable');
     expect(signInForm.get('password')).toBe(DRIVER.password);
@@ -211,6 +219,7 @@ describeE2E('secrets over a whole session', () => {
         ];
       }),
       ...lines.map((line, i) => ({ where: `console line ${i}`, text: line })),
+      ...addresses.map((address) => ({ where: `page address ${address}`, text: address })),
       // While signed in, the token is kept in the browser's session storage, the web build's protected store.
       ...signedIn.filter((entry) => entry.where !== 'signed in: session "theToken"'),
       ...signedOut,
