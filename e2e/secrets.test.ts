@@ -181,17 +181,18 @@ describeE2E('secrets over a whole session', () => {
     await top(page, 'menu').click();
     await top(page, 'logout').click();
     await top(page, 'sign_in').waitFor(SLOW);
-    // The last debug lines of the sign-out come with its answer; the form is drawn after it.
     const signedOut = await storageOf(context, page, 'signed out:');
     const pageText = await page.evaluate(
       () => document.documentElement.outerHTML + Array.from(document.querySelectorAll('input')).map((input) => input.value).join('\n'),
     );
-    await context.close();
-
+    // Headers, bodies and log arguments are read from the browser: before it closes.
     const sent = await Promise.all(requests);
     const lines = await Promise.all(logLines);
+    const answered = await Promise.all(answers);
+    await context.close();
+
     const secrets: Secret[] = [{ kind: 'password', value: DRIVER.password }];
-    (await Promise.all(answers)).forEach((answer) => collectFromAnswer(answer, secrets));
+    answered.forEach((answer) => collectFromAnswer(answer, secrets));
     const signInForm = new URLSearchParams(sent.find((request) => pathOf(request.url) === '/api/driver/login')?.body ?? '');
     const driverPushToken = signInForm.get('firebase_token') ?? '';
     secrets.push({ kind: 'push token', value: driverPushToken });
