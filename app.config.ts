@@ -19,16 +19,18 @@ const envNames: Record<keyof typeof defaults, string> = {
   firebaseMessagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   chatStore: 'EXPO_PUBLIC_CHAT_STORE',
   chatSandboxUrl: 'EXPO_PUBLIC_CHAT_SANDBOX_URL',
+  debugLogInRelease: 'EXPO_PUBLIC_DEBUG_LOG',
 };
 
 function buildSettings(): typeof defaults {
-  const settings: Record<string, string | number> = { ...defaults };
+  const settings: Record<string, string | number | boolean> = { ...defaults };
   for (const [key, envName] of Object.entries(envNames)) {
     // Evaluated by Node at build time, where a computed name is fine.
     // eslint-disable-next-line expo/no-dynamic-env-var
     const value = process.env[envName];
     if (value === undefined || value === '') continue;
-    settings[key] = typeof defaults[key as keyof typeof defaults] === 'number' ? Number(value) : value;
+    const kind = typeof defaults[key as keyof typeof defaults];
+    settings[key] = kind === 'number' ? Number(value) : kind === 'boolean' ? value === 'true' || value === '1' : value;
   }
   return settings as typeof defaults;
 }

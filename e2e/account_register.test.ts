@@ -1,18 +1,5 @@
-import { describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
-
-interface Sms {
-  mobile: string;
-  code: string;
-  kind: 'activation' | 'recovery';
-}
-
-async function lastCode(mobile: string, kind: Sms['kind']): Promise<string> {
-  const outbox = await sandbox<Sms[]>('/sandbox/sms');
-  const sms = outbox.filter((entry) => entry.mobile === mobile && entry.kind === kind).pop();
-  if (!sms) throw new Error(`no ${kind} code sent to ${mobile}`);
-  return sms.code;
-}
+import { describeE2E, openApp, SLOW, useBrowser } from './support/app';
+import { lastCode, reachSignIn, signIn, top } from './support/roads';
 
 describeE2E('accounts', () => {
   const browser = useBrowser();

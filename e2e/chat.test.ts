@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
-
-// A 1×1 PNG: the sandbox keeps only real pictures.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { reachSignIn, sendPicture, signIn, top } from './support/roads';
 
 interface ChatDoc {
   id: string;
@@ -91,12 +85,8 @@ describeE2E('chats', () => {
     await reachSignIn(page);
     await signIn(page);
     await openSupportChat(page);
-    await top(page, 'camera').click();
-    const chooser = page.waitForEvent('filechooser', SLOW);
-    await top(page, 'open_gallery').click();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await sendPicture(page);
     const picture = top(page, 'messages').locator('[data-testid^="image_"]');
-    await picture.waitFor(SLOW);
     const { docs } = await asConsole<{ docs: ChatDoc[] }>('messages/query', { where: [['media_type', '==', 'image']] });
     expect(docs).toHaveLength(1);
     expect(String(docs[0].data.url)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);

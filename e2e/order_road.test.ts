@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
+import { confirm, createOrder, reachSignIn, sendReview, signIn, top } from './support/roads';
 
 interface Review {
   order_id: number;
@@ -13,13 +13,6 @@ interface Review {
 
 const HERE = { latitude: 26.2235, longitude: 50.5876 };
 
-async function createOrder(status: string): Promise<number> {
-  const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
-    body: { mobile: DEMO_DRIVER.mobile, count: 1, status },
-  });
-  return orders[0].id;
-}
-
 const positions = () => sandbox<{ lat: number; lng: number }[]>(`/sandbox/positions?mobile=${DEMO_DRIVER.mobile}`);
 
 async function waitForPositions(atLeast: number): Promise<{ lat: number; lng: number }[]> {
@@ -28,20 +21,6 @@ async function waitForPositions(atLeast: number): Promise<{ lat: number; lng: nu
     if (list.length >= atLeast) return list;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** Confirms the dialog on top. */
-async function confirm(page: Page): Promise<void> {
-  await top(page, 'confirm').click();
-}
-
-async function sendReview(page: Page, stars?: number, comment?: string): Promise<void> {
-  await top(page, 'send_review').waitFor(SLOW);
-  if (stars) await top(page, `star_${stars}`).click();
-  if (comment) await top(page, 'add_comment').fill(comment);
-  await top(page, 'send_review').click();
-  await confirm(page);
-  await top(page, 'orders_list').waitFor(SLOW);
 }
 
 /** The fresh list is the only screen left and no longer holds the order; the backend counts it as finished. */

@@ -23,6 +23,9 @@ npm --prefix sandbox run --silent typecheck
 step "lint"
 npx eslint . --max-warnings 0
 
+step "no keys or hosts written in the source"
+node scripts/check_secrets.mjs
+
 step "unit and screen tests (app)"
 npx jest --ci
 
@@ -33,16 +36,19 @@ for platform in android ios; do
   step "native bundle ($platform export)"
   npx expo export --platform "$platform" --clear --output-dir "$RUN_DIR/$platform" > "$RUN_DIR/$platform.log" 2>&1 \
     || { cat "$RUN_DIR/$platform.log"; exit 1; }
-  rm -rf "${RUN_DIR:?}/$platform"
   echo "$platform bundle builds"
+  node scripts/check_secrets.mjs --bundle "$RUN_DIR/$platform"
+  rm -rf "${RUN_DIR:?}/$platform"
 done
 
 step "web build for the e2e sandbox"
-# Same-origin addresses: the sandbox of the browser tests may listen on any port.
-EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+# Same-origin addresses: the sandbox of the browser tests may listen on any port. The debug log
+# prints in this build, so the secrets test can read everything it writes.
+EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" EXPO_PUBLIC_DEBUG_LOG=true \
   npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
   || { cat "$RUN_DIR/web-export.log"; exit 1; }
 echo "web build in dist/"
+node scripts/check_secrets.mjs --bundle dist
 
 step "browser end-to-end tests"
 npx jest -c jest.e2e.config.js --runInBand --ci

@@ -55,3 +55,15 @@ describe('the app config of a store build', () => {
     expect(names).toEqual(expect.arrayContaining(['expo-secure-store', 'expo-localization', 'expo-location', 'expo-task-manager', 'expo-notifications']));
   });
 });
+
+describe('build settings', () => {
+  const settingsOf = (env: Record<string, string>) => {
+    const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: ROOT, env: { ...process.env, ...env }, encoding: 'utf8' });
+    return JSON.parse(out).extra.settings;
+  };
+
+  it('read numbers and switches from EXPO_PUBLIC_*; a release prints no debug log unless told', () => {
+    expect(settingsOf({ EXPO_PUBLIC_DEBUG_LOG: '' })).toMatchObject({ debugLogInRelease: false, requestTimeoutMs: 20000 });
+    expect(settingsOf({ EXPO_PUBLIC_DEBUG_LOG: 'true', EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000' })).toMatchObject({ debugLogInRelease: true, requestTimeoutMs: 3000 });
+  });
+});

@@ -19,6 +19,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface AppOptions {
   locale?: string;
   geolocation?: { latitude: number; longitude: number };
+  /** Called before the app's first load, to listen from its very first request. */
+  watch?: (context: BrowserContext, page: Page) => void;
 }
 
 /** A fresh browser profile with the app open on its first screen. */
@@ -30,6 +32,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     geolocation: options.geolocation ?? { latitude: 26.2235, longitude: 50.5876 },
   });
   const page = await context.newPage();
+  options.watch?.(context, page);
   await page.goto(`${origin()}/`);
   return { context, page };
 }

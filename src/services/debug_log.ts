@@ -1,4 +1,6 @@
 // The one debug log of the app. Secrets and personal data are redacted before anything is printed.
+import { settings } from '../settings';
+
 const SECRET_NAMES = [
   'token',
   'password',
@@ -78,8 +80,11 @@ function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-/** Development builds and tests print through console.log; release builds print nothing. */
+/**
+ * Development builds and tests print through console.log; release builds print nothing unless
+ * built with EXPO_PUBLIC_DEBUG_LOG=true (the browser tests' build, which reads the log for secrets).
+ */
 export function debugLog(...parts: unknown[]): void {
-  if (!__DEV__ && process.env.NODE_ENV === 'production') return;
+  if (!__DEV__ && process.env.NODE_ENV === 'production' && !settings.debugLogInRelease) return;
   console.log(...parts.map((part) => redact(part)));
 }

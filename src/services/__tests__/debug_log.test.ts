@@ -1,3 +1,4 @@
+import { settings } from '../../settings';
 import { debugLog, rememberSecret } from '../debug_log';
 
 function printed(...parts: unknown[]): string {
@@ -38,5 +39,26 @@ describe('debugLog', () => {
     const envelope = { data: { token: 'T0KEN' } };
     printed(envelope);
     expect(envelope.data.token).toBe('T0KEN');
+  });
+
+  it('a release build prints only when built with the debug log switched on', () => {
+    const scope = globalThis as unknown as { __DEV__: boolean };
+    const dev = scope.__DEV__;
+    const env = process.env.NODE_ENV;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      scope.__DEV__ = false;
+      process.env.NODE_ENV = 'production';
+      debugLog('silent', { password: 'p1' });
+      expect(log).not.toHaveBeenCalled();
+      settings.debugLogInRelease = true;
+      debugLog('printed', { password: 'p1' });
+      expect(log).toHaveBeenCalledWith('printed', { password: '[redacted]' });
+    } finally {
+      settings.debugLogInRelease = false;
+      scope.__DEV__ = dev;
+      process.env.NODE_ENV = env;
+      log.mockRestore();
+    }
   });
 });

@@ -1,0 +1,121 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { SignIn } from '../../screens/login_screens/sign_in';
+import { ApiServices } from '../api_services';
+import { callBackend, setClientFactory } from '../backend';
+import { FirebaseMessagesServices } from '../firebase_messages_services';
+import { locator } from '../locator';
+import { NavigationServices, type ScreenContext } from '../navigation_services';
+import { BackendRecorder, eventually, jsonReply } from './support/backend_recorder';
+
+/** Both compartments of a phone as recorders of every write and removal, over one map each. */
+function recorder() {
+  const disk = new Map<string, string>();
+  const writes: [string, string][] = [];
+  const removals: string[] = [];
+  return {
+    disk,
+    writes,
+    removals,
+    read: async (key: string) => disk.get(key) ?? null,
+    write: async (key: string, value: string) => {
+      writes.push([key, value]);
+      disk.set(key, value);
+    },
+    remove: async (key: string) => {
+      removals.push(key);
+      disk.delete(key);
+    },
+  };
+}
+
+const mockSecure = recorder();
+const mockPlain = recorder();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: (key: string) => mockSecure.read(key),
+  setItemAsync: (key: string, value: string) => mockSecure.write(key, value),
+  deleteItemAsync: (key: string) => mockSecure.remove(key),
+}));
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: {
+    getItem: (key: string) => mockPlain.read(key),
+    setItem: (key: string, value: string) => mockPlain.write(key, value),
+    removeItem: (key: string) => mockPlain.remove(key),
+  },
+}));
+jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
+jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../location_disclosure', () => ({ needsLocationDisclosure: jest.fn(async () => false) }));
+jest.mock('../../screens/new_orders_list', () => ({ NewOrdersList: () => null }));
+
+const TOKEN = 'tok-phone-0123456789';
+const PASSWORD = 'Pw-phone-4411';
+const PUSH_TOKEN = 'fcm-device-token-77';
+const backend = new BackendRecorder();
+const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
+const context = { dispatch: jest.fn() } as ScreenContext;
+
+beforeAll(async () => {
+  globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  await backend.start();
+  backend.respond = (request) =>
+    request.url === '/api/driver/login'
+      ? jsonReply({ status: true, message: 'Welcome', data: { token: TOKEN, driver: { id: 4, name: 'Ali', mobile: '33000004' } }, code: 200 })
+      : jsonReply({ status: true, message: 'Signed out', data: {}, code: 200 });
+  setClientFactory((observer) => new ApiServices(backend.baseUrl, 5000, observer));
+  locator.registerLazySingleton(NavigationServices, () => navigation as unknown as NavigationServices);
+  FirebaseMessagesServices.source = { devicePushToken: async () => PUSH_TOKEN };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterAll(async () => {
+  setClientFactory(undefined);
+  await backend.stop();
+});
+
+async function signInThroughTheForm(rememberMe: boolean): Promise<void> {
+  const { unmount } = render(<SignIn navigation={context as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />);
+  await act(async () => undefined);
+  fireEvent.changeText(screen.getByTestId('mobile_number'), '33000004');
+  fireEvent.changeText(screen.getByTestId('password'), PASSWORD);
+  // A remembered login ticks the box when the form opens.
+  const ticked = screen.getByTestId('remember_me').props.accessibilityState?.checked === true;
+  if (ticked !== rememberMe) fireEvent.press(screen.getByTestId('remember_me'));
+  const logins = backend.requests.filter((request) => request.url === '/api/driver/login').length;
+  await act(async () => fireEvent.press(screen.getByTestId('sign_in')));
+  await eventually(() => backend.requests.filter((request) => request.url === '/api/driver/login').length > logins);
+  await eventually(() => mockSecure.disk.has('theToken') && (!rememberMe || mockSecure.disk.has('saved_password')));
+  unmount();
+}
+
+describe('secrets on a phone', () => {
+  it('the token and the remembered password go only to the protected store, and leave it as the sign-out and an unticked sign-in say', async () => {
+    expect(Platform.OS).not.toBe('web');
+    await signInThroughTheForm(true);
+    const login = new URLSearchParams(backend.requests[0].body.toString());
+    expect(login.get('password')).toBe(PASSWORD);
+    expect(login.get('firebase_token')).toBe(PUSH_TOKEN);
+
+    expect(Object.fromEntries(mockSecure.disk)).toEqual({ theToken: TOKEN, saved_password: PASSWORD });
+    expect(mockSecure.writes.map(([key]) => key).sort()).toEqual(['saved_password', 'theToken']);
+    const plainText = JSON.stringify(mockPlain.writes);
+    for (const secret of [TOKEN, PASSWORD, PUSH_TOKEN]) expect(plainText).not.toContain(secret);
+    expect(mockPlain.disk.get('saved_mobile')).toBe('33000004');
+
+    // The driver's own sign-out takes the token; the remembered login stays for the next sign-in.
+    await callBackend((api) => api.doManualLogOut(context));
+    await eventually(() => !mockSecure.disk.has('theToken'));
+    expect(backend.requests.find((request) => request.url === '/api/driver/logout')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(mockSecure.disk.get('saved_password')).toBe(PASSWORD);
+
+    // A sign-in with the box unticked forgets the remembered login.
+    await signInThroughTheForm(false);
+    await eventually(() => !mockSecure.disk.has('saved_password'));
+    expect(mockPlain.disk.has('saved_mobile')).toBe(false);
+    expect(mockSecure.removals).toEqual(['theToken', 'saved_password']);
+    expect(JSON.stringify(mockPlain.writes)).not.toMatch(new RegExp(`${TOKEN}|${PASSWORD}|${PUSH_TOKEN}`));
+  });
+});
