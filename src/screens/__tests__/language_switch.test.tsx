@@ -9,6 +9,7 @@ import { RestartWidget } from '../../main/restart_widget';
 import type { RootStackParamList, ScreenName } from '../../main/routes';
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { ApiServices, type Envelope } from '../../services/api_services';
+import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { clearToast, currentToast, showToast } from '../../services/toast_services';
 import { changeLanguage, initTranslations, switchLanguage } from '../../utils/translation_services';
@@ -51,6 +52,14 @@ const LOADS: [ScreenName, ComponentType<any>, object | undefined, keyof ApiServi
 
 beforeAll(async () => {
   setupLocator();
+  // The home starts position reports; location is allowed here, so no toast of its own comes.
+  setBackgroundLocation({
+    hasAlwaysPermission: async () => true,
+    requestAlwaysPermission: async () => undefined,
+    start: async () => undefined,
+    stop: async () => undefined,
+    isRunning: async () => true,
+  });
   await initTranslations();
 });
 beforeEach(async () => {
