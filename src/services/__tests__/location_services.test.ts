@@ -116,6 +116,12 @@ describe('the reporting interval', () => {
     expect(globals.locationDelay).toBe(1000);
   });
 
+  it('answers with the same new interval that arrive together restart the service once', async () => {
+    await new LocationServices().startLoationTracking(true);
+    await Promise.all([adjustInterval({ data: { update_location_every: 30 } }), adjustInterval({ data: { update_location_every: '30' } })]);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'start 30000']);
+  });
+
   it('a stopped service takes the new interval without starting again', async () => {
     await adjustInterval({ data: { update_location_every: 30 } });
     expect(service.calls).toEqual([]);

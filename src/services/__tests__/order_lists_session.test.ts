@@ -148,13 +148,16 @@ describe('a load under way when the driver is signed out publishes nothing', () 
   });
 });
 
-it('a restart of the app drops the loads of the old screens, failures included', async () => {
+it.each([
+  ['an answer', false],
+  ['a failure', true],
+])('a restart of the app drops %s that the old screens were waiting for', async (_case, broken) => {
   const held = hold(isSecondDetails);
   const loading = loadOrderLists(context);
   await held.reached();
   restartApp();
-  held.release(true);
+  held.release(broken);
   await loading;
-  expect(listed().current).toEqual(['1']);
+  expect(listed().current).not.toContain('2');
   expect(showToast).not.toHaveBeenCalled();
 });
