@@ -7,6 +7,7 @@ import type { FaqModel } from '../models/faq_model';
 import { shownText } from '../models/reading';
 import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { debugLog } from '../services/debug_log';
+import { useLatestCall } from '../services/latest_call';
 import { showToast } from '../services/toast_services';
 import { readFaqAnswer } from '../services/wallet_answers';
 import { light2_gray, white } from '../utils/colors';
@@ -22,8 +23,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FAQ'>;
 export function FAQ({ navigation }: Props) {
   const [entries, setEntries] = useState<FaqModel[]>([]);
 
-  const fetchFAQ = useCallback(() => callBackend((api) => api.getFAQ(navigation)), [navigation]);
-  const showAnswer = useCallback((result: ApiResult) => {
+  const latest = useLatestCall();
+
+  const fetchFAQ = useCallback(() => latest(callBackend((api) => api.getFAQ(navigation))), [latest, navigation]);
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
+    if (!result) return;
     if (result.kind !== 'answer') return tellDriver(result);
     const answer = readFaqAnswer(result.envelope);
     answer.entries.forEach((entry) => debugLog('faq entry:', entry.title));

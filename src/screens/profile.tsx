@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
 import { shownText } from '../models/reading';
 import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useLatestCall } from '../services/latest_call';
 import { navigationServices } from '../services/locator';
 import { showToast } from '../services/toast_services';
 import { readProfileAnswer } from '../services/wallet_answers';
@@ -29,9 +30,15 @@ const EMPTY_PROFILE = new ProfileModel('null', null, null, null, []);
 /** The driver's name, mobile number, picture and weekly schedule; nothing can be edited. */
 export function Profile({ navigation }: Props) {
   const [profile, setProfile] = useState<ProfileModel>(EMPTY_PROFILE);
+  const latest = useLatestCall();
 
-  const gettingProfile = useCallback(() => callBackend((api) => api.getDriverProfile(navigation)), [navigation]);
-  const showAnswer = useCallback((result: ApiResult) => {
+  const gettingProfile = useCallback(
+    () => latest(callBackend((api) => api.getDriverProfile(navigation))),
+    [latest, navigation],
+  );
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
+    if (!result) return;
     if (result.kind !== 'answer') return tellDriver(result);
     const answer = readProfileAnswer(result.envelope);
     if (answer.refused) {

@@ -7,6 +7,7 @@ import { shownText } from '../models/reading';
 import type { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
 import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
 import { debugLog } from '../services/debug_log';
+import { useLatestCall } from '../services/latest_call';
 import { showToast } from '../services/toast_services';
 import { readDetailsAnswer } from '../services/wallet_answers';
 import { black, dark_red, light2_gray, white } from '../utils/colors';
@@ -29,11 +30,15 @@ export function WalletDetails({ navigation, route }: Props) {
   const [details, setDetails] = useState<WalletDetailsModel | undefined>(undefined);
   const [loading, setLoading] = useState(true);
 
+  const latest = useLatestCall();
+
   const getDetails = useCallback(
-    () => callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? '')),
-    [navigation, period],
+    () => latest(callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? ''))),
+    [latest, navigation, period],
   );
-  const showAnswer = useCallback((result: ApiResult) => {
+  const showAnswer = useCallback((result: ApiResult | undefined) => {
+    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
+    if (!result) return;
     setLoading(false);
     if (result.kind !== 'answer') return tellDriver(result);
     const answer = readDetailsAnswer(result.envelope);

@@ -22,6 +22,12 @@ export class LoadGate {
     return this.ticket(this.generation);
   }
 
+  /** Ends the list's session (a sign-out, a restart of the app): every load under way goes stale. */
+  invalidate(): void {
+    this.generation += 1;
+    this.running = undefined;
+  }
+
   get busy(): boolean {
     return this.running !== undefined;
   }

@@ -9,6 +9,8 @@ import { notificationPlatform } from './notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
 import { sessionStore } from './session_store';
 import { onSignOut } from './sign_out_listeners';
+import { showToast } from './toast_services';
+import { tr } from '../utils/translation_services';
 
 export type { Position } from './location_types';
 
@@ -29,9 +31,28 @@ export function setBackgroundLocation(next: BackgroundLocation | undefined): voi
   platform = next ?? backgroundLocation;
 }
 
+/** Tells the driver that location is not allowed, so his position cannot be reported. */
+export function tellLocationRefused(): void {
+  showToast(tr('location_permission_refused'), 'long');
+}
+
+// The refusal is told once per sign-in, not at every opening of the home or interval restart; it is
+// told again after a sign-out, or when a permission that was granted is refused later.
+let refusalTold = false;
+
 async function start(): Promise<void> {
   try {
-    if (!(await platform.hasAlwaysPermission())) await platform.requestAlwaysPermission();
+    let granted = await platform.hasAlwaysPermission();
+    if (!granted) {
+      await platform.requestAlwaysPermission();
+      // The request's answer only decides whether the driver is told; the start goes on either way.
+      granted = await platform.hasAlwaysPermission();
+    }
+    if (granted) refusalTold = false;
+    else if (!refusalTold) {
+      refusalTold = true;
+      tellLocationRefused();
+    }
   } catch (error) {
     debugLog('location permission:', error);
   }
@@ -138,24 +159,39 @@ function withinTime<T>(reading: Promise<T>, ms: number): Promise<T> {
   return Promise.race([reading, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** What one reading came to: a position, or why there is none. */
+export type PositionReading =
+  | { kind: 'position'; position: Position }
+  /** The driver did not allow location (asked once when it was not allowed). */
+  | { kind: 'refused' }
+  /** The service stays off, or no fix came. */
+  | { kind: 'unavailable' };
+
+const REFUSED: PositionReading = { kind: 'refused' };
+const UNAVAILABLE: PositionReading = { kind: 'unavailable' };
+
 /**
  * One reading of the current position: the service must be on (the driver is asked once) and the
- * permission granted (asked once when it is not). undefined when either stays off or no fix comes.
+ * permission granted (asked once when it is not).
  */
-export async function readCurrentPosition(
+export async function readPosition(
   reader: PositionReader = positionReader,
   timeoutMs = READ_TIMEOUT_MS,
-): Promise<Position | undefined> {
+): Promise<PositionReading> {
   try {
-    if (!(await reader.servicesEnabled()) && !(await reader.askToEnable())) return undefined;
-    if ((await reader.permission()) !== 'granted' && (await reader.requestPermission()) !== 'granted') return undefined;
+    if (!(await reader.servicesEnabled()) && !(await reader.askToEnable())) return UNAVAILABLE;
+    if ((await reader.permission()) !== 'granted' && (await reader.requestPermission()) !== 'granted') return REFUSED;
     const position = await withinTime(reader.readOnce(), timeoutMs);
-    return isReadable(position) ? position : undefined;
+    return isReadable(position) ? { kind: 'position', position } : UNAVAILABLE;
   } catch (error) {
     debugLog('current position not read:', error);
-    return undefined;
+    return UNAVAILABLE;
   }
 }
 
-// Every kind of sign-out ends the reports; the next opening of the home starts them again.
-onSignOut(() => void new LocationServices().startLoationTracking(false));
+// Every kind of sign-out ends the reports; the next opening of the home starts them again, and
+// tells the next driver of a refused permission.
+onSignOut(() => {
+  refusalTold = false;
+  void new LocationServices().startLoationTracking(false);
+});

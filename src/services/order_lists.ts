@@ -5,6 +5,8 @@ import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import type { PrevOrderModel } from '../models/to_recive/prev_order_model';
 import { tellDriver } from './backend';
 import type { ScreenContext } from './navigation_services';
+import { onSignOut } from './sign_out_listeners';
+import { onAppRestart } from '../utils/app_restart';
 import { OrdersServices, orderListsVersion, subscribeOrderLists, type LoadOutcome } from './orders_services';
 
 /** What the screens see of the two order lists: new arrays on every change. */
@@ -16,6 +18,8 @@ export interface OrderListsSnapshot {
 }
 
 let loadingCurrent = false;
+// The newest load owns the indicator: an older one that ends late must not clear it.
+let loadingOwner = 0;
 let cached: { version: number; loading: boolean; snapshot: OrderListsSnapshot } | undefined;
 
 function snapshot(): OrderListsSnapshot {
@@ -57,14 +61,23 @@ function report(outcome: LoadOutcome): LoadOutcome {
  * orders. Resolves once the current orders are complete, whatever the previous orders do.
  */
 export async function loadOrderLists(context: ScreenContext, services = new OrdersServices()): Promise<void> {
+  const mine = ++loadingOwner;
   setLoading(true);
   void services.getOrders(context).then(report);
   try {
     report(await services.getNewOrders(context));
   } finally {
-    setLoading(false);
+    if (mine === loadingOwner) setLoading(false);
   }
 }
+
+/** A sign-out or a restart leaves no load of the old screens in charge of the indicator. */
+function dropLoading(): void {
+  loadingOwner += 1;
+  if (loadingCurrent) setLoading(false);
+}
+onSignOut(dropLoading);
+onAppRestart(dropLoading);
 
 /** Asks for the next page of either list; each list pages on its own. */
 export async function loadMoreOrders(

@@ -8,6 +8,8 @@ import type { ScreenContext } from './navigation_services';
 import { NewOrderModel, type FeedPage } from '../models/to_recive/new_order_model';
 import { PrevOrderModel } from '../models/to_recive/prev_order_model';
 import { creatorOf, isListedStatus, ordersSummary, readOrdersPage } from './order_records';
+import { onSignOut } from './sign_out_listeners';
+import { onAppRestart } from '../utils/app_restart';
 
 type Answer = Envelope | undefined;
 
@@ -63,16 +65,40 @@ function changed(): void {
 const currentGate = new LoadGate();
 const previousGate = new LoadGate();
 
-/** Runs a load under its ticket; a record that cannot be read ends it as bad data. */
+// The lists belong to the driver who loaded them: after a sign-out no load under way may publish,
+// neither on the sign-in screen nor to the next driver on this device.
+onSignOut(() => {
+  currentGate.invalidate();
+  previousGate.invalidate();
+  globals.newOrders = [];
+  globals.prevOrders = [];
+  globals.newNextURL = undefined;
+  globals.newPrevURL = undefined;
+  globals.driverID = undefined;
+  changed();
+});
+// A restart from the root (the language switch) opens a new home that loads afresh; what the old
+// one still had under way is dropped.
+onAppRestart(() => {
+  currentGate.invalidate();
+  previousGate.invalidate();
+});
+
+/**
+ * Runs a load under its ticket; a record that cannot be read ends it as bad data. A load that went
+ * stale meanwhile ends as stale whatever happened, so its failure is not told to whoever is there now.
+ */
 async function guarded(ticket: LoadTicket, load: () => Promise<LoadOutcome>): Promise<LoadOutcome> {
+  let outcome: LoadOutcome;
   try {
-    return await load();
+    outcome = await load();
   } catch (error) {
     debugLog('order list not read:', error);
-    return { kind: 'failed', reason: 'bad_data' };
+    outcome = { kind: 'failed', reason: 'bad_data' };
   } finally {
     ticket.finish();
   }
+  return ticket.isCurrent() ? outcome : STALE;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { onAppRestart } from '../utils/app_restart';
+
 export type ToastLength = 'short' | 'long';
 
 export const TOAST_DURATION_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
@@ -29,6 +31,16 @@ export function showToast(message: unknown, length: ToastLength = 'short'): void
     if (current?.id === toast.id) publish(undefined);
   }, TOAST_DURATION_MS[length]);
 }
+
+/** Takes the toast off the screen at once. */
+export function clearToast(): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  if (current) publish(undefined);
+}
+
+// A restart from the root (the language switch) starts clean: no toast of the old screens stays on.
+onAppRestart(clearToast);
 
 export function currentToast(): Toast | undefined {
   return current;

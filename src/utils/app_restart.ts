@@ -8,6 +8,15 @@ export function setAppRestarter(restart: (() => void) | undefined): void {
   restarter = restart;
 }
 
+const restartListeners = new Set<() => void>();
+
+/** Runs the listener just before each restart, so work of the old screens can be let go. */
+export function onAppRestart(listener: () => void): () => void {
+  restartListeners.add(listener);
+  return () => restartListeners.delete(listener);
+}
+
 export function restartApp(): void {
+  for (const listener of [...restartListeners]) listener();
   restarter?.();
 }

@@ -10,6 +10,7 @@ import { DialogRoute } from '../../main/dialog_route';
 import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { exitApp } from '../../services/app_exit';
+import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast, subscribeToasts } from '../../services/toast_services';
 import { tr } from '../../utils/translation_services';
@@ -83,10 +84,22 @@ function scrollToEnd() {
   });
 }
 
+/** The device's position service; location at all times is allowed unless a test says not. */
+const positions = {
+  granted: true,
+  hasAlwaysPermission: async () => positions.granted,
+  requestAlwaysPermission: async () => undefined,
+  start: jest.fn(async () => undefined),
+  stop: async () => undefined,
+  isRunning: async () => true,
+};
+
 beforeAll(() => setupLocator());
 beforeEach(() => {
   globals.newNextURL = undefined;
   globals.newPrevURL = undefined;
+  positions.granted = true;
+  setBackgroundLocation(positions);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -129,6 +142,19 @@ describe('NewOrdersList', () => {
     screen.unmount();
     renderHome();
     expect(await screen.findByTestId('order_8')).toBeTruthy();
+  });
+
+  it('a refused location permission tells the driver why; reporting still starts and the orders load', async () => {
+    positions.granted = false;
+    positions.start.mockClear();
+    const shown = jest.fn();
+    const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));
+    backend(async () => page([item(4, 'assigned')]));
+    renderHome();
+    expect(await screen.findByTestId('order_4')).toBeTruthy();
+    await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(1));
+    expect(shown.mock.calls).toEqual([[tr('location_permission_refused')]]);
+    unsubscribe();
   });
 
   it('an item that cannot be read keeps the orders before it and says the answer was unreadable', async () => {

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../main/routes';
 import { failureText } from '../../services/backend';
 import { debugLog } from '../../services/debug_log';
 import { showDialog, type DialogHandle } from '../../services/dialog_services';
-import { readCurrentPosition, type Position } from '../../services/location_services';
+import { readPosition, tellLocationRefused, type Position, type PositionReading } from '../../services/location_services';
 import { oneAtATime, orderStep, reviewOrderId } from '../../services/order_steps';
 import { showToast } from '../../services/toast_services';
 import { black, dark_red, gray, white } from '../../utils/colors';
@@ -41,9 +41,10 @@ export function RateScreen({ navigation, route }: Props) {
   const review = useMemo(() => oneAtATime<void>(), []);
   const mounted = useRef(true);
 
-  const getCurrentLocation = useCallback(async () => {
-    const position = await readCurrentPosition();
-    if (position) lastPosition.current = position;
+  const getCurrentLocation = useCallback(async (): Promise<PositionReading> => {
+    const reading = await readPosition();
+    if (reading.kind === 'position') lastPosition.current = reading.position;
+    return reading;
   }, []);
 
   useEffect(() => {
@@ -62,11 +63,16 @@ export function RateScreen({ navigation, route }: Props) {
   const changeLocation = ({ close }: DialogHandle) =>
     void change(async () => {
       setChanging(true);
-      await getCurrentLocation();
+      const reading = await getCurrentLocation();
       debugLog('delivery location now', lastPosition.current ?? 'unknown');
-      if (mounted.current) setLocationChanged(true);
       close();
-      showToast(LOCATION_CHANGED_TEXT, 'short');
+      if (reading.kind === 'refused') {
+        // Nothing was changed: the driver is told why, and the button stays for when he allows location.
+        tellLocationRefused();
+      } else {
+        if (mounted.current) setLocationChanged(true);
+        showToast(LOCATION_CHANGED_TEXT, 'short');
+      }
       if (mounted.current) setChanging(false);
     });
 

@@ -7,7 +7,7 @@ import {
   adjustInterval,
   intervalFrom,
   LocationServices,
-  readCurrentPosition,
+  readPosition,
   reportPositions,
   setBackgroundLocation,
   trackLocation,
@@ -15,6 +15,7 @@ import {
 import type { BackgroundLocation, PermissionAnswer, PositionHandler, PositionReader } from '../location_types';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
 import { sessionStore } from '../session_store';
+import { showToast } from '../toast_services';
 import { BackendRecorder, eventually, formFields, jsonReply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => {
@@ -85,6 +86,7 @@ beforeEach(async () => {
       : jsonReply({ status: true, message: 'Enjoy your break.' });
   service = new FakeService();
   setBackgroundLocation(service);
+  jest.mocked(showToast).mockClear();
   globals.locationDelay = 1000;
   await sessionStore.set('theToken', 'tok-123456789');
 });
@@ -114,6 +116,12 @@ describe('the reporting interval', () => {
     expect(globals.locationDelay).toBe(1000);
   });
 
+  it('answers with the same new interval that arrive together restart the service once', async () => {
+    await new LocationServices().startLoationTracking(true);
+    await Promise.all([adjustInterval({ data: { update_location_every: 30 } }), adjustInterval({ data: { update_location_every: '30' } })]);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'start 30000']);
+  });
+
   it('a stopped service takes the new interval without starting again', async () => {
     await adjustInterval({ data: { update_location_every: 30 } });
     expect(service.calls).toEqual([]);
@@ -134,10 +142,20 @@ describe('position reports', () => {
     expect(notifications.requestPermission).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused permission is asked for and the service starts anyway', async () => {
+  it('a refused permission is asked for, told once per sign-in, and the service starts anyway', async () => {
+    await trackLocation(notifications);
     service.granted = false;
-    await new LocationServices().startLoationTracking(true);
-    expect(service.calls).toEqual(['request', 'start 1000']);
+    await trackLocation(notifications);
+    await trackLocation(notifications);
+    expect(service.calls).toEqual(['start 1000', 'request', 'start 1000', 'request', 'start 1000']);
+    // Positions still go out, and the interval restart that follows tells nothing new.
+    service.position(1, 2);
+    await eventually(() => reports().length === 1 && service.calls.includes('start 30000'));
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('location_permission_refused', 'long');
+    await new ApiServices(backend.baseUrl, 500).doManualLogOut(context);
+    await trackLocation(notifications);
+    expect(showToast).toHaveBeenCalledTimes(2);
   });
 
   it('without a session nothing is sent and the service stops', async () => {
@@ -198,15 +216,18 @@ describe('one reading of the current position', () => {
     ...overrides,
   });
 
+  const read = { kind: 'position', position: { latitude: 26.1, longitude: 50.6 } };
+  const unavailable = { kind: 'unavailable' };
+
   it.each([
-    ['service and permission on', {}, { latitude: 26.1, longitude: 50.6 }],
-    ['service off and left off', { servicesEnabled: async (): Promise<boolean> => false }, undefined],
-    ['service switched on when asked', { servicesEnabled: async (): Promise<boolean> => false, askToEnable: async (): Promise<boolean> => true }, { latitude: 26.1, longitude: 50.6 }],
-    ['permission refused', { permission: async (): Promise<PermissionAnswer> => 'denied' }, undefined],
-    ['permission granted when asked', { permission: async (): Promise<PermissionAnswer> => 'undetermined', requestPermission: async (): Promise<PermissionAnswer> => 'granted' }, { latitude: 26.1, longitude: 50.6 }],
-    ['no fix', { readOnce: () => Promise.reject(new Error('no fix')) }, undefined],
-    ['no fix in time', { readOnce: () => new Promise<never>(() => undefined) }, undefined],
+    ['service and permission on', {}, read],
+    ['service off and left off', { servicesEnabled: async (): Promise<boolean> => false }, unavailable],
+    ['service switched on when asked', { servicesEnabled: async (): Promise<boolean> => false, askToEnable: async (): Promise<boolean> => true }, read],
+    ['permission refused', { permission: async (): Promise<PermissionAnswer> => 'denied' }, { kind: 'refused' }],
+    ['permission granted when asked', { permission: async (): Promise<PermissionAnswer> => 'undetermined', requestPermission: async (): Promise<PermissionAnswer> => 'granted' }, read],
+    ['no fix', { readOnce: () => Promise.reject(new Error('no fix')) }, unavailable],
+    ['no fix in time', { readOnce: () => new Promise<never>(() => undefined) }, unavailable],
   ])('%s', async (_case, overrides, expected) => {
-    expect(await readCurrentPosition(reader(overrides), 50)).toEqual(expected);
+    expect(await readPosition(reader(overrides), 50)).toEqual(expected);
   });
 });

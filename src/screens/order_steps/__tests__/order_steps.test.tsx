@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { globals } from '../../../enums/constants';
 import { ToAddressModel } from '../../../models/to_recive/to_address_model';
 import { ApiServices, type Envelope } from '../../../services/api_services';
-import { readCurrentPosition } from '../../../services/location_services';
+import { readPosition, type PositionReading } from '../../../services/location_services';
 import { setupLocator } from '../../../services/locator';
 import { currentToast } from '../../../services/toast_services';
 import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
@@ -12,11 +12,16 @@ import { LOCATION_CHANGED_TEXT } from '../rate_screen';
 import { anOrder, renderSteps } from './support';
 
 jest.mock('../../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
-jest.mock('../../../services/location_services', () => ({ readCurrentPosition: jest.fn() }));
+jest.mock('../../../services/location_services', () => ({
+  ...jest.requireActual('../../../services/location_services'),
+  readPosition: jest.fn(),
+}));
 
 const answer = (status: boolean, message = status ? 'Done.' : 'Refused.', data?: unknown): Envelope =>
   ({ status, message, ...(data === undefined ? {} : { data }) }) as Envelope;
 const offline = () => Promise.reject(new TypeError('Network request failed'));
+const NO_POSITION: PositionReading = { kind: 'unavailable' };
+const at = (latitude: number, longitude: number): PositionReading => ({ kind: 'position', position: { latitude, longitude } });
 
 /** A promise the test answers when it wants. */
 function deferred<T>() {
@@ -95,6 +100,38 @@ describe('NewOrder', () => {
   });
 });
 
+describe('a double tap', () => {
+  const delivery = { name: 'OrderDelivery', params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false } } as const;
+  const onWay = { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } } as const;
+  const rate = { name: 'RateScreen', params: { order: anOrder() } } as const;
+  const api = (method: 'iAmThere' | 'orderDelivered' | 'doReturnOrder' | 'rateAfterWork') => () =>
+    jest.spyOn(ApiServices.prototype, method) as unknown as jest.Mock;
+  // The reading at the rate screen's opening is the first; the change of location is the second.
+  const reading = () => jest.mocked(readPosition).mockResolvedValueOnce(NO_POSITION) as unknown as jest.Mock;
+
+  it.each([
+    ['the arrival', delivery, undefined, 'am_there', api('iAmThere'), answer(true), 1],
+    ['a confirmed delivery', onWay, 'order_delivered', 'confirm', api('orderDelivered'), answer(true), 1],
+    ['a confirmed return', onWay, 'return_order', 'confirm', api('doReturnOrder'), answer(true), 1],
+    ['a confirmed review', rate, 'send_review', 'confirm', api('rateAfterWork'), answer(false), 1],
+    ['a confirmed change of location', rate, 'change_deliver_location', 'confirm', reading, NO_POSITION, 2],
+  ] as const)('on %s sends one request', async (_case, first, opener, button, spy, reply, calls) => {
+    jest.mocked(readPosition).mockClear().mockResolvedValue(NO_POSITION);
+    const held = deferred<unknown>();
+    const call = spy().mockReturnValue(held.promise);
+    renderSteps(first);
+    if (opener) fireEvent.press(screen.getByTestId(opener));
+    // Both taps land before the screen is drawn again, as a quick double tap can.
+    const control = screen.getByTestId(button);
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    await act(async () => held.resolve(reply));
+    expect(call).toHaveBeenCalledTimes(calls);
+  });
+});
+
 describe('Tracking_four', () => {
   it.each([0, 1, 2, 3] as const)('step %i fills only its own ring', (step) => {
     const screens = [
@@ -103,7 +140,7 @@ describe('Tracking_four', () => {
       { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
       { name: 'RateScreen', params: { order: anOrder() } },
     ] as const;
-    jest.mocked(readCurrentPosition).mockResolvedValue(undefined);
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
     renderSteps(screens[step]);
     const filled = [0, 1, 2, 3].filter((ring) => within(screen.getByTestId(`tracker_ring_${ring}`)).queryByTestId('tracker_dot'));
     expect(filled).toEqual([step]);
@@ -211,7 +248,7 @@ describe('OnWay', () => {
     ['order_delivered', 'orderDelivered'],
     ['return_order', 'doReturnOrder'],
   ] as const)('a confirmed %s opens the rating in the dialog’s place', async (button, method) => {
-    jest.mocked(readCurrentPosition).mockResolvedValue(undefined);
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
     const call = jest.spyOn(ApiServices.prototype, method).mockResolvedValue(answer(true, 'Done.'));
     const order = anOrder({ statusText: 'collected' });
     const { stack, topParams } = renderSteps({ name: 'OnWay', params: { order, destination: new ToAddressModel() } });
@@ -244,7 +281,7 @@ describe('RateScreen', () => {
 
   it('sends 5 stars untouched and "null" coordinates before the first position, then a fresh home alone', async () => {
     globals.afterWorkRate = 3;
-    jest.mocked(readCurrentPosition).mockReturnValue(new Promise(() => undefined));
+    jest.mocked(readPosition).mockReturnValue(new Promise(() => undefined));
     const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true, 'Thanks.'));
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder({ orderIdText: '007' }) } });
     fireEvent.changeText(screen.getByTestId('add_comment'), 'Kind customer');
@@ -254,7 +291,7 @@ describe('RateScreen', () => {
   });
 
   it('sends the stars picked and the position read at opening', async () => {
-    jest.mocked(readCurrentPosition).mockResolvedValue({ latitude: 26.1, longitude: 50.6 });
+    jest.mocked(readPosition).mockResolvedValue(at(26.1, 50.6));
     const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
     renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     await act(async () => undefined);
@@ -264,7 +301,7 @@ describe('RateScreen', () => {
   });
 
   it('a changed delivery location reads the position again, says so and the button does not come back', async () => {
-    jest.mocked(readCurrentPosition).mockResolvedValueOnce(undefined).mockResolvedValueOnce({ latitude: 1.5, longitude: 2.5 });
+    jest.mocked(readPosition).mockResolvedValueOnce(NO_POSITION).mockResolvedValueOnce(at(1.5, 2.5));
     const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     fireEvent.press(screen.getByTestId('change_deliver_location'));
@@ -276,8 +313,24 @@ describe('RateScreen', () => {
     expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', 1.5, 2.5);
   });
 
+  it('a refused location permission: the change says why, changes nothing and the button stays', async () => {
+    jest.mocked(readPosition).mockResolvedValue({ kind: 'refused' });
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
+    // The reading at opening is the driver's own answer to the device's question: nothing to add.
+    await act(async () => undefined);
+    expect(currentToast()?.message).not.toBe(tr('location_permission_refused'));
+    fireEvent.press(screen.getByTestId('change_deliver_location'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+    expect(currentToast()?.message).toBe(tr('location_permission_refused'));
+    expect(stack()).toEqual(['NewOrdersList', 'RateScreen']);
+    expect(screen.getByTestId('change_deliver_location')).toBeTruthy();
+    await sendReview();
+    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', undefined, undefined);
+  });
+
   it('a review without an answer keeps the dialog and can be sent again', async () => {
-    jest.mocked(readCurrentPosition).mockResolvedValue(undefined);
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
     const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(undefined);
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     await sendReview();

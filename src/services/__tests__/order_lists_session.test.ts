@@ -1,0 +1,163 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
+import { globals } from '../../enums/constants';
+import { settings } from '../../settings';
+import { restartApp } from '../../utils/app_restart';
+import { ApiServices, pendingSignOut } from '../api_services';
+import { callBackend } from '../backend';
+import { locator } from '../locator';
+import { NavigationServices, type ScreenContext } from '../navigation_services';
+import { loadMoreOrders, loadOrderLists } from '../order_lists';
+import { sessionStore } from '../session_store';
+import { showToast } from '../toast_services';
+import { BackendRecorder, eventually, jsonReply, type RecordedRequest, type Reply } from './support/backend_recorder';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
+jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
+jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
+
+const backend = new BackendRecorder();
+const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
+const context = { dispatch: jest.fn() } as ScreenContext;
+
+const item = (id: number) => ({ id, status: 'assigned', creator_id: 100 + id, distance: '2 km', fee: 2, date_time: '2021-03-07 09:05:00' });
+const page = (ids: number[], next: string | null = null) => ({ status: true, data: { orders: { next_page_url: next, items: ids.map(item) } } });
+const details = { status: true, data: { name: 'Vendor', mobile: '3311', address: { lat: '26.2', lng: '50.5', address: 'Manama' } } };
+
+/** The driver's orders by the token that asks for them, so a list shows whose orders it holds. */
+const ORDERS: Record<string, number[]> = { 'Bearer tok-first-driver': [1, 2], 'Bearer tok-second-driver': [8] };
+
+function answer(request: RecordedRequest): Reply {
+  const path = request.url.split('?')[0];
+  const mine = ORDERS[String(request.headers.authorization)] ?? [];
+  if (path === '/api/driver/order/current') return jsonReply(page(mine, `${backend.baseUrl}driver/order/current?page=2`));
+  if (path === '/api/driver/order/previous') return jsonReply(page(mine, `${backend.baseUrl}driver/order/previous?page=2`));
+  if (path === '/api/driver/order/need-accept') return jsonReply(details);
+  if (path === '/api/driver/break') return jsonReply({ status: true, message: 'Enjoy your break.' });
+  if (path === '/api/driver/profile') return jsonReply({ status: false, code: 302 });
+  return jsonReply({ status: true });
+}
+
+/** Holds the first request the test names until it lets the answer go. */
+function hold(matches: (request: RecordedRequest) => boolean) {
+  let release: ((reply: Reply) => void) | undefined;
+  let held: RecordedRequest | undefined;
+  backend.respond = (request) => {
+    if (held || !matches(request)) return answer(request);
+    held = request;
+    return new Promise<Reply>((resolve) => (release = resolve));
+  };
+  return {
+    reached: () => eventually(() => release !== undefined),
+    /** The answer the backend would have given, or a broken one. */
+    release: (broken = false) => release?.(broken ? { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' } : answer(held!)),
+  };
+}
+
+const SIGN_OUTS: [string, () => Promise<unknown>][] = [
+  ['the driver signs out', () => new ApiServices().doManualLogOut(context)],
+  ['another answer says 302', () => callBackend((api) => api.getDriverProfile(context)).then(pendingSignOut)],
+  ['a break is granted', () => new ApiServices().takeOneHourBreak(context)],
+];
+
+async function signOut(how: () => Promise<unknown>) {
+  await how();
+  await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+}
+
+const listed = () => ({
+  current: globals.newOrders.map((order) => order.orderIdText),
+  previous: globals.prevOrders.map((order) => order.prevOrderId),
+});
+
+beforeAll(async () => {
+  globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  await backend.start();
+  settings.apiBaseUrlOverride = backend.baseUrl;
+  locator.registerLazySingleton(NavigationServices, () => navigation as unknown as NavigationServices);
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  backend.respond = answer;
+  jest.mocked(showToast).mockClear();
+  navigation.goToReplace.mockClear();
+  globals.newOrders = [];
+  globals.prevOrders = [];
+  await sessionStore.set('theToken', 'tok-first-driver');
+});
+
+const isFeed = (request: RecordedRequest) => request.url === '/api/driver/order/current';
+const isSecondDetails = (request: RecordedRequest) => request.url === '/api/driver/order/need-accept?id=2';
+
+describe('a load under way when the driver is signed out publishes nothing', () => {
+  it.each(SIGN_OUTS)('%s while the feed is asked for', async (_case, how) => {
+    const feed = hold(isFeed);
+    const loading = loadOrderLists(context);
+    await feed.reached();
+    await signOut(how);
+    feed.release();
+    await loading;
+    expect(listed()).toEqual({ current: [], previous: [] });
+    expect(globals.newNextURL).toBeUndefined();
+  });
+
+  it.each([
+    ['an order’s details', isSecondDetails, false],
+    ['an order’s details, answered broken', isSecondDetails, true],
+    ['the feed, answered broken', isFeed, true],
+  ])('nor tells the driver about it: %s', async (_case, matches, broken) => {
+    const held = hold(matches);
+    const loading = loadOrderLists(context);
+    await held.reached();
+    await signOut(SIGN_OUTS[0][1]);
+    held.release(broken);
+    await loading;
+    expect(listed()).toEqual({ current: [], previous: [] });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['current', '/api/driver/order/current?page=2'],
+    ['previous', '/api/driver/order/previous?page=2'],
+  ] as const)('a further page of %s orders', async (which, url) => {
+    await loadOrderLists(context);
+    await eventually(() => globals.prevOrders.length === 2);
+    const next = hold((request) => request.url === url);
+    const paging = loadMoreOrders(context, which);
+    await next.reached();
+    await signOut(SIGN_OUTS[0][1]);
+    next.release();
+    await paging;
+    expect(listed()).toEqual({ current: [], previous: [] });
+    expect(globals.newNextURL).toBeUndefined();
+    expect(globals.newPrevURL).toBeUndefined();
+  });
+
+  it('the next driver on the device sees only his own orders', async () => {
+    const feed = hold(isFeed);
+    const loading = loadOrderLists(context);
+    await feed.reached();
+    await signOut(SIGN_OUTS[0][1]);
+    await sessionStore.set('theToken', 'tok-second-driver');
+    const next = loadOrderLists(context);
+    feed.release();
+    await Promise.all([loading, next]);
+    await eventually(() => globals.prevOrders.length === 1);
+    expect(listed()).toEqual({ current: ['8'], previous: [8] });
+  });
+});
+
+it.each([
+  ['an answer', false],
+  ['a failure', true],
+])('a restart of the app drops %s that the old screens were waiting for', async (_case, broken) => {
+  const held = hold(isSecondDetails);
+  const loading = loadOrderLists(context);
+  await held.reached();
+  restartApp();
+  held.release(broken);
+  await loading;
+  expect(listed().current).not.toContain('2');
+  expect(showToast).not.toHaveBeenCalled();
+});
