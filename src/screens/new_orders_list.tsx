@@ -35,11 +35,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 export const LOAD_MORE_DISTANCE = 100;
 /** Screens of cards kept mounted: the visible one and a part of one on each side (with the batch being drawn, under three). */
 export const LIST_WINDOW_SCREENS = 2.5;
-/**
- * Cards drawn in the list's first pass: more than a phone screen holds, so a full first page
- * shows in one frame instead of waiting for the list's next batch.
- */
-export const FIRST_CARDS = 20;
 
 /** The driver's home: his current orders, with the previous orders loaded alongside. */
 export function NewOrdersList({ navigation }: Props) {
@@ -143,7 +138,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
             onRefresh={pullToRefresh ? () => void reload() : undefined}
             // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
             windowSize={LIST_WINDOW_SCREENS}
-            initialNumToRender={FIRST_CARDS}
+            initialNumToRender={10}
             maxToRenderPerBatch={10}
           />
           {!pullToRefresh && (

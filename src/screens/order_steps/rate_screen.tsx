@@ -66,9 +66,11 @@ export function RateScreen({ navigation, route }: Props) {
       const reading = await getCurrentLocation();
       debugLog('delivery location now', lastPosition.current ?? 'unknown');
       close();
+      // Nothing was changed: the driver is told why, and the button stays for when he can try again.
       if (reading.kind === 'refused') {
-        // Nothing was changed: the driver is told why, and the button stays for when he allows location.
         tellLocationRefused();
+      } else if (reading.kind === 'unavailable') {
+        showToast(tr('location_unavailable'), 'long');
       } else {
         if (mounted.current) setLocationChanged(true);
         showToast(LOCATION_CHANGED_TEXT, 'short');

@@ -313,16 +313,19 @@ describe('RateScreen', () => {
     expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', 1.5, 2.5);
   });
 
-  it('a refused location permission: the change says why, changes nothing and the button stays', async () => {
-    jest.mocked(readPosition).mockResolvedValue({ kind: 'refused' });
+  it.each([
+    ['a refused location permission', 'refused', 'location_permission_refused'],
+    ['location off or no fix', 'unavailable', 'location_unavailable'],
+  ] as const)('%s: the change says why, changes nothing and the button stays', async (_case, kind, key) => {
+    jest.mocked(readPosition).mockResolvedValue({ kind });
     const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     // The reading at opening is the driver's own answer to the device's question: nothing to add.
     await act(async () => undefined);
-    expect(currentToast()?.message).not.toBe(tr('location_permission_refused'));
+    expect(currentToast()?.message).not.toBe(tr(key));
     fireEvent.press(screen.getByTestId('change_deliver_location'));
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
-    expect(currentToast()?.message).toBe(tr('location_permission_refused'));
+    expect(currentToast()?.message).toBe(tr(key));
     expect(stack()).toEqual(['NewOrdersList', 'RateScreen']);
     expect(screen.getByTestId('change_deliver_location')).toBeTruthy();
     await sendReview();
