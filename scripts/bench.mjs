@@ -16,7 +16,7 @@ const LOADS = Number(process.env.BENCH_LOADS || 7);
 // Another checkout of the app to measure (an older commit, say) with this harness and sandbox.
 const APP_DIR = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : ROOT;
 const LATENCY_MS = 40;
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5);
 const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse').split(','));
 
 const step = (text) => console.log(`\n== ${text}`);
