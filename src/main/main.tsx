@@ -10,6 +10,7 @@ import { whenPainted } from './first_paint';
 import { MyApp } from './my_app';
 import { RestartWidget } from './restart_widget';
 import { preloadNextScreens } from './screen_registry';
+import { prefetchSplashPictures } from './splash_pictures';
 
 export const SESSION_TRACKING_INTERVAL_MS = 60000;
 
@@ -100,6 +101,7 @@ export const defaultStartupSteps: StartupSteps = {
 
 /** Start-up, strictly in order: each step finishes before the next begins. */
 export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  prefetchSplashPictures();
   steps.ensureEngineReady();
   await steps.initFirebase();
   await steps.initTranslations();

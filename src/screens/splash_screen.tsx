@@ -33,6 +33,12 @@ export async function checkCurrentVersion(): Promise<VersionVerdict> {
   return versionVerdict(data, local, platformName(), isTest);
 }
 
+/** The splash's two pictures; the browser fetches them while the first file runs (see `main`). */
+export const SPLASH_PICTURES = {
+  logo: require('../../assets/images/driver_logo.png') as number,
+  bottom: require('../../assets/images/splash_background.png') as number,
+};
+
 export function Splash({ navigation }: Props) {
   const [attempt, setAttempt] = useState(0);
   const [failure, setFailure] = useState<string>();
@@ -65,7 +71,7 @@ export function Splash({ navigation }: Props) {
 
   return (
     <View style={styles.page} onLayout={rememberScreenSize}>
-      <Image source={require('../../assets/images/driver_logo.png')} style={styles.logo} resizeMode="contain" />
+      <Image source={SPLASH_PICTURES.logo} style={styles.logo} resizeMode="contain" />
       {failure !== undefined && (
         <View style={styles.failure}>
           <Text style={styles.failureText}>{failure}</Text>
@@ -74,7 +80,7 @@ export function Splash({ navigation }: Props) {
           </Pressable>
         </View>
       )}
-      <Image source={require('../../assets/images/splash_background.png')} style={styles.bottomPicture} resizeMode="cover" />
+      <Image source={SPLASH_PICTURES.bottom} style={styles.bottomPicture} resizeMode="cover" />
     </View>
   );
 }
