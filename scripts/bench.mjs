@@ -117,7 +117,7 @@ async function main() {
     }
 
     if (only.has('signin')) {
-      step(`sign-in: 20 current orders, ${LATENCY_MS} ms added to every request, median of 3`);
+      step(`sign-in: 20 current orders, ${LATENCY_MS} ms added to every request, the run of the median ratio of 5`);
       // One page holds all 20, so the full list is one feed request and 20 details requests.
       const sandbox = await startSandbox({ port, webDir: appDist, env: { SANDBOX_LATENCY_MS: String(LATENCY_MS), SANDBOX_PAGE_SIZE: '20' } });
       try {
@@ -130,6 +130,7 @@ async function main() {
           ['one round trip on this link (median of 10 version checks)', `${signIn.roundTrip.toFixed(1)} ms`],
           [`bound: (n + 2) round trips, n = ${signIn.orders}`, ms(signIn.bound)],
           ['ratio to the bound (without the pause), goal ≤ 1.2×', ratio(signIn.withoutPause, signIn.bound)],
+          ['ratios of the five runs', signIn.ratios.map((value) => `${value.toFixed(2)}×`).join(', ')],
           [`nominal bound: (n + 2) × ${LATENCY_MS} ms, and the ratio to it`, `${ms(signIn.nominalBound)}, ${ratio(signIn.withoutPause, signIn.nominalBound)}`],
           ['API requests after the tap, mean duration', `${signIn.requests}, ${signIn.meanRequest.toFixed(1)} ms`],
         ]);

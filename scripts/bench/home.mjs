@@ -6,6 +6,7 @@ const DEMO = { mobile: '33000001', password: 'driver123' };
 const SLOW = { timeout: 60000 };
 /** The sign-in screen waits this long after a successful sign-in before it shows the list. */
 export const SIGN_IN_PAUSE_MS = 2000;
+const SIGN_IN_RUNS = 5;
 
 const top = (page, testID) => page.getByTestId(testID).last();
 
@@ -127,10 +128,10 @@ async function probeRoundTrip(page) {
 export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs }) {
   await createOrders(sandbox, orders - 2);
   const runs = [];
-  let roundTrips = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < SIGN_IN_RUNS; i++) {
     const { context, page } = await signInForm(browser, sandbox.origin);
-    if (i === 0) roundTrips = await probeRoundTrip(page);
+    // Measured right before each sign-in: a busy machine slows the link and the chain alike.
+    const roundTrip = median(await probeRoundTrip(page));
     await page.evaluate(installSampler);
     // The tap as the page sees it (the driver's finger), not when the test asked for it.
     await page.evaluate(() =>
@@ -149,16 +150,18 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
           .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime - after, duration: entry.duration })),
       tapAt,
     );
-    runs.push({ total: doneAt - tapAt, requests });
+    const total = doneAt - tapAt;
+    // The nominal bound counts only the added latency; a round trip on this link also holds loopback,
+    // the sandbox's handling and the browser's fetch, measured on a request that does nothing else.
+    runs.push({ total, requests, roundTrip, ratio: (total - SIGN_IN_PAUSE_MS) / ((orders + 2) * roundTrip) });
     await context.close();
   }
-  runs.sort((a, b) => a.total - b.total);
-  const { total, requests } = runs[1];
-  const roundTrip = median(roundTrips);
-  // The nominal bound counts only the added latency; a round trip on this link also holds loopback,
-  // the sandbox's handling and the browser's fetch, measured on a request that does nothing else.
+  // The run of the median ratio, and the spread of all of them.
+  runs.sort((a, b) => a.ratio - b.ratio);
+  const { total, requests, roundTrip } = runs[Math.floor(runs.length / 2)];
   const nominalBound = (orders + 2) * latencyMs;
   const bound = (orders + 2) * roundTrip;
   const meanRequest = requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, requests.length);
-  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, nominalBound, roundTrip, withoutPause: total - SIGN_IN_PAUSE_MS, requests: requests.length, meanRequest, timeline: requests };
+  const ratios = runs.map((run) => run.ratio);
+  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, nominalBound, roundTrip, ratios, withoutPause: total - SIGN_IN_PAUSE_MS, requests: requests.length, meanRequest, timeline: requests };
 }
