@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Splash } from '../screens/splash_screen';
 import { DialogRoute } from './dialog_route';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import type { RootStackParamList } from './routes';
 
 type AnyScreen = ComponentType<any>;
@@ -13,38 +13,46 @@ type AnyScreen = ComponentType<any>;
 const road = () => import('./road_screens');
 const menu = () => import('./menu_screens');
 
-const SignIn = lazyScreen(() => road().then((m) => m.SignIn));
+type RoadScreens = Awaited<ReturnType<typeof road>>;
+type MenuScreens = Awaited<ReturnType<typeof menu>>;
+
+// Every screen of the road's file; preloading one marks it ready, so it draws at once when opened.
+const fetchedDuringSplash: LazyScreen[] = [];
+
+function onRoad(pick: (screens: RoadScreens) => AnyScreen): LazyScreen {
+  const screen = lazyScreen(() => road().then(pick));
+  fetchedDuringSplash.push(screen);
+  return screen;
+}
+
+const inMenu = (pick: (screens: MenuScreens) => AnyScreen): LazyScreen => lazyScreen(() => menu().then(pick));
 
 /** Every route of the one stack and the component that draws it. */
 export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
   Splash,
-  NeedUpdate: lazyScreen(() => road().then((m) => m.NeedUpdate)),
-  SignIn,
-  Registration: lazyScreen(() => road().then((m) => m.Registration)),
-  AccountVerfication: lazyScreen(() => road().then((m) => m.AccountVerfication)),
-  PasswordRecovery: lazyScreen(() => road().then((m) => m.PasswordRecovery)),
-  NewOrdersList: lazyScreen(() => road().then((m) => m.NewOrdersList)),
-  NewOrder: lazyScreen(() => road().then((m) => m.NewOrder)),
-  OrderDelivery: lazyScreen(() => road().then((m) => m.OrderDelivery)),
-  OnWay: lazyScreen(() => road().then((m) => m.OnWay)),
-  RateScreen: lazyScreen(() => road().then((m) => m.RateScreen)),
-  Chat: lazyScreen(() => menu().then((m) => m.Chat)),
-  DriverVendorChat: lazyScreen(() => menu().then((m) => m.DriverVendorChat)),
-  WalletScreen: lazyScreen(() => menu().then((m) => m.WalletScreen)),
-  WalletOne: lazyScreen(() => menu().then((m) => m.WalletOne)),
-  WalletDetails: lazyScreen(() => menu().then((m) => m.WalletDetails)),
-  PreviousOrder: lazyScreen(() => road().then((m) => m.PreviousOrder)),
-  Profile: lazyScreen(() => menu().then((m) => m.Profile)),
-  FAQ: lazyScreen(() => menu().then((m) => m.FAQ)),
+  NeedUpdate: onRoad((m) => m.NeedUpdate),
+  SignIn: onRoad((m) => m.SignIn),
+  Registration: onRoad((m) => m.Registration),
+  AccountVerfication: onRoad((m) => m.AccountVerfication),
+  PasswordRecovery: onRoad((m) => m.PasswordRecovery),
+  NewOrdersList: onRoad((m) => m.NewOrdersList),
+  NewOrder: onRoad((m) => m.NewOrder),
+  OrderDelivery: onRoad((m) => m.OrderDelivery),
+  OnWay: onRoad((m) => m.OnWay),
+  RateScreen: onRoad((m) => m.RateScreen),
+  Chat: inMenu((m) => m.Chat),
+  DriverVendorChat: inMenu((m) => m.DriverVendorChat),
+  WalletScreen: inMenu((m) => m.WalletScreen),
+  WalletOne: inMenu((m) => m.WalletOne),
+  WalletDetails: inMenu((m) => m.WalletDetails),
+  PreviousOrder: onRoad((m) => m.PreviousOrder),
+  Profile: inMenu((m) => m.Profile),
+  FAQ: inMenu((m) => m.FAQ),
   Dialog: DialogRoute,
-  ClosedApp: lazyScreen(() => road().then((m) => m.ClosedApp)),
+  ClosedApp: onRoad((m) => m.ClosedApp),
 };
-
-const FETCHED_DURING_SPLASH = [
-  'SignIn', 'Registration', 'AccountVerfication', 'PasswordRecovery', 'NewOrdersList', 'NewOrder', 'OrderDelivery', 'OnWay', 'RateScreen',
-] as const;
 
 /** Fetches the screens a driver meets right after the first one, while he looks at it. */
 export function preloadNextScreens(): Promise<unknown> {
-  return Promise.all(FETCHED_DURING_SPLASH.map((name) => (screenRegistry[name] as ReturnType<typeof lazyScreen>).preload()));
+  return Promise.all(fetchedDuringSplash.map((screen) => screen.preload()));
 }

@@ -11,9 +11,8 @@ import { useLatestCall } from '../services/latest_call';
 import { showToast } from '../services/toast_services';
 import { readDetailsAnswer } from '../services/wallet_answers';
 import { black, dark_red, light2_gray, white } from '../utils/colors';
-import { capped } from '../utils/capped_text';
-import { TX_STYLE_white_16 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
+import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletDetails'>;
@@ -62,14 +61,7 @@ export function WalletDetails({ navigation, route }: Props) {
         stepsLayout={false}
         arrowPops
         profileLayout={false}
-        panelChild={
-          <View style={styles.panelRow}>
-            <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('credit_balance')}</Text>
-            <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
-              {creditText}
-            </Text>
-          </View>
-        }
+        panelChild={<BalancePanel label={tr('credit_balance')} value={creditText} />}
       />
       {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
       {details ? <DetailsRows details={details} deliveryFees={shownText(period.driverShare)} /> : null}
@@ -137,7 +129,6 @@ function Points({ color, count, money }: { color: string; count: string; money: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
-  panelRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   loading: { marginTop: 140 },
   content: { paddingBottom: 24 },
   topGap: { height: 100 },

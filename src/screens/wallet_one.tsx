@@ -15,11 +15,11 @@ import { readMonthWalletAnswer } from '../services/wallet_answers';
 import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
-import { capped, leftToRight } from '../utils/capped_text';
-import { TX_STYLE_white_16 } from '../utils/text_style';
+import { leftToRight } from '../utils/capped_text';
 import { tr } from '../utils/translation_services';
 import { DateControl, DateFilterCard } from '../widgets/date_filter';
 import { DrawerShape } from '../widgets/drawer_shape';
+import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 import { useSystemBack } from '../widgets/system_back';
@@ -98,14 +98,7 @@ export function WalletOne({ navigation }: Props) {
           stepsLayout={false}
           arrowPops={false}
           profileLayout={false}
-          panelChild={
-            <View style={styles.panelRow}>
-              <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('credit_balance')}</Text>
-              <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
-                {shownCredit}
-              </Text>
-            </View>
-          }
+          panelChild={<BalancePanel label={tr('credit_balance')} value={shownCredit} />}
         />
         <View style={styles.topGap} />
         <FlatList tabIndex={0}
@@ -165,7 +158,6 @@ export function item_shape(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  panelRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   topGap: { height: 100 },
   list: { flex: 1 },
   filter: { marginBottom: 8 },

@@ -13,13 +13,12 @@ import { showToast } from '../services/toast_services';
 import { readDayWalletAnswer } from '../services/wallet_answers';
 import { dayText, filterDayText } from '../services/wallet_dates';
 import { dark_red } from '../utils/colors';
-import { capped } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
-import { TX_STYLE_white_16 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
 import { Background } from '../widgets/background';
 import { DateControl, DateFilterCard } from '../widgets/date_filter';
 import { DrawerShape } from '../widgets/drawer_shape';
+import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 import { WalletShape } from '../widgets/wallet_shape';
@@ -91,14 +90,7 @@ export function WalletScreen({ navigation }: Props) {
           stepsLayout={false}
           arrowPops={false}
           profileLayout={false}
-          panelChild={
-            <View style={styles.panelRow}>
-              <Text style={capped(TX_STYLE_white_16(), 24)}>{tr('debit_balance')}</Text>
-              <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
-                {creditText === undefined ? '' : shownText(creditText)}
-              </Text>
-            </View>
-          }
+          panelChild={<BalancePanel label={tr('debit_balance')} value={creditText === undefined ? '' : shownText(creditText)} />}
         />
         <Background image={require('../../assets/images/appback.png')}>
           <View style={styles.body}>
@@ -122,7 +114,6 @@ export function WalletScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  panelRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   separator: { marginHorizontal: 10, fontSize: 16 },
   loading: { marginTop: 16 },
   bottomGap: { height: 100 },

@@ -1,22 +1,13 @@
-import { debugLog } from './debug_log';
+import { Listeners } from './listeners';
 
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
+const signOut = new Listeners('sign-out');
 
 /** Runs the listener after every sign-out (the driver's own, a granted break, an expired session). */
-export function onSignOut(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function onSignOut(listener: () => void): () => void {
+  return signOut.add(listener);
 }
 
-/** Called once the session is gone; one failing listener does not keep the others from running. */
+/** Called once the session is gone. */
 export function announceSignOut(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      debugLog('sign-out listener failed:', error);
-    }
-  }
+  signOut.announce();
 }

@@ -1,3 +1,5 @@
+import { Listeners } from '../services/listeners';
+
 /**
  * Restarts the app from its root. The root widget registers how (a remount on web, a reload on
  * a phone), so the translation layer can ask for a restart without knowing the root.
@@ -8,15 +10,14 @@ export function setAppRestarter(restart: (() => void) | undefined): void {
   restarter = restart;
 }
 
-const restartListeners = new Set<() => void>();
+const restart = new Listeners('restart');
 
 /** Runs the listener just before each restart, so work of the old screens can be let go. */
 export function onAppRestart(listener: () => void): () => void {
-  restartListeners.add(listener);
-  return () => restartListeners.delete(listener);
+  return restart.add(listener);
 }
 
 export function restartApp(): void {
-  for (const listener of [...restartListeners]) listener();
+  restart.announce();
   restarter?.();
 }
