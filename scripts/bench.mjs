@@ -1,6 +1,6 @@
 // Performance figures of the app beside a bare Expo app of the same SDK. Run: npm run bench
 // Builds both web exports (and both Android bundles), serves them on loopback, and prints figures.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,8 +21,12 @@ const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,li
 
 const step = (text) => console.log(`\n== ${text}`);
 
+// The app's own export script where the checkout has one (it sets the web build's options), else
+// Expo's plain export, as for the bare app.
 async function exportWeb(cwd, outDir, env = {}) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], { cwd, env });
+  const script = path.join(cwd, 'scripts', 'export_web.sh');
+  if (existsSync(script)) await run('bash', [script, outDir], { cwd, env });
+  else await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], { cwd, env });
 }
 
 async function androidBytes(cwd, outDir) {

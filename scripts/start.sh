@@ -13,7 +13,7 @@ mkdir -p "$LOGS/tmp"
 # The web build names the sandbox's addresses from its own origin, so it serves any port.
 echo "==> building the web app (log: $LOGS/web-export.log)"
 TMPDIR="$LOGS/tmp" EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
-  npx expo export --platform web --clear --output-dir dist > "$LOGS/web-export.log" 2>&1 \
+  bash scripts/export_web.sh dist > "$LOGS/web-export.log" 2>&1 \
   || { cat "$LOGS/web-export.log"; exit 1; }
 
 echo

@@ -1,8 +1,7 @@
-import * as Localization from 'expo-localization';
-
 import ar from '../../assets/langs/ar.json';
 import en from '../../assets/langs/en.json';
 import { restartApp } from './app_restart';
+import { deviceLocaleTag } from '../services/device_locale';
 import { sessionStore } from '../services/session_store';
 import { applyLayoutDirection } from './layout_direction';
 
@@ -25,8 +24,7 @@ export function languageOfLocale(locale: string | null | undefined): string | un
 }
 
 function deviceLanguage(): string | undefined {
-  const locale = Localization.getLocales?.()[0];
-  return locale?.languageCode ?? languageOfLocale(locale?.languageTag);
+  return languageOfLocale(deviceLocaleTag());
 }
 
 /** Stored choice, else the device language, else English when the device speaks neither. */
