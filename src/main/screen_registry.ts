@@ -13,14 +13,14 @@ type AnyScreen = ComponentType<any>;
 const road = () => import('./road_screens');
 const menu = () => import('./menu_screens');
 
-type RoadScreens = Awaited<ReturnType<typeof road>>;
+type RoadScreen = keyof Awaited<ReturnType<typeof road>>['roadScreens'];
 type MenuScreens = Awaited<ReturnType<typeof menu>>;
 
 // Every screen of the road's file; preloading one marks it ready, so it draws at once when opened.
 const fetchedDuringSplash: LazyScreen[] = [];
 
-function onRoad(pick: (screens: RoadScreens) => AnyScreen): LazyScreen {
-  const screen = lazyScreen(() => road().then(pick));
+function onRoad(name: RoadScreen): LazyScreen {
+  const screen = lazyScreen(() => road().then((file) => file.roadScreens[name]()));
   fetchedDuringSplash.push(screen);
   return screen;
 }
@@ -30,29 +30,37 @@ const inMenu = (pick: (screens: MenuScreens) => AnyScreen): LazyScreen => lazySc
 /** Every route of the one stack and the component that draws it. */
 export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
   Splash,
-  NeedUpdate: onRoad((m) => m.NeedUpdate),
-  SignIn: onRoad((m) => m.SignIn),
-  Registration: onRoad((m) => m.Registration),
-  AccountVerfication: onRoad((m) => m.AccountVerfication),
-  PasswordRecovery: onRoad((m) => m.PasswordRecovery),
-  NewOrdersList: onRoad((m) => m.NewOrdersList),
-  NewOrder: onRoad((m) => m.NewOrder),
-  OrderDelivery: onRoad((m) => m.OrderDelivery),
-  OnWay: onRoad((m) => m.OnWay),
-  RateScreen: onRoad((m) => m.RateScreen),
+  NeedUpdate: onRoad('NeedUpdate'),
+  SignIn: onRoad('SignIn'),
+  Registration: onRoad('Registration'),
+  AccountVerfication: onRoad('AccountVerfication'),
+  PasswordRecovery: onRoad('PasswordRecovery'),
+  NewOrdersList: onRoad('NewOrdersList'),
+  NewOrder: onRoad('NewOrder'),
+  OrderDelivery: onRoad('OrderDelivery'),
+  OnWay: onRoad('OnWay'),
+  RateScreen: onRoad('RateScreen'),
   Chat: inMenu((m) => m.Chat),
   DriverVendorChat: inMenu((m) => m.DriverVendorChat),
   WalletScreen: inMenu((m) => m.WalletScreen),
   WalletOne: inMenu((m) => m.WalletOne),
   WalletDetails: inMenu((m) => m.WalletDetails),
-  PreviousOrder: onRoad((m) => m.PreviousOrder),
+  PreviousOrder: onRoad('PreviousOrder'),
   Profile: inMenu((m) => m.Profile),
   FAQ: inMenu((m) => m.FAQ),
   Dialog: DialogRoute,
-  ClosedApp: onRoad((m) => m.ClosedApp),
+  ClosedApp: onRoad('ClosedApp'),
 };
 
-/** Fetches the screens a driver meets right after the first one, while he looks at it. */
-export function preloadNextScreens(): Promise<unknown> {
-  return Promise.all(fetchedDuringSplash.map((screen) => screen.preload()));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Fetches the screens a driver meets right after the first one, while he looks at it, and runs
+ * their code one screen per task, so the page answers between them.
+ */
+export async function preloadNextScreens(): Promise<void> {
+  for (const screen of fetchedDuringSplash) {
+    await screen.preload();
+    await nextTask();
+  }
 }
