@@ -17,11 +17,11 @@ type RoadScreen = keyof Awaited<ReturnType<typeof road>>['roadScreens'];
 type MenuScreens = Awaited<ReturnType<typeof menu>>;
 
 // Every screen of the road's file; preloading one marks it ready, so it draws at once when opened.
-const fetchedDuringSplash: LazyScreen[] = [];
+const fetchedDuringSplash = new Map<RoadScreen, LazyScreen>();
 
 function onRoad(name: RoadScreen): LazyScreen {
   const screen = lazyScreen(() => road().then((file) => file.roadScreens[name]()));
-  fetchedDuringSplash.push(screen);
+  fetchedDuringSplash.set(name, screen);
   return screen;
 }
 
@@ -59,8 +59,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * their code one screen per task, so the page answers between them.
  */
 export async function preloadNextScreens(): Promise<void> {
-  for (const screen of fetchedDuringSplash) {
-    await screen.preload();
+  // In the road file's order, the order a driver meets them in.
+  const { roadScreens } = await road();
+  for (const name of Object.keys(roadScreens) as RoadScreen[]) {
+    await fetchedDuringSplash.get(name)?.preload();
     await nextTask();
   }
 }

@@ -5,5 +5,5 @@
  */
 export function deviceLocaleTag(): string | undefined {
   if (typeof navigator === 'undefined') return undefined;
-  return navigator.languages?.[0] ?? navigator.language ?? undefined;
+  return navigator.languages?.[0] ?? navigator.language;
 }
