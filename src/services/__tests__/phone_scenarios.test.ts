@@ -1,0 +1,16 @@
+import type { PhoneScenario } from './phone/scenario';
+
+// Each area keeps its rows beside its fakes; this file is the one table that runs them all.
+const areas: Record<string, PhoneScenario[]> = {};
+
+const rows = Object.entries(areas).flatMap(([area, scenarios]) =>
+  scenarios.map((row) => [`${area}: ${row.name} (${row.platform})`, row] as const),
+);
+
+describe('on the phone', () => {
+  if (rows.length === 0) test.todo('phone scenarios');
+  else
+    test.each(rows)('%s', async (_title, row) => {
+      await row.run();
+    });
+});
