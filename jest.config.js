@@ -9,8 +9,6 @@ const CONTRACT_TESTS = '<rootDir>/src/**/*.contract.test.ts';
 const app = {
   displayName: 'app',
   rootDir: __dirname,
-  // A guard against a hung test, not a measure: a busy machine (two checkouts testing) must not trip it.
-  testTimeout: 20000,
   preset: 'jest-expo',
   transform: { ...preset.transform, '\\.mjs$': babelTransform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -40,4 +38,9 @@ const chatStore = {
 };
 
 /** @type {import('jest').Config} */
-module.exports = { projects: [app, chatStore] };
+module.exports = {
+  projects: [app, chatStore],
+  // A guard against a hung test, not a measure: a busy machine (two checkouts testing) must not trip it.
+  // Jest reads it only here: inside a project it is an unknown option, and 5 s applied.
+  testTimeout: 20000,
+};

@@ -275,7 +275,7 @@ describe('NewOrdersList', () => {
     const { top } = renderHome();
     await screen.findByTestId('orders_list');
     // As the platform does: the newest handler first, until one takes the press.
-    const pressBack = () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+    const pressBack = () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
     pressBack();
     expect(top().names).toEqual(['NewOrdersList', 'Dialog']);
     expect(screen.getByText(tr('want_exit_app'))).toBeTruthy();
