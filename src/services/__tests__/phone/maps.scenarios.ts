@@ -4,9 +4,12 @@ import type { PhoneScenario } from './scenario';
 
 type Platform = LinkingPhone['platform'];
 
+// What the build declares, as expo prebuild would write it into Info.plist and the manifest.
+const DECLARED = declaredSchemes();
+
 /** Loads the app's modules afresh for one phone, with expo-linking answering as that phone does. */
 async function onPhone(phone: LinkingPhone, act: () => Promise<void>) {
-  const linking = fakeLinking(phone, (await declaredSchemes())[phone.platform]);
+  const linking = fakeLinking(phone, DECLARED[phone.platform]);
   await jest.isolateModulesAsync(async () => {
     jest.doMock('expo-linking', () => linking.module);
     jest.doMock('../../debug_log', () => ({ debugLog: jest.fn() }));

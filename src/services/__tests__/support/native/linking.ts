@@ -1,6 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 /**
  * expo-linking as a phone answers it. expo-linking hands both calls to React Native's Linking,
@@ -42,18 +41,17 @@ export function fakeLinking(phone: LinkingPhone, declared: readonly string[]) {
 }
 
 const ROOT = join(__dirname, '..', '..', '..', '..', '..');
-let declaredOnce: Promise<Record<LinkingPhone['platform'], string[]>> | undefined;
 
-/** The schemes the build declares, read from the resolved app config with every plugin applied. */
-export function declaredSchemes(): Promise<Record<LinkingPhone['platform'], string[]>> {
-  declaredOnce ??= promisify(execFile)('npx', ['expo', 'config', '--json', '--type', 'introspect'], { cwd: ROOT, maxBuffer: 32 << 20 }).then(({ stdout }) => {
-    const config = JSON.parse(stdout);
-    type Query = { intent?: { data?: { $: Record<string, string> }[] }[] };
-    const queries: Query[] = config._internal.modResults.android.manifest.manifest.queries ?? [];
-    return {
-      ios: config.ios.infoPlist.LSApplicationQueriesSchemes ?? [],
-      android: queries.flatMap((query) => query.intent ?? []).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']),
-    };
-  });
-  return declaredOnce;
+/**
+ * The schemes the build declares, read from the resolved app config with every plugin applied.
+ * Synchronous (about 2 s): call it when a scenario file loads, not inside a test.
+ */
+export function declaredSchemes(): Record<LinkingPhone['platform'], string[]> {
+  const config = JSON.parse(execFileSync('npx', ['expo', 'config', '--json', '--type', 'introspect'], { cwd: ROOT, encoding: 'utf8', maxBuffer: 32 << 20 }));
+  type Query = { intent?: { data?: { $: Record<string, string> }[] }[] };
+  const queries: Query[] = config._internal.modResults.android.manifest.manifest.queries ?? [];
+  return {
+    ios: config.ios.infoPlist.LSApplicationQueriesSchemes ?? [],
+    android: queries.flatMap((query) => query.intent ?? []).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']),
+  };
 }
