@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
 import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
+import probedSchemes from './src/services/link_schemes.json';
 
 // Build settings: every EXPO_PUBLIC_* variable present at build time overrides its default.
 const envNames: Record<keyof typeof defaults, string> = {
@@ -41,38 +42,74 @@ const googleServicesJson = process.env.GOOGLE_SERVICES_JSON;
 const nativeFirebase = googleServicesPlist ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
 // The English permission texts are the defaults; locales carry them in both languages.
-const locationTexts = englishLocale.ios;
+const purposeTexts = englishLocale.ios;
 
 // Background position reports: location at all times, the Android foreground service, iOS background mode.
 const locationPlugin: [string, Record<string, unknown>] = [
   'expo-location',
   {
-    locationWhenInUsePermission: locationTexts.NSLocationWhenInUseUsageDescription,
-    locationAlwaysAndWhenInUsePermission: locationTexts.NSLocationAlwaysAndWhenInUseUsageDescription,
-    locationAlwaysPermission: locationTexts.NSLocationAlwaysUsageDescription,
+    locationWhenInUsePermission: purposeTexts.NSLocationWhenInUseUsageDescription,
+    locationAlwaysAndWhenInUsePermission: purposeTexts.NSLocationAlwaysAndWhenInUseUsageDescription,
+    locationAlwaysPermission: purposeTexts.NSLocationAlwaysUsageDescription,
+    // The app reads no motion activity; the plugin would ask for it by default.
+    motionUsagePermission: false,
     isIosBackgroundLocationEnabled: true,
     isAndroidBackgroundLocationEnabled: true,
     isAndroidForegroundServiceEnabled: true,
   },
 ];
 
-// Android only answers "can this be opened?" for the schemes an app declares it looks for.
-const MAP_SCHEMES = ['geo', 'here-location'];
-const withMapQueries: ConfigPlugin = (config) =>
+// Chat pictures: the rear camera and the gallery, never sound.
+const imagePickerPlugin: [string, Record<string, unknown>] = [
+  'expo-image-picker',
+  {
+    cameraPermission: purposeTexts.NSCameraUsageDescription,
+    photosPermission: purposeTexts.NSPhotoLibraryUsageDescription,
+    microphonePermission: false,
+  },
+];
+
+// A white-on-transparent small icon; expo-location's foreground service notification takes the
+// same drawable (notification_icon) when no icon of its own is configured.
+const notificationsPlugin: [string, Record<string, unknown>] = [
+  'expo-notifications',
+  { icon: './assets/images/notification_icon.png', color: '#A01915' },
+];
+
+// Release symbols: the build's SENTRY_ORG, SENTRY_PROJECT and SENTRY_AUTH_TOKEN; no token here.
+const sentryPlugin: [string, Record<string, unknown>] = [
+  '@sentry/react-native/expo',
+  { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT, url: process.env.SENTRY_URL },
+];
+
+// Phones answer canOpenURL only for declared schemes: both platforms declare the app's one list.
+const withProbedSchemes: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    type Intent = { data?: { $: Record<string, string> }[] };
+    const manifest = mod.modResults.manifest as { queries?: { intent?: Intent[] }[] };
     const queries = (manifest.queries ??= [{}]);
+    const declared = new Set(queries.flatMap((query) => query.intent ?? []).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']));
     queries[0].intent = [
       ...(queries[0].intent ?? []),
-      ...MAP_SCHEMES.map((scheme) => ({
-        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-        data: [{ $: { 'android:scheme': scheme } }],
-      })),
+      ...probedSchemes.android
+        .filter((scheme) => !declared.has(scheme))
+        .map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
     ];
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig => withMapQueries({
+// The Firebase pods resolve Firebase through Swift packages, which need dynamic frameworks. They are
+// autolinked in every iOS build, with or without the Firebase plugins, so the linkage is unconditional.
+const withDynamicFrameworks: ConfigPlugin = (config) =>
+  withPodfileProperties(config, (mod) => {
+    mod.modResults['ios.useFrameworks'] = 'dynamic';
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => withDynamicFrameworks(withProbedSchemes({
   ...config,
   name: 'Driver',
   slug: 'driver-app',
@@ -80,7 +117,13 @@ export default ({ config }: ConfigContext): ExpoConfig => withMapQueries({
   orientation: 'portrait',
   icon: './assets/images/driver_logo.png',
   userInterfaceStyle: 'automatic',
-  android: { package: 'com.delivery.driver', versionCode: 1, googleServicesFile: googleServicesJson },
+  android: {
+    package: 'com.delivery.driver',
+    versionCode: 1,
+    googleServicesFile: googleServicesJson,
+    // The prebuild template's overlay permission and the picker's microphone: the app uses neither.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
+  },
   ios: {
     bundleIdentifier: 'com.delivery.driver',
     buildNumber: '1',
@@ -88,13 +131,22 @@ export default ({ config }: ConfigContext): ExpoConfig => withMapQueries({
     googleServicesFile: googleServicesPlist,
     infoPlist: {
       UIBackgroundModes: ['location', 'fetch'],
-      // The map applications the order screens look for.
-      LSApplicationQueriesSchemes: ['comgooglemaps', 'here-location'],
+      LSApplicationQueriesSchemes: probedSchemes.ios,
       CFBundleAllowMixedLocalizations: true,
     },
   },
   locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
-  plugins: ['expo-secure-store', 'expo-localization', locationPlugin, 'expo-task-manager', 'expo-notifications', ...nativeFirebase],
+  plugins: [
+    // The session store never asks for Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-localization',
+    locationPlugin,
+    'expo-task-manager',
+    notificationsPlugin,
+    imagePickerPlugin,
+    sentryPlugin,
+    ...nativeFirebase,
+  ],
   extra: { settings: buildSettings() },
-}) as ExpoConfig;
+})) as ExpoConfig;

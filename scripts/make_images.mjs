@@ -159,6 +159,9 @@ const pictures = {
   'google_map.png': [100, 100, (x, y) => mapTile(x, y, rgb('#2E9E5B'), rgb('#4A8DF5'))],
   'apple_map.png': [100, 100, (x, y) => mapTile(x, y, rgb('#8E8E93'), rgb('#34A8F0'))],
   'here_maps.png': [100, 100, (x, y) => mapTile(x, y, rgb('#1A2B3C'), rgb('#48D1CC'))],
+  // The small icon of the pushes and the location service's notification: Android shows only its
+  // alpha, so a white parcel on transparent (the launcher icon would turn into a white square).
+  'notification_icon.png': [96, 96, (x, y) => parcel(x, y, 12, 20, 72, solid(WHITE), NONE) ?? NONE, 3],
   // The fixed "+973" field's flag: white at the hoist, red with a five-point serrated edge.
   'bahrain_flag.png': [60, 36, (x, y) => {
     const tooth = 36 / 5;

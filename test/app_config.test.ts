@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PROBED_SCHEMES } from '../src/services/link_schemes';
+
 const ROOT = join(__dirname, '..');
 
 /** The config as a store build resolves it, with every plugin applied. */
@@ -43,11 +45,11 @@ describe('the app config of a store build', () => {
     expect(config.locales).toEqual({ en: './assets/locales/en.json', ar: './assets/locales/ar.json' });
   });
 
-  it('lets Android answer whether a map application is there', () => {
+  it('declares every scheme the app asks the phone about, on both platforms', () => {
     const queries = config._internal.modResults.android.manifest.manifest.queries as { intent: { data?: { $: Record<string, string> }[] }[] }[];
     const schemes = queries.flatMap((query) => query.intent).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']);
-    expect(schemes).toEqual(expect.arrayContaining(['geo', 'here-location']));
-    expect(config.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['comgooglemaps', 'here-location']));
+    expect(schemes).toEqual(expect.arrayContaining([...PROBED_SCHEMES.android]));
+    expect(config.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining([...PROBED_SCHEMES.ios]));
   });
 
   it('keeps the other plugins', () => {

@@ -1,19 +1,11 @@
 import type { MapKind, MapLauncher, MapPoint } from './map_launcher_types';
+import { webMapAddress } from './map_web_address';
 
 export type { MapKind, MapPoint } from './map_launcher_types';
 
 /** In a browser every map has a web address, so each one counts as installed. */
-export function mapAddress(_os: string, kind: MapKind, { latitude, longitude }: MapPoint, title: string): string {
-  const at = `${latitude},${longitude}`;
-  const label = encodeURIComponent(title);
-  switch (kind) {
-    case 1:
-      return `https://www.google.com/maps/search/?api=1&query=${at}`;
-    case 2:
-      return `https://maps.apple.com/?ll=${at}&q=${label}`;
-    case 3:
-      return `https://share.here.com/l/${at},${label}`;
-  }
+export function mapAddress(_os: string, kind: MapKind, point: MapPoint, title: string): string {
+  return webMapAddress(kind, point, title);
 }
 
 export const mapLauncher: MapLauncher = {

@@ -7,6 +7,7 @@ export interface MapPoint {
 }
 
 export interface MapLauncher {
+  /** Whether a marker of that kind can be shown here (its application, or its web page in its place). */
   isInstalled(kind: MapKind): Promise<boolean>;
   /** Shows a marker at the point in that application, with a title. */
   showMarker(kind: MapKind, point: MapPoint, title: string): Promise<void>;

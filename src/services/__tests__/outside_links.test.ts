@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { isStoreAddress } from '../link_opener';
+import { PROBED_SCHEMES } from '../link_schemes';
 import { dialNumber, mapAddress } from '../map_launcher';
 import { callNumber, launchMaps } from '../order_steps';
 
@@ -36,6 +37,25 @@ describe('addresses handed to other applications', () => {
     const opened = jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
     expect(opened).toHaveLength(HOSTILE.length + 1);
     for (const url of opened) expect(url.startsWith('tel://')).toBe(true);
+  });
+
+  it('asks the phone only about schemes the build declares', () => {
+    const mapProbes = (['ios', 'android'] as const).flatMap((os) =>
+      ([1, 2, 3] as const).flatMap((kind) => {
+        const url = mapAddress(os, kind, { latitude: 26.2, longitude: 50.5 }, 'x');
+        return url ? [[os, url] as const] : [];
+      }),
+    );
+    const storeProbes = [
+      ['android', 'market://details?id=com.delivery.driver'],
+      ['android', 'https://play.google.com/store/apps/details?id=com.delivery.driver'],
+      ['ios', 'itms-apps://apps.apple.com/app/id1'],
+      ['ios', 'itms-appss://apps.apple.com/app/id1'],
+      ['ios', 'https://apps.apple.com/app/id1'],
+    ] as const;
+    for (const [, url] of storeProbes) expect(isStoreAddress(url)).toBe(true);
+    const undeclared = [...mapProbes, ...storeProbes].filter(([os, url]) => !PROBED_SCHEMES[os].includes(new URL(url).protocol.slice(0, -1)));
+    expect(undeclared).toEqual([]);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'http://store.example/app', 'file:///etc/passwd'])(

@@ -1,0 +1,13 @@
+// Types of native_checks.mjs for the TypeScript tests.
+type Xml = Record<string, unknown>;
+export function mergedPermissions(appManifest: Xml, libraryManifests?: Xml[]): Set<string>;
+export function querySchemes(manifest: Xml): Set<string>;
+export function services(manifests: { source: string; manifest: Xml }[]): {
+  source: string;
+  name?: string;
+  foregroundServiceType?: string;
+  actions: { action?: string; priority: number }[];
+}[];
+export function parseInfoPlistStrings(text: string): Record<string, string>;
+export function pngPixels(buffer: Buffer): { width: number; height: number; pixels: Buffer };
+export function isWhiteOnTransparent(buffer: Buffer): boolean;

@@ -1,0 +1,110 @@
+// What check_native.mjs reads out of a generated native project: plain functions over parsed
+// manifests, plist strings and PNG bytes, so that the reading rules have tests of their own.
+import { inflateSync } from 'node:zlib';
+
+const list = (value) => (Array.isArray(value) ? value : []);
+const attr = (node, name) => node?.$?.[name];
+
+/**
+ * The permissions an APK gets from the app manifest and the library manifests merged into it:
+ * a `tools:node="remove"` entry in the app manifest takes the permission out of every library.
+ */
+export function mergedPermissions(appManifest, libraryManifests = []) {
+  const removed = new Set();
+  const granted = new Set();
+  for (const [index, manifest] of [appManifest, ...libraryManifests].entries()) {
+    for (const entry of list(manifest?.manifest?.['uses-permission'])) {
+      const name = attr(entry, 'android:name');
+      if (index === 0 && attr(entry, 'tools:node') === 'remove') removed.add(name);
+      else granted.add(name);
+    }
+  }
+  return new Set([...granted].filter((name) => !removed.has(name)));
+}
+
+/** The schemes of the VIEW intents the manifest's <queries> declare. */
+export function querySchemes(manifest) {
+  return new Set(
+    list(manifest?.manifest?.queries)
+      .flatMap((query) => list(query.intent))
+      .filter((intent) => list(intent.action).some((action) => attr(action, 'android:name') === 'android.intent.action.VIEW'))
+      .flatMap((intent) => list(intent.data))
+      .map((data) => attr(data, 'android:scheme'))
+      .filter(Boolean),
+  );
+}
+
+/** Every service of the manifests, with the intent actions it takes and their priority. */
+export function services(manifests) {
+  return manifests.flatMap(({ source, manifest }) =>
+    list(manifest?.manifest?.application).flatMap((application) =>
+      list(application.service).map((service) => ({
+        source,
+        name: attr(service, 'android:name'),
+        foregroundServiceType: attr(service, 'android:foregroundServiceType'),
+        actions: list(service['intent-filter']).flatMap((filter) =>
+          list(filter.action).map((action) => ({ action: attr(action, 'android:name'), priority: Number(attr(filter, 'android:priority') ?? 0) })),
+        ),
+      })),
+    ),
+  );
+}
+
+/** An InfoPlist.strings file as key and text (`KEY = "text";` lines, with \" and \\ escapes). */
+export function parseInfoPlistStrings(text) {
+  const entries = {};
+  for (const match of text.matchAll(/^\s*"?([A-Za-z0-9_]+)"?\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/gm)) {
+    entries[match[1]] = match[2].replace(/\\(.)/g, (_, char) => (char === 'n' ? '\n' : char));
+  }
+  return entries;
+}
+
+/** The RGBA pixels of an 8-bit, non-interlaced RGBA PNG (what the icon generators write). */
+export function pngPixels(buffer) {
+  const width = buffer.readUInt32BE(16);
+  const height = buffer.readUInt32BE(20);
+  if (buffer[24] !== 8 || buffer[25] !== 6 || buffer[28] !== 0) throw new Error('not an 8-bit non-interlaced RGBA PNG');
+  const chunks = [];
+  for (let at = 8; at < buffer.length; ) {
+    const length = buffer.readUInt32BE(at);
+    if (buffer.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(buffer.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const upLeft = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + x] = (value + predictor) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+/**
+ * Android draws a small notification icon from its alpha alone: the picture must be white (or
+ * clear) everywhere, with both opaque and transparent parts. A launcher icon fails this.
+ */
+export function isWhiteOnTransparent(buffer) {
+  const { pixels } = pngPixels(buffer);
+  let opaque = 0;
+  let clear = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3];
+    if (alpha === 0) clear++;
+    else if (alpha > 127) opaque++;
+    if (alpha > 16 && (pixels[i] < 240 || pixels[i + 1] < 240 || pixels[i + 2] < 240)) return false;
+  }
+  return opaque > 0 && clear > 0;
+}
