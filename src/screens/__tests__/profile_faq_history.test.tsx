@@ -25,7 +25,7 @@ const rowText = (day: string) =>
 
 function systemBack() {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
-  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({} as Parameters<typeof handler>[0])));
 }
 
 beforeAll(() => setupLocator());

@@ -28,7 +28,7 @@ const day = (text: string, count: unknown = 2) => ({ day: text, total: '10.750',
 /** Listens as the platform does: the newest handler first, until one takes the press. */
 function systemBack() {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
-  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({} as Parameters<typeof handler>[0])));
 }
 
 beforeAll(() => setupLocator());

@@ -39,7 +39,7 @@ const destinationData = {
 
 function pressBack() {
   const listen = jest.mocked(BackHandler.addEventListener);
-  act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler()));
+  act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({} as Parameters<typeof handler>[0])));
 }
 
 beforeAll(async () => {
