@@ -10,6 +10,7 @@ const envNames: Record<keyof typeof defaults, string> = {
   apiTestBaseUrl: 'EXPO_PUBLIC_API_TEST_BASE_URL',
   apiBaseUrlOverride: 'EXPO_PUBLIC_API_BASE_URL',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  uploadTimeoutMs: 'EXPO_PUBLIC_UPLOAD_TIMEOUT_MS',
   pushSendUrl: 'EXPO_PUBLIC_PUSH_SEND_URL',
   pushServerKey: 'EXPO_PUBLIC_PUSH_SERVER_KEY',
   pushClickAction: 'EXPO_PUBLIC_PUSH_CLICK_ACTION',

@@ -40,12 +40,15 @@ interface Call {
   logSummary?: (envelope: Envelope) => unknown;
   /** Runs once the answer is in, before it is decoded. */
   onAnswer?: () => void;
+  /** Uploads take their own, longer time: a picture over a mobile uplink outlasts an ordinary request. */
+  upload?: boolean;
 }
 
 /** What fetch needs, ready to send. */
 interface Prepared {
   url: URL;
   init: RequestInit;
+  timeoutMs: number;
 }
 
 /** The answer as it came in. */
@@ -118,6 +121,7 @@ export class ApiServices {
     readonly baseUrl: string = configuredBaseUrl(),
     private readonly timeoutMs: number = settings.requestTimeoutMs,
     private readonly observer?: ApiObserver,
+    private readonly uploadTimeoutMs: number = settings.uploadTimeoutMs,
   ) {}
 
   // Account and session
@@ -125,10 +129,10 @@ export class ApiServices {
   async doLogin(context: ScreenContext | undefined, loginModel: LoginModel): Promise<Envelope | undefined> {
     let pushToken: string | null;
     try {
-      pushToken = await FirebaseMessagesServices.getDeviceId();
+      pushToken = await FirebaseMessagesServices.getDeviceId(this.timeoutMs);
     } catch (error) {
       debugLog('doLogin: no push token, request not sent:', error);
-      this.observer?.failed('bad_request');
+      this.observer?.failed(isApiError(error) ? error.kind : 'bad_request');
       return undefined;
     }
     // Without a token the form cannot be built: the sign-in fails as a lost connection does.
@@ -383,6 +387,7 @@ export class ApiServices {
         return form;
       },
       expiryCheck: false,
+      upload: true,
     });
   }
 
@@ -448,7 +453,7 @@ export class ApiServices {
       } else if (call.multipart) {
         init.body = await call.multipart(); // fetch sets the multipart type with its boundary
       }
-      return { url, init };
+      return { url, init, timeoutMs: call.upload ? this.uploadTimeoutMs : this.timeoutMs };
     } catch (error) {
       debugLog(`${call.name}: request not sent:`, error);
       this.observer?.failed('bad_request');
@@ -476,19 +481,19 @@ export class ApiServices {
   }
 
   /** The whole exchange, body included, must finish within the timeout. */
-  private async send({ url, init }: Prepared): Promise<RawAnswer> {
+  private async send({ url, init, timeoutMs }: Prepared): Promise<RawAnswer> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.timeoutMs);
+    }, timeoutMs);
     try {
       const response = await fetch(url.href, { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
-      if (timedOut) throw new ApiError('timeout', `no answer from ${url.pathname} within ${this.timeoutMs} ms`, { cause: error });
+      if (timedOut) throw new ApiError('timeout', `no answer from ${url.pathname} within ${timeoutMs} ms`, { cause: error });
       throw new ApiError('network', `request to ${url.pathname} failed`, { cause: error });
     } finally {
       clearTimeout(timer);

@@ -1,3 +1,5 @@
+import { settings } from '../settings';
+import { ApiError } from './api_errors';
 import { pushTokenSource } from './push_token';
 import type { PushTokenSource } from './push_token_types';
 
@@ -5,8 +7,15 @@ export class FirebaseMessagesServices {
   /** Swapped by tests; the platform's source otherwise. */
   static source: PushTokenSource = pushTokenSource;
 
-  /** The device's push token, asked for afresh at every sign-in and never stored. */
-  static getDeviceId(): Promise<string | null> {
-    return FirebaseMessagesServices.source.devicePushToken();
+  /**
+   * The device's push token, asked for afresh at every sign-in and never stored. The platform may
+   * never answer (no network for the token service), so the wait ends with a timeout.
+   */
+  static getDeviceId(timeoutMs: number = settings.requestTimeoutMs): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ApiError('timeout', `no push token within ${timeoutMs} ms`)), timeoutMs);
+    });
+    return Promise.race([FirebaseMessagesServices.source.devicePushToken(), late]).finally(() => clearTimeout(timer));
   }
 }

@@ -6,10 +6,17 @@ import { navigationServices } from './locator';
 import { notificationPlatform } from './notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
 
-/** Asks for the permission and the token; each step runs whatever the one before it did. */
-export async function configureNotifications(platform: NotificationPlatform = notificationPlatform): Promise<void> {
+/**
+ * Opens the launch tap's order, then asks for the permission and the token; each step runs
+ * whatever the one before it did.
+ */
+export async function configureNotifications(
+  platform: NotificationPlatform = notificationPlatform,
+  onLaunch: (payload: string) => void = openOrderWhenStarted,
+): Promise<void> {
   try {
-    await platform.lastLaunchMessage();
+    const launched = await platform.lastLaunchMessage();
+    if (launched !== undefined) onLaunch(launched);
   } catch (error) {
     debugLog('launch message:', error);
   }
@@ -43,9 +50,34 @@ export async function onSelectNotification(payload: string): Promise<void> {
   }
 }
 
+// A tap that comes while the splash runs (a cold start) waits for it: opened over the splash, the
+// order would skip the version check. An app that must be updated opens nothing.
+const WAIT_BEHIND = 'Splash';
+const NEVER_OVER = 'NeedUpdate';
+
+/** Opens the order once the start is over (at once when it is); returns its cancellation. */
+export function openOrderWhenStarted(payload: string): () => void {
+  const key = navigationServices().navigatorKey;
+  const started = () => key.isReady() && key.getCurrentRoute()?.name !== WAIT_BEHIND;
+  const open = () => {
+    if (key.getCurrentRoute()?.name === NEVER_OVER) debugLog('order notification dropped: update required');
+    else void onSelectNotification(payload);
+  };
+  if (started()) {
+    open();
+    return () => undefined;
+  }
+  const remove = key.addListener('state', () => {
+    if (!started()) return;
+    remove();
+    open();
+  });
+  return remove;
+}
+
 /** Made again with every root application (start and each restart); returns its removal. */
 export function setupPushIntake(platform: NotificationPlatform = notificationPlatform): () => void {
-  const remove = platform.initialise((payload) => void onSelectNotification(payload));
+  const remove = platform.initialise((payload) => void openOrderWhenStarted(payload));
   configureNotifications(platform).catch((error: unknown) => debugLog('push setup failed:', error));
   return remove;
 }

@@ -2,6 +2,7 @@
 export interface NotificationPlatform {
   /** Presentation while the app is in front, and the selection handler; returns its removal. */
   initialise(onSelect: (payload: string) => void): () => void;
-  lastLaunchMessage(): Promise<unknown>;
+  /** The order id of the notification whose tap launched the app; undefined when there is none or it was handled. */
+  lastLaunchMessage(): Promise<string | undefined>;
   requestPermission(): Promise<unknown>;
 }

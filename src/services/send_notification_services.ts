@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { ApiError } from './api_errors';
 import { rememberSecret } from './debug_log';
 import { notificationPlatform } from './notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
@@ -30,21 +31,36 @@ export class SendNotificationServices {
     readonly messaging: Pick<NotificationPlatform, 'requestPermission'> = notificationPlatform,
     private readonly sendUrl: string = settings.pushSendUrl,
     private readonly clickAction: string = settings.pushClickAction,
+    private readonly timeoutMs: number = settings.requestTimeoutMs,
   ) {}
 
-  /** Resolves once the endpoint answered; its answer is not read. Rejects when nothing answered. */
+  /**
+   * Resolves once the endpoint answered; its answer is not read. Rejects when nothing answered
+   * within the request timeout, so the chat's field does not wait for ever.
+   */
   async sendNotification(orderId: string, receiverToken: string | null | undefined): Promise<void> {
     try {
       await this.messaging.requestPermission();
     } catch {
       // The answer is not used: a refusal does not stop the vendor's notification.
     }
-    const response = await fetch(this.sendUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: await this.authorization() },
-      body: JSON.stringify(chatPushBody(orderId, receiverToken, this.clickAction)),
-    });
-    await response.arrayBuffer();
+    const headers = { 'Content-Type': 'application/json', Authorization: await this.authorization() };
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(this.sendUrl, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(chatPushBody(orderId, receiverToken, this.clickAction)),
+        signal: controller.signal,
+      });
+      await response.arrayBuffer();
+    } catch (error) {
+      if (controller.signal.aborted) throw new ApiError('timeout', `no answer to the push within ${this.timeoutMs} ms`, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async authorization(): Promise<string> {

@@ -23,6 +23,7 @@ jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecr
 jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes) }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
+  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -9,7 +9,6 @@ import { baseUrl, globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
 import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
-import { exitApp } from '../../services/app_exit';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast, subscribeToasts } from '../../services/toast_services';
@@ -17,7 +16,6 @@ import { tr } from '../../utils/translation_services';
 import { NewOrdersList } from '../new_orders_list';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
-jest.mock('../../services/app_exit', () => ({ exitApp: jest.fn() }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,7 +88,7 @@ const positions = {
   hasAlwaysPermission: async () => positions.granted,
   requestAlwaysPermission: async () => undefined,
   start: jest.fn(async () => undefined),
-  stop: async () => undefined,
+  stop: jest.fn(async () => undefined),
   isRunning: async () => true,
 };
 
@@ -269,8 +267,9 @@ describe('NewOrdersList', () => {
     expect(api.nextFeed).toHaveBeenCalledTimes(1);
   });
 
-  it('the back button asks before leaving the app and never pops the list', async () => {
+  it('the back button asks before leaving the app and never pops the list; leaving stops reporting first', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     backend(async () => page([]));
     const { top } = renderHome();
     await screen.findByTestId('orders_list');
@@ -282,7 +281,10 @@ describe('NewOrdersList', () => {
     fireEvent.press(screen.getByTestId('cancel'));
     expect(top().names).toEqual(['NewOrdersList']);
     pressBack();
+    positions.stop.mockClear();
     fireEvent.press(screen.getByTestId('confirm'));
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    expect(positions.stop).toHaveBeenCalledTimes(1);
+    expect(positions.stop.mock.invocationCallOrder[0]).toBeLessThan(leave.mock.invocationCallOrder[0]);
   });
 });

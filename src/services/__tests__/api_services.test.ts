@@ -202,6 +202,22 @@ describe('transport failures', () => {
     await expect(impatient.extraHours(context, '1')).resolves.toBeUndefined();
   });
 
+  it('an upload waits past the request timeout to its own, and ends there when nothing answers', async () => {
+    const requestMs = 200;
+    const patient = new ApiServices(backend.baseUrl, requestMs, undefined, 1500);
+    const picture = `${backend.origin}/files/photo.jpg`;
+    // Held well past the request timeout, as a picture on a slow uplink is.
+    backend.respond = async (request) => {
+      if (request.url.startsWith('/api/')) await new Promise((resolve) => setTimeout(resolve, requestMs * 3));
+      return jsonReply({ status: true, data: { path: 'media/photo.jpg' } });
+    };
+    await expect(patient.uploadMedia(context, picture)).resolves.toMatchObject({ data: { path: 'media/photo.jpg' } });
+    backend.respond = (request) => (request.url.startsWith('/api/') ? { hang: true } : jsonReply({}));
+    const started = Date.now();
+    await expect(patient.uploadMedia(context, picture)).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+  });
+
   it('a request that cannot be built completes with nothing', async () => {
     await expect(new ApiServices('not an address/').fetchPrevOrders(context)).resolves.toBeUndefined();
   });

@@ -1,6 +1,8 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { ApiServices, pendingSignOut } from '../api_services';
-import { callBackend, setClientFactory, tellDriver, type ApiResult } from '../backend';
+import { LoginModel } from '../../models/to_send/login_model';
+import { answerOf, callBackend, setClientFactory, tellDriver, type ApiResult } from '../backend';
+import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
 import { sessionStore } from '../session_store';
@@ -89,6 +91,20 @@ describe('result kinds', () => {
     await pendingSignOut();
     expect(backend.apiRequests().filter((request) => request.url === '/api/driver/logout')).toHaveLength(1);
     expect(navigation.goToReplace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in', () => {
+  const source = FirebaseMessagesServices.source;
+  afterEach(() => (FirebaseMessagesServices.source = source));
+
+  it('a push token that never comes ends the sign-in within the request timeout, with the network message', async () => {
+    FirebaseMessagesServices.source = { devicePushToken: () => new Promise<string | null>(() => undefined) };
+    against(backend.baseUrl, 200);
+    expect(await callBackend((api) => api.doLogin(context, new LoginModel('33', 'pw')))).toEqual({ kind: 'failed', reason: 'timeout' });
+    await answerOf((api) => api.doLogin(context, new LoginModel('33', 'pw')));
+    expect(showToast).toHaveBeenCalledWith('network_error', 'short');
+    expect(backend.apiRequests()).toEqual([]);
   });
 });
 

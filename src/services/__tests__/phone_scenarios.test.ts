@@ -1,9 +1,11 @@
 import { mapScenarios } from './phone/maps.scenarios';
+import { pushExitScenarios } from './phone/push_exit.scenarios';
 import type { PhoneScenario } from './phone/scenario';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
 const areas: Record<string, PhoneScenario[]> = {
   maps: mapScenarios,
+  push_exit: pushExitScenarios,
 };
 
 const rows = Object.entries(areas).flatMap(([area, scenarios]) =>

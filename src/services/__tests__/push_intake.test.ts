@@ -1,8 +1,10 @@
 import { ApiServices } from '../api_services';
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { navigationServices, setupLocator } from '../locator';
+import { orderIdOf } from '../notification_platform';
 import { configureNotifications, onSelectNotification } from '../push_intake';
 import type { NotificationPlatform } from '../push_intake_types';
+import { androidRemotePush, androidTrayLaunch, iosRemotePush } from './support/native/expo_notifications';
 
 jest.mock('../api_services');
 
@@ -70,4 +72,26 @@ it('still asks for the push token when the permission is refused', async () => {
   const getDeviceId = jest.spyOn(FirebaseMessagesServices, 'getDeviceId').mockResolvedValue('token-1');
   await configureNotifications(platform);
   expect(getDeviceId).toHaveBeenCalled();
+});
+
+describe('the order id of a tapped notification', () => {
+  // An iPhone's local notification keeps its data in content.data, as Android does for every kind.
+  const iosLocal = (data: Record<string, unknown>) => {
+    const response = iosRemotePush({});
+    const request = response.notification.request as unknown as { content: { data: unknown }; trigger: unknown };
+    request.content.data = data;
+    request.trigger = { class: 'UNTimeIntervalNotificationTrigger', type: 'timeInterval', repeats: false, seconds: 1 };
+    return response;
+  };
+  it.each([
+    ['an iPhone remote push (the keys under the trigger payload)', iosRemotePush({ payload: '15' }), '15'],
+    ['an Android push tapped while running', androidRemotePush({ payload: '15' }), '15'],
+    ['an Android tray notification that launched the app', androidTrayLaunch({ payload: '15' }), '15'],
+    ['an iPhone local notification', iosLocal({ payload: 15 }), '15'],
+    ['a push without the key', iosRemotePush({ order_id: '15' }), undefined],
+    ['an empty id', androidRemotePush({ payload: '' }), undefined],
+    ['an id that is not text or a number', iosLocal({ payload: { id: 15 } }), undefined],
+  ])('%s', (_shape, response, expected) => {
+    expect(orderIdOf(response)).toBe(expected);
+  });
 });
