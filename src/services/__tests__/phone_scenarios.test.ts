@@ -1,7 +1,10 @@
 import type { PhoneScenario } from './phone/scenario';
+import { sessionScenarios } from './phone/session.scenarios';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
-const areas: Record<string, PhoneScenario[]> = {};
+const areas: Record<string, PhoneScenario[]> = {
+  session: sessionScenarios,
+};
 
 const rows = Object.entries(areas).flatMap(([area, scenarios]) =>
   scenarios.map((row) => [`${area}: ${row.name} (${row.platform})`, row] as const),
