@@ -101,8 +101,6 @@ async function tokenOnNextStart(): Promise<string | undefined> {
   return token;
 }
 
-const secretsInKeychain = () => keychainItems().filter((item) => ['theToken', 'saved_password'].includes(item.key));
-
 export const sessionScenarios: PhoneScenario[] = [
   {
     platform: 'ios',
@@ -143,7 +141,7 @@ export const sessionScenarios: PhoneScenario[] = [
         expect(await session.getString('theToken')).toBe(TOKEN);
         expect(await session.getString('saved_password')).toBe('pw-earlier');
       });
-      expect(secretsInKeychain().map(({ service, key, accessible }) => [service, key, accessible]).sort()).toEqual([
+      expect(keychainItems().map(({ service, key, accessible }) => [service, key, accessible]).sort()).toEqual([
         ['driver_session:no-auth', 'saved_password', ACCESSIBLE.AFTER_FIRST_UNLOCK],
         ['driver_session:no-auth', 'theToken', ACCESSIBLE.AFTER_FIRST_UNLOCK],
       ]);
@@ -166,7 +164,7 @@ export const sessionScenarios: PhoneScenario[] = [
         await signIn();
         if (reinstall) uninstall();
         expect(await tokenOnNextStart()).toBe(expected);
-        if (reinstall) expect(secretsInKeychain()).toEqual([]);
+        if (reinstall) expect(keychainItems()).toEqual([]);
         expect(appFiles()).toHaveProperty('install_seen');
         // The next start of the new install is not a first start: a new sign-in stays.
         await signInWithThisBuild();
