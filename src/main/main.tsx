@@ -1,10 +1,13 @@
 import * as Application from 'expo-application';
 import type { FirebaseApp } from 'firebase/app';
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { AppState } from 'react-native';
 
 import { startErrorReporter } from '../services/error_reporter';
 import { setupLocator } from '../services/locator';
+import { sessionStore } from '../services/session_store';
 import { settings } from '../settings';
+import { restartApp } from '../utils/app_restart';
 import { initTranslations } from '../utils/translation_services';
 import { whenPainted } from './first_paint';
 import { MyApp } from './my_app';
@@ -65,6 +68,32 @@ export function afterFirstPaint(task: () => void): void {
   afterShown.push(task);
 }
 
+/**
+ * A background relaunch while the iPhone is locked can find the session unreadable. The root shows
+ * as usual all the same: nobody sees it before the phone is unlocked, and the sign-in screen finds
+ * no token to show the orders with. So when the app next comes to the front the session is read
+ * again and, if the driver is signed in, the app restarts from the splash screen: he lands on his
+ * orders, not on the sign-in form.
+ */
+export function watchSession(): void {
+  sessionStore.load().catch(() => {
+    let reading = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || reading) return;
+      reading = true;
+      sessionStore.load().then(
+        async () => {
+          subscription.remove();
+          if ((await sessionStore.getString('theToken')) !== undefined) restartApp();
+        },
+        () => {
+          reading = false;
+        },
+      );
+    });
+  });
+}
+
 export interface StartupSteps {
   ensureEngineReady: () => void;
   initFirebase: () => Promise<FirebaseApp | void> | FirebaseApp | void;
@@ -72,6 +101,7 @@ export interface StartupSteps {
   setupLocator: () => void;
   startErrorReporting: (runApp: () => void) => void;
   runApp: (root: ComponentType) => void;
+  watchSession: () => void;
 }
 
 export const defaultStartupSteps: StartupSteps = {
@@ -97,6 +127,7 @@ export const defaultStartupSteps: StartupSteps = {
     });
   },
   runApp: (root) => showRoot(root),
+  watchSession,
 };
 
 /** Start-up, strictly in order: each step finishes before the next begins. */
@@ -107,4 +138,5 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   await steps.initTranslations();
   steps.setupLocator();
   steps.startErrorReporting(() => steps.runApp(RootApp));
+  steps.watchSession();
 }

@@ -17,11 +17,16 @@ function decode(raw: string): StoredValue {
 /**
  * The session entries of the device. Reads come from an in-memory copy loaded once per process;
  * a write changes the copy at once and then goes to the device in the background, in order.
+ *
+ * A read that needs an entry the device could not give (the keychain of a locked iPhone) rejects:
+ * the entry is unknown, which is not the same as absent. `getString('theToken')` resolves undefined
+ * only when the device answered that there is no token; background work that must not take a locked
+ * phone for a signed-out driver relies on that. The next read of the entry asks the device again.
  */
 export class SessionStore {
   private readonly memory = new Map<StoreKey, StoredValue>();
   private readonly touched = new Set<StoreKey>();
-  private loading: Promise<void> | undefined;
+  private readonly loading = new Map<StoreKey, Promise<void>>();
   private diskQueue: Promise<void> = Promise.resolve();
 
   constructor(private readonly device: DeviceStore) {}
@@ -30,22 +35,24 @@ export class SessionStore {
     return SECRET_KEYS.includes(key) ? this.device.secure : this.device.plain;
   }
 
-  /**
-   * Loads the device's entries once; entries written meanwhile keep their newer value. A failed
-   * load (a locked keychain) fails only the read that needed it: the next read tries again.
-   */
+  /** Loads every entry; rejects while any of them cannot be read, the others stay loaded. */
   load(): Promise<void> {
-    if (this.loading) return this.loading;
-    const loading = Promise.all(
-      STORE_KEYS.map(async (key) => {
-        const raw = await this.compartment(key).read(key);
+    return Promise.all(STORE_KEYS.map((key) => this.loadKey(key))).then(() => undefined);
+  }
+
+  /** Each entry is read once; entries written meanwhile keep their newer value. */
+  private loadKey(key: StoreKey): Promise<void> {
+    const pending = this.loading.get(key);
+    if (pending) return pending;
+    const loading = this.compartment(key)
+      .read(key)
+      .then((raw) => {
         if (raw !== null && !this.touched.has(key) && !this.refuses(key)) this.memory.set(key, decode(raw));
-      }),
-    ).then(() => undefined);
-    this.loading = loading;
+      });
+    this.loading.set(key, loading);
     loading.catch((error: unknown) => {
-      debugLog('device store read failed:', String(error));
-      if (this.loading === loading) this.loading = undefined;
+      debugLog('device store read failed for', key, String(error));
+      if (this.loading.get(key) === loading) this.loading.delete(key);
     });
     return loading;
   }
@@ -55,7 +62,8 @@ export class SessionStore {
   }
 
   async get(key: StoreKey): Promise<StoredValue | undefined> {
-    await this.load();
+    // An entry written or removed in this process is known without the device.
+    if (!this.touched.has(key)) await this.loadKey(key);
     return this.memory.get(key);
   }
 

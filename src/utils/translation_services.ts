@@ -27,9 +27,12 @@ function deviceLanguage(): string | undefined {
   return languageOfLocale(deviceLocaleTag());
 }
 
-/** Stored choice, else the device language, else English when the device speaks neither. */
+/**
+ * Stored choice, else the device language, else English when the device speaks neither. A store
+ * that cannot be read (a phone locked since it started) must not keep the app from starting.
+ */
 export async function startupLanguage(): Promise<LanguageCode> {
-  const stored = await sessionStore.getString('currentLang');
+  const stored = await sessionStore.getString('currentLang').catch(() => undefined);
   if (isLanguage(stored)) return stored;
   const device = deviceLanguage();
   return isLanguage(device) ? device : FALLBACK_LANGUAGE;

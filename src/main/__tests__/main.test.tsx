@@ -25,6 +25,7 @@ function recordingSteps() {
       runApp();
     },
     runApp: () => void events.push('run app'),
+    watchSession: () => void events.push('watch session'),
   };
   return { steps, events, releases };
 }
@@ -42,7 +43,7 @@ describe('start-up', () => {
     expect(events).toEqual(['engine', 'start firebase', 'end firebase', 'start translations']);
     releases.translations();
     await started;
-    expect(events.slice(4)).toEqual(['end translations', 'locator', 'error reporting', 'run app']);
+    expect(events.slice(4)).toEqual(['end translations', 'locator', 'error reporting', 'run app', 'watch session']);
   });
 
   it('names the release name@version+build and tracks sessions every minute', () => {

@@ -1,11 +1,13 @@
 import { mapScenarios } from './phone/maps.scenarios';
 import { pushExitScenarios } from './phone/push_exit.scenarios';
 import type { PhoneScenario } from './phone/scenario';
+import { sessionScenarios } from './phone/session.scenarios';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
 const areas: Record<string, PhoneScenario[]> = {
   maps: mapScenarios,
   push_exit: pushExitScenarios,
+  session: sessionScenarios,
 };
 
 const rows = Object.entries(areas).flatMap(([area, scenarios]) =>

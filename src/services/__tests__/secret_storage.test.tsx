@@ -9,35 +9,35 @@ import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
 import { BackendRecorder, eventually, jsonReply } from './support/backend_recorder';
+import { ACCESSIBLE, keychainItems } from './support/native/expo_secure_store';
 
-/** Both compartments of a phone as recorders of every write and removal, over one map each. */
+/** The keychain's items by key; each must be readable by a relaunch while the phone is locked. */
+function keychain(): Record<string, string> {
+  const items = keychainItems();
+  for (const item of items) expect(item.accessible).toBe(ACCESSIBLE.AFTER_FIRST_UNLOCK);
+  return Object.fromEntries(items.map((item) => [item.key, item.value]));
+}
+
+/** The plain compartment of a phone as a recorder of every write, over one map. */
 function recorder() {
   const disk = new Map<string, string>();
   const writes: [string, string][] = [];
-  const removals: string[] = [];
   return {
     disk,
     writes,
-    removals,
     read: async (key: string) => disk.get(key) ?? null,
     write: async (key: string, value: string) => {
       writes.push([key, value]);
       disk.set(key, value);
     },
-    remove: async (key: string) => {
-      removals.push(key);
-      disk.delete(key);
-    },
+    remove: async (key: string) => void disk.delete(key),
   };
 }
 
-const mockSecure = recorder();
 const mockPlain = recorder();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: (key: string) => mockSecure.read(key),
-  setItemAsync: (key: string, value: string) => mockSecure.write(key, value),
-  deleteItemAsync: (key: string) => mockSecure.remove(key),
-}));
+jest.mock('expo-secure-store/build/ExpoSecureStore', () =>
+  jest.requireActual('./support/native/expo_secure_store').secureStoreModule(),
+);
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: {
@@ -87,7 +87,7 @@ async function signInThroughTheForm(rememberMe: boolean): Promise<void> {
   const logins = backend.requests.filter((request) => request.url === '/api/driver/login').length;
   await act(async () => fireEvent.press(screen.getByTestId('sign_in')));
   await eventually(() => backend.requests.filter((request) => request.url === '/api/driver/login').length > logins);
-  await eventually(() => mockSecure.disk.has('theToken') && (!rememberMe || mockSecure.disk.has('saved_password')));
+  await eventually(() => 'theToken' in keychain() && (!rememberMe || 'saved_password' in keychain()));
   unmount();
 }
 
@@ -99,23 +99,22 @@ describe('secrets on a phone', () => {
     expect(login.get('password')).toBe(PASSWORD);
     expect(login.get('firebase_token')).toBe(PUSH_TOKEN);
 
-    expect(Object.fromEntries(mockSecure.disk)).toEqual({ theToken: TOKEN, saved_password: PASSWORD });
-    expect(mockSecure.writes.map(([key]) => key).sort()).toEqual(['saved_password', 'theToken']);
+    expect(keychain()).toEqual({ theToken: TOKEN, saved_password: PASSWORD });
     const plainText = JSON.stringify(mockPlain.writes);
     for (const secret of [TOKEN, PASSWORD, PUSH_TOKEN]) expect(plainText).not.toContain(secret);
     expect(mockPlain.disk.get('saved_mobile')).toBe('33000004');
 
     // The driver's own sign-out takes the token; the remembered login stays for the next sign-in.
     await callBackend((api) => api.doManualLogOut(context));
-    await eventually(() => !mockSecure.disk.has('theToken'));
+    await eventually(() => !('theToken' in keychain()));
     expect(backend.requests.find((request) => request.url === '/api/driver/logout')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(mockSecure.disk.get('saved_password')).toBe(PASSWORD);
+    expect(keychain()).toEqual({ saved_password: PASSWORD });
 
     // A sign-in with the box unticked forgets the remembered login.
     await signInThroughTheForm(false);
-    await eventually(() => !mockSecure.disk.has('saved_password'));
+    await eventually(() => !('saved_password' in keychain()));
     expect(mockPlain.disk.has('saved_mobile')).toBe(false);
-    expect(mockSecure.removals).toEqual(['theToken', 'saved_password']);
+    expect(keychain()).toEqual({ theToken: TOKEN });
     expect(JSON.stringify(mockPlain.writes)).not.toMatch(new RegExp(`${TOKEN}|${PASSWORD}|${PUSH_TOKEN}`));
   });
 });

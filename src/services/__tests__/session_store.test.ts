@@ -80,15 +80,21 @@ describe('SessionStore', () => {
     expect(await store.getString('theToken')).toBeUndefined();
   });
 
-  it('a failed read of the device fails that read only; the next read loads again', async () => {
-    const { compartment } = slowCompartment({ theToken: 'kept' });
+  it('a failed read leaves only the entries it could not give unknown; the next read asks the device again', async () => {
+    const { compartment } = slowCompartment({ theToken: 'kept', saved_password: 'pw' });
     let locked = true;
     const secure: DeviceCompartment = {
       ...compartment,
       read: (key) => (locked ? Promise.reject(new Error('keychain locked')) : compartment.read(key)),
     };
-    const store = new SessionStore({ plain: slowCompartment().compartment, secure });
+    const store = new SessionStore({ plain: slowCompartment({ currentLang: 'ar' }).compartment, secure });
+    // Unknown is not absent: the read rejects rather than answer "no token".
     await expect(store.getString('theToken')).rejects.toThrow('keychain locked');
+    await expect(store.load()).rejects.toThrow('keychain locked');
+    expect(await store.getString('currentLang')).toBe('ar');
+    // What this process removed is known without the device.
+    store.remove('saved_password');
+    expect(await store.getString('saved_password')).toBeUndefined();
     locked = false;
     expect(await store.getString('theToken')).toBe('kept');
   });

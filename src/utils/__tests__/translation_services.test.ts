@@ -38,6 +38,12 @@ describe('start-up language', () => {
     deviceLocale(device);
     expect(await startupLanguage()).toBe(expected);
   });
+
+  it('the device language when the store cannot be read', async () => {
+    jest.spyOn(sessionStore, 'getString').mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    deviceLocale('ar-BH');
+    expect(await startupLanguage()).toBe('ar');
+  });
 });
 
 describe('lookup and switch', () => {
