@@ -92,6 +92,9 @@ const positions = {
   start: jest.fn(async () => undefined),
   stop: async () => undefined,
   isRunning: async () => true,
+  runningInterval: async () => undefined,
+  isInFront: () => true,
+  whenInFront: () => () => undefined,
 };
 
 beforeAll(() => setupLocator());

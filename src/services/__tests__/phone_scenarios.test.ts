@@ -1,7 +1,11 @@
+/** @jest-environment ./src/services/__tests__/support/phone_environment.js */
+import { locationScenarios } from './phone/location.scenarios';
 import type { PhoneScenario } from './phone/scenario';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
-const areas: Record<string, PhoneScenario[]> = {};
+const areas: Record<string, PhoneScenario[]> = {
+  location: locationScenarios,
+};
 
 const rows = Object.entries(areas).flatMap(([area, scenarios]) =>
   scenarios.map((row) => [`${area}: ${row.name} (${row.platform})`, row] as const),
