@@ -9,15 +9,28 @@ const MAX_EARLY_ERRORS = 20;
 const early: unknown[] = [];
 let sdk: ReporterSdk | null = null;
 
+let starting: Promise<void> | undefined;
+
 /**
  * Loads the error reporter's SDK (a file of its own in the web export, fetched after the first
- * screen) and starts it; errors reported meanwhile are kept and sent now.
+ * screen) and starts it; errors reported meanwhile are kept and sent now. It starts once per
+ * process, whoever asks first (the screens once the first one is painted, or the background task
+ * of a process the system started for the task alone): a later call gets that start and
+ * initialises nothing again. A start whose SDK did not load may be tried again.
  */
-export async function startErrorReporter(options: ErrorReporterOptions, load: () => Promise<ReporterSdk> = loadReporterSdk): Promise<void> {
-  const loaded = await load();
-  loaded.init(options);
-  sdk = loaded;
-  early.splice(0).forEach((error) => loaded.captureException(error));
+export function startErrorReporter(options: ErrorReporterOptions, load: () => Promise<ReporterSdk> = loadReporterSdk): Promise<void> {
+  if (starting) return starting;
+  const attempt = (async () => {
+    const loaded = await load();
+    loaded.init(options);
+    sdk = loaded;
+    early.splice(0).forEach((error) => loaded.captureException(error));
+  })();
+  starting = attempt;
+  attempt.catch(() => {
+    if (starting === attempt) starting = undefined;
+  });
+  return attempt;
 }
 
 /** Sends an error nobody on screen can act on to the error reporter. */

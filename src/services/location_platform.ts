@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, Platform } from 'react-native';
 
+import { debugLog } from './debug_log';
 import type { BackgroundLocation, PermissionAnswer, Position, PositionReader } from './location_types';
 
 /** The background task that receives the positions; defined in location_task at start-up. */
@@ -33,9 +35,20 @@ export function trackingOptions(os: string, intervalMs: number): Location.Locati
   };
 }
 
-export function positionOf(location: Location.LocationObject): Position {
-  return { latitude: location.coords.latitude, longitude: location.coords.longitude };
+/** A delivered location as a position; one without coordinates gives a position that is not readable. */
+export function positionOf(location: Location.LocationObject | null | undefined): Position {
+  return { latitude: location?.coords?.latitude ?? Number.NaN, longitude: location?.coords?.longitude ?? Number.NaN };
 }
+
+/** A whole number of milliseconds above zero, or undefined. */
+function intervalOf(value: unknown): number | undefined {
+  const milliseconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof milliseconds === 'number' && Number.isSafeInteger(milliseconds) && milliseconds > 0 ? milliseconds : undefined;
+}
+
+// The interval of this process's last start: the running interval where the device keeps no record
+// of its own (iOS has no interval option).
+let startedInterval: number | undefined;
 
 export const backgroundLocation: BackgroundLocation = {
   async hasAlwaysPermission() {
@@ -49,12 +62,40 @@ export const backgroundLocation: BackgroundLocation = {
   // The positions go to the task defined at start-up, which outlives the screens.
   async start(intervalMs) {
     await Location.startLocationUpdatesAsync(LOCATION_TASK, trackingOptions(Platform.OS, intervalMs));
+    startedInterval = intervalMs;
   },
   async stop() {
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    startedInterval = undefined;
   },
   async isRunning() {
     return (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) === true;
+  },
+  // The task manager keeps the options the task was registered with (Android: in the app's
+  // preferences), and the service of a process the system started for the task alone runs on them:
+  // its interval is that of the process that started it, which this process need not know.
+  async runningInterval() {
+    try {
+      const options = await TaskManager.getTaskOptionsAsync<{ timeInterval?: unknown } | null>(LOCATION_TASK);
+      const kept = intervalOf(options?.timeInterval);
+      if (kept !== undefined) return kept;
+    } catch (error) {
+      debugLog('task options not read:', error);
+    }
+    return startedInterval;
+  },
+  // Android refuses to start the foreground service of a start while the app is not in front
+  // (LocationModule.kt: "Foreground service cannot be started when the application is in the
+  // background"); iOS may suspend an app whose updates were stopped in the background before the
+  // start comes.
+  isInFront() {
+    return AppState.currentState === 'active';
+  },
+  whenInFront(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
   },
 };
 

@@ -41,12 +41,14 @@ function readPosition(): Promise<Position> {
 
 let watchId: number | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
+let timerInterval: number | undefined;
 
 function clearWatch(): void {
   if (watchId !== undefined) geolocation()?.clearWatch(watchId);
   if (timer !== undefined) clearInterval(timer);
   watchId = undefined;
   timer = undefined;
+  timerInterval = undefined;
 }
 
 export const backgroundLocation: BackgroundLocation = {
@@ -75,12 +77,23 @@ export const backgroundLocation: BackgroundLocation = {
       if (latest) deliver([latest]);
       else debugLog('no position yet: nothing reported');
     }, intervalMs);
+    timerInterval = intervalMs;
   },
   async stop() {
     clearWatch();
   },
   async isRunning() {
     return watchId !== undefined;
+  },
+  async runningInterval() {
+    return timerInterval;
+  },
+  // A page's watch and timer may be restarted whether it is shown or not: the page counts as in front.
+  isInFront() {
+    return true;
+  },
+  whenInFront() {
+    return () => undefined;
   },
 };
 

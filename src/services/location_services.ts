@@ -26,8 +26,20 @@ function inTurn(step: () => Promise<void>): Promise<void> {
 
 let platform: BackgroundLocation = backgroundLocation;
 
+/**
+ * What waits for the app to come to the front, where the service may be stopped and started:
+ * - restart: an interval came while the app was not in front; the service runs on at the one it had;
+ * - start: the start of a restart failed after its stop (the app left the front in between).
+ * Any start or stop of the service settles it.
+ */
+let waiting: 'nothing' | 'restart' | 'start' = 'nothing';
+let frontSubscription: (() => void) | undefined;
+
 /** Tests hand in a platform of their own. */
 export function setBackgroundLocation(next: BackgroundLocation | undefined): void {
+  frontSubscription?.();
+  frontSubscription = undefined;
+  waiting = 'nothing';
   platform = next ?? backgroundLocation;
 }
 
@@ -40,7 +52,8 @@ export function tellLocationRefused(): void {
 // told again after a sign-out, or when a permission that was granted is refused later.
 let refusalTold = false;
 
-async function start(): Promise<void> {
+/** Starts the service at `locationDelay`; false when the device refused the start. */
+async function start(): Promise<boolean> {
   try {
     let granted = await platform.hasAlwaysPermission();
     if (!granted) {
@@ -56,15 +69,19 @@ async function start(): Promise<void> {
   } catch (error) {
     debugLog('location permission:', error);
   }
+  waiting = 'nothing';
   try {
     // A refused permission does not stop the start: whether positions come is the device's matter.
     await platform.start(globals.locationDelay, (positions) => void reportPositions(positions));
+    return true;
   } catch (error) {
     debugLog('location service did not start:', error);
+    return false;
   }
 }
 
 async function stop(): Promise<void> {
+  waiting = 'nothing';
   try {
     await platform.stop();
   } catch (error) {
@@ -76,7 +93,7 @@ async function stop(): Promise<void> {
 export class LocationServices {
   /** true starts (or restarts) reporting at `locationDelay`; false stops it. */
   startLoationTracking(enable: boolean): Promise<void> {
-    return inTurn(enable ? start : stop);
+    return inTurn(enable ? async () => void (await start()) : stop);
   }
 }
 
@@ -91,7 +108,47 @@ export function intervalFrom(envelope: Envelope): number | undefined {
   return Number.isSafeInteger(milliseconds) && milliseconds > 0 ? milliseconds : undefined;
 }
 
-/** Restarts the service when the backend wants another interval; a stopped service stays stopped. */
+/** The interval the running service delivers at; an unknown one differs from every wanted one. */
+async function runningInterval(): Promise<number | undefined> {
+  return platform.runningInterval().catch(() => undefined);
+}
+
+function waitForFront(what: 'restart' | 'start'): void {
+  waiting = what;
+  frontSubscription ??= platform.whenInFront(() => void inTurn(atFront));
+}
+
+/** Stop, set, start (Part 4.3), in front only; a start refused after the stop is tried again at the next front. */
+async function restartAt(wanted: number): Promise<void> {
+  await stop();
+  globals.locationDelay = wanted;
+  if (!(await start())) waitForFront('start');
+}
+
+// The app has come to the front: what waited for it is done now, with the interval wanted by then.
+async function atFront(): Promise<void> {
+  if (waiting === 'nothing' || !platform.isInFront()) return;
+  const what = waiting;
+  waiting = 'nothing';
+  if (what === 'start') {
+    debugLog('app in front: the service starts again at', globals.locationDelay);
+    if (!(await start())) waitForFront('start');
+    return;
+  }
+  if (!(await platform.isRunning().catch(() => false))) return;
+  if ((await runningInterval()) === globals.locationDelay) return;
+  debugLog('app in front: the service restarts at', globals.locationDelay);
+  await restartAt(globals.locationDelay);
+}
+
+/**
+ * Restarts the service when the backend wants another interval than the one the service runs at;
+ * a stopped service stays stopped. The running interval is the service's own: after a start of the
+ * process by the system for the task, the service may run at an interval an earlier process set
+ * while `locationDelay` is back at 1000. While the app is not in front nothing is stopped (Android
+ * refuses the start that would follow, and reports would end for good): the wanted interval is
+ * kept and set when the app comes to the front.
+ */
 export function adjustInterval(envelope: Envelope): Promise<void> {
   const wanted = intervalFrom(envelope);
   if (wanted === undefined) {
@@ -99,15 +156,22 @@ export function adjustInterval(envelope: Envelope): Promise<void> {
     return Promise.resolve();
   }
   return inTurn(async () => {
-    if (wanted === globals.locationDelay) return;
-    const running = await platform.isRunning().catch(() => false);
-    if (!running) {
+    if (!(await platform.isRunning().catch(() => false))) {
       globals.locationDelay = wanted;
       return;
     }
-    await stop();
-    globals.locationDelay = wanted;
-    await start();
+    if ((await runningInterval()) === wanted) {
+      globals.locationDelay = wanted;
+      if (waiting === 'restart') waiting = 'nothing';
+      return;
+    }
+    if (!platform.isInFront()) {
+      debugLog('app not in front: the interval', wanted, 'is set when it comes to the front; the service goes on');
+      globals.locationDelay = wanted;
+      waitForFront('restart');
+      return;
+    }
+    await restartAt(wanted);
   });
 }
 
@@ -115,27 +179,63 @@ function isReadable(position: Position | undefined): position is Position {
   return !!position && Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
 }
 
+type Session = 'signed in' | 'signed out' | 'unknown';
+
 /**
- * Sends the newest of the positions the service delivered. Without a session nothing is sent and
- * the service is stopped: a signed-out driver's position is nobody's business.
+ * Only a read that succeeds without a token means signed out. A read that fails (iOS: the keychain
+ * of a locked phone) is unknown: the service goes on, and the next batch reads again.
+ */
+async function session(): Promise<Session> {
+  try {
+    return (await sessionStore.getString('theToken')) ? 'signed in' : 'signed out';
+  } catch (error) {
+    debugLog('session not readable (a locked phone?): nothing reported now, reporting goes on:', error);
+    return 'unknown';
+  }
+}
+
+/** What a batch came to: the answer that sets the interval, a sign-out, or neither. */
+type Sent = { kind: 'answer'; envelope: Envelope } | { kind: 'signed out' } | { kind: 'nothing' };
+
+async function sendInOrder(positions: readonly Position[]): Promise<Sent> {
+  const readable = positions.filter(isReadable);
+  if (readable.length < positions.length) debugLog(`${positions.length - readable.length} position(s) not readable: not reported`);
+  let answer: Envelope | undefined;
+  for (const position of readable) {
+    const state = await session();
+    if (state === 'unknown') break;
+    if (state === 'signed out') return { kind: 'signed out' };
+    const result = await callBackend((api) => api.sendLocation(undefined, position.latitude, position.longitude));
+    if (result.kind !== 'answer') {
+      debugLog('position report failed:', result);
+      continue;
+    }
+    // The newest answer with a readable interval counts; an unreadable one only while no other came.
+    if (answer === undefined || intervalFrom(result.envelope) !== undefined || intervalFrom(answer) === undefined) answer = result.envelope;
+  }
+  return answer ? { kind: 'answer', envelope: answer } : { kind: 'nothing' };
+}
+
+// Batches are sent one after another, as their positions are, so the track reaches the backend in
+// order; the interval adjustment of one batch does not hold up the sending of the next.
+let sending: Promise<unknown> = Promise.resolve();
+
+/**
+ * Sends every position the service delivered, in order, one report after the other; unreadable
+ * ones are skipped and a failed report does not stop the rest. The newest answer then sets the
+ * interval, once per batch. Without a session nothing more is sent and the service is stopped: a
+ * signed-out driver's position is nobody's business.
  */
 export async function reportPositions(positions: readonly Position[]): Promise<void> {
-  const position = positions[positions.length - 1];
-  if (!isReadable(position)) {
-    debugLog('position not readable: nothing reported');
-    return;
-  }
-  if (!(await sessionStore.getString('theToken').catch(() => undefined))) {
+  const sent = sending.then(() => sendInOrder(positions));
+  sending = sent.catch(() => undefined);
+  const outcome = await sent;
+  if (outcome.kind === 'signed out') {
     debugLog('no session: position not reported, reporting stops');
     await new LocationServices().startLoationTracking(false);
-    return;
+  } else if (outcome.kind === 'answer') {
+    await adjustInterval(outcome.envelope);
   }
-  const result = await callBackend((api) => api.sendLocation(undefined, position.latitude, position.longitude));
-  if (result.kind !== 'answer') {
-    debugLog('position report failed:', result);
-    return;
-  }
-  await adjustInterval(result.envelope);
 }
 
 /** The home's opening: reporting starts (again), then the notification permission is asked for. */

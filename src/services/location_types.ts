@@ -19,6 +19,16 @@ export interface BackgroundLocation {
   start(intervalMs: number, deliver: PositionHandler): Promise<void>;
   stop(): Promise<void>;
   isRunning(): Promise<boolean>;
+  /**
+   * The interval (ms) the running service really delivers at: the device's own record where it
+   * keeps one (it outlives the process that started the service), else the interval of this
+   * process's last start; undefined when neither is known.
+   */
+  runningInterval(): Promise<number | undefined>;
+  /** Is the app in front? Only then may the service be stopped and started again. */
+  isInFront(): boolean;
+  /** Calls `listener` each time the app comes to the front; the result unsubscribes. */
+  whenInFront(listener: () => void): () => void;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';

@@ -59,6 +59,9 @@ beforeAll(async () => {
     start: async () => undefined,
     stop: async () => undefined,
     isRunning: async () => true,
+    runningInterval: async () => undefined,
+    isInFront: () => true,
+    whenInFront: () => () => undefined,
   });
   await initTranslations();
 });

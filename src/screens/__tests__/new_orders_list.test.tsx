@@ -90,6 +90,9 @@ const positions = {
   start: jest.fn(async () => undefined),
   stop: jest.fn(async () => undefined),
   isRunning: async () => true,
+  runningInterval: async () => undefined,
+  isInFront: () => true,
+  whenInFront: () => () => undefined,
 };
 
 beforeAll(() => setupLocator());

@@ -35,6 +35,29 @@ describe('error reporter', () => {
     expect(sdk.captureException.mock.calls).toEqual([[early], [late]]);
   });
 
+  it('starts once, whoever asks first: a second start (the screens\' after the background task\'s) initialises nothing again', async () => {
+    const { reportError, startErrorReporter } = freshReporter();
+    const { sdk, load } = fakeSdk();
+    const early = new Error('in the task');
+    reportError(early);
+    const second = fakeSdk();
+    await Promise.all([startErrorReporter(options, load), startErrorReporter({ ...options, release: 'other' }, second.load)]);
+    await startErrorReporter(options, second.load);
+    expect(sdk.init).toHaveBeenCalledTimes(1);
+    expect(second.load).not.toHaveBeenCalled();
+    expect(sdk.captureException.mock.calls).toEqual([[early]]);
+  });
+
+  it('a start whose SDK did not load may be tried again', async () => {
+    const { reportError, startErrorReporter } = freshReporter();
+    const { sdk, load } = fakeSdk();
+    reportError(new Error('kept'));
+    await expect(startErrorReporter(options, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await startErrorReporter(options, load);
+    expect(sdk.init).toHaveBeenCalledTimes(1);
+    expect(sdk.captureException).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps at most twenty early errors', async () => {
     const { reportError, startErrorReporter } = freshReporter();
     const { sdk, load } = fakeSdk();
@@ -62,5 +85,24 @@ describe.each([
     const error = new Error('boom');
     sdk.captureException(error);
     expect(sentry.captureException).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('the background task\'s reporter options', () => {
+  it('are those of the start-up: name@version+build, sessions every minute, the build\'s DSN', () => {
+    jest.isolateModules(() => {
+      jest.doMock('expo-application', () => ({ applicationName: 'Driver', nativeApplicationVersion: '2.1.0', nativeBuildVersion: '42' }));
+      /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own needs the synchronous form */
+      const { taskReporterOptions } = require('../error_reporter_task') as typeof import('../error_reporter_task');
+      const { releaseName, SESSION_TRACKING_INTERVAL_MS } = require('../../main/main') as typeof import('../../main/main');
+      const { settings } = require('../../settings') as typeof import('../../settings');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(taskReporterOptions()).toEqual({
+        release: releaseName('Driver', '2.1.0', '42'),
+        sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
+        dsn: settings.sentryDsn || undefined,
+      });
+      jest.dontMock('expo-application');
+    });
   });
 });

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
 
 // eslint-disable-next-line import/no-duplicates -- the native file and its web twin, not one module twice
 import { backgroundLocation, LOCATION_TASK, trackingOptions } from '../location_platform';
@@ -8,14 +9,21 @@ import { backgroundLocation as webLocation } from '../location_platform.web';
 import { reportPositions } from '../location_services';
 
 jest.mock('../location_services', () => ({ reportPositions: jest.fn(async () => undefined) }));
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), getTaskOptionsAsync: jest.fn() }));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   hasStartedLocationUpdatesAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(),
   stopLocationUpdatesAsync: jest.fn(),
 }));
+// The error reporter's SDK at its module boundary (error_reporter_sdk: what the reporter loads and starts).
+const mockSdk = { init: jest.fn(), captureException: jest.fn() };
+jest.mock('../error_reporter_sdk', () => ({ loadReporterSdk: async () => mockSdk }));
+jest.mock('expo-application', () => ({ applicationName: 'Driver', nativeApplicationVersion: '1.0.0', nativeBuildVersion: '7' }));
 
 describe('the device service', () => {
+  beforeEach(() => jest.clearAllMocks());
+
   it('on Android reports at the interval through a foreground service that outlives a swiped-away app', () => {
     expect(trackingOptions('android', 30000)).toMatchObject({
       timeInterval: 30000,
@@ -35,21 +43,84 @@ describe('the device service', () => {
     expect(options).not.toHaveProperty('foregroundService');
   });
 
-  it('the task is defined as soon as its module loads and hands the newest positions on', async () => {
+  it('the task is defined as soon as its module loads and hands every position on, one without coordinates as unreadable', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads
     jest.isolateModules(() => require('../location_task'));
     const defineTask = jest.mocked(TaskManager.defineTask);
     expect(defineTask).toHaveBeenCalledWith(LOCATION_TASK, expect.any(Function));
     const task = defineTask.mock.calls[defineTask.mock.calls.length - 1][1];
     const at = (latitude: number) => ({ coords: { latitude, longitude: 50.5 }, timestamp: 0 });
-    await task({ data: { locations: [at(26.1), at(26.2)] }, error: null, executionInfo: {} as never });
+    await task({ data: { locations: [at(26.1), {}, at(26.2)] }, error: null, executionInfo: {} as never });
     expect(reportPositions).toHaveBeenCalledWith([
       { latitude: 26.1, longitude: 50.5 },
+      { latitude: Number.NaN, longitude: Number.NaN },
       { latitude: 26.2, longitude: 50.5 },
     ]);
+  });
+
+  it('the task hands its error and a failed report to the error reporter, which it starts itself once: in a process started for the task alone no screen ever does', async () => {
+    let reporter!: typeof import('../error_reporter');
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads */
+      require('../location_task');
+      reporter = require('../error_reporter');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const defineTask = jest.mocked(TaskManager.defineTask);
+    const task = defineTask.mock.calls[defineTask.mock.calls.length - 1][1];
     jest.mocked(reportPositions).mockClear();
-    await task({ data: undefined, error: { code: 0, message: 'denied' } as never, executionInfo: {} as never });
+    await task({ data: undefined, error: { code: 1, message: 'location unavailable' }, executionInfo: {} as never });
     expect(reportPositions).not.toHaveBeenCalled();
+    expect(mockSdk.init).toHaveBeenCalledTimes(1);
+    expect(mockSdk.init).toHaveBeenCalledWith(expect.objectContaining({ release: 'Driver@1.0.0+7', sessionTrackingIntervalMillis: 60000, dsn: undefined }));
+    expect(mockSdk.captureException).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'LocationTaskError', message: 'location task (1): location unavailable' }));
+    const failure = new Error('report failed');
+    jest.mocked(reportPositions).mockRejectedValueOnce(failure);
+    await task({ data: { locations: [] }, error: null, executionInfo: {} as never });
+    expect(mockSdk.captureException).toHaveBeenLastCalledWith(failure);
+    // The screens' start, once the app comes to the front in the same process, starts nothing again.
+    await reporter.startErrorReporter({ release: 'Driver@1.0.0+7', sessionTrackingIntervalMillis: 60000, dsn: undefined });
+    expect(mockSdk.init).toHaveBeenCalledTimes(1);
+    expect(mockSdk.captureException).toHaveBeenCalledTimes(2);
+  });
+
+  it('the running interval is the one the task manager keeps (an earlier process may have set it), else that of this process\'s last start', async () => {
+    const options = jest.mocked(TaskManager.getTaskOptionsAsync);
+    options.mockResolvedValue({ timeInterval: 30000 });
+    expect(await backgroundLocation.runningInterval()).toBe(30000);
+    // iOS keeps no interval among the options; a failed read knows none either.
+    options.mockResolvedValue({ accuracy: 4 });
+    expect(await backgroundLocation.runningInterval()).toBeUndefined();
+    await backgroundLocation.start(60000, jest.fn());
+    expect(await backgroundLocation.runningInterval()).toBe(60000);
+    options.mockRejectedValue(new Error('no task manager'));
+    expect(await backgroundLocation.runningInterval()).toBe(60000);
+    jest.mocked(Location.hasStartedLocationUpdatesAsync).mockResolvedValue(true);
+    await backgroundLocation.stop();
+    expect(await backgroundLocation.runningInterval()).toBeUndefined();
+  });
+
+  it('the app is in front while AppState says active, and hears each coming to the front', () => {
+    const state = AppState as unknown as { currentState: string };
+    state.currentState = 'background';
+    expect(backgroundLocation.isInFront()).toBe(false);
+    state.currentState = 'active';
+    expect(backgroundLocation.isInFront()).toBe(true);
+    const remove = jest.fn();
+    let changed: ((next: string) => void) | undefined;
+    jest.mocked(AppState.addEventListener).mockImplementation((_type, handler) => {
+      changed = handler as (next: string) => void;
+      return { remove };
+    });
+    const listener = jest.fn();
+    const unsubscribe = backgroundLocation.whenInFront(listener);
+    changed?.('inactive');
+    changed?.('background');
+    expect(listener).not.toHaveBeenCalled();
+    changed?.('active');
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    expect(remove).toHaveBeenCalled();
   });
 
   it('stops only a service that runs', async () => {

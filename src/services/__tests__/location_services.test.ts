@@ -2,6 +2,7 @@
 import { globals } from '../../enums/constants';
 import { ApiServices } from '../api_services';
 import { setClientFactory } from '../backend';
+import { debugLog } from '../debug_log';
 import { locator } from '../locator';
 import {
   adjustInterval,
@@ -34,7 +35,12 @@ class FakeService implements BackgroundLocation {
   calls: string[] = [];
   running = false;
   granted = true;
+  /** The interval the service runs at, kept by the device (an earlier process may have set it). */
+  interval: number | undefined;
+  /** Is the app in front? A start is refused when it is not, as Android's foreground service is. */
+  front = true;
   private deliver: PositionHandler | undefined;
+  private readonly frontListeners = new Set<() => void>();
   async hasAlwaysPermission() {
     return this.granted;
   }
@@ -42,16 +48,37 @@ class FakeService implements BackgroundLocation {
     this.calls.push('request');
   }
   async start(intervalMs: number, deliver: PositionHandler) {
+    if (!this.front) {
+      this.calls.push(`refused start ${intervalMs}`);
+      throw new Error('Foreground service cannot be started when the application is in the background');
+    }
     this.calls.push(`start ${intervalMs}`);
     this.running = true;
+    this.interval = intervalMs;
     this.deliver = deliver; // a new start replaces the handler, as the device does
   }
   async stop() {
     this.calls.push('stop');
     this.running = false;
+    this.interval = undefined;
   }
   async isRunning() {
     return this.running;
+  }
+  async runningInterval() {
+    return this.interval;
+  }
+  isInFront() {
+    return this.front;
+  }
+  whenInFront(listener: () => void) {
+    this.frontListeners.add(listener);
+    return () => void this.frontListeners.delete(listener);
+  }
+  /** The app leaves the front (false) or comes to it (true), and the app hears of it. */
+  setFront(front: boolean) {
+    this.front = front;
+    if (front) this.frontListeners.forEach((listener) => listener());
   }
   position(latitude: number, longitude: number) {
     if (this.running) this.deliver?.([{ latitude, longitude }]);
@@ -127,6 +154,73 @@ describe('the reporting interval', () => {
     expect(service.calls).toEqual([]);
     expect(globals.locationDelay).toBe(30000);
   });
+
+  it('a new interval while the app is not in front stops nothing; it is set when the app comes to the front', async () => {
+    await new LocationServices().startLoationTracking(true);
+    service.setFront(false);
+    await adjustInterval({ data: { update_location_every: 30 } });
+    await adjustInterval({ data: { update_location_every: 60 } });
+    expect(service.calls).toEqual(['start 1000']);
+    expect(service.running).toBe(true);
+    expect(globals.locationDelay).toBe(60000);
+    service.setFront(true);
+    await eventually(() => service.calls.length === 3);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'start 60000']);
+    // Once set, the next fronts restart nothing.
+    service.setFront(false);
+    service.setFront(true);
+    await adjustInterval({ data: { update_location_every: 60 } });
+    expect(service.calls).toHaveLength(3);
+  });
+
+  it('compares with the interval the service runs at, not with locationDelay: a service an earlier process set to 30000 is left alone', async () => {
+    // The system started the process for the task: the service runs, locationDelay is back at 1000.
+    service.running = true;
+    service.interval = 30000;
+    service.front = false;
+    await adjustInterval({ data: { update_location_every: 30 } });
+    expect(service.calls).toEqual([]);
+    expect(globals.locationDelay).toBe(30000);
+    service.setFront(true);
+    await adjustInterval({ data: { update_location_every: 30 } });
+    expect(service.calls).toEqual([]);
+  });
+
+  it('an interval that waits for the front is dropped when an answer brings the running one back', async () => {
+    await new LocationServices().startLoationTracking(true);
+    service.setFront(false);
+    await adjustInterval({ data: { update_location_every: 30 } });
+    await adjustInterval({ data: { update_location_every: 1 } });
+    service.setFront(true);
+    await new LocationServices().startLoationTracking(false);
+    expect(service.calls).toEqual(['start 1000', 'stop']);
+  });
+
+  it('a sign-out while an interval waits for the front leaves the service stopped at the front', async () => {
+    await new LocationServices().startLoationTracking(true);
+    service.setFront(false);
+    await adjustInterval({ data: { update_location_every: 30 } });
+    await new LocationServices().startLoationTracking(false);
+    service.setFront(true);
+    await new LocationServices().startLoationTracking(false);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'stop']);
+    expect(service.running).toBe(false);
+  });
+
+  it('a restart whose start is refused after its stop (the app left the front meanwhile) starts again at the next front', async () => {
+    await new LocationServices().startLoationTracking(true);
+    const stop = service.stop.bind(service);
+    service.stop = async () => {
+      await stop();
+      service.front = false; // the driver switched apps while the stop was on its way
+    };
+    await adjustInterval({ data: { update_location_every: 30 } });
+    expect(service.calls).toEqual(['start 1000', 'stop', 'refused start 30000']);
+    service.stop = stop;
+    service.setFront(true);
+    await eventually(() => service.running);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'refused start 30000', 'start 30000']);
+  });
 });
 
 describe('position reports', () => {
@@ -156,6 +250,60 @@ describe('position reports', () => {
     await new ApiServices(backend.baseUrl, 500).doManualLogOut(context);
     await trackLocation(notifications);
     expect(showToast).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends every position of a batch, in order and one after the other; unreadable ones are skipped, a failed one does not stop the rest, and the interval restarts once', async () => {
+    await new LocationServices().startLoationTracking(true);
+    let open = 0;
+    let most = 0;
+    backend.respond = async () => {
+      open++;
+      most = Math.max(most, open);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      open--;
+      // The second report gets a broken answer.
+      if (reports().length === 2) return { status: 200, contentType: 'text/html', body: '<html>' };
+      return jsonReply({ status: true, data: { update_location_every: every } });
+    };
+    await reportPositions([
+      { latitude: 26.1, longitude: 50.1 },
+      { latitude: 26.2, longitude: 50.2 },
+      { latitude: Number.NaN, longitude: 50.25 },
+      { latitude: 26.3, longitude: 50.3 },
+      { latitude: 26.4, longitude: 50.4 },
+      { latitude: 26.5, longitude: 50.5 },
+    ]);
+    expect(reports().map((report) => formFields(report)[0][1])).toEqual(['26.1', '26.2', '26.3', '26.4', '26.5']);
+    expect(most).toBe(1);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'start 30000']);
+  });
+
+  it('a batch that comes while another is sent is sent after it; the newest answer sets the interval', async () => {
+    await new LocationServices().startLoationTracking(true);
+    backend.respond = async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return jsonReply({ status: true, data: { update_location_every: formFields(request)[0][1] === '3' ? 60 : 30 } });
+    };
+    await Promise.all([
+      reportPositions([{ latitude: 1, longitude: 1 }, { latitude: 2, longitude: 2 }]),
+      reportPositions([{ latitude: 3, longitude: 3 }]),
+    ]);
+    expect(reports().map((report) => formFields(report)[0][1])).toEqual(['1', '2', '3']);
+    expect(service.calls[service.calls.length - 1]).toBe('start 60000');
+  });
+
+  it('a token read that fails (a locked phone) is no sign-out: nothing is sent, the service goes on, the next batch is sent', async () => {
+    await new LocationServices().startLoationTracking(true);
+    const read = jest.spyOn(sessionStore, 'getString').mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    await reportPositions([{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }]);
+    expect(reports()).toHaveLength(0);
+    expect(service.running).toBe(true);
+    expect(service.calls).toEqual(['start 1000']);
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('session not readable'), expect.any(Error));
+    read.mockRestore();
+    await reportPositions([{ latitude: 5, longitude: 6 }]);
+    expect(reports()).toHaveLength(1);
+    expect(service.running).toBe(true);
   });
 
   it('without a session nothing is sent and the service stops', async () => {

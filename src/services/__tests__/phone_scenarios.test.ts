@@ -1,3 +1,5 @@
+/** @jest-environment ./src/services/__tests__/support/phone_environment.js */
+import { locationScenarios } from './phone/location.scenarios';
 import { mapScenarios } from './phone/maps.scenarios';
 import { pushExitScenarios } from './phone/push_exit.scenarios';
 import type { PhoneScenario } from './phone/scenario';
@@ -5,6 +7,7 @@ import { sessionScenarios } from './phone/session.scenarios';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
 const areas: Record<string, PhoneScenario[]> = {
+  location: locationScenarios,
   maps: mapScenarios,
   push_exit: pushExitScenarios,
   session: sessionScenarios,
