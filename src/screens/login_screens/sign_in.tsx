@@ -57,19 +57,26 @@ export function SignIn({ navigation, route }: Props) {
 
   useEffect(() => {
     let active = true;
-    void sessionStore.getString('theToken').then((token) => {
-      if (active) setIsLoggedIn(token !== undefined);
-    });
+    // An unreadable store (a locked iPhone) leaves the form; start-up restarts the app once it reads.
+    sessionStore.getString('theToken').then(
+      (token) => {
+        if (active) setIsLoggedIn(token !== undefined);
+      },
+      () => undefined,
+    );
     void needsLocationDisclosure().then((show) => {
       if (active && show) showDialog(navigation, (dialog) => <LocationDisclosure {...dialog} />, { dismissible: false });
     });
-    void new SharedPreferencesServices().getSavedLogin().then((saved) => {
-      if (!active || !saved) return;
-      latest.current = { mobile: saved.mobile, password: saved.password ?? '', rememberMe: true };
-      setMobile(saved.mobile);
-      setPassword(saved.password ?? '');
-      setRememberMe(true);
-    });
+    new SharedPreferencesServices().getSavedLogin().then(
+      (saved) => {
+        if (!active || !saved) return;
+        latest.current = { mobile: saved.mobile, password: saved.password ?? '', rememberMe: true };
+        setMobile(saved.mobile);
+        setPassword(saved.password ?? '');
+        setRememberMe(true);
+      },
+      () => undefined,
+    );
     return () => {
       active = false;
       clearTimeout(pause.current);

@@ -67,6 +67,22 @@ describe('SignIn', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
+  it('shows the form when the store cannot be read (a locked iPhone), without an unhandled rejection', async () => {
+    const locked = new Error('User interaction is not allowed.');
+    jest.spyOn(sessionStore, 'getString').mockRejectedValue(locked);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await openSignIn();
+      await act(async () => undefined);
+      expect(screen.getByTestId('sign_in')).toBeTruthy();
+      expect(screen.getByTestId('mobile_number').props.value).toBe('');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('fills the form from a remembered login', async () => {
     await prefs.saveLogin(Helpers.createSavedLoginModel('33000001', 'driver123'));
     await openSignIn();

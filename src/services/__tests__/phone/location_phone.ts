@@ -2,6 +2,7 @@
 import type { ReporterSdk } from '../../error_reporter_types';
 import type { NotificationPlatform } from '../../push_intake_types';
 import { BackendRecorder, formFields, jsonReply, type RecordedRequest } from '../support/backend_recorder';
+import { asyncStorage, asyncStorageModule, clearAppFiles } from '../support/native/async_storage';
 import { FakePhone, type PhonePlatform, type PhoneProcess } from '../support/native/expo_location';
 
 /**
@@ -71,7 +72,7 @@ export interface AppProcess {
 /** The home's notification permission: granted, nothing else. */
 export const noNotifications: NotificationPlatform = {
   initialise: () => () => undefined,
-  lastLaunchMessage: async () => null,
+  lastLaunchMessage: async () => undefined,
   requestPermission: async () => 'granted',
 };
 
@@ -90,6 +91,9 @@ const REPORTER_SDK = '../../error_reporter_sdk';
 export async function withLocationPhone(platform: PhonePlatform, run: (phone: LocationPhone) => Promise<void>): Promise<void> {
   const phone = new FakePhone(platform);
   phone.keychain.put('theToken', TOKEN);
+  // The app's files of an install that has run before: the first start of an install clears the keychain.
+  clearAppFiles();
+  await asyncStorage.setItem('install_seen', 'true');
   const backend = await new LocationBackend().start();
   const sdk = new FakeReporterSdk();
 
@@ -109,6 +113,7 @@ export async function withLocationPhone(platform: PhonePlatform, run: (phone: Lo
         jest.doMock('expo-location', () => native.expoLocation(jest.requireActual('expo-location')));
         jest.doMock('expo-task-manager', () => native.tasks.module());
         jest.doMock('expo-secure-store', () => phone.keychain.module());
+        jest.doMock('@react-native-async-storage/async-storage', asyncStorageModule);
         jest.doMock(REPORTER_SDK, () => ({ loadReporterSdk: async () => sdk }));
         native.wireReactNative(require('react-native'));
         (require('../../../settings') as typeof import('../../../settings')).settings.apiBaseUrlOverride = backend.baseUrl;
@@ -133,6 +138,10 @@ export async function withLocationPhone(platform: PhonePlatform, run: (phone: Lo
       });
     } finally {
       for (const name of NATIVE_MODULES) jest.dontMock(name);
+      // Back to the setup file's stand-in, which the other rows and tests expect.
+      jest.doMock('@react-native-async-storage/async-storage', () =>
+        jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+      );
       jest.dontMock(REPORTER_SDK);
       globalThis.fetch = fetchBefore;
       spies.forEach((spy) => spy.mockRestore());

@@ -143,6 +143,9 @@ function recordingService(log: string[]) {
       log.push('stop');
     },
     isRunning: async () => running,
+    runningInterval: async () => undefined,
+    isInFront: () => true,
+    whenInFront: () => () => undefined,
   };
   return {
     service,
