@@ -32,6 +32,9 @@ npx jest --ci
 step "sandbox tests"
 npm --prefix sandbox test --silent
 
+step "native projects (expo prebuild in a temporary copy)"
+npm run --silent check:native
+
 for platform in android ios; do
   step "native bundle ($platform export)"
   npx expo export --platform "$platform" --clear --output-dir "$RUN_DIR/$platform" > "$RUN_DIR/$platform.log" 2>&1 \
