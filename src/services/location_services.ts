@@ -118,7 +118,7 @@ function waitForFront(what: 'restart' | 'start'): void {
   frontSubscription ??= platform.whenInFront(() => void inTurn(atFront));
 }
 
-/** Stop, set, start (Part 4.3), in front only; a start refused after the stop is tried again at the next front. */
+/** Stop, set, start the service, in front only; a start refused after the stop is tried again at the next front. */
 async function restartAt(wanted: number): Promise<void> {
   await stop();
   globals.locationDelay = wanted;

@@ -2,7 +2,7 @@ import { eventually } from '../support/backend_recorder';
 import { at, noNotifications, TOKEN, withLocationPhone } from './location_phone';
 import type { PhoneScenario } from './scenario';
 
-// Background position reporting (Part 4.3) on a phone whose native side behaves as the installed
+// Background position reporting on a phone whose native side behaves as the installed
 // expo-location and expo-task-manager do (support/native/expo_location.ts, expo_task_manager.ts).
 
 const batchOfFive = (platform: 'android' | 'ios'): PhoneScenario => ({
