@@ -1,5 +1,4 @@
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
@@ -9,7 +8,9 @@ import { startSandbox, type SandboxProcess } from './sandboxes';
 const WEB_DIR = process.env.FAULTS_WEB_DIR;
 const SHARDS = Number(process.env.FAULTS_SHARDS ?? 10);
 const ONLY = process.env.FAULTS_ONLY; // e.g. "doLogin" or "doLogin:hang"
-const REPORT = join(__dirname, '..', 'fault-matrix.md');
+// The table is printed; it is written to a file only when asked (FAULTS_REPORT=path), so a test run
+// leaves the checkout as it was.
+const REPORT = process.env.FAULTS_REPORT;
 
 type Verdict = { status: 'pass' } | { status: 'fail'; why: string } | { status: 'none' } | { status: 'uncovered' };
 
@@ -188,7 +189,7 @@ describeFaults('fault matrix', () => {
     const seconds = Math.round((Date.now() - started) / 1000);
     const text = `${table(verdicts)}\n\n${cases.length} cases on ${sandboxes.length} sandboxes in ${seconds} s.\n`;
     console.log(text);
-    if (!ONLY) {
+    if (!ONLY && REPORT) {
       writeFileSync(
         REPORT,
         `# Fault matrix\n\nWritten by \`npm run test:faults\` (e2e/faults/fault_matrix.test.ts): each endpoint reached ` +
