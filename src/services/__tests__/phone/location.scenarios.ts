@@ -108,8 +108,7 @@ export const locationScenarios: PhoneScenario[] = [
         });
         // The phone restarts and stays locked: no accessibility of the entry makes it readable.
         phone.keychain.restart();
-        // Only the task's module: the start-up's own read of the locked store (the language) is
-        // the start-up's matter, and its rejection is not handled there.
+        // The whole app's entry, as iOS relaunches it: start-up must not stop at the locked store.
         await inProcess(async (app) => {
           await phone.deliver([at(26.1), at(26.2)]);
           expect(backend.reported()).toEqual([]);
@@ -121,7 +120,7 @@ export const locationScenarios: PhoneScenario[] = [
           expect(backend.reported()).toEqual(['26.3,50.58']);
           expect(backend.reports()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
           expect(phone.isRunning()).toBe(true);
-        }, { entry: 'task' });
+        });
       }),
   },
   {

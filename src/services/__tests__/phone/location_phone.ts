@@ -2,7 +2,7 @@
 import type { ReporterSdk } from '../../error_reporter_types';
 import type { NotificationPlatform } from '../../push_intake_types';
 import { BackendRecorder, formFields, jsonReply, type RecordedRequest } from '../support/backend_recorder';
-import { asyncStorage, asyncStorageModule, clearAppFiles } from '../support/native/async_storage';
+import { asyncStorage, asyncStorageModule } from '../support/native/async_storage';
 import { FakePhone, type PhonePlatform, type PhoneProcess } from '../support/native/expo_location';
 
 /**
@@ -84,15 +84,15 @@ export interface LocationPhone {
   inProcess(run: (app: AppProcess) => Promise<void>, options?: { entry?: 'index' | 'task' }): Promise<void>;
 }
 
-const NATIVE_MODULES = ['expo-location', 'expo-task-manager', 'expo-secure-store'] as const;
+const NATIVE_MODULES = ['expo-location', 'expo-task-manager', 'expo-secure-store/build/ExpoSecureStore'] as const;
 const REPORTER_SDK = '../../error_reporter_sdk';
 
 /** A phone with the driver signed in earlier (his token in the secure store), and its backend. */
 export async function withLocationPhone(platform: PhonePlatform, run: (phone: LocationPhone) => Promise<void>): Promise<void> {
   const phone = new FakePhone(platform);
-  phone.keychain.put('theToken', TOKEN);
+  phone.keychain.resetPhone();
+  phone.keychain.putItem('theToken', TOKEN);
   // The app's files of an install that has run before: the first start of an install clears the keychain.
-  clearAppFiles();
   await asyncStorage.setItem('install_seen', 'true');
   const backend = await new LocationBackend().start();
   const sdk = new FakeReporterSdk();
@@ -112,7 +112,7 @@ export async function withLocationPhone(platform: PhonePlatform, run: (phone: Lo
         const native = phone.startProcess();
         jest.doMock('expo-location', () => native.expoLocation(jest.requireActual('expo-location')));
         jest.doMock('expo-task-manager', () => native.tasks.module());
-        jest.doMock('expo-secure-store', () => phone.keychain.module());
+        jest.doMock('expo-secure-store/build/ExpoSecureStore', phone.keychain.secureStoreModule);
         jest.doMock('@react-native-async-storage/async-storage', asyncStorageModule);
         jest.doMock(REPORTER_SDK, () => ({ loadReporterSdk: async () => sdk }));
         native.wireReactNative(require('react-native'));

@@ -1,5 +1,5 @@
 import { NativeTaskService, TaskRuntime, type TaskManagerError, type TaskOptions } from './expo_task_manager';
-import { FakeKeychain } from './ios_keychain';
+import * as keychain from './expo_secure_store';
 
 /**
  * A phone with the app installed, for the calls the app makes of expo-location as installed
@@ -119,7 +119,8 @@ export class PhoneProcess {
 
 export class FakePhone {
   readonly tasks = new NativeTaskService();
-  readonly keychain = new FakeKeychain();
+  /** The phone's keychain (expo-secure-store's native side); it outlives the app's processes. */
+  readonly keychain = keychain;
   foregroundPermission = true;
   backgroundPermission = true;
   /** What the app asked of the location module, in order: "start 30000", "refused start 30000", "stop". */

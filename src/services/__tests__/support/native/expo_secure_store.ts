@@ -42,6 +42,8 @@ export type KeychainItem = { service: string; key: string; value: string; access
 
 const items = new Map<string, Item>();
 let locked = false;
+// A phone that restarted and has not been unlocked since: even AFTER_FIRST_UNLOCK items stay shut.
+let unlockedSinceStart = true;
 
 const ERR_SEC_INTERACTION_NOT_ALLOWED = 'User interaction is not allowed.';
 
@@ -59,8 +61,11 @@ function service(options: Options, requireAuthentication?: boolean): string {
 
 const id = (serviceName: string, key: string) => `${serviceName}\u0000${key}`;
 
+const ALWAYS_OPEN: readonly number[] = [ACCESSIBLE.ALWAYS, ACCESSIBLE.ALWAYS_THIS_DEVICE_ONLY];
+
 function open(item: Item): boolean {
-  return !locked || OPEN_WHILE_LOCKED.includes(item.accessible);
+  if (!locked || ALWAYS_OPEN.includes(item.accessible)) return true;
+  return unlockedSinceStart && OPEN_WHILE_LOCKED.includes(item.accessible);
 }
 
 function get(fn: string, key: string, options: Options): string | null {
@@ -123,8 +128,20 @@ export function lock(): void {
   locked = true;
 }
 
+/** The phone restarts and stays locked: nothing but the ALWAYS kinds can be read until it is unlocked. */
+export function restart(): void {
+  locked = true;
+  unlockedSinceStart = false;
+}
+
 export function unlock(): void {
   locked = false;
+  unlockedSinceStart = true;
+}
+
+/** An item as an earlier run of the app wrote it (default service "app", readable only while unlocked). */
+export function putItem(key: string, value: string, { service: serviceName = 'app:no-auth', accessible = ACCESSIBLE.WHEN_UNLOCKED } = {}): void {
+  items.set(id(serviceName, key), { value, accessible });
 }
 
 /** The app is deleted (and may be installed again): its files go, the keychain stays. */
@@ -144,5 +161,6 @@ export function keychainItems(): KeychainItem[] {
 export function resetPhone(): void {
   items.clear();
   locked = false;
+  unlockedSinceStart = true;
   clearAppFiles();
 }
