@@ -30,7 +30,7 @@ const TOKEN_LITERAL = /\b\w*(?:token|secret|api_?key|server_?key|password|dsn)["
  * store, error reporting) is a setting.
  */
 const HOST_ALLOWLIST = new Set([
-  // The map web pages a browser opens for a position (map_launcher.web.ts).
+  // The map web pages a browser opens for a position (map_web_address.ts: the browser, and a phone without the map application).
   'www.google.com',
   'maps.apple.com',
   'share.here.com',
