@@ -1,12 +1,11 @@
-import * as Application from 'expo-application';
 import type { FirebaseApp } from 'firebase/app';
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { AppState } from 'react-native';
 
 import { startErrorReporter } from '../services/error_reporter';
+import { reporterOptions } from '../services/error_reporter_task';
 import { setupLocator } from '../services/locator';
 import { sessionStore } from '../services/session_store';
-import { settings } from '../settings';
 import { restartApp } from '../utils/app_restart';
 import { initTranslations } from '../utils/translation_services';
 import { whenPainted } from './first_paint';
@@ -14,13 +13,6 @@ import { MyApp } from './my_app';
 import { RestartWidget } from './restart_widget';
 import { preloadNextScreens } from './screen_registry';
 import { prefetchSplashPictures } from './splash_pictures';
-
-export const SESSION_TRACKING_INTERVAL_MS = 60000;
-
-/** name@version+build, as error reports are grouped by release. */
-export function releaseName(name: string | null, version: string | null, build: string | null): string {
-  return `${name ?? ''}@${version ?? ''}+${build ?? ''}`;
-}
 
 export function RootApp() {
   return (
@@ -119,11 +111,7 @@ export const defaultStartupSteps: StartupSteps = {
     afterFirstPaint(() => {
       // A screen that could not be fetched now is fetched again when opened.
       preloadNextScreens().catch(() => undefined);
-      void startErrorReporter({
-        release: releaseName(Application.applicationName, Application.nativeApplicationVersion, Application.nativeBuildVersion),
-        sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
-        dsn: settings.sentryDsn || undefined,
-      });
+      void startErrorReporter(reporterOptions());
     });
   },
   runApp: (root) => showRoot(root),

@@ -5,6 +5,7 @@ import type { ResetPasswordModel } from '../models/to_send/reset_password_model'
 import { settings } from '../settings';
 import { decodeBody, type Envelope, isJsonObject, parseEnvelope } from './api_envelope';
 import { ApiError, isApiError, type ApiErrorKind } from './api_errors';
+import { fetchWithin } from './deadline';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
@@ -482,23 +483,17 @@ export class ApiServices {
 
   /** The whole exchange, body included, must finish within the timeout. */
   private async send({ url, init, timeoutMs }: Prepared): Promise<RawAnswer> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
     try {
-      const response = await fetch(url.href, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { contentType: response.headers.get('content-type'), bytes };
+      return await fetchWithin(url.href, init, timeoutMs, url.pathname, async (response) => ({
+        contentType: response.headers.get('content-type'),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      }));
     } catch (error) {
-      if (timedOut) throw new ApiError('timeout', `no answer from ${url.pathname} within ${timeoutMs} ms`, { cause: error });
+      if (isApiError(error)) throw error;
       throw new ApiError('network', `request to ${url.pathname} failed`, { cause: error });
-    } finally {
-      clearTimeout(timer);
     }
   }
+
 
   private handle(context: ScreenContext | undefined, call: Call, envelope: Envelope): Envelope {
     if (call.logSummary) debugLog(`${call.name} answer:`, call.logSummary(envelope));

@@ -4,14 +4,20 @@ import { settings } from '../settings';
 import { debugLog } from './debug_log';
 import { reportError, startErrorReporter, type ErrorReporterOptions } from './error_reporter';
 
-/**
- * The reporter's options as the start-up gives them (main.tsx: the release name@version+build,
- * sessions every minute, the build's DSN); the lower layers may not import main, and a test keeps
- * the two alike.
- */
-export function taskReporterOptions(): ErrorReporterOptions {
-  const release = `${Application.applicationName ?? ''}@${Application.nativeApplicationVersion ?? ''}+${Application.nativeBuildVersion ?? ''}`;
-  return { release, sessionTrackingIntervalMillis: 60000, dsn: settings.sentryDsn || undefined };
+export const SESSION_TRACKING_INTERVAL_MS = 60000;
+
+/** name@version+build, as error reports are grouped by release. */
+export function releaseName(name: string | null, version: string | null, build: string | null): string {
+  return `${name ?? ''}@${version ?? ''}+${build ?? ''}`;
+}
+
+/** The reporter's options, the same whether the screens or the background task start it. */
+export function reporterOptions(): ErrorReporterOptions {
+  return {
+    release: releaseName(Application.applicationName, Application.nativeApplicationVersion, Application.nativeBuildVersion),
+    sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
+    dsn: settings.sentryDsn || undefined,
+  };
 }
 
 /**
@@ -21,5 +27,5 @@ export function taskReporterOptions(): ErrorReporterOptions {
  */
 export function reportTaskError(error: unknown): Promise<void> {
   reportError(error);
-  return startErrorReporter(taskReporterOptions()).catch((failure: unknown) => debugLog('error reporter did not start:', failure));
+  return startErrorReporter(reporterOptions()).catch((failure: unknown) => debugLog('error reporter did not start:', failure));
 }

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { ApiError } from './api_errors';
+import { withinTime } from './deadline';
 import { pushTokenSource } from './push_token';
 import type { PushTokenSource } from './push_token_types';
 
@@ -12,10 +13,10 @@ export class FirebaseMessagesServices {
    * never answer (no network for the token service), so the wait ends with a timeout.
    */
   static getDeviceId(timeoutMs: number = settings.requestTimeoutMs): Promise<string | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new ApiError('timeout', `no push token within ${timeoutMs} ms`)), timeoutMs);
-    });
-    return Promise.race([FirebaseMessagesServices.source.devicePushToken(), late]).finally(() => clearTimeout(timer));
+    return withinTime(
+      FirebaseMessagesServices.source.devicePushToken(),
+      timeoutMs,
+      () => new ApiError('timeout', `no push token within ${timeoutMs} ms`),
+    );
   }
 }

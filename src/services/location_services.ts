@@ -2,6 +2,7 @@ import { globals } from '../enums/constants';
 import { converted } from '../models/reading';
 import { dataOf, type Envelope } from './api_envelope';
 import { callBackend } from './backend';
+import { withinTime } from './deadline';
 import { debugLog } from './debug_log';
 import { backgroundLocation, positionReader } from './location_platform';
 import type { BackgroundLocation, Position, PositionReader } from './location_types';
@@ -251,14 +252,6 @@ export async function trackLocation(notifications: NotificationPlatform = notifi
 /** A reading that brings no fix within this time gives up, so no spinner waits for ever. */
 export const READ_TIMEOUT_MS = 15000;
 
-function withinTime<T>(reading: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no position within ${ms} ms`)), ms);
-  });
-  return Promise.race([reading, timeout]).finally(() => clearTimeout(timer));
-}
-
 /** What one reading came to: a position, or why there is none. */
 export type PositionReading =
   | { kind: 'position'; position: Position }
@@ -281,7 +274,7 @@ export async function readPosition(
   try {
     if (!(await reader.servicesEnabled()) && !(await reader.askToEnable())) return UNAVAILABLE;
     if ((await reader.permission()) !== 'granted' && (await reader.requestPermission()) !== 'granted') return REFUSED;
-    const position = await withinTime(reader.readOnce(), timeoutMs);
+    const position = await withinTime(reader.readOnce(), timeoutMs, () => new Error(`no position within ${timeoutMs} ms`));
     return isReadable(position) ? { kind: 'position', position } : UNAVAILABLE;
   } catch (error) {
     debugLog('current position not read:', error);

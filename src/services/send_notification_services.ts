@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { ApiError } from './api_errors';
+import { fetchWithin } from './deadline';
 import { rememberSecret } from './debug_log';
 import { notificationPlatform } from './notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
@@ -45,22 +45,8 @@ export class SendNotificationServices {
       // The answer is not used: a refusal does not stop the vendor's notification.
     }
     const headers = { 'Content-Type': 'application/json', Authorization: await this.authorization() };
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    try {
-      const response = await fetch(this.sendUrl, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(chatPushBody(orderId, receiverToken, this.clickAction)),
-        signal: controller.signal,
-      });
-      await response.arrayBuffer();
-    } catch (error) {
-      if (controller.signal.aborted) throw new ApiError('timeout', `no answer to the push within ${this.timeoutMs} ms`, { cause: error });
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const body = JSON.stringify(chatPushBody(orderId, receiverToken, this.clickAction));
+    await fetchWithin(this.sendUrl, { method: 'POST', headers, body }, this.timeoutMs, 'the push relay', (response) => response.arrayBuffer());
   }
 
   private async authorization(): Promise<string> {

@@ -1,4 +1,5 @@
-import { main, releaseName, SESSION_TRACKING_INTERVAL_MS, type StartupSteps } from '../main';
+import { releaseName, SESSION_TRACKING_INTERVAL_MS } from '../../services/error_reporter_task';
+import { main, type StartupSteps } from '../main';
 
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), wrap: (component: unknown) => component }));
 

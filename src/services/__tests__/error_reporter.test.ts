@@ -88,16 +88,15 @@ describe.each([
   });
 });
 
-describe('the background task\'s reporter options', () => {
-  it('are those of the start-up: name@version+build, sessions every minute, the build\'s DSN', () => {
+describe('the reporter options', () => {
+  it('are the same for the start-up and the background task: name@version+build, sessions every minute, the build\'s DSN', () => {
     jest.isolateModules(() => {
       jest.doMock('expo-application', () => ({ applicationName: 'Driver', nativeApplicationVersion: '2.1.0', nativeBuildVersion: '42' }));
       /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own needs the synchronous form */
-      const { taskReporterOptions } = require('../error_reporter_task') as typeof import('../error_reporter_task');
-      const { releaseName, SESSION_TRACKING_INTERVAL_MS } = require('../../main/main') as typeof import('../../main/main');
+      const { reporterOptions, releaseName, SESSION_TRACKING_INTERVAL_MS } = require('../error_reporter_task') as typeof import('../error_reporter_task');
       const { settings } = require('../../settings') as typeof import('../../settings');
       /* eslint-enable @typescript-eslint/no-require-imports */
-      expect(taskReporterOptions()).toEqual({
+      expect(reporterOptions()).toEqual({
         release: releaseName('Driver', '2.1.0', '42'),
         sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
         dsn: settings.sentryDsn || undefined,
