@@ -1,27 +1,18 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import type { ChatRoomView } from '../services/chat_room_hook';
 import { showDialog } from '../services/dialog_services';
 import { ImageDialog } from '../widgets/chat_messages';
 import { PictureDialog, type PictureDialogTexts } from '../widgets/chat_page_shape';
+import { useSystemBack } from '../widgets/system_back';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'popToTop' | 'dispatch'>;
 
 /** The device's back action leaves for the first screen of the stack, not only this one. */
 export function useBackToFirstScreen(navigation: Navigation): void {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigation.popToTop();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  useSystemBack(useCallback(() => navigation.popToTop(), [navigation]));
 }
 
 export function openPictureDialog(navigation: Navigation, texts: PictureDialogTexts, room: ChatRoomView): void {

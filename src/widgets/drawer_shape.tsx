@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Screen } from '../main/routes';
 import { debugLog } from '../services/debug_log';
@@ -13,6 +12,9 @@ import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';
 import { currentLanguage, otherLanguage, switchLanguage, tr as doTrans } from '../utils/translation_services';
 import { Icon, type IconName } from './icons';
+import { useSideMenu } from './side_menu_scaffold';
+import { useStepButton } from './step_button';
+import { StepDialog } from './step_dialog';
 
 const LOGO = require('../../assets/images/logo.png');
 
@@ -70,15 +72,15 @@ interface MenuShapeProps {
   screen: Screen;
 }
 
-/** One menu row; the menu stays open on the screen underneath the pushed one. */
+/** One menu row; the menu closes, so the screen underneath is not found covered on the way back. */
 function MenuShape({ context, title, icon, testID, screen }: MenuShapeProps) {
+  const menu = useSideMenu();
+  const open = () => {
+    menu?.close();
+    navigationServices().goToPush(context, screen);
+  };
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      style={styles.row}
-      onPress={() => navigationServices().goToPush(context, screen)}
-    >
+    <Pressable testID={testID} accessibilityRole="button" style={styles.row} onPress={open}>
       <Icon name={icon} size={22} color={black} />
       <Text style={styles.rowTitle}>{title}</Text>
     </Pressable>
@@ -100,23 +102,8 @@ function BreakButton({ context }: { context: ScreenContext }) {
 }
 
 /** A granted break signs the driver out; a refused or unanswered one leaves the dialog open. */
-function BreakDialog({ close, context }: DialogHandle) {
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    setBusy(true);
-    await takeBreak(context);
-    setBusy(false);
-  };
-  return (
-    <ConfirmBox
-      title={doTrans('start_1_hour_break')}
-      confirmLabel={doTrans('confirm')}
-      cancelLabel={doTrans('cancel')}
-      busy={busy}
-      onConfirm={confirm}
-      onCancel={close}
-    />
-  );
+function BreakDialog(dialog: DialogHandle) {
+  return <StepDialog title={doTrans('start_1_hour_break')} dialog={dialog} onConfirm={({ context }) => takeBreak(context)} />;
 }
 
 function ExtraHoursCard({ context }: { context: ScreenContext }) {
@@ -155,55 +142,15 @@ function CounterShape({ hours, context }: { hours: string; context: ScreenContex
 }
 
 /** Any answer is shown and leads to a fresh home screen; no answer leaves the dialog open. */
-function ExtraHoursDialog({ hours, close, context }: DialogHandle & { hours: string }) {
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    setBusy(true);
-    await bookExtraHours(context, hours);
-    setBusy(false);
-  };
+function ExtraHoursDialog({ hours, ...dialog }: DialogHandle & { hours: string }) {
   return (
-    <ConfirmBox
+    <StepDialog
       title={extraHoursTitle(hours)}
       confirmLabel={EXTRA_HOURS_CONFIRM}
       cancelLabel={EXTRA_HOURS_BACK}
-      busy={busy}
-      onConfirm={confirm}
-      onCancel={close}
+      dialog={dialog}
+      onConfirm={({ context }) => bookExtraHours(context, hours)}
     />
-  );
-}
-
-interface ConfirmBoxProps {
-  title: string;
-  confirmLabel: string;
-  cancelLabel: string;
-  busy: boolean;
-  onConfirm: () => void;
-  onCancel: () => void;
-}
-
-function ConfirmBox({ title, confirmLabel, cancelLabel, busy, onConfirm, onCancel }: ConfirmBoxProps) {
-  return (
-    <View>
-      <Text testID="dialog_title" style={styles.dialogTitle}>
-        {title}
-      </Text>
-      <View style={styles.dialogRow}>
-        <Pressable
-          testID="confirm"
-          accessibilityRole="button"
-          disabled={busy}
-          onPress={onConfirm}
-          style={[styles.dialogButton, styles.confirmButton, busy && styles.busy]}
-        >
-          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
-        </Pressable>
-        <Pressable testID="cancel" accessibilityRole="button" onPress={onCancel} style={[styles.dialogButton, styles.cancelButton]}>
-          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
-        </Pressable>
-      </View>
-    </View>
   );
 }
 
@@ -212,7 +159,8 @@ function BottomRow({ context }: { context: ScreenContext }) {
     debugLog('current language', currentLanguage());
     void switchLanguage(otherLanguage());
   };
-  const logOut = () => void signOutDriver(context);
+  // Guarded in the tap itself: a second tap in the same frame would sign out twice.
+  const logOut = useStepButton(() => signOutDriver(context));
   return (
     <View style={[styles.bottomRow, { marginTop: SizeConfig.screenHeight / 100 }]}>
       <Pressable
@@ -226,10 +174,16 @@ function BottomRow({ context }: { context: ScreenContext }) {
       <Pressable
         testID="logout"
         accessibilityRole="button"
-        onPress={logOut}
+        disabled={logOut.running}
+        accessibilityState={{ disabled: logOut.running, busy: logOut.running }}
+        onPress={() => void logOut.run()}
         style={[styles.logoutButton, { width: SizeConfig.screenWidth / 4 }]}
       >
-        <Text style={styles.logoutLabel}>{doTrans('logout')}</Text>
+        {logOut.running ? (
+          <ActivityIndicator testID="logout_loading" color={black} />
+        ) : (
+          <Text style={styles.logoutLabel}>{doTrans('logout')}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -273,7 +227,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 44,
   },
-  langLabel: { color: white },
+  // Dark text: white on the yellow or the grey is too faint to read.
+  langLabel: { color: black },
   logoutButton: {
     backgroundColor: gray,
     borderRadius: 12,
@@ -282,13 +237,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 44,
   },
-  logoutLabel: { color: white, fontSize: 12 },
-  dialogTitle: { fontSize: 18, color: black, marginBottom: 16, textAlign: 'center' },
-  dialogRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4, minHeight: 44, justifyContent: 'center' },
-  confirmButton: { backgroundColor: dark_red },
-  cancelButton: { backgroundColor: '#E0E0E0' },
-  busy: { opacity: 0.6 },
-  confirmLabel: { color: white },
-  cancelLabel: { color: black },
+  logoutLabel: { color: black, fontSize: 12 },
 });

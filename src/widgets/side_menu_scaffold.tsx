@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { currentLanguage } from '../utils/translation_services';
 import { InertView } from './inert_view';
+import { useSystemBack } from './system_back';
 
 export interface SideMenu {
   open(): void;
@@ -23,31 +23,7 @@ export function SideMenuScaffold({ drawer, children }: { drawer: ReactNode; chil
   const rightToLeft = currentLanguage() === 'ar';
 
   // The back button closes an open menu first, while its screen is the one in front.
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    let subscription: { remove(): void } | undefined;
-    const register = () => {
-      subscription?.remove();
-      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (navigation && !navigation.isFocused()) return false;
-        setOpen(false);
-        return true;
-      });
-    };
-    register();
-    // Handlers run newest first, and the screen's own registers again when the screen comes back
-    // to the front: the menu's registers again just after it, to stay first.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = navigation?.addListener('focus', () => {
-      later = setTimeout(register, 0);
-    });
-    return () => {
-      clearTimeout(later);
-      unsubscribe?.();
-      subscription?.remove();
-    };
-  }, [isOpen, navigation]);
+  useSystemBack(isOpen ? menu.close : undefined, { beforeScreen: true });
 
   return (
     <SideMenuContext.Provider value={menu}>

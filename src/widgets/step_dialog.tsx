@@ -1,35 +1,56 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogHandle } from '../services/dialog_services';
 import { black, dark_red, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
+import { useStepButton } from './step_button';
 
-/** The confirmation of an order step: a title and, side by side, confirm (in its colour) and cancel. */
+export interface StepDialogProps {
+  title: string;
+  dialog: DialogHandle;
+  /** The confirmed action; while it runs the confirm shows a spinner and takes no tap. */
+  onConfirm: (dialog: DialogHandle) => Promise<unknown> | void;
+  confirmFill?: string;
+  /** The label on the confirm fill: white unless the fill is light. */
+  confirmLabelColor?: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+}
+
+/** The app's confirmation: a title and, side by side, confirm (in its colour) and cancel. */
 export function StepDialog({
   title,
-  confirmFill = dark_red,
-  onConfirm,
   dialog,
-}: {
-  title: string;
-  confirmFill?: string;
-  onConfirm: (dialog: DialogHandle) => void;
-  dialog: DialogHandle;
-}) {
+  onConfirm,
+  confirmFill = dark_red,
+  confirmLabelColor = white,
+  confirmLabel = tr('confirm'),
+  cancelLabel = tr('cancel'),
+}: StepDialogProps) {
+  const confirm = useStepButton(async () => onConfirm(dialog));
   return (
     <View>
-      <Text style={styles.title}>{title}</Text>
+      <Text testID="dialog_title" style={styles.title}>
+        {title}
+      </Text>
       <View style={styles.actions}>
         <Pressable
           testID="confirm"
           accessibilityRole="button"
-          onPress={() => onConfirm(dialog)}
+          accessibilityLabel={confirmLabel}
+          accessibilityState={{ disabled: confirm.running, busy: confirm.running }}
+          disabled={confirm.running}
+          onPress={() => void confirm.run()}
           style={[styles.button, { backgroundColor: confirmFill }]}
         >
-          <Text style={styles.confirmLabel}>{tr('confirm')}</Text>
+          {confirm.running ? (
+            <ActivityIndicator testID="confirm_loading" color={confirmLabelColor} />
+          ) : (
+            <Text style={[styles.confirmLabel, { color: confirmLabelColor }]}>{confirmLabel}</Text>
+          )}
         </Pressable>
         <Pressable testID="cancel" accessibilityRole="button" onPress={dialog.close} style={styles.button}>
-          <Text style={styles.cancelLabel}>{tr('cancel')}</Text>
+          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -40,6 +61,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: black, textAlign: 'center', marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 4, minWidth: 90, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  confirmLabel: { color: white, fontSize: 14, fontWeight: '500' },
+  confirmLabel: { fontSize: 14, fontWeight: '500' },
   cancelLabel: { color: dark_red, fontSize: 14, fontWeight: '500' },
 });

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { navigationServices } from '../../services/locator';
-import { oneAtATime, orderStep } from '../../services/order_steps';
+import { orderStep } from '../../services/order_steps';
 import { dark_red, white } from '../../utils/colors';
 import { withOpacity } from '../../utils/hex_decimal';
 import { PADDING_symmetric } from '../../utils/padding';
@@ -14,6 +14,7 @@ import { CheckIcon } from '../../widgets/icons';
 import { OrderStepScaffold } from '../../widgets/order_step_scaffold';
 import { stepWidth } from '../../widgets/tracking_four';
 import { usePulse } from '../../widgets/pulse';
+import { useStepButton } from '../../widgets/step_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewOrder'>;
 
@@ -26,7 +27,6 @@ export function NewOrder({ navigation, route }: Props) {
   const sizes = useSizeConfig();
   const { play: playOuter, style: outerStyle } = usePulse();
   const { play: playInner, style: innerStyle } = usePulse();
-  const accepting = useMemo(() => oneAtATime<void>(), []);
 
   useEffect(() => {
     playOuter();
@@ -39,16 +39,15 @@ export function NewOrder({ navigation, route }: Props) {
     };
   }, [playOuter, playInner]);
 
-  const accept = () =>
-    void accepting(async () => {
-      const envelope = await orderStep('acceptNewOrder', (api) => api.acceptNewOrder(navigation, order.orderIdText ?? ''));
-      if (envelope) {
-        navigationServices().goToReplace(navigation, {
-          name: 'OrderDelivery',
-          params: { order, arrived: false, collected: false },
-        });
-      }
-    });
+  const accepting = useStepButton(async (mounted) => {
+    const envelope = await orderStep('acceptNewOrder', (api) => api.acceptNewOrder(navigation, order.orderIdText ?? ''));
+    if (envelope && mounted()) {
+      navigationServices().goToReplace(navigation, {
+        name: 'OrderDelivery',
+        params: { order, arrived: false, collected: false },
+      });
+    }
+  });
 
   const width = stepWidth();
   const height = sizes.screenHeight;
@@ -58,7 +57,14 @@ export function NewOrder({ navigation, route }: Props) {
     <OrderStepScaffold title={order.orderIdText ?? ''} step={0}>
       <View style={styles.gap} />
       <View style={PADDING_symmetric(undefined, 10)}>
-        <Pressable testID="accept" accessibilityRole="button" accessibilityLabel={tr('accept')} onPress={accept}>
+        <Pressable
+          testID="accept"
+          accessibilityRole="button"
+          accessibilityLabel={tr('accept')}
+          accessibilityState={{ disabled: accepting.running, busy: accepting.running }}
+          disabled={accepting.running}
+          onPress={() => void accepting.run()}
+        >
           <Animated.View
             testID="outer_halo"
             style={[disc(width * 0.35), { backgroundColor: withOpacity(dark_red, 0.5) }, outerStyle]}
@@ -73,8 +79,15 @@ export function NewOrder({ navigation, route }: Props) {
             ]}
           />
           <View style={[styles.placed, styles.button, disc(width * 0.25), { top: height * 0.05, right: width * 0.1 }]}>
-            <CheckIcon size={60} />
-            <Text style={styles.acceptLabel}>{tr('accept')}</Text>
+            {/* The request under way shows in the button itself. */}
+            {accepting.running ? (
+              <ActivityIndicator testID="accept_loading" color={white} size={60} />
+            ) : (
+              <>
+                <CheckIcon size={60} />
+                <Text style={styles.acceptLabel}>{tr('accept')}</Text>
+              </>
+            )}
           </View>
         </Pressable>
       </View>

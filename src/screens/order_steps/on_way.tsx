@@ -1,18 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import type { ApiServices, Envelope } from '../../services/api_services';
 import { showDialog, type DialogHandle } from '../../services/dialog_services';
 import { navigationServices } from '../../services/locator';
-import { oneAtATime, orderStep } from '../../services/order_steps';
-import { dark_red, dark_yellow, white } from '../../utils/colors';
+import type { ScreenContext } from '../../services/navigation_services';
+import { orderStep } from '../../services/order_steps';
+import { black, dark_red, dark_yellow, white } from '../../utils/colors';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';
+import { TX_STYLE_black_14Point5 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
 import { CashShape, DataShape } from '../../widgets/data_shape';
 import { OrderStepScaffold } from '../../widgets/order_step_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { useStepButton } from '../../widgets/step_button';
 import { StepDialog } from '../../widgets/step_dialog';
 import { StepSpinner } from '../../widgets/step_spinner';
 
@@ -22,55 +24,23 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OnWay'>;
 export function OnWay({ navigation, route }: Props) {
   const { order, destination } = route.params;
   useSizeConfig();
-  const [delivering, setDelivering] = useState(false);
-  const [returning, setReturning] = useState(false);
-  const delivery = useMemo(() => oneAtATime<void>(), []);
-  const giveBack = useMemo(() => oneAtATime<void>(), []);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const orderId = order.orderIdText ?? '';
 
   /** Either ending: on success the rating screen takes the dialog's place; otherwise the dialog stays. */
-  const finish = (
-    guard: typeof delivery,
-    setFlag: (value: boolean) => void,
-    name: string,
-    run: (api: ApiServices, dialog: DialogHandle) => Promise<Envelope | undefined>,
-  ) =>
-    (dialog: DialogHandle) =>
-      void guard(async () => {
-        setFlag(true);
-        let envelope: Envelope | undefined;
-        try {
-          envelope = await orderStep(name, (api) => run(api, dialog));
-        } finally {
-          if (mounted.current) setFlag(false);
-        }
-        if (envelope) navigationServices().goToReplace(dialog.context, { name: 'RateScreen', params: { order } });
-      });
+  const finish = async (name: string, run: (api: ApiServices, context: ScreenContext) => Promise<Envelope | undefined>, { context }: DialogHandle) => {
+    const envelope = await orderStep(name, (api) => run(api, context));
+    if (envelope) navigationServices().goToReplace(context, { name: 'RateScreen', params: { order } });
+  };
+  const delivery = useStepButton((_mounted, dialog: DialogHandle) => finish('orderDelivered', (api, context) => api.orderDelivered(context, orderId), dialog));
+  const giveBack = useStepButton((_mounted, dialog: DialogHandle) => finish('doReturnOrder', (api, context) => api.doReturnOrder(context, orderId), dialog));
 
   const confirmDelivered = () =>
-    showDialog(navigation, (dialog) => (
-      <StepDialog
-        title={tr('order_delivered')}
-        dialog={dialog}
-        onConfirm={finish(delivery, setDelivering, 'orderDelivered', (api, { context }) => api.orderDelivered(context, orderId))}
-      />
-    ));
+    showDialog(navigation, (dialog) => <StepDialog title={tr('order_delivered')} dialog={dialog} onConfirm={delivery.run} />);
 
+  // Dark text on the yellow: white on it is too faint to read.
   const confirmReturn = () =>
     showDialog(navigation, (dialog) => (
-      <StepDialog
-        title={tr('return_order')}
-        confirmFill={dark_yellow}
-        dialog={dialog}
-        onConfirm={finish(giveBack, setReturning, 'doReturnOrder', (api, { context }) => api.doReturnOrder(context, orderId))}
-      />
+      <StepDialog title={tr('return_order')} confirmFill={dark_yellow} confirmLabelColor={black} dialog={dialog} onConfirm={giveBack.run} />
     ));
 
   const block = SizeConfig.blockSizeVertical;
@@ -90,15 +60,21 @@ export function OnWay({ navigation, route }: Props) {
           </Text>
         </View>
       ) : null}
-      {delivering ? (
+      {delivery.running ? (
         <StepSpinner />
       ) : (
         <RoundedButton testID="order_delivered" label={tr('order_delivered')} buttonFill={dark_red} onTap={confirmDelivered} />
       )}
-      {returning ? (
+      {giveBack.running ? (
         <StepSpinner />
       ) : (
-        <RoundedButton testID="return_order" label={tr('return_order')} buttonFill={dark_yellow} onTap={confirmReturn} />
+        <RoundedButton
+          testID="return_order"
+          label={tr('return_order')}
+          buttonFill={dark_yellow}
+          labelStyle={TX_STYLE_black_14Point5()}
+          onTap={confirmReturn}
+        />
       )}
       <View style={styles.gap} />
     </OrderStepScaffold>

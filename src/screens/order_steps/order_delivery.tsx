@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
@@ -11,8 +11,8 @@ import { showDialog } from '../../services/dialog_services';
 import { navigationServices } from '../../services/locator';
 import type { ScreenContext } from '../../services/navigation_services';
 import { orderTimeLines } from '../../services/order_date_time';
-import { callNumber, oneAtATime, orderStep } from '../../services/order_steps';
-import { black, dark_red, dark_yellow, gray, white } from '../../utils/colors';
+import { callNumber, orderStep } from '../../services/order_steps';
+import { black, dark_gray, dark_red, dark_yellow, gray, white } from '../../utils/colors';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';
 import { TX_STYLE_black_14Point5, TX_STYLE_black_15, TX_STYLE_blue_14, TX_STYLE_red_16 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
@@ -20,6 +20,7 @@ import { CalendarIcon, ClockIcon, PhoneIcon } from '../../widgets/icons';
 import { MapButtons } from '../../widgets/map_buttons';
 import { OrderStepScaffold } from '../../widgets/order_step_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { useStepButton } from '../../widgets/step_button';
 import { StepDialog } from '../../widgets/step_dialog';
 import { StepSpinner } from '../../widgets/step_spinner';
 
@@ -38,37 +39,16 @@ export function OrderDelivery({ navigation, route }: Props) {
   const { order, arrived, collected } = route.params;
   useSizeConfig();
   const [arrivedState, setArrivedState] = useState(arrived);
-  const [arriving, setArriving] = useState(false);
-  const [collecting, setCollecting] = useState(false);
-  const arrival = useMemo(() => oneAtATime<void>(), []);
-  const collection = useMemo(() => oneAtATime<void>(), []);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
   const orderId = order.orderIdText ?? '';
 
   /** Collect (or, for a collected order, on-way): the customer's data, then the on-way screen in the caller's place. */
-  const fetchDestination = useCallback(
-    (context: ScreenContext, name: string, run: (api: ApiServices) => Promise<Envelope | undefined>) =>
-      collection(async () => {
-        setCollecting(true);
-        let envelope: Envelope | undefined;
-        try {
-          envelope = await orderStep(name, run);
-        } finally {
-          if (mounted.current) setCollecting(false);
-        }
-        if (!envelope) return;
-        const destination = ToAddressModel.fromDestination(dataOf(envelope));
-        navigationServices().goToReplace(context, { name: 'OnWay', params: { order, destination } });
-      }),
-    [collection, order],
-  );
+  const collection = useStepButton(async (_mounted, context: ScreenContext, name: string, run: (api: ApiServices) => Promise<Envelope | undefined>) => {
+    const envelope = await orderStep(name, run);
+    if (!envelope) return;
+    const destination = ToAddressModel.fromDestination(dataOf(envelope));
+    navigationServices().goToReplace(context, { name: 'OnWay', params: { order, destination } });
+  });
+  const fetchDestination = collection.run;
 
   const gettingOnWayData = useCallback(
     (context: ScreenContext) => fetchDestination(context, 'orderOnWay', (api) => api.orderOnWay(context, orderId)),
@@ -81,16 +61,10 @@ export function OrderDelivery({ navigation, route }: Props) {
     if (collected) void gettingOnWayData(navigation);
   }, [collected, gettingOnWayData, navigation]);
 
-  const announceArrival = () =>
-    void arrival(async () => {
-      setArriving(true);
-      try {
-        const envelope = await orderStep('iAmThere', (api) => api.iAmThere(navigation, orderId));
-        if (envelope && mounted.current) setArrivedState(true);
-      } finally {
-        if (mounted.current) setArriving(false);
-      }
-    });
+  const arrival = useStepButton(async (mounted) => {
+    const envelope = await orderStep('iAmThere', (api) => api.iAmThere(navigation, orderId));
+    if (envelope && mounted()) setArrivedState(true);
+  });
 
   // A collected order asks for its customer data again instead of collecting twice.
   const confirmReceive = () =>
@@ -98,7 +72,7 @@ export function OrderDelivery({ navigation, route }: Props) {
       <StepDialog
         title={tr('confirm_receive_order')}
         dialog={dialog}
-        onConfirm={({ context }) => void (collected ? gettingOnWayData(context) : gettingCollectedData(context))}
+        onConfirm={({ context }) => (collected ? gettingOnWayData(context) : gettingCollectedData(context))}
       />
     ));
 
@@ -110,13 +84,13 @@ export function OrderDelivery({ navigation, route }: Props) {
       <MobileShape number={order.vendorMobile} />
       <DeliveryTime dateTimeText={order.dateTimeText} />
       {arrivedState ? (
-        collecting ? (
+        collection.running ? (
           <StepSpinner />
         ) : (
           <RoundedButton testID="receive_order" label={tr('receive_order')} buttonFill={dark_red} onTap={confirmReceive} />
         )
       ) : null}
-      {arrivedState ? null : arriving ? (
+      {arrivedState ? null : arrival.running ? (
         <StepSpinner />
       ) : (
         <RoundedButton
@@ -125,7 +99,7 @@ export function OrderDelivery({ navigation, route }: Props) {
           buttonFill={white}
           labelStyle={TX_STYLE_black_14Point5()}
           borderColor={black}
-          onTap={announceArrival}
+          onTap={() => void arrival.run()}
         />
       )}
       <View style={{ height: SizeConfig.screenHeight * 0.7 }} />
@@ -162,7 +136,7 @@ function restaurant_details(order: NewOrderModel) {
       <View style={{ height: block }} />
       {shown(order.pickupAddress) ? (
         <>
-          <Text testID="pickup_address" style={TX_STYLE_blue_14()}>
+          <Text testID="pickup_address" style={[TX_STYLE_blue_14(), styles.address]}>
             {order.pickupAddress}
           </Text>
           <MapButtons lat={order.pickupLat} lng={order.pickupLng} />
@@ -227,6 +201,8 @@ const CARD_SHADOW = {
 
 const styles = StyleSheet.create({
   phone: { minHeight: 44, justifyContent: 'center' },
+  // The palette's light blue is too faint on the white card.
+  address: { color: dark_gray },
   gap: { height: 120 },
   summary: { backgroundColor: white, borderRadius: 25 },
   summaryCard: {
@@ -244,7 +220,8 @@ const styles = StyleSheet.create({
   },
   distance: { flexDirection: 'row', alignItems: 'center', backgroundColor: dark_yellow, borderRadius: 10, padding: 6 },
   routePicture: { width: 24, height: 24 },
-  distanceText: { color: white },
+  // Dark text on the yellow: white on it is too faint to read.
+  distanceText: { color: black },
   card: { backgroundColor: white, borderRadius: 10, padding: 12, marginTop: 10, ...CARD_SHADOW },
   rowCard: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
