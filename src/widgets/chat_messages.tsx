@@ -3,7 +3,7 @@ import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 're
 
 import type { ChatMessage } from '../services/chat_store_types';
 import type { MessageFeed } from '../services/chat_room_hook';
-import { dark_red, white } from '../utils/colors';
+import { black, dark_red, white } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';
 import { PlayIcon, StopIcon } from './chat_icons';
 
@@ -83,7 +83,7 @@ function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: Row
   switch (message.media_type) {
     case 'text':
       return (
-        <Text style={styles.text} numberOfLines={own ? 20 : undefined}>
+        <Text style={[styles.text, own ? styles.ownText : styles.otherText]} numberOfLines={own ? 20 : undefined}>
           {textOf(message.content)}
         </Text>
       );
@@ -177,7 +177,10 @@ const styles = StyleSheet.create({
   // The driver's bubble has its bottom-right corner square, the others' their bottom-left one.
   own: { backgroundColor: OWN_BUBBLE, borderBottomRightRadius: 0 },
   other: { backgroundColor: OTHER_BUBBLE, borderBottomLeftRadius: 0 },
-  text: { color: white, fontSize: 16 },
+  text: { fontSize: 16 },
+  ownText: { color: white },
+  // Dark text on the grey bubble: white on it is too faint to read.
+  otherText: { color: black },
   picture: { width: 150, height: 150 },
   sound: {
     height: 30,

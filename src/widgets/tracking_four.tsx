@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { white } from '../utils/colors';
+import { black, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { currentLanguage, tr } from '../utils/translation_services';
 
@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
   panel: { justifyContent: 'center', alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   cell: { flex: 1, alignItems: 'center' },
-  label: { color: white, fontSize: 10, textAlign: 'center' },
+  // Dark text on the yellow panel: white on it is too faint to read.
+  label: { color: black, fontSize: 10, textAlign: 'center' },
   ring: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../../services/chat_store_types';
 import { MessagesList } from '../chat_messages';
+import { contrastRatio, textOnFill, textsIn } from './contrast';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -36,4 +37,11 @@ describe('MessagesList', () => {
     expect(screen.getByTestId('message_m2001')).toBeTruthy();
     expect(mounted()).toBeLessThan(100);
   });
+});
+
+it.each(['bubble_own', 'bubble_other'])('the text in %s reaches 4.5:1 on the bubble', (testID) => {
+  render(<MessagesList feed={{ messages: room(2), failed: false }} playingMessageId="" onTogglePlay={noop} onOpenImage={noop} />);
+  const [text] = textsIn(screen.getAllByTestId(testID)[0]);
+  const { color, fill } = textOnFill(text);
+  expect(contrastRatio(color, fill)).toBeGreaterThanOrEqual(4.5);
 });

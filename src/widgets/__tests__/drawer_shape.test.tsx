@@ -13,6 +13,8 @@ import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/toast_services';
 import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
+import { contrastRatio, textOnFill, textsIn } from './contrast';
+import { SideMenuContext } from '../side_menu_scaffold';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,
@@ -59,6 +61,13 @@ function renderMenu() {
     </NavigationContainer>,
   );
   return () => (key.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+/** A promise the test answers when it wants. */
+function held<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
 }
 
 beforeAll(async () => {
@@ -173,4 +182,72 @@ describe('bottom row', () => {
     // A sign-out carries no envelope: that is no failure to tell.
     expect(currentToast()).toBe(toastBefore);
   });
+});
+
+describe('one request per control', () => {
+  // Both taps land before React draws again, as a quick double tap can.
+  const doubleTap = (testID: string) => {
+    const control = screen.getByTestId(testID);
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+  };
+
+  it.each([
+    ['the break', '1_hour_break', 'takeOneHourBreak'],
+    ['extra hours', 'extra_hours_1', 'extraHours'],
+  ] as const)('%s: a double tap on confirm sends one request, and the confirm shows it is under way', async (_case, opener, method) => {
+    const reply = held<Envelope | undefined>();
+    const call = jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
+    renderMenu();
+    fireEvent.press(screen.getByTestId(opener));
+    doubleTap('confirm');
+    expect(screen.getByTestId('confirm_loading')).toBeTruthy();
+    expect(screen.getByTestId('confirm')).toBeDisabled();
+    await act(async () => reply.resolve(undefined));
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('confirm')).toBeEnabled();
+  });
+
+  it('a double tap on sign-out signs out once', async () => {
+    const reply = held<undefined>();
+    const logOut = jest.spyOn(ApiServices.prototype, 'doManualLogOut').mockReturnValue(reply.promise);
+    renderMenu();
+    doubleTap('logout');
+    expect(screen.getByTestId('logout_loading')).toBeTruthy();
+    await act(async () => reply.resolve(undefined));
+    expect(logOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the menu of a screen', () => {
+  it('closes when a row leads away, so the screen is found uncovered on the way back', () => {
+    const menu = { open: jest.fn(), close: jest.fn() };
+    const key = navigationServices().navigatorKey;
+    render(
+      <NavigationContainer ref={key}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash">
+            {() => (
+              <SideMenuContext.Provider value={menu}>
+                <DrawerShape />
+              </SideMenuContext.Provider>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="FAQ">{() => <Text>FAQ</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByTestId('faq'));
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(key.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'FAQ']);
+  });
+});
+
+it.each(['other_lang', 'logout'])('the %s label reaches 4.5:1 on its fill', (testID) => {
+  renderMenu();
+  const [label] = textsIn(screen.getByTestId(testID));
+  const { color, fill } = textOnFill(label);
+  expect(contrastRatio(color, fill)).toBeGreaterThanOrEqual(4.5);
 });

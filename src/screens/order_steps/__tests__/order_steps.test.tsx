@@ -7,7 +7,9 @@ import { ApiServices, type Envelope } from '../../../services/api_services';
 import { readPosition, type PositionReading } from '../../../services/location_services';
 import { setupLocator } from '../../../services/locator';
 import { currentToast } from '../../../services/toast_services';
+import { dark_yellow } from '../../../utils/colors';
 import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
+import { contrastRatio, textOnFill, textsIn } from '../../../widgets/__tests__/contrast';
 import { LOCATION_CHANGED_TEXT } from '../rate_screen';
 import { anOrder, renderSteps } from './support';
 
@@ -129,6 +131,37 @@ describe('a double tap', () => {
     });
     await act(async () => held.resolve(reply));
     expect(call).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('a request under way', () => {
+  it('shows in the accept button, which takes no tap until the answer', async () => {
+    const reply = deferred<Envelope>();
+    jest.spyOn(ApiServices.prototype, 'acceptNewOrder').mockReturnValue(reply.promise);
+    renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
+    fireEvent.press(screen.getByTestId('accept'));
+    expect(screen.getByTestId('accept_loading')).toBeTruthy();
+    expect(screen.getByTestId('accept')).toBeDisabled();
+    await act(async () => reply.resolve(answer(false)));
+    expect(screen.queryByTestId('accept_loading')).toBeNull();
+    expect(screen.getByTestId('accept')).toBeEnabled();
+  });
+
+  it.each([
+    ['receive', { name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } }, 'receive_order', 'collectOrder'],
+    ['deliver', { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } }, 'order_delivered', 'orderDelivered'],
+    ['return', { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } }, 'return_order', 'doReturnOrder'],
+  ] as const)('the %s dialog shows it in its confirm, out of reach until a refusal gives it back', async (_case, first, opener, method) => {
+    const reply = deferred<Envelope>();
+    jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
+    renderSteps(first);
+    fireEvent.press(screen.getByTestId(opener));
+    fireEvent.press(screen.getByTestId('confirm'));
+    expect(screen.getByTestId('confirm_loading')).toBeTruthy();
+    expect(screen.getByTestId('confirm')).toBeDisabled();
+    await act(async () => reply.resolve(answer(false)));
+    expect(screen.queryByTestId('confirm_loading')).toBeNull();
+    expect(screen.getByTestId('confirm')).toBeEnabled();
   });
 });
 
@@ -341,5 +374,24 @@ describe('RateScreen', () => {
     expect(stack()).toEqual(['NewOrdersList', 'RateScreen', 'Dialog']);
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
     expect(review).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('readable texts', () => {
+  // The tracker sits on the yellow panel drawn beside it, not inside it.
+  it.each([
+    ['the tracker labels', { name: 'NewOrder', params: { order: anOrder() } }, 'tracker_labels', dark_yellow],
+    ['the return button', { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } }, 'return_order', undefined],
+    ['the vendor address', { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } }, 'pickup_address', undefined],
+    ['the distance', { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } }, 'distance', undefined],
+  ] as const)('%s reach 4.5:1 on their fill', (_case, first, testID, panel) => {
+    renderSteps(first);
+    const node = screen.getByTestId(testID);
+    const texts = textsIn(node);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) {
+      const { color, fill } = textOnFill(text);
+      expect(contrastRatio(color, panel ?? fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
