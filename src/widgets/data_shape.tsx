@@ -16,11 +16,14 @@ import { LocationIcon, MessageIcon, PhoneIcon } from './icons';
 import { MapButtons } from './map_buttons';
 import { usePulse } from './pulse';
 
-/** The address line: block, street, building and flat, absent parts as "null". */
+/** A value in its own direction (first strong character), so a Latin street name stays whole in an Arabic line. */
+const isolated = (value: string) => `\u2068${value}\u2069`;
+
+/** The address line: block, street, building and flat, absent parts as "null", each value isolated. */
 export function addressLine(destination: ToAddressModel): string {
   return (
-    `${tr('block')} ${destination.block},${tr('street')} ${destination.street},` +
-    `${tr('building_number')}${destination.building},${tr('flat_number')} ${destination.flat}`
+    `${tr('block')} ${isolated(destination.block)},${tr('street')} ${isolated(destination.street)},` +
+    `${tr('building_number')}${isolated(destination.building)},${tr('flat_number')} ${isolated(destination.flat)}`
   );
 }
 

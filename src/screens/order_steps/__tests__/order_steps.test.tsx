@@ -265,9 +265,23 @@ describe('OnWay', () => {
     const destination = ToAddressModel.fromDestination({ address: { area_number: '304', street_name: '12', building_number: '1188' }, name: 'C' });
     renderSteps({ name: 'OnWay', params: { order: anOrder({ orderNotesText: null }), destination } });
     expect(screen.getByTestId('need_to_collect')).toHaveTextContent('null');
-    expect(screen.getByTestId('customer_address')).toHaveTextContent('Block 304,Street 12,Building1188,Flat null');
+    // Each value sits in its own isolate, so a Latin street name keeps its order in an Arabic line.
+    const iso = (value: string) => `\u2068${value}\u2069`;
+    expect(screen.getByTestId('customer_address')).toHaveTextContent(
+      `Block ${iso('304')},Street ${iso('12')},Building${iso('1188')},Flat ${iso('null')}`,
+      { normalizeWhitespace: false },
+    );
     expect(screen.queryByTestId('order_notes_card')).toBeNull();
     expect(screen.queryByTestId('drop_notes')).toBeNull();
+  });
+
+  it('in Arabic a Latin street name is isolated from the labels around it', async () => {
+    await changeLanguage('ar');
+    const destination = ToAddressModel.fromDestination({ address: { area_number: '304', street_name: 'Al Fateh Hwy 5', building_number: '12' } });
+    renderSteps({ name: 'OnWay', params: { order: anOrder(), destination } });
+    const line = String(screen.getByTestId('customer_address').props.children);
+    expect(line).toContain(`${tr('street')} \u2068Al Fateh Hwy 5\u2069,`);
+    await changeLanguage('en');
   });
 
   it('the chat entry opens the chat with the vendor of the order', () => {
