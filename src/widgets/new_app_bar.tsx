@@ -22,6 +22,8 @@ export interface NewAppBarProps {
   stepsLayout: boolean;
   panelChild?: ReactNode;
   arrowPops: boolean;
+  /** The arrow's own action, in place of the back or fresh-home move. */
+  onArrow?: () => void;
   profileLayout: boolean;
 }
 
@@ -36,7 +38,7 @@ export function panelOffsets({ stepsLayout, profileLayout }: Pick<NewAppBarProps
  * The screens' app bar, 70 high in the layout. With a panel the bar's box reaches down to the lowest
  * panel edge (and gives that back with a negative margin), so the hanging panel stays touchable.
  */
-export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild, arrowPops, profileLayout }: NewAppBarProps) {
+export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild, arrowPops, onArrow: arrowAction, profileLayout }: NewAppBarProps) {
   const sizes = useSizeConfig();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const sideMenu = useSideMenu();
@@ -49,6 +51,10 @@ export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild
     sideMenu?.open();
   };
   const onArrow = () => {
+    if (arrowAction) {
+      arrowAction();
+      return;
+    }
     if (arrowPops) {
       if (navigation.canGoBack()) navigation.goBack();
       return;

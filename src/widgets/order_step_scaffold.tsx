@@ -22,9 +22,22 @@ export function backToFreshList(context: ScreenContext): void {
  * The frame of the four order step screens: app bar with the order number and the step tracker,
  * the side menu, the back button to a fresh home, and a scrolling body over the background picture.
  */
-export function OrderStepScaffold({ title, step, children }: { title: string; step: StepNumber; children: ReactNode }) {
+export function OrderStepScaffold({
+  title,
+  step,
+  onBack,
+  children,
+}: {
+  title: string;
+  step: StepNumber;
+  /** In place of going to a fresh home, for the system back and the arrow. */
+  onBack?: () => void;
+  children: ReactNode;
+}) {
   const navigation = useNavigation<ScreenContext>();
-  useSystemBack(useCallback(() => backToFreshList(navigation), [navigation]));
+  const toFreshList = useCallback(() => backToFreshList(navigation), [navigation]);
+  const back = onBack ?? toFreshList;
+  useSystemBack(back);
 
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>
@@ -36,6 +49,7 @@ export function OrderStepScaffold({ title, step, children }: { title: string; st
           stepsLayout
           panelChild={<Tracking_four currentStep={step} />}
           arrowPops={false}
+          onArrow={back}
           profileLayout={false}
         />
         <View style={styles.body}>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { globals } from '../../enums/constants';
@@ -7,8 +7,8 @@ import type { RootStackParamList } from '../../main/routes';
 import { failureText } from '../../services/backend';
 import { debugLog } from '../../services/debug_log';
 import { showDialog, type DialogHandle } from '../../services/dialog_services';
-import { readPosition, tellLocationRefused, type Position, type PositionReading } from '../../services/location_services';
-import { oneAtATime, orderStep, reviewOrderId } from '../../services/order_steps';
+import { readPosition, type Position, type PositionReading } from '../../services/location_services';
+import { orderStep, reviewOrderId } from '../../services/order_steps';
 import { showToast } from '../../services/toast_services';
 import { black, dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
@@ -18,6 +18,7 @@ import { tr } from '../../utils/translation_services';
 import { backToFreshList, OrderStepScaffold } from '../../widgets/order_step_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { SmoothingRate } from '../../widgets/smoothing_rate';
+import { useStepButton } from '../../widgets/step_button';
 import { StepDialog } from '../../widgets/step_dialog';
 import { StepSpinner } from '../../widgets/step_spinner';
 
@@ -32,14 +33,9 @@ export function RateScreen({ navigation, route }: Props) {
   useSizeConfig();
   const [comment, setComment] = useState('');
   const [locationChanged, setLocationChanged] = useState(false);
-  const [changing, setChanging] = useState(false);
-  const [sending, setSending] = useState(false);
   // Read by the review when it is confirmed, so a ref rather than state.
   const lastPosition = useRef<Position | undefined>(undefined);
   const commentRef = useRef('');
-  const change = useMemo(() => oneAtATime<void>(), []);
-  const review = useMemo(() => oneAtATime<void>(), []);
-  const mounted = useRef(true);
 
   const getCurrentLocation = useCallback(async (): Promise<PositionReading> => {
     const reading = await readPosition();
@@ -50,9 +46,6 @@ export function RateScreen({ navigation, route }: Props) {
   useEffect(() => {
     globals.afterWorkRate = 5;
     void getCurrentLocation();
-    return () => {
-      mounted.current = false;
-    };
   }, [getCurrentLocation]);
 
   const onComment = (text: string) => {
@@ -60,51 +53,51 @@ export function RateScreen({ navigation, route }: Props) {
     setComment(text);
   };
 
-  const changeLocation = ({ close }: DialogHandle) =>
-    void change(async () => {
-      setChanging(true);
-      const reading = await getCurrentLocation();
-      debugLog('delivery location now', lastPosition.current ?? 'unknown');
-      close();
-      // Nothing was changed: the driver is told why, and the button stays for when he can try again.
-      if (reading.kind === 'refused') {
-        tellLocationRefused();
-      } else if (reading.kind === 'unavailable') {
-        showToast(tr('location_unavailable'), 'long');
-      } else {
-        if (mounted.current) setLocationChanged(true);
-        showToast(LOCATION_CHANGED_TEXT, 'short');
-      }
-      if (mounted.current) setChanging(false);
-    });
+  const change = useStepButton(async (mounted, { close }: DialogHandle) => {
+    const reading = await getCurrentLocation();
+    debugLog('delivery location now', lastPosition.current ?? 'unknown');
+    close();
+    // Nothing was changed: the driver is told why, and the button stays for when he can try again.
+    if (reading.kind === 'refused') {
+      showToast(tr('location_refused_delivery'), 'long');
+    } else if (reading.kind === 'unavailable') {
+      showToast(tr('location_unavailable'), 'long');
+    } else {
+      if (mounted()) setLocationChanged(true);
+      showToast(LOCATION_CHANGED_TEXT, 'short');
+    }
+  });
 
-  const sendReview = ({ context }: DialogHandle) =>
-    void review(async () => {
-      const id = reviewOrderId(order.orderIdText);
-      if (id === undefined) {
-        debugLog('review not sent: the order id is not a whole number');
-        showToast(failureText('not_sent'), 'short');
-        return;
-      }
-      setSending(true);
-      const position = lastPosition.current;
-      let envelope;
-      try {
-        envelope = await orderStep('rateAfterWork', (api) =>
-          api.rateAfterWork(context, id, globals.afterWorkRate, commentRef.current, position?.latitude, position?.longitude),
-        );
-      } finally {
-        if (mounted.current) setSending(false);
-      }
-      // The road of this order is over: a fresh home alone on the stack.
-      if (envelope) backToFreshList(context);
-    });
+  const review = useStepButton(async (_mounted, { context }: DialogHandle) => {
+    const id = reviewOrderId(order.orderIdText);
+    if (id === undefined) {
+      // The order's own id cannot be sent: an answer the app could not read, not the connection.
+      debugLog('review not sent: the order id is not a whole number');
+      showToast(failureText('bad_data'), 'short');
+      return;
+    }
+    const position = lastPosition.current;
+    const envelope = await orderStep('rateAfterWork', (api) =>
+      api.rateAfterWork(context, id, globals.afterWorkRate, commentRef.current, position?.latitude, position?.longitude),
+    );
+    // The road of this order is over: a fresh home alone on the stack.
+    if (envelope) backToFreshList(context);
+  });
 
-  const confirm = (title: string, onConfirm: (dialog: DialogHandle) => void) =>
+  const confirm = (title: string, onConfirm: (dialog: DialogHandle) => Promise<void>) =>
     showDialog(navigation, (dialog) => <StepDialog title={title} dialog={dialog} onConfirm={onConfirm} />);
 
+  // The review cannot be sent later: leaving asks first.
+  const leave = useCallback(
+    () =>
+      showDialog(navigation, (dialog) => (
+        <StepDialog title={tr('leave_without_review')} dialog={dialog} onConfirm={async ({ context }) => backToFreshList(context)} />
+      )),
+    [navigation],
+  );
+
   return (
-    <OrderStepScaffold title={order.orderIdText ?? ''} step={3}>
+    <OrderStepScaffold title={order.orderIdText ?? ''} step={3} onBack={leave}>
       <View style={{ height: SizeConfig.screenHeight * 0.07 }} />
       <View style={PADDING_symmetric(undefined, 8)}>
         <SmoothingRate />
@@ -118,12 +111,11 @@ export function RateScreen({ navigation, route }: Props) {
           placeholderTextColor={gray}
           multiline
           numberOfLines={5}
-          maxLength={1000}
           style={[TX_STYLE_black_14(), styles.comment]}
         />
       </View>
       <View style={{ height: SizeConfig.blockSizeVertical }} />
-      {locationChanged ? null : changing ? (
+      {locationChanged ? null : change.running ? (
         <StepSpinner />
       ) : (
         <RoundedButton
@@ -132,13 +124,13 @@ export function RateScreen({ navigation, route }: Props) {
           buttonFill={white}
           labelStyle={{ ...TX_STYLE_black_14Point5(), ...styles.longLabel }}
           borderColor={black}
-          onTap={() => confirm(tr('change_deliver_location'), changeLocation)}
+          onTap={() => confirm(tr('change_deliver_location'), change.run)}
         />
       )}
-      {sending ? (
+      {review.running ? (
         <StepSpinner />
       ) : (
-        <RoundedButton testID="send_review" label={tr('send_review')} buttonFill={dark_red} onTap={() => confirm(tr('send_review'), sendReview)} />
+        <RoundedButton testID="send_review" label={tr('send_review')} buttonFill={dark_red} onTap={() => confirm(tr('send_review'), review.run)} />
       )}
       <View style={styles.gap} />
     </OrderStepScaffold>

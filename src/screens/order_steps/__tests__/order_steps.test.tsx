@@ -5,7 +5,7 @@ import { globals } from '../../../enums/constants';
 import { ToAddressModel } from '../../../models/to_recive/to_address_model';
 import { ApiServices, type Envelope } from '../../../services/api_services';
 import { readPosition, type PositionReading } from '../../../services/location_services';
-import { setupLocator } from '../../../services/locator';
+import { navigationServices, setupLocator } from '../../../services/locator';
 import { currentToast } from '../../../services/toast_services';
 import { dark_yellow } from '../../../utils/colors';
 import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
@@ -267,9 +267,8 @@ describe('OnWay', () => {
     expect(screen.getByTestId('need_to_collect')).toHaveTextContent('null');
     // Each value sits in its own isolate, so a Latin street name keeps its order in an Arabic line.
     const iso = (value: string) => `\u2068${value}\u2069`;
-    expect(screen.getByTestId('customer_address')).toHaveTextContent(
+    expect(String(screen.getByTestId('customer_address').props.children)).toBe(
       `Block ${iso('304')},Street ${iso('12')},Building${iso('1188')},Flat ${iso('null')}`,
-      { normalizeWhitespace: false },
     );
     expect(screen.queryByTestId('order_notes_card')).toBeNull();
     expect(screen.queryByTestId('drop_notes')).toBeNull();
@@ -361,7 +360,8 @@ describe('RateScreen', () => {
   });
 
   it.each([
-    ['a refused location permission', 'refused', 'location_permission_refused'],
+    // Only this change needs the place, once: nothing about allowing it at all times.
+    ['a refused location permission', 'refused', 'location_refused_delivery'],
     ['location off or no fix', 'unavailable', 'location_unavailable'],
   ] as const)('%s: the change says why, changes nothing and the button stays', async (_case, kind, key) => {
     jest.mocked(readPosition).mockResolvedValue({ kind });
@@ -377,6 +377,44 @@ describe('RateScreen', () => {
     expect(screen.getByTestId('change_deliver_location')).toBeTruthy();
     await sendReview();
     expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', undefined, undefined);
+  });
+
+  it('a whole-number-less order id sends nothing and says the answer could not be read', async () => {
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork');
+    renderSteps({ name: 'RateScreen', params: { order: anOrder({ orderIdText: '41a' }) } });
+    await sendReview();
+    expect(review).not.toHaveBeenCalled();
+    expect(currentToast()?.message).toBe(tr('bad_answer'));
+  });
+
+  it('a comment longer than a thousand characters is sent whole', async () => {
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
+    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
+    const long = 'word '.repeat(300);
+    fireEvent.changeText(screen.getByTestId('add_comment'), long);
+    expect(screen.getByTestId('add_comment').props.maxLength).toBeUndefined();
+    await sendReview();
+    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, long, undefined, undefined);
+  });
+
+  it.each([
+    ['the system back', pressBack],
+    ['the arrow', () => fireEvent.press(screen.getByTestId('arrow'))],
+  ])('%s asks first, since the review cannot be sent later; cancel stays, confirm goes home', (_case, back) => {
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
+    // Arrived at as in the app: after the container, whose own back handler is then the older one.
+    const { stack } = renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
+    act(() => navigationServices().goToReplace(navigationServices().navigatorKey, { name: 'RateScreen', params: { order: anOrder() } }));
+    back();
+    expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('leave_without_review'));
+    expect(stack()).toEqual(['NewOrdersList', 'RateScreen', 'Dialog']);
+    fireEvent.press(screen.getByTestId('cancel'));
+    expect(stack()).toEqual(['NewOrdersList', 'RateScreen']);
+    back();
+    fireEvent.press(screen.getByTestId('confirm'));
+    return waitFor(() => expect(stack()).toEqual(['NewOrdersList']));
   });
 
   it('a review without an answer keeps the dialog and can be sent again', async () => {
