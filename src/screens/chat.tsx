@@ -24,7 +24,13 @@ export function Chat({ navigation }: Props) {
     <SideMenuScaffold drawer={<DrawerShape />}>
       <SafeAreaView style={styles.safe}>
         <ChatPageShape
-          texts={{ title: tr('convo'), panel: tr('cust_supp_convo'), hint: tr('write_message_here') }}
+          texts={{
+            title: tr('convo'),
+            panel: tr('cust_supp_convo'),
+            hint: tr('write_message_here'),
+            connecting: tr('chat_connecting'),
+            uploading: tr('picture_uploading'),
+          }}
           rightToLeft={currentLanguage() === 'ar'}
           room={room}
           onCamera={() =>

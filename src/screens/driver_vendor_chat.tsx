@@ -13,7 +13,13 @@ import { openImageDialog, openPictureDialog, useBackToFirstScreen } from './chat
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverVendorChat'>;
 
 // The vendors read Arabic: this chat's texts are fixed and it is always laid out right to left.
-const TEXTS = { title: 'المحادثة', panel: 'محادثة الاوردر', hint: 'اكتب رسالتة هنا' };
+const TEXTS = {
+  title: 'المحادثة',
+  panel: 'محادثة الاوردر',
+  hint: 'اكتب رسالتة هنا',
+  connecting: 'جارٍ الاتصال بالمحادثة…',
+  uploading: 'جارٍ إرسال الصورة…',
+};
 const PICTURE_TEXTS = { title: 'إرسال الصورة', camera: 'فتح الكاميرا', gallery: 'فتح الاستوديو' };
 
 /** The driver's conversation with the vendor of one order; every message also notifies the vendor. */

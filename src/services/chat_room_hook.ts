@@ -17,6 +17,8 @@ export interface ChatRoomView {
   feed: MessageFeed;
   createRecord(text: string): Promise<boolean>;
   uploadString(source: PictureSource): Promise<void>;
+  /** True while a picture is being picked, uploaded or written. */
+  uploading: boolean;
   retry(): void;
 }
 
@@ -30,13 +32,18 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
   const roomRef = useRef<ChatRoom | undefined>(undefined);
   // The form and the store are fixed for the screen's life.
   const first = useRef({ form, context, deps });
+  const closed = useRef(false);
 
   useEffect(() => {
     const { form: fixedForm, context: fixedContext, deps: fixedDeps } = first.current;
     const room = new ChatRoom(fixedForm, fixedContext, setState, fixedDeps);
     roomRef.current = room;
+    closed.current = false;
     void room.open();
-    return () => room.close();
+    return () => {
+      closed.current = true;
+      room.close();
+    };
   }, []);
 
   const ready = state.phase.kind === 'ready';
@@ -58,7 +65,18 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
   }, [ready, roomKey]);
 
   const createRecord = useCallback((text: string) => roomRef.current?.createRecord(text) ?? Promise.resolve(false), []);
-  const uploadString = useCallback((source: PictureSource) => roomRef.current?.uploadString(source) ?? Promise.resolve(), []);
+  // Counted, so the second of two pictures keeps the sign up until it is sent too.
+  const [uploads, setUploads] = useState(0);
+  const uploadString = useCallback(async (source: PictureSource) => {
+    const room = roomRef.current;
+    if (!room) return;
+    setUploads((count) => count + 1);
+    try {
+      await room.uploadString(source);
+    } finally {
+      if (!closed.current) setUploads((count) => count - 1);
+    }
+  }, []);
   const retry = useCallback(() => void roomRef.current?.retry(), []);
-  return { state, feed, createRecord, uploadString, retry };
+  return { state, feed, createRecord, uploadString, uploading: uploads > 0, retry };
 }

@@ -57,6 +57,8 @@ export interface ChatMessage {
   media_type: unknown;
   content: unknown;
   url: unknown;
+  /** The store's moment of the message (seconds since the epoch), as any writer left it. */
+  created?: unknown;
 }
 
 export interface MessagesWatcher {
@@ -87,5 +89,5 @@ export interface ChatStore {
 }
 
 export function chatMessageOf(id: string, data: Record<string, unknown>): ChatMessage {
-  return { id, from: data.from, media_type: data.media_type, content: data.content, url: data.url };
+  return { id, from: data.from, media_type: data.media_type, content: data.content, url: data.url, created: data.created };
 }

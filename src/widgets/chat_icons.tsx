@@ -14,10 +14,6 @@ export function SendIcon({ color, rightToLeft }: { color: string; rightToLeft: b
   );
 }
 
-export function MicIcon({ color = white }: { color?: string }) {
-  return <Icon name="mic" color={color} />;
-}
-
 export function CameraIcon({ color = white }: { color?: string }) {
   return <Icon name="camera-alt" color={color} />;
 }

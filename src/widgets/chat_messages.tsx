@@ -4,7 +4,9 @@ import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 're
 import type { ChatMessage } from '../services/chat_store_types';
 import type { MessageFeed } from '../services/chat_room_hook';
 import { black, dark_red, white } from '../utils/colors';
+import { leftToRight } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
+import { tr } from '../utils/translation_services';
 import { PlayIcon, StopIcon } from './chat_icons';
 
 export const OWN_BUBBLE = dark_red;
@@ -44,6 +46,17 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * A message's hour and minute on the device's clock ("9:05"), kept left to right in an Arabic line;
+ * empty for a message whose time is unknown (a write the store has not stamped yet).
+ */
+export function messageTime(created: unknown): string {
+  const seconds = (created as { seconds?: unknown } | null | undefined)?.seconds;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
+  const at = new Date(seconds * 1000);
+  return leftToRight(`${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`);
+}
+
 /** One message: the driver's own at the start side in dark red, the others' at the end side in grey. */
 export const MessageRow = memo(MessageRowShape, sameRow);
 
@@ -59,7 +72,8 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     x.from === y.from &&
     x.media_type === y.media_type &&
     x.content === y.content &&
-    x.url === y.url
+    x.url === y.url &&
+    messageTime(x.created) === messageTime(y.created)
   );
 }
 
@@ -67,12 +81,20 @@ function MessageRowShape({ message, playing, onTogglePlay, onOpenImage }: RowPro
   const sizes = useSizeConfig();
   const own = message.from === 'driver';
   const bubbleStyle = [styles.bubble, { width: sizes.screenWidth * 0.6 }, own ? styles.own : styles.other];
+  const time = messageTime(message.created);
   return (
     <View testID={`message_${message.id}`} style={styles.row}>
       {own ? null : <View style={styles.lead} />}
       <View style={styles.gap} />
-      <View testID={own ? 'bubble_own' : 'bubble_other'} style={bubbleStyle}>
-        {bubbleContent({ message, own, playing, onTogglePlay, onOpenImage })}
+      <View>
+        <View testID={own ? 'bubble_own' : 'bubble_other'} style={bubbleStyle}>
+          {bubbleContent({ message, own, playing, onTogglePlay, onOpenImage })}
+        </View>
+        {time ? (
+          <Text testID={`message_time_${message.id}`} style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>
+            {time}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -102,7 +124,7 @@ function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: Row
           <Pressable
             testID={`sound_${message.id}`}
             accessibilityRole="button"
-            accessibilityLabel={playing ? 'stop' : 'play'}
+            accessibilityLabel={playing ? tr('stop_sound') : tr('play_sound')}
             hitSlop={6}
             onPress={() => onTogglePlay(message.id)}
             style={styles.soundButton}
@@ -182,6 +204,9 @@ const styles = StyleSheet.create({
   // Dark text on the grey bubble: white on it is too faint to read.
   otherText: { color: black },
   picture: { width: 150, height: 150 },
+  time: { fontSize: 12, color: '#343434', marginTop: 2, paddingHorizontal: 8 },
+  timeOwn: { alignSelf: 'flex-start' },
+  timeOther: { alignSelf: 'flex-end' },
   sound: {
     height: 30,
     borderRadius: 25,

@@ -5,7 +5,7 @@ import type { ChatRoomView } from '../services/chat_room_hook';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';
 import { tr } from '../utils/translation_services';
-import { CameraIcon, MicIcon, SendIcon } from './chat_icons';
+import { CameraIcon, SendIcon } from './chat_icons';
 import { MessagesList } from './chat_messages';
 import { NewAppBar, panelOffsets } from './new_app_bar';
 
@@ -13,6 +13,10 @@ export interface ChatTexts {
   title: string;
   panel: string;
   hint: string;
+  /** Under the spinner until the room is ready: why a send does not go yet. */
+  connecting: string;
+  /** Beside the spinner while a picture is on its way. */
+  uploading: string;
 }
 
 interface Props {
@@ -67,10 +71,26 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
         ) : (
           <View style={styles.center}>
             <ActivityIndicator testID="loading" color={dark_red} size={50} />
+            <Text testID="chat_connecting" accessibilityLiveRegion="polite" style={styles.connectingText}>
+              {texts.connecting}
+            </Text>
           </View>
         )}
       </View>
-      <ChatInputRow hint={texts.hint} rightToLeft={rightToLeft} send={room.createRecord} onCamera={onCamera} />
+      {room.uploading ? (
+        <View testID="picture_uploading" accessibilityLiveRegion="polite" style={styles.uploading}>
+          <ActivityIndicator color={dark_red} />
+          <Text style={styles.uploadingText}>{texts.uploading}</Text>
+        </View>
+      ) : null}
+      {/* A picture needs the room's key to be sent to: the camera waits for it. */}
+      <ChatInputRow
+        hint={texts.hint}
+        rightToLeft={rightToLeft}
+        send={room.createRecord}
+        onCamera={onCamera}
+        cameraReady={room.state.roomKey !== ''}
+      />
     </View>
   );
 }
@@ -80,13 +100,14 @@ interface InputProps {
   rightToLeft: boolean;
   send(text: string): Promise<boolean>;
   onCamera(): void;
+  cameraReady: boolean;
 }
 
 /**
- * The text field with its send icon, the microphone (inert) and the camera. The send icon skips an
- * empty field; the keyboard's submit sends whatever is there. The field empties once sent.
+ * The text field with its send icon, and the camera. The send icon skips an empty field; the
+ * keyboard's submit sends whatever is there. The field empties once sent.
  */
-export function ChatInputRow({ hint, rightToLeft, send, onCamera }: InputProps) {
+export function ChatInputRow({ hint, rightToLeft, send, onCamera, cameraReady }: InputProps) {
   const sizes = useSizeConfig();
   const [text, setText] = useState('');
   const deliver = async (value: string) => {
@@ -119,11 +140,15 @@ export function ChatInputRow({ hint, rightToLeft, send, onCamera }: InputProps) 
         </Pressable>
       </View>
       <View style={styles.flexGap} />
-      <Pressable testID="mic" accessibilityRole="button" accessibilityLabel={tr('voice_message')} onPressIn={() => undefined} onPressOut={() => undefined} style={styles.round}>
-        <MicIcon />
-      </Pressable>
-      <View style={styles.gap} />
-      <Pressable testID="camera" accessibilityRole="button" accessibilityLabel={tr('send_image')} onPress={onCamera} style={styles.round}>
+      <Pressable
+        testID="camera"
+        accessibilityRole="button"
+        accessibilityLabel={tr('send_image')}
+        accessibilityState={{ disabled: !cameraReady }}
+        disabled={!cameraReady}
+        onPress={onCamera}
+        style={[styles.round, cameraReady ? null : styles.waiting]}
+      >
         <CameraIcon />
       </Pressable>
     </View>
@@ -137,6 +162,10 @@ const styles = StyleSheet.create({
   area: { flex: 1, marginTop: PANEL.block },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   stoppedText: { color: dark_gray, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  connectingText: { color: dark_gray, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  uploading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 6 },
+  uploadingText: { color: dark_gray, fontSize: 14 },
+  waiting: { opacity: 0.5 },
   retry: { backgroundColor: dark_red, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
   retryLabel: { color: white, fontSize: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },

@@ -179,11 +179,26 @@ describe('the message list', () => {
     const [first, second] = store.messages.map((m) => `sound_${m.id}`);
     const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
     fireEvent.press(screen.getByTestId(first));
-    expect([label(first), label(second)]).toEqual(['stop', 'play']);
+    // Named in the app's language, like every other control.
+    const [play, stop] = [tr('play_sound'), tr('stop_sound')];
+    expect([label(first), label(second)]).toEqual([stop, play]);
     fireEvent.press(screen.getByTestId(second));
-    expect([label(first), label(second)]).toEqual(['play', 'stop']);
+    expect([label(first), label(second)]).toEqual([play, stop]);
     fireEvent.press(screen.getByTestId(second));
-    expect([label(first), label(second)]).toEqual(['play', 'play']);
+    expect([label(first), label(second)]).toEqual([play, play]);
+  });
+
+  it('shows each message’s hour and minute, and nothing for one the store has not stamped', async () => {
+    await openRoom();
+    const roomKey = store.rooms[0].data.room_id;
+    const at = new Date(2024, 0, 5, 9, 5).getTime() / 1000;
+    await act(async () => {
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'text', content: 'stamped', created: { seconds: at, nanoseconds: 0 } });
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'text', content: 'not yet', created: null });
+    });
+    const [stamped, unstamped] = store.messages;
+    expect(screen.getByTestId(`message_time_${stamped.id}`).props.children).toBe('\u20669:05\u2069');
+    expect(screen.queryByTestId(`message_time_${unstamped.id}`)).toBeNull();
   });
 
   it('shows "Something went wrong" when the live query is refused, until its next report', async () => {
@@ -260,6 +275,42 @@ describe('sending', () => {
     });
     if (toast) await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
     expect(store.messages).toHaveLength(0);
+  });
+});
+
+describe('before the room is ready', () => {
+  it('says that the chat is connecting, has no microphone, and keeps the camera until the room is known', async () => {
+    let found: (key: string | undefined) => void = () => undefined;
+    store.findSupportRoom.mockReturnValueOnce(new Promise((resolve) => (found = resolve)));
+    renderChat('Chat');
+    expect(await screen.findByTestId('chat_connecting')).toBeTruthy();
+    expect(screen.queryByTestId('mic')).toBeNull();
+    // A picture chosen now would have no room to go to.
+    expect(screen.getByTestId('camera')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('write_message_here'), 'early');
+    fireEvent.press(screen.getByTestId('send'));
+    expect(screen.getByTestId('write_message_here').props.value).toBe('early');
+    expect(screen.getByTestId('chat_connecting')).toBeTruthy();
+    await act(async () => found(undefined));
+    expect(screen.getByTestId('camera')).toBeEnabled();
+    await act(async () => {
+      jest.advanceTimersByTime(ROOM_READY_DELAY_MS);
+    });
+    expect(screen.queryByTestId('chat_connecting')).toBeNull();
+  });
+
+  it('a picture on its way shows so until its message is written', async () => {
+    let answer: (envelope: Envelope) => void = () => undefined;
+    jest.spyOn(ApiServices.prototype, 'uploadMedia').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///pics/p.png' }] });
+    await openRoom();
+    expect(screen.queryByTestId('picture_uploading')).toBeNull();
+    fireEvent.press(screen.getByTestId('camera'));
+    fireEvent.press(await screen.findByTestId('open_gallery'));
+    expect(await screen.findByTestId('picture_uploading')).toBeTruthy();
+    await act(async () => answer({ status: true, data: { path: 'http://x/media/p.png' } } as Envelope));
+    await waitFor(() => expect(screen.queryByTestId('picture_uploading')).toBeNull());
+    expect(store.messages).toHaveLength(1);
   });
 });
 
