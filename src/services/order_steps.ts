@@ -30,23 +30,6 @@ export async function orderStep(name: string, run: (api: ApiServices) => Promise
   return envelope.status === false ? undefined : envelope;
 }
 
-/**
- * Runs one request at a time per control: a second tap while the first request is under way sends
- * nothing. Resolves with the step's result, or undefined for the ignored tap.
- */
-export function oneAtATime<T>(): (run: () => Promise<T>) => Promise<T | undefined> {
-  let busy = false;
-  return async (run) => {
-    if (busy) return undefined;
-    busy = true;
-    try {
-      return await run();
-    } finally {
-      busy = false;
-    }
-  };
-}
-
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A position text as a decimal number; undefined for "null" or anything else that is not one. */

@@ -3,7 +3,7 @@ import { mapAddress } from '../map_launcher';
 // eslint-disable-next-line import/no-duplicates -- see above
 import { mapAddress as webMapAddress } from '../map_launcher.web';
 import type { MapKind, MapLauncher, MapPoint } from '../map_launcher_types';
-import { decimalOf, launchMaps, MAP_MARKER_TITLE, oneAtATime, reviewOrderId } from '../order_steps';
+import { decimalOf, launchMaps, MAP_MARKER_TITLE, reviewOrderId } from '../order_steps';
 
 jest.mock('../debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -72,15 +72,4 @@ describe('step values', () => {
     expect(decimalOf(text)).toBe(value);
   });
 
-  it('a second tap while the first request is under way sends nothing', async () => {
-    const guard = oneAtATime<string>();
-    let finish: (value: string) => void = () => undefined;
-    const run = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
-    const first = guard(run);
-    expect(await guard(run)).toBeUndefined();
-    finish('done');
-    expect(await first).toBe('done');
-    await guard(async () => 'again');
-    expect(run).toHaveBeenCalledTimes(1);
-  });
 });
