@@ -80,6 +80,19 @@ describeE2E('chats', () => {
     await context.close();
   });
 
+  it('says that the chat is connecting until its room is ready, and offers no microphone', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await top(page, 'menu').click();
+    await top(page, 'contact_us').click(SLOW);
+    await top(page, 'chat_connecting').waitFor(SLOW);
+    await top(page, 'messages').waitFor(SLOW);
+    expect(await top(page, 'chat_connecting').count()).toBe(0);
+    expect(await page.getByTestId('mic').count()).toBe(0);
+    await context.close();
+  });
+
   it('a picture chosen from a file reaches the list', async () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeE2E, openApp, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn } from './support/roads';
+import { reachSignIn, signIn, top } from './support/roads';
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu').first().click();
@@ -57,6 +57,21 @@ describeE2E('side menu', () => {
     await openMenu(page);
     await page.getByTestId('wallet_period').click();
     await page.getByTestId('app_bar_title').filter({ hasText: '15' }).first().waitFor(SLOW);
+    await context.close();
+  });
+
+  it('a row that leads away closes the menu: the screen is uncovered on the way back', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await openMenu(page);
+    await top(page, 'faq').click();
+    await top(page, 'faq_list').waitFor(SLOW);
+    await page.goBack();
+    // An open menu would leave the list inert beneath it.
+    await top(page, 'orders_list').waitFor(SLOW);
+    await top(page, 'menu').click();
+    await top(page, 'logout').waitFor(SLOW);
     await context.close();
   });
 });

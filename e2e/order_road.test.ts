@@ -78,6 +78,48 @@ describeE2E('the road of one order', () => {
     await context.close();
   });
 
+  it('a delivery under way shows in the confirm the driver tapped, which takes no second tap', async () => {
+    const id = await createOrder('collected');
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await top(page, `order_${id}`).click();
+    await top(page, 'order_delivered').click(SLOW);
+    const delivers: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/driver/order/deliver')) delivers.push(request.url());
+    });
+    await sandbox('/sandbox/faults', { body: { path: 'driver/order/deliver', fault: 'hang', times: 1 } });
+    await confirm(page);
+    await top(page, 'confirm_loading').waitFor(SLOW);
+    expect(await top(page, 'confirm').getAttribute('aria-disabled')).toBe('true');
+    await top(page, 'confirm').click({ force: true });
+    expect(delivers).toHaveLength(1);
+    await context.close();
+    await sandbox('/sandbox/faults', { method: 'DELETE' });
+  });
+
+  it('leaving the rating asks first, since the review cannot be sent later', async () => {
+    const id = await createOrder('collected');
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await top(page, `order_${id}`).click();
+    await top(page, 'return_order').click(SLOW);
+    await confirm(page);
+    await top(page, 'send_review').waitFor(SLOW);
+    await top(page, 'arrow').click();
+    await top(page, 'dialog_title').filter({ hasText: 'cannot be sent later' }).waitFor(SLOW);
+    await top(page, 'cancel').click();
+    await top(page, 'send_review').waitFor(SLOW);
+    await page.goBack();
+    await top(page, 'dialog_title').filter({ hasText: 'cannot be sent later' }).waitFor(SLOW);
+    await confirm(page);
+    await top(page, 'orders_list').waitFor(SLOW);
+    expect(await sandbox<Review[]>(`/sandbox/reviews?order_id=${id}`)).toEqual([]);
+    await context.close();
+  });
+
   it('a failed accept says so and the button still works', async () => {
     const id = await createOrder('assigned');
     const { context, page } = await openApp(browser());
