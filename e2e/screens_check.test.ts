@@ -228,11 +228,27 @@ const VISITS: Visit[] = [
     await top(page, 'chat_vendor').click();
     await top(page, 'write_message_here').waitFor(SLOW);
   }),
-  orderStep('rating', 'collected', 'order_delivered', async (page) => {
-    await top(page, 'order_delivered').click();
-    await top(page, 'confirm').click();
-    await top(page, 'send_review').waitFor(SLOW);
-  }),
+  {
+    ...orderStep('rating', 'collected', 'order_delivered', async (page) => {
+      await top(page, 'order_delivered').click();
+      await top(page, 'confirm').click();
+      await top(page, 'send_review').waitFor(SLOW);
+    }),
+    // Leaving the rating asks first; the question is the next visit.
+    leave: async (page) => {
+      await page.goBack();
+      await top(page, 'confirm').waitFor(SLOW);
+    },
+  },
+  {
+    name: 'rating-leave-dialog',
+    reach: async () => undefined,
+    leave: async (page) => {
+      await top(page, 'confirm').click();
+      await top(page, 'orders_list').waitFor(SLOW);
+      await backHome(page);
+    },
+  },
   {
     name: 'closed-app',
     reach: async (page) => {
