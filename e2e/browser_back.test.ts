@@ -19,9 +19,13 @@ describeE2E('browser Back and reload', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="app_bar_title"]').length === 2, null, SLOW);
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="app_bar_title"]').length === 1, null, SLOW);
-    // The menu stays open under the screen it pushed; Back on the home closes it first.
-    await page.goBack();
+    // The menu closed as its row led away: the home is uncovered at once.
     await top(page, 'menu').waitFor(SLOW);
+    // An open menu is closed by Back first.
+    await top(page, 'menu').click();
+    await top(page, 'logout').waitFor(SLOW);
+    await page.goBack();
+    await top(page, 'orders_list').waitFor(SLOW);
 
     await page.goBack();
     await top(page, 'cancel').waitFor(SLOW);
