@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
 import type { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
-import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useBackendLoad } from '../services/backend_load';
 import { debugLog } from '../services/debug_log';
-import { useLatestCall } from '../services/latest_call';
-import { showToast } from '../services/toast_services';
 import { readDetailsAnswer } from '../services/wallet_answers';
 import { black, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
@@ -27,30 +25,19 @@ export const RED_POINT_WORD = ' نقطة';
 export function WalletDetails({ navigation, route }: Props) {
   const { period, creditText } = route.params;
   const [details, setDetails] = useState<WalletDetailsModel | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
 
-  const latest = useLatestCall();
-
-  const getDetails = useCallback(
-    () => latest(callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? ''))),
-    [latest, navigation, period],
+  const { loading } = useBackendLoad(
+    (api) => {
+      debugLog('wallet period:', period.periodDate);
+      return api.fetchMonthWalletDetails(navigation, period.periodDate ?? '');
+    },
+    (envelope) => {
+      const answer = readDetailsAnswer(envelope);
+      if (answer.refused) return { message: answer.message };
+      if (answer.details) setDetails(answer.details);
+      return { message: answer.message, unreadable: !answer.details };
+    },
   );
-  const showAnswer = useCallback((result: ApiResult | undefined) => {
-    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
-    if (!result) return;
-    setLoading(false);
-    if (result.kind !== 'answer') return tellDriver(result);
-    const answer = readDetailsAnswer(result.envelope);
-    if (answer.message) showToast(answer.message, 'short');
-    if (answer.refused) return;
-    if (answer.details) setDetails(answer.details);
-    else showToast(failureText('bad_data'), 'short');
-  }, []);
-
-  useEffect(() => {
-    debugLog('wallet period:', period.periodDate);
-    void getDetails().then(showAnswer);
-  }, [getDetails, showAnswer, period]);
 
   return (
     <View style={styles.page}>
