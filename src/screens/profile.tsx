@@ -94,11 +94,12 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
             <View key={day.day} style={styles.stretch}>
               <DatesShape
                 testID={`schedule_${day.day}`}
-                dayName={day.day}
-                firstFrom={shownText(day.from1)}
-                firstTo={shownText(day.to1)}
-                secondFrom={shownText(day.from2)}
-                secondTo={shownText(day.to2)}
+                dayName={tr(`day_${day.day}`)}
+                firstFrom={timeText(day.from1)}
+                firstTo={timeText(day.to1)}
+                secondFrom={timeText(day.from2)}
+                secondTo={timeText(day.to2)}
+                offText={tr('day_off')}
               />
             </View>
           ))}
@@ -107,6 +108,11 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
       </Background>
     </View>
   );
+}
+
+/** A shift's time; a missing one is empty, so a shift without both times reads as a day off. */
+function timeText(time: string | null): string {
+  return time ?? '';
 }
 
 /** The yellow header with the red profile bar; its menu icon opens this screen's side menu. */
