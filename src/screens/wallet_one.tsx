@@ -17,6 +17,7 @@ import { leftToRight } from '../utils/capped_text';
 import { tr } from '../utils/translation_services';
 import { DateControl, DateFilterCard } from '../widgets/date_filter';
 import { DrawerShape } from '../widgets/drawer_shape';
+import { EmptyNote } from '../widgets/empty_note';
 import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
@@ -93,6 +94,7 @@ export function WalletOne({ navigation }: Props) {
           style={styles.list}
           data={periods}
           ListHeaderComponent={filter}
+          ListEmptyComponent={wallet.loading ? null : <EmptyNote testID="no_wallet_data" text={tr('no_wallet_data')} />}
           keyExtractor={(_period, index) => String(index)}
           renderItem={({ item, index }) =>
             item_shape(item.periodDate, item.ordersCount, item.ordersTotal, item.driverShare, item, navigation, index, shownCredit)

@@ -158,12 +158,13 @@ describe('PreviousOrder', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('with none it shows only the bar; the system back action leaves a fresh new orders list alone', async () => {
+  it('with none it says so under the bar; the system back action leaves a fresh new orders list alone', async () => {
     await loaded([]);
     const pressBack = systemBack();
     const stack = renderStack({ PreviousOrder }, [{ name: 'WalletScreen' }, { name: 'FAQ' }, { name: 'PreviousOrder' }]);
     expect(screen.getByTestId('app_bar_title')).toHaveTextContent(tr('prev_orders'));
     expect(screen.queryAllByTestId(/^prev_order_/)).toHaveLength(0);
+    expect(screen.getByTestId('no_prev_orders')).toHaveTextContent(tr('no_prev_orders'));
     pressBack();
     expect(stack.names()).toEqual(['NewOrdersList']);
   });
