@@ -15,8 +15,9 @@ import { NewAppBar } from '../widgets/new_app_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletDetails'>;
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+// Darker shades of the usual green and red: those read at 2.8:1 and 3.7:1 on white, these at 5.1:1 and 5.6:1.
+const GREEN = '#2E7D32';
+const RED = '#C62828';
 const LINE = '#9E9E9E';
 /** The word after the red points is Arabic in both languages. */
 export const RED_POINT_WORD = ' نقطة';
