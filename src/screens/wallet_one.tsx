@@ -94,7 +94,7 @@ export function WalletOne({ navigation }: Props) {
           style={styles.list}
           data={periods}
           ListHeaderComponent={filter}
-          ListEmptyComponent={wallet.loading ? null : <EmptyNote testID="no_wallet_data" text={tr('no_wallet_data')} />}
+          ListEmptyComponent={wallet.loading || wallet.failed ? null : <EmptyNote testID="no_wallet_data" text={tr('no_wallet_data')} />}
           keyExtractor={(_period, index) => String(index)}
           renderItem={({ item, index }) =>
             item_shape(item.periodDate, item.ordersCount, item.ordersTotal, item.driverShare, item, navigation, index, shownCredit)

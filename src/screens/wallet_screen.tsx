@@ -89,7 +89,7 @@ export function WalletScreen({ navigation }: Props) {
               <DateControl testID="to" label={tr('to')} text={filterDayText(toDate)} onPress={() => void pickDay('to')} />
             </DateFilterCard>
             {wallet.loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
-            <WalletShape list={dayWallets} emptyText={wallet.loading ? undefined : tr('no_wallet_data')} />
+            <WalletShape list={dayWallets} emptyText={wallet.loading || wallet.failed ? undefined : tr('no_wallet_data')} />
             <View style={styles.bottomGap} />
           </View>
         </Background>

@@ -14,6 +14,8 @@ export interface LoadReading {
 export interface BackendLoad<A extends unknown[]> {
   /** A load is under way (the first one starts when the screen opens). */
   loading: boolean;
+  /** The newest load ended without an answer (its toast said why): an empty list is not news then. */
+  failed: boolean;
   /** Starts a new load; the answer of any older one still under way is dropped. */
   load: (...args: A) => void;
 }
@@ -30,6 +32,7 @@ export function useBackendLoad<A extends unknown[]>(
   ...firstArgs: A
 ): BackendLoad<A> {
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const generation = useRef(0);
   const open = useRef(true);
   // The screen's newest closures: `load` stays the same function across renders.
@@ -44,6 +47,7 @@ export function useBackendLoad<A extends unknown[]>(
     void callBackend((api) => calls.current.run(api, ...args)).then((result) => {
       if (mine !== generation.current || !open.current) return;
       setLoading(false);
+      setFailed(result.kind !== 'answer');
       if (result.kind !== 'answer') return tellDriver(result);
       const reading = calls.current.read(result.envelope);
       if (reading?.message) showToast(reading.message, 'short');
@@ -67,5 +71,5 @@ export function useBackendLoad<A extends unknown[]>(
     };
   }, [request]);
 
-  return { loading, load };
+  return { loading, failed, load };
 }

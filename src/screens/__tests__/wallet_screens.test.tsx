@@ -126,6 +126,8 @@ describe('WalletScreen', () => {
     expect(currentToast()?.message).toBe(tr(key));
     expect(plain('credit_text')).toBe('7.000');
     expect(screen.queryByTestId('loading')).toBeNull();
+    // The toast says what went wrong; the range is not said to be empty.
+    expect(screen.queryByTestId('no_wallet_data')).toBeNull();
   });
 
   it('an answer without "data" keeps the balance shown and says the range is empty, not before the answer', async () => {
