@@ -24,15 +24,27 @@ const envNames: Record<keyof typeof defaults, string> = {
   debugLogInRelease: 'EXPO_PUBLIC_DEBUG_LOG',
 };
 
-function buildSettings(): typeof defaults {
+/** `path` on the origin of `base`; a base that is only a path (the page's own origin) gives the path alone. */
+function onOriginOf(base: string, path: string): string {
+  if (base.startsWith('/')) return path;
+  return new URL(path, base).href;
+}
+
+export function buildSettings(env: Record<string, string | undefined> = process.env): typeof defaults {
   const settings: Record<string, string | number | boolean> = { ...defaults };
+  const given = (name: string) => env[name] !== undefined && env[name] !== '';
   for (const [key, envName] of Object.entries(envNames)) {
-    // Evaluated by Node at build time, where a computed name is fine.
-    // eslint-disable-next-line expo/no-dynamic-env-var
-    const value = process.env[envName];
+    const value = env[envName];
     if (value === undefined || value === '') continue;
     const kind = typeof defaults[key as keyof typeof defaults];
     settings[key] = kind === 'number' ? Number(value) : kind === 'boolean' ? value === 'true' || value === '1' : value;
+  }
+  // One address points a build at a backend: the chat store and the push relay live beside the
+  // API unless set apart, instead of staying on the sandbox's loopback defaults.
+  const apiBase = env[envNames.apiBaseUrlOverride];
+  if (apiBase) {
+    if (!given(envNames.chatSandboxUrl)) settings.chatSandboxUrl = onOriginOf(apiBase, '/chat/');
+    if (!given(envNames.pushSendUrl)) settings.pushSendUrl = onOriginOf(apiBase, '/fcm/send');
   }
   return settings as typeof defaults;
 }

@@ -28,14 +28,20 @@ describeE2E('accounts', () => {
     await context.close();
   });
 
-  it('a taken mobile number shows the whole report under the title', async () => {
+  it('a registration with an empty name shows each validation text under its input, in red at size 12', async () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await top(page, 'register').click();
     await top(page, 'mobile_number').fill('33000001');
     await top(page, 'register').click();
-    const report = await top(page, 'register_error').innerText(SLOW);
-    expect(report).toMatch(/^\{.*mobile: \[.+\].*\}$/);
+    const nameError = top(page, 'name_error');
+    expect(await nameError.innerText(SLOW)).toMatch(/name/i);
+    const look = await nameError.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.color, size: style.fontSize };
+    });
+    expect(look).toEqual({ color: 'rgb(244, 67, 54)', size: '12px' });
+    expect(await top(page, 'register_error').count()).toBe(0);
     await context.close();
   });
 

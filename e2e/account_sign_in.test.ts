@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn } from './support/roads';
+import { reachSignIn, signIn, top } from './support/roads';
 
 describeE2E('signing in', () => {
   const browser = useBrowser();
@@ -20,6 +20,26 @@ describeE2E('signing in', () => {
     // A browser has no protected store: the password is not kept.
     expect(await page.getByTestId('password').inputValue()).toBe('');
     expect(await page.getByTestId('remember_me').getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+
+  it('signed in through registration\'s sign-in link, the way back from the wallet leads home, not to a sign-in form', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await top(page, 'register').click();
+    await top(page, 'password_confirm').waitFor(SLOW);
+    await top(page, 'sign_in').click();
+    await page.getByTestId('password_confirm').waitFor({ state: 'detached', ...SLOW });
+    await signIn(page);
+    await top(page, 'menu').click();
+    await top(page, 'wallet').click();
+    await top(page, 'from').waitFor(SLOW);
+    // The wallet's back action goes to the first screen of the stack.
+    await page.goBack();
+    await page.getByTestId('from').waitFor({ state: 'detached', ...SLOW });
+    // The side menu stays open over the home, as on a phone.
+    await page.getByTestId('orders_list').waitFor({ state: 'attached', ...SLOW });
+    expect(await page.getByTestId('remember_me').count()).toBe(0);
     await context.close();
   });
 

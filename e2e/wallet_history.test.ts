@@ -127,7 +127,9 @@ describeE2E('wallet, previous orders, profile and FAQ', () => {
     await top(page, 'schedule_fri').waitFor(SLOW);
     await waitForText(page, 'profile_name', profile.data.driver.name);
     const tus = profile.data.driver_schedule.tus;
-    expect(await textOf(page, 'schedule_tus')).toBe(`tus${tus.from1} - ${tus.to1}${tus.from2 ?? 'null'} - ${tus.to2 ?? 'null'}`);
+    // The day's name and a shift without times as a day off, never the raw key or "null".
+    const shiftText = (from: string | null, to: string | null) => (from === null && to === null ? 'Day off' : `${from ?? '--'} - ${to ?? '--'}`);
+    expect(await textOf(page, 'schedule_tus')).toBe(`Tuesday${shiftText(tus.from1, tus.to1)}${shiftText(tus.from2, tus.to2)}`);
 
     await openFromMenu(page, 'faq');
     await top(page, `faq_${faq.data.length - 1}`).waitFor(SLOW);

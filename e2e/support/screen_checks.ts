@@ -21,13 +21,15 @@ export interface ControlProblem {
 
 /**
  * The pressable controls a driver can reach on the topmost screen (screens beneath stay in the
- * page), with what is wrong with each: outside the app's column, smaller than 44 by 44, nameless.
+ * page) and the inputs, with what is wrong with each: outside the app's column, smaller than 44 by
+ * 44, nameless.
  */
 export async function controlProblems(page: Page): Promise<ControlProblem[]> {
   return page.evaluate(() => {
     const column = (document.querySelector('[data-testid="app_column"]') ?? document.body).getBoundingClientRect();
     const problems: { testID: string; problem: string }[] = [];
-    const pressables = document.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="checkbox"],button,a[href]');
+    // Inputs too: a finger has to hit them as well (their names are axe's part).
+    const pressables = document.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="checkbox"],button,a[href],input:not([type="hidden"]),textarea');
     for (const element of pressables) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -50,22 +52,39 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
       // An icon font's glyph is no name: only a label or real text counts.
       const text = (element.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
       const name = (element.getAttribute('aria-label') ?? text).trim();
-      if (!name) problems.push({ testID, problem: 'no accessible name' });
+      const typedInto = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
+      if (!name && !typedInto) problems.push({ testID, problem: 'no accessible name' });
     }
     return problems;
   });
 }
 
-/** WCAG 2.1 A and AA findings of axe-core on the page as it stands. */
+/**
+ * WCAG 2.1 A and AA findings of axe-core on the page as it stands, and every text whose contrast
+ * axe could not decide because a layer lies over it ("color-contrast undecided"): such a text is
+ * not checked at all. Each finding starts with its rule's id.
+ */
 export async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE);
   // A string, so the test's own transpiler leaves the async function alone in the page.
   const found = (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
     if (result.passes.length === 0) return ['axe checked nothing'];
-    return result.violations.map((v) => v.id + ': ' + v.nodes.map((node) => node.target.join(' ')).join(', '));
+    const targets = (nodes) => nodes.map((node) => node.target.join(' ')).join(', ');
+    const violations = result.violations.map((v) => v.id + ': ' + targets(v.nodes));
+    const overlapped = result.incomplete
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes)
+      .filter((node) => node.any.some((check) => check.data && check.data.messageKey === 'bgOverlap'));
+    if (overlapped.length > 0) violations.push('color-contrast undecided (a layer over the text): ' + targets(overlapped));
+    return violations;
   })()`)) as string[];
   return found;
+}
+
+/** Only the findings that are about a text's contrast. */
+export function isContrastFinding(finding: string): boolean {
+  return finding.startsWith('color-contrast');
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBrowserBack } from '../services/browser_back';
@@ -61,9 +61,8 @@ export function MyApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-          <ToastHost />
-        </View>
+        {/* Places itself: an empty layer over the window would hide every text's background. */}
+        <ToastHost />
         </AppColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>

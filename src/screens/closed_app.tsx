@@ -1,16 +1,15 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { dark_gray, light2_gray } from '../utils/colors';
-
-// A page cannot close its own browser tab; this is what stays after "Exit".
-const CLOSED_TEXT = 'The app is closed. You can close this tab.';
+import { tr } from '../utils/translation_services';
 
 export function ClosedApp() {
   return (
     <View style={styles.page}>
       <Image source={require('../../assets/images/driver_logo.png')} style={styles.logo} resizeMode="contain" />
       <Text testID="closed_app" style={styles.text}>
-        {CLOSED_TEXT}
+        {/* A page cannot close its own browser tab; this is what stays after "Exit". */}
+        {tr('app_closed')}
       </Text>
     </View>
   );

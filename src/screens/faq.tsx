@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import type { FaqModel } from '../models/faq_model';
 import { shownText } from '../models/reading';
-import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useBackendLoad } from '../services/backend_load';
 import { debugLog } from '../services/debug_log';
-import { useLatestCall } from '../services/latest_call';
-import { showToast } from '../services/toast_services';
 import { readFaqAnswer } from '../services/wallet_answers';
 import { light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
@@ -23,23 +21,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FAQ'>;
 export function FAQ({ navigation }: Props) {
   const [entries, setEntries] = useState<FaqModel[]>([]);
 
-  const latest = useLatestCall();
-
-  const fetchFAQ = useCallback(() => latest(callBackend((api) => api.getFAQ(navigation))), [latest, navigation]);
-  const showAnswer = useCallback((result: ApiResult | undefined) => {
-    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
-    if (!result) return;
-    if (result.kind !== 'answer') return tellDriver(result);
-    const answer = readFaqAnswer(result.envelope);
-    answer.entries.forEach((entry) => debugLog('faq entry:', entry.title));
-    // Appended, as the answer lists them; what was read before an unreadable entry is kept.
-    setEntries((shown) => [...shown, ...answer.entries]);
-    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
-  }, []);
-
-  useEffect(() => {
-    void fetchFAQ().then(showAnswer);
-  }, [fetchFAQ, showAnswer]);
+  useBackendLoad(
+    (api) => api.getFAQ(navigation),
+    (envelope) => {
+      const answer = readFaqAnswer(envelope);
+      answer.entries.forEach((entry) => debugLog('faq entry:', entry.title));
+      // Appended, as the answer lists them; what was read before an unreadable entry is kept.
+      setEntries((shown) => [...shown, ...answer.entries]);
+      return { unreadable: answer.unreadable };
+    },
+  );
 
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>

@@ -9,6 +9,7 @@ import { useOrderLists } from '../services/order_lists';
 import { tr } from '../utils/translation_services';
 import { Background } from '../widgets/background';
 import { DrawerShape } from '../widgets/drawer_shape';
+import { EmptyNote } from '../widgets/empty_note';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { PreviousOrderShape } from '../widgets/previous_order_shape';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
@@ -38,6 +39,7 @@ export function PreviousOrder({ navigation }: Props) {
             style={styles.list}
             contentContainerStyle={styles.content}
             data={previous}
+            ListEmptyComponent={<EmptyNote testID="no_prev_orders" text={tr('no_prev_orders')} />}
             keyExtractor={(_order, index) => String(index)}
             renderItem={renderOrder}
           />

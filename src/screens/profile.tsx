@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
 import { shownText } from '../models/reading';
-import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
-import { useLatestCall } from '../services/latest_call';
+import { useBackendLoad } from '../services/backend_load';
 import { navigationServices } from '../services/locator';
-import { showToast } from '../services/toast_services';
 import { readProfileAnswer } from '../services/wallet_answers';
 import { dark_yellow } from '../utils/colors';
 import { capped } from '../utils/capped_text';
@@ -30,28 +28,16 @@ const EMPTY_PROFILE = new ProfileModel('null', null, null, null, []);
 /** The driver's name, mobile number, picture and weekly schedule; nothing can be edited. */
 export function Profile({ navigation }: Props) {
   const [profile, setProfile] = useState<ProfileModel>(EMPTY_PROFILE);
-  const latest = useLatestCall();
 
-  const gettingProfile = useCallback(
-    () => latest(callBackend((api) => api.getDriverProfile(navigation))),
-    [latest, navigation],
+  useBackendLoad(
+    (api) => api.getDriverProfile(navigation),
+    (envelope) => {
+      const answer = readProfileAnswer(envelope);
+      if (answer.refused) return { message: answer.message };
+      if (answer.profile) setProfile(answer.profile);
+      return { unreadable: !answer.profile };
+    },
   );
-  const showAnswer = useCallback((result: ApiResult | undefined) => {
-    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
-    if (!result) return;
-    if (result.kind !== 'answer') return tellDriver(result);
-    const answer = readProfileAnswer(result.envelope);
-    if (answer.refused) {
-      if (answer.message) showToast(answer.message, 'short');
-      return;
-    }
-    if (answer.profile) setProfile(answer.profile);
-    else showToast(failureText('bad_data'), 'short');
-  }, []);
-
-  useEffect(() => {
-    void gettingProfile().then(showAnswer);
-  }, [gettingProfile, showAnswer]);
 
   useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
 
@@ -108,11 +94,12 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
             <View key={day.day} style={styles.stretch}>
               <DatesShape
                 testID={`schedule_${day.day}`}
-                dayName={day.day}
-                firstFrom={shownText(day.from1)}
-                firstTo={shownText(day.to1)}
-                secondFrom={shownText(day.from2)}
-                secondTo={shownText(day.to2)}
+                dayName={tr(`day_${day.day}`)}
+                firstFrom={timeText(day.from1)}
+                firstTo={timeText(day.to1)}
+                secondFrom={timeText(day.from2)}
+                secondTo={timeText(day.to2)}
+                offText={tr('day_off')}
               />
             </View>
           ))}
@@ -121,6 +108,11 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
       </Background>
     </View>
   );
+}
+
+/** A shift's time; a missing one is empty, so a shift without both times reads as a day off. */
+function timeText(time: string | null): string {
+  return time ?? '';
 }
 
 /** The yellow header with the red profile bar; its menu icon opens this screen's side menu. */

@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
 import type { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
-import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useBackendLoad } from '../services/backend_load';
 import { debugLog } from '../services/debug_log';
-import { useLatestCall } from '../services/latest_call';
-import { showToast } from '../services/toast_services';
 import { readDetailsAnswer } from '../services/wallet_answers';
 import { black, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
@@ -17,8 +15,9 @@ import { NewAppBar } from '../widgets/new_app_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletDetails'>;
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+// Darker shades of the usual green and red: those read at 2.8:1 and 3.7:1 on white, these at 5.1:1 and 5.6:1.
+const GREEN = '#2E7D32';
+const RED = '#C62828';
 const LINE = '#9E9E9E';
 /** The word after the red points is Arabic in both languages. */
 export const RED_POINT_WORD = ' نقطة';
@@ -27,30 +26,19 @@ export const RED_POINT_WORD = ' نقطة';
 export function WalletDetails({ navigation, route }: Props) {
   const { period, creditText } = route.params;
   const [details, setDetails] = useState<WalletDetailsModel | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
 
-  const latest = useLatestCall();
-
-  const getDetails = useCallback(
-    () => latest(callBackend((api) => api.fetchMonthWalletDetails(navigation, period.periodDate ?? ''))),
-    [latest, navigation, period],
+  const { loading } = useBackendLoad(
+    (api) => {
+      debugLog('wallet period:', period.periodDate);
+      return api.fetchMonthWalletDetails(navigation, period.periodDate ?? '');
+    },
+    (envelope) => {
+      const answer = readDetailsAnswer(envelope);
+      if (answer.refused) return { message: answer.message };
+      if (answer.details) setDetails(answer.details);
+      return { message: answer.message, unreadable: !answer.details };
+    },
   );
-  const showAnswer = useCallback((result: ApiResult | undefined) => {
-    // Dropped once the screen is gone (a restart of the app, a sign-out): nothing to show it on.
-    if (!result) return;
-    setLoading(false);
-    if (result.kind !== 'answer') return tellDriver(result);
-    const answer = readDetailsAnswer(result.envelope);
-    if (answer.message) showToast(answer.message, 'short');
-    if (answer.refused) return;
-    if (answer.details) setDetails(answer.details);
-    else showToast(failureText('bad_data'), 'short');
-  }, []);
-
-  useEffect(() => {
-    debugLog('wallet period:', period.periodDate);
-    void getDetails().then(showAnswer);
-  }, [getDetails, showAnswer, period]);
 
   return (
     <View style={styles.page}>

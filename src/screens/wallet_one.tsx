@@ -1,16 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
 import type { WalletMonthModel } from '../models/to_recive/wallet_month_model';
-import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useBackendLoad } from '../services/backend_load';
 import { useDayPicker } from '../services/date_picker';
-import { useLatestCall } from '../services/latest_call';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { showToast } from '../services/toast_services';
 import { readMonthWalletAnswer } from '../services/wallet_answers';
 import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
@@ -19,6 +17,7 @@ import { leftToRight } from '../utils/capped_text';
 import { tr } from '../utils/translation_services';
 import { DateControl, DateFilterCard } from '../widgets/date_filter';
 import { DrawerShape } from '../widgets/drawer_shape';
+import { EmptyNote } from '../widgets/empty_note';
 import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
@@ -30,39 +29,28 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WalletOne'>;
 export function WalletOne({ navigation }: Props) {
   useSizeConfig();
   const picker = useDayPicker();
-  const latest = useLatestCall();
   const [periods, setPeriods] = useState<WalletMonthModel[]>([]);
   // undefined until the first answer: the balance shows nothing rather than "null".
   const [creditText, setCreditText] = useState<string | null | undefined>(undefined);
   const [pickedDate, setPickedDate] = useState<Date | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
 
-  const request = useCallback(
-    (date: string) => latest(callBackend((api) => api.fetchMonthWallet(navigation, date))),
-    [latest, navigation],
+  const wallet = useBackendLoad(
+    (api, date: string) => api.fetchMonthWallet(navigation, date),
+    (envelope) => {
+      const answer = readMonthWalletAnswer(envelope);
+      if (answer.refused) return { message: answer.message };
+      if (answer.creditText !== undefined) setCreditText(answer.creditText);
+      setPeriods(answer.periods);
+      return { message: answer.message, unreadable: answer.unreadable };
+    },
+    '',
   );
-  const showAnswer = useCallback((result: ApiResult | undefined) => {
-    if (!result) return; // a newer load has started: this answer is dropped
-    setLoading(false);
-    if (result.kind !== 'answer') return tellDriver(result);
-    const answer = readMonthWalletAnswer(result.envelope);
-    if (answer.message) showToast(answer.message, 'short');
-    if (answer.refused) return;
-    if (answer.creditText !== undefined) setCreditText(answer.creditText);
-    setPeriods(answer.periods);
-    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
-  }, []);
 
   /** Each load starts from an empty list; the balance keeps its text until an answer brings one. */
   const getWalletData = (date: string) => {
     setPeriods([]);
-    setLoading(true);
-    void request(date).then(showAnswer);
+    wallet.load(date);
   };
-
-  useEffect(() => {
-    void request('').then(showAnswer);
-  }, [request, showAnswer]);
 
   useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
 
@@ -84,7 +72,7 @@ export function WalletOne({ navigation }: Props) {
       <DateFilterCard onClear={pickedDate ? clearFilter : undefined}>
         <DateControl testID="date_picker" text={monthText(pickedDate)} onPress={() => void pickDay()} />
       </DateFilterCard>
-      {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+      {wallet.loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
     </View>
   );
 
@@ -106,6 +94,7 @@ export function WalletOne({ navigation }: Props) {
           style={styles.list}
           data={periods}
           ListHeaderComponent={filter}
+          ListEmptyComponent={wallet.loading || wallet.failed ? null : <EmptyNote testID="no_wallet_data" text={tr('no_wallet_data')} />}
           keyExtractor={(_period, index) => String(index)}
           renderItem={({ item, index }) =>
             item_shape(item.periodDate, item.ordersCount, item.ordersTotal, item.driverShare, item, navigation, index, shownCredit)

@@ -1,15 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import type { DayWallet } from '../models/to_recive/day_wallet';
 import { shownText } from '../models/reading';
-import { callBackend, failureText, tellDriver, type ApiResult } from '../services/backend';
+import { useBackendLoad } from '../services/backend_load';
 import { useDayPicker } from '../services/date_picker';
-import { useLatestCall } from '../services/latest_call';
 import { navigationServices } from '../services/locator';
-import { showToast } from '../services/toast_services';
 import { readDayWalletAnswer } from '../services/wallet_answers';
 import { dayText, filterDayText } from '../services/wallet_dates';
 import { dark_red } from '../utils/colors';
@@ -30,38 +28,28 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
 export function WalletScreen({ navigation }: Props) {
   const sizes = useSizeConfig();
   const picker = useDayPicker();
-  const latest = useLatestCall();
   const [dayWallets, setDayWallets] = useState<DayWallet[]>([]);
   // undefined until the first answer: the balance shows nothing rather than "null".
   const [creditText, setCreditText] = useState<string | null | undefined>(undefined);
   const [fromDate, setFromDate] = useState<Date | undefined>(undefined);
   const [toDate, setToDate] = useState<Date | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
 
-  const request = useCallback(
-    (from: string, to: string) => latest(callBackend((api) => api.fetchDayWallet(navigation, from, to))),
-    [latest, navigation],
+  const wallet = useBackendLoad(
+    (api, from: string, to: string) => api.fetchDayWallet(navigation, from, to),
+    (envelope) => {
+      const answer = readDayWalletAnswer(envelope);
+      if (answer.creditText !== undefined) setCreditText(answer.creditText);
+      setDayWallets(answer.days);
+      return { unreadable: answer.unreadable };
+    },
+    '',
+    '',
   );
-  const showAnswer = useCallback((result: ApiResult | undefined) => {
-    if (!result) return; // a newer load has started: this answer is dropped
-    setLoading(false);
-    if (result.kind !== 'answer') return tellDriver(result);
-    const answer = readDayWalletAnswer(result.envelope);
-    if (answer.creditText !== undefined) setCreditText(answer.creditText);
-    setDayWallets(answer.days);
-    if (answer.unreadable) showToast(failureText('bad_data'), 'short');
-  }, []);
-
   /** Each load starts from an empty list; the balance keeps its text until an answer brings one. */
   const fetchWalletData = (from: string, to: string) => {
     setDayWallets([]);
-    setLoading(true);
-    void request(from, to).then(showAnswer);
+    wallet.load(from, to);
   };
-
-  useEffect(() => {
-    void request('', '').then(showAnswer);
-  }, [request, showAnswer]);
 
   useSystemBack(useCallback(() => navigationServices().backToFirst(navigation), [navigation]));
 
@@ -100,8 +88,8 @@ export function WalletScreen({ navigation }: Props) {
               <Text style={styles.separator}>|</Text>
               <DateControl testID="to" label={tr('to')} text={filterDayText(toDate)} onPress={() => void pickDay('to')} />
             </DateFilterCard>
-            {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
-            <WalletShape list={dayWallets} />
+            {wallet.loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+            <WalletShape list={dayWallets} emptyText={wallet.loading || wallet.failed ? undefined : tr('no_wallet_data')} />
             <View style={styles.bottomGap} />
           </View>
         </Background>

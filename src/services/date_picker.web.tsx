@@ -80,7 +80,7 @@ export function useDayPicker(): DayPicker {
   return { pick, element };
 }
 
-const inputStyle = { fontSize: 18, padding: 8, border: '1px solid #9E9E9E', borderRadius: 6 } as const;
+const inputStyle = { fontSize: 18, padding: 8, minHeight: 44, boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 6 } as const;
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 16 },

@@ -17,8 +17,11 @@ function messageToShow(envelope: Envelope): string | undefined {
 
 /** data.credit as text; undefined when it cannot be read (the balance then keeps its text). */
 function creditOf(envelope: Envelope): { credit?: string | null; unreadable: boolean } {
+  const credit = memberAt(envelope, 'data', 'credit');
+  // An answer without it (no "data" at all) brings no balance: the one shown stays.
+  if (credit === undefined) return { unreadable: false };
   try {
-    return { credit: asText(memberAt(envelope, 'data', 'credit'), 'data.credit'), unreadable: false };
+    return { credit: asText(credit, 'data.credit'), unreadable: false };
   } catch {
     return { unreadable: true };
   }

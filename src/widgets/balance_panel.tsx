@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { black } from '../utils/colors';
 import { capped } from '../utils/capped_text';
 import { TX_STYLE_white_16 } from '../utils/text_style';
 
@@ -7,8 +8,8 @@ import { TX_STYLE_white_16 } from '../utils/text_style';
 export function BalancePanel({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <Text style={capped(TX_STYLE_white_16(), 24)}>{label}</Text>
-      <Text testID="credit_text" style={capped(TX_STYLE_white_16(), 24)}>
+      <Text style={[capped(TX_STYLE_white_16(), 24), styles.onYellow]}>{label}</Text>
+      <Text testID="credit_text" style={[capped(TX_STYLE_white_16(), 24), styles.onYellow]}>
         {value}
       </Text>
     </View>
@@ -17,4 +18,6 @@ export function BalancePanel({ label, value }: { label: string; value: string })
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // White on the yellow reads at 1.8:1; black at 11.7:1.
+  onYellow: { color: black },
 });

@@ -11,27 +11,31 @@ export interface DatesShapeProps {
   secondFrom: string;
   secondTo: string;
   testID?: string;
+  /** Given: a shift whose two times are empty texts shows this instead (a day off). */
+  offText?: string;
 }
 
-/** One day of the weekly schedule: the day as received and its two shifts, all shown unchanged. */
-export function DatesShape({ dayName, firstFrom, firstTo, secondFrom, secondTo, testID }: DatesShapeProps) {
+/** One day of the weekly schedule: the day's name and its two shifts. */
+export function DatesShape({ dayName, firstFrom, firstTo, secondFrom, secondTo, testID, offText }: DatesShapeProps) {
   const sizes = useSizeConfig();
   return (
     <View testID={testID} style={[styles.card, PADDING_symmetric(2, 1), { width: sizes.screenWidth * 0.8 }]}>
       <View style={styles.row}>
         <Text style={styles.day}>{dayName}</Text>
-        {toShape(firstFrom, firstTo)}
-        {toShape(secondFrom, secondTo)}
+        {toShape(firstFrom, firstTo, offText)}
+        {toShape(secondFrom, secondTo, offText)}
       </View>
     </View>
   );
 }
 
-export function toShape(from: string, to: string) {
+export function toShape(from: string, to: string, offText?: string) {
+  let text = `${from} - ${to}`;
+  if (offText !== undefined) text = from === '' && to === '' ? offText : `${from || '--'} - ${to || '--'}`;
   return (
     <View style={PADDING_symmetric(3)}>
       <View style={styles.timeBox}>
-        <Text style={styles.time}>{`${from} - ${to}`}</Text>
+        <Text style={styles.time}>{text}</Text>
       </View>
     </View>
   );

@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginEnd: 8 },
   suffix: { marginStart: 8 },
-  input: { flex: 1, color: white, fontSize: 12, paddingVertical: 8 },
-  eye: { width: 44, height: 44, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
+  // 44 high: a finger's target, whatever the font's line.
+  input: { flex: 1, minHeight: 44, color: white, fontSize: 12, paddingVertical: 8 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

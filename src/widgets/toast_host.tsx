@@ -2,20 +2,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentToast, subscribeToasts, type Toast } from '../services/toast_services';
-import { currentLanguage } from '../utils/translation_services';
 
+/** The app bar's menu and arrow end this far from the sides: the toast keeps off them. */
+export const TOAST_SIDE_INSET = 64;
+
+/**
+ * The message over the app bar's title, between its menu and arrow: the buttons at the bottom
+ * (a step's Return order, the list's Refresh) stay uncovered. Nothing is laid over the screen
+ * while no toast shows.
+ */
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | undefined>(currentToast());
   useEffect(() => subscribeToasts(setToast), []);
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={styles.wrap}>
-      <Text
-        testID="toast"
-        accessibilityLiveRegion="polite"
-        role="status"
-        style={[styles.text, currentLanguage() === 'ar' ? styles.rtl : styles.ltr]}
-      >
+    <View testID="toast_layer" pointerEvents="none" style={styles.wrap}>
+      {/* No writing direction of its own: each message reads in the direction of its own text. */}
+      <Text testID="toast" accessibilityLiveRegion="polite" role="status" style={styles.text}>
         {toast.message}
       </Text>
     </View>
@@ -23,18 +26,16 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  wrap: { position: 'absolute', top: 8, left: TOAST_SIDE_INSET, right: TOAST_SIDE_INSET, alignItems: 'center', zIndex: 100 },
   text: {
-    backgroundColor: 'rgba(50,50,50,0.92)',
+    backgroundColor: 'rgba(50,50,50,0.95)',
     color: '#FFFFFF',
     fontSize: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
     overflow: 'hidden',
-    maxWidth: '85%',
+    maxWidth: '100%',
+    textAlign: 'center',
   },
-  // A message follows the reading direction of the app's language.
-  rtl: { writingDirection: 'rtl', textAlign: 'right' },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
 });

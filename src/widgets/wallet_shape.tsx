@@ -1,5 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyNote } from './empty_note';
+
 import type { DayWallet } from '../models/to_recive/day_wallet';
 import { shownText } from '../models/reading';
 import { black, light2_gray, white } from '../utils/colors';
@@ -9,7 +11,7 @@ import { TX_STYLE_red_15 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
 
 /** The wallet's day cards: per day its orders, its total and its delivery fees. */
-export function WalletShape({ list }: { list: readonly DayWallet[] }) {
+export function WalletShape({ list, emptyText }: { list: readonly DayWallet[]; emptyText?: string }) {
   useSizeConfig();
   return (
     <FlatList tabIndex={0}
@@ -17,6 +19,7 @@ export function WalletShape({ list }: { list: readonly DayWallet[] }) {
       style={styles.list}
       contentContainerStyle={styles.content}
       data={list}
+      ListEmptyComponent={emptyText === undefined ? null : <EmptyNote testID="no_wallet_data" text={emptyText} />}
       keyExtractor={(_day, index) => String(index)}
       renderItem={({ item, index }) => (
         <View testID={`day_${index}`} style={styles.card}>

@@ -36,7 +36,7 @@ describe('Profile', () => {
   const answer = (schedule: Record<string, unknown>, driver: object = { id: 7, name: 'Ali', mobile: '33000001', image: null }) =>
     ({ status: true, data: { driver, driver_schedule: schedule } }) as Envelope;
 
-  it('shows null until the answer, then seven rows in the fixed order with the keys as they come', async () => {
+  it('shows null until the answer, then seven rows in the fixed order with the days\' names and a day off as such', async () => {
     const pending = deferred<Envelope>();
     jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockReturnValue(pending.promise);
     open();
@@ -48,20 +48,20 @@ describe('Profile', () => {
     schedule.thur = shift('08:00', '14:00');
     await act(async () => pending.resolve(answer(schedule)));
     expect(screen.getAllByTestId(/^schedule_/).map((row) => row.props.testID)).toEqual(DAYS.map((day) => `schedule_${day}`));
-    expect(rowText('tus')).toEqual(['tus', '08:00 - 12:00', '16:00 - 20:00']);
-    expect(rowText('thur')).toEqual(['thur', '08:00 - 14:00', 'null - null']);
+    expect(rowText('tus')).toEqual([tr('day_tus'), '08:00 - 12:00', '16:00 - 20:00']);
+    expect(rowText('thur')).toEqual([tr('day_thur'), '08:00 - 14:00', tr('day_off')]);
     expect(text('profile_name')).toBe('Ali');
     expect(screen.queryByTestId('profile_image')).toBeNull();
   });
 
-  it('an answer lacking days shows the days read and null rows for the others; a picture gets its circle', async () => {
+  it('an answer lacking days shows the days read and days off for the others; a picture gets its circle', async () => {
     jest
       .spyOn(ApiServices.prototype, 'getDriverProfile')
-      .mockResolvedValue(answer({ sat: shift('9', '13') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }));
+      .mockResolvedValue(answer({ sat: shift('9', '13', '17') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }));
     open();
     await waitFor(() => expect(screen.getAllByTestId(/^schedule_/)).toHaveLength(7));
-    expect(rowText('sat')).toEqual(['sat', '9 - 13', 'null - null']);
-    expect(rowText('fri')).toEqual(['fri', 'null - null', 'null - null']);
+    expect(rowText('sat')).toEqual([tr('day_sat'), '9 - 13', '17 - --']);
+    expect(rowText('fri')).toEqual([tr('day_fri'), tr('day_off'), tr('day_off')]);
     expect(screen.getByTestId('profile_image').props.source).toEqual({ uri: 'https://x/a.png' });
   });
 
@@ -158,12 +158,13 @@ describe('PreviousOrder', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('with none it shows only the bar; the system back action leaves a fresh new orders list alone', async () => {
+  it('with none it says so under the bar; the system back action leaves a fresh new orders list alone', async () => {
     await loaded([]);
     const pressBack = systemBack();
     const stack = renderStack({ PreviousOrder }, [{ name: 'WalletScreen' }, { name: 'FAQ' }, { name: 'PreviousOrder' }]);
     expect(screen.getByTestId('app_bar_title')).toHaveTextContent(tr('prev_orders'));
     expect(screen.queryAllByTestId(/^prev_order_/)).toHaveLength(0);
+    expect(screen.getByTestId('no_prev_orders')).toHaveTextContent(tr('no_prev_orders'));
     pressBack();
     expect(stack.names()).toEqual(['NewOrdersList']);
   });

@@ -126,6 +126,30 @@ describe('WalletScreen', () => {
     expect(currentToast()?.message).toBe(tr(key));
     expect(plain('credit_text')).toBe('7.000');
     expect(screen.queryByTestId('loading')).toBeNull();
+    // The toast says what went wrong; the range is not said to be empty.
+    expect(screen.queryByTestId('no_wallet_data')).toBeNull();
+  });
+
+  it('an answer without "data" keeps the balance shown and says the range is empty, not before the answer', async () => {
+    const later = deferred<Envelope>();
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
+    open();
+    await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
+    expect(screen.queryByTestId('no_wallet_data')).toBeNull();
+    fetch.mockReturnValueOnce(later.promise);
+    mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
+    await act(async () => fireEvent.press(screen.getByTestId('from')));
+    expect(screen.queryByTestId('no_wallet_data')).toBeNull();
+    await act(async () => later.resolve({ status: true, message: '' } as Envelope));
+    expect(plain('credit_text')).toBe('7.000');
+    expect(screen.getByTestId('no_wallet_data')).toHaveTextContent(tr('no_wallet_data'));
+  });
+
+  it('shows the balance in black on the yellow panel', async () => {
+    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('7.000', []));
+    open();
+    await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
+    expect(screen.getByTestId('credit_text')).toHaveStyle({ color: '#000000' });
   });
 
   it('the system back action returns to the first screen of the stack', async () => {
@@ -161,6 +185,17 @@ describe('WalletOne', () => {
     await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
     expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(0);
     expect(currentToast()?.message).not.toBe(tr('bad_answer'));
+  });
+
+  it('an answer without "data" keeps the balance and says there is nothing for the month', async () => {
+    const fetch = jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValueOnce(monthAnswer({}, [period('2021-03-01')]));
+    open();
+    await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
+    fetch.mockResolvedValueOnce({ status: true, message: '' } as Envelope);
+    mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
+    await act(async () => fireEvent.press(screen.getByTestId('date_picker')));
+    await waitFor(() => expect(screen.getByTestId('no_wallet_data')).toBeTruthy());
+    expect(plain('credit_text')).toBe('25.000');
   });
 
   it('picking 7 March 2021 shows " 2021-3" and asks for that day at midnight; a cancel asks again', async () => {

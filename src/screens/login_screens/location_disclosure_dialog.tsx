@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '../../services/app_exit';
 import type { DialogHandle } from '../../services/dialog_services';
 import { allowLocation } from '../../services/location_disclosure';
+import { tr } from '../../utils/translation_services';
 
-// The same English text in both languages.
-const DISCLOSURE =
-  'This application needs to track your location in the background to let the vendor know his shipment current location';
-
-const BLUE = '#2196F3';
+// Darker than the usual blue (3.1:1 on white): 5.7:1 reads at this size.
+const BLUE = '#1565C0';
 
 export function LocationDisclosure({ close, context }: DialogHandle) {
   const allow = () => {
@@ -17,13 +15,15 @@ export function LocationDisclosure({ close, context }: DialogHandle) {
   };
   return (
     <View>
-      <Text style={styles.text}>{DISCLOSURE}</Text>
+      <Text testID="location_disclosure" style={styles.text}>
+        {tr('location_disclosure')}
+      </Text>
       <View style={styles.actions}>
-        <Pressable testID="allow_location" accessibilityRole="button" onPress={allow}>
-          <Text style={styles.action}>Allow</Text>
+        <Pressable testID="allow_location" accessibilityRole="button" onPress={allow} style={styles.target}>
+          <Text style={styles.action}>{tr('allow')}</Text>
         </Pressable>
-        <Pressable testID="exit_app" accessibilityRole="button" onPress={() => exitApp(context)}>
-          <Text style={styles.action}>Exit</Text>
+        <Pressable testID="exit_app" accessibilityRole="button" onPress={() => exitApp(context)} style={styles.target}>
+          <Text style={styles.action}>{tr('exit')}</Text>
         </Pressable>
       </View>
     </View>
@@ -32,6 +32,7 @@ export function LocationDisclosure({ close, context }: DialogHandle) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#000000' },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 40, marginTop: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 40, marginTop: 16 },
+  target: { minWidth: 64, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   action: { color: BLUE, fontSize: 16 },
 });

@@ -16,7 +16,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
-import { isSuccess, jsonText, messageOf } from '../../services/api_envelope';
+import { fieldErrors, isSuccess, messageOf, type Envelope } from '../../services/api_envelope';
 import { ErrorLine, MobileSuffix, Spinner, LINK_TARGET } from './form_parts';
 import { formStyles } from './form_styles';
 
@@ -25,6 +25,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Registration'>;
 type RegisterField = keyof RegisterModel;
 
 const REQUIRED: RegisterField[] = ['name', 'mobile', 'password', 'password_confirmation'];
+const FIELDS: RegisterField[] = [...REQUIRED, 'invitation_by_code'];
 
 /**
  * An input never typed into is sent as empty, so the backend names it in its report; left absent,
@@ -32,6 +33,20 @@ const REQUIRED: RegisterField[] = ['name', 'mobile', 'password', 'password_confi
  */
 export function fillUntypedFields(register: RegisterModel): void {
   for (const field of REQUIRED) register[field] ??= '';
+}
+
+/** The validation texts by input; a rejected field without an input of its own, or none at all, goes under the title. */
+export function registrationErrors(answer: Envelope): { fields: Partial<Record<RegisterField, string>>; general?: string } {
+  const found = fieldErrors(answer);
+  const fields: Partial<Record<RegisterField, string>> = {};
+  const others: string[] = [];
+  for (const [field, text] of Object.entries(found)) {
+    if ((FIELDS as string[]).includes(field)) fields[field as RegisterField] = text;
+    else others.push(text);
+  }
+  if (others.length > 0) return { fields, general: others.join('\n') };
+  if (Object.keys(fields).length > 0) return { fields };
+  return { fields, general: messageOf(answer) };
 }
 
 export function Registration({ navigation }: Props) {
@@ -45,10 +60,13 @@ export function Registration({ navigation }: Props) {
   });
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState<string>();
+  const [fieldError, setFieldError] = useState<Partial<Record<RegisterField, string>>>({});
 
   const type = (field: RegisterField) => (text: string) => {
     globals.currentRegister[field] = text;
     setTexts((current) => ({ ...current, [field]: text }));
+    // Typing answers the text under that input.
+    setFieldError((current) => (current[field] === undefined ? current : { ...current, [field]: undefined }));
   };
 
   const register = async () => {
@@ -66,7 +84,9 @@ export function Registration({ navigation }: Props) {
         params: { mobile: globals.currentRegister.mobile ?? '', isRecovery: false },
       });
     } else {
-      setErrorText(jsonText(answer.data));
+      const { fields, general } = registrationErrors(answer);
+      setFieldError(fields);
+      setErrorText(general);
     }
   };
 
@@ -77,6 +97,7 @@ export function Registration({ navigation }: Props) {
         <Text style={[TX_STYLE_white_16(), formStyles.title]}>{tr('register')}</Text>
         <ErrorLine testID="register_error" text={errorText} />
         <Text_Field testID="name" hint={tr('name')} value={texts.name} onChanged={type('name')} />
+        <ErrorLine testID="name_error" text={fieldError.name} />
         <Text_Field
           testID="mobile_number"
           hint={tr('mobile_number')}
@@ -84,7 +105,9 @@ export function Registration({ navigation }: Props) {
           onChanged={type('mobile')}
           suffix={<MobileSuffix />}
         />
+        <ErrorLine testID="mobile_error" text={fieldError.mobile} />
         <Text_Field testID="password" hint={tr('password')} value={texts.password} onChanged={type('password')} kind="pass" />
+        <ErrorLine testID="password_error" text={fieldError.password} />
         <Text_Field
           testID="password_confirm"
           hint={tr('password_confirm')}
@@ -92,12 +115,14 @@ export function Registration({ navigation }: Props) {
           onChanged={type('password_confirmation')}
           kind="pass"
         />
+        <ErrorLine testID="password_confirm_error" text={fieldError.password_confirmation} />
         <Text_Field
           testID="invitation_code"
           hint={tr('invitation_code')}
           value={texts.invitation_by_code}
           onChanged={type('invitation_by_code')}
         />
+        <ErrorLine testID="invitation_code_error" text={fieldError.invitation_by_code} />
         {isLoading ? (
           <Spinner />
         ) : (

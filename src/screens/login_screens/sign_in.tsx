@@ -113,7 +113,9 @@ export function SignIn({ navigation, route }: Props) {
       storeSession(answer);
       pause.current = setTimeout(() => {
         setIsLoading(false);
-        navigationServices().goToReplace(navigation, { name: 'NewOrdersList' });
+        // The home goes in alone: a sign-in screen left below it (the registration's link opens a
+        // second one) would greet a signed-in driver at every way back to the first screen.
+        navigationServices().replaceAll(navigation, { name: 'NewOrdersList' });
       }, SIGN_IN_PAUSE_MS);
       const prefs = new SharedPreferencesServices();
       const { mobile: savedMobile, password: savedPassword, rememberMe: remember } = latest.current;

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { RootStackParamList, ScreenName } from '../../../main/routes';
 
@@ -19,6 +19,11 @@ export function screenProps<K extends ScreenName>(navigation: FakeNavigation, na
 
 export function replaceOf(name: ScreenName, params?: object) {
   return StackActions.replace(name, params);
+}
+
+/** The whole stack replaced by one screen. */
+export function resetTo(name: ScreenName, params?: object) {
+  return CommonActions.reset({ index: 0, routes: [{ name, params }] });
 }
 
 export function pushOf(name: ScreenName, params?: object) {

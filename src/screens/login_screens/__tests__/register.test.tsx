@@ -48,18 +48,37 @@ describe('Registration', () => {
     );
   });
 
-  it('shows the whole report under the title, untyped inputs sent as empty', async () => {
+  it('puts each validation text under its input, untyped inputs sent as empty, and typing clears its own', async () => {
     mockApi.doRegister.mockResolvedValue(
-      envelope(false, 'Validation Error.', { mobile: ['The mobile has already been taken.'], password: ['Too short', 'Too plain'] }),
+      envelope(false, 'Validation Error.', {
+        name: ['The name field is required.'],
+        mobile: ['The mobile has already been taken.'],
+        password: ['Too short', 'Too plain'],
+      }),
     );
     openRegistration();
     fireEvent.changeText(screen.getByTestId('mobile_number'), '33000001');
     await press();
     expect(globals.currentRegister).toEqual({ name: '', mobile: '33000001', password: '', password_confirmation: '' });
-    expect(screen.getByTestId('register_error')).toHaveTextContent(
-      '{mobile: [The mobile has already been taken.], password: [Too short, Too plain]}',
-    );
+    expect(screen.getByTestId('name_error')).toHaveTextContent('The name field is required.');
+    expect(screen.getByTestId('mobile_error')).toHaveTextContent('The mobile has already been taken.');
+    expect(screen.getByTestId('password_error')).toHaveTextContent('Too short');
+    expect(screen.queryByTestId('password_confirm_error')).toBeNull();
+    expect(screen.queryByTestId('register_error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('name'), 'Ali');
+    expect(screen.queryByTestId('name_error')).toBeNull();
+    expect(screen.getByTestId('mobile_error')).toBeTruthy();
     expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal without field texts shows its message', envelope(false, 'Registration is closed.', null), 'Registration is closed.'],
+    ['a field without an input of its own', envelope(false, 'Validation Error.', { device: ['Unknown device.'] }), 'Unknown device.'],
+  ])('%s under the title, never an object dump', async (_case, answer, shown) => {
+    mockApi.doRegister.mockResolvedValue(answer);
+    openRegistration();
+    await press();
+    expect(screen.getByTestId('register_error')).toHaveTextContent(shown);
   });
 
   it('a registration that completes with nothing says so and gives the button back', async () => {

@@ -8,7 +8,7 @@ import { Helpers } from '../../../services/helpers';
 import { currentLanguage, switchLanguage, tr } from '../../../utils/translation_services';
 import { needsLocationDisclosure } from '../../../services/location_disclosure';
 import { SignIn } from '../sign_in';
-import { envelope, fakeNavigation, replaceOf, screenProps, type FakeNavigation } from './harness';
+import { envelope, fakeNavigation, resetTo, screenProps, type FakeNavigation } from './harness';
 
 const mockApi = { doLogin: jest.fn() };
 jest.mock('../../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
@@ -106,7 +106,7 @@ describe('SignIn', () => {
     expect(screen.queryByTestId('password_error')).toBeNull();
   });
 
-  it('sends the inputs as typed, stores the session and replaces itself 2 seconds after a success', async () => {
+  it('sends the inputs as typed, stores the session and leaves the home alone on the stack 2 seconds after a success', async () => {
     await openSignIn();
     await signInWith('33000001', 'driver123', signedIn);
     expect(mockApi.doLogin).toHaveBeenCalledWith(navigation, { mobile: '33000001', password: 'driver123' });
@@ -118,9 +118,9 @@ describe('SignIn', () => {
     await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByTestId('sign_in')).toBeNull();
-    expect(navigation.dispatch).not.toHaveBeenCalledWith(replaceOf('NewOrdersList'));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(navigation.dispatch).toHaveBeenCalledWith(replaceOf('NewOrdersList'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('NewOrdersList'));
   });
 
   it.each([
