@@ -3,7 +3,7 @@ import type { AccountVerificationModel } from '../models/to_send/account_verific
 import type { LoginModel } from '../models/to_send/login_model';
 import type { ResetPasswordModel } from '../models/to_send/reset_password_model';
 import { settings } from '../settings';
-import { decodeBody, type Envelope, isJsonObject, parseEnvelope } from './api_envelope';
+import { dataOf, decodeBody, type Envelope, isExpiry, isSuccess, parseEnvelope, shownMessageOf } from './api_envelope';
 import { ApiError, isApiError, type ApiErrorKind } from './api_errors';
 import { fetchWithin } from './deadline';
 import { debugLog, rememberSecret } from './debug_log';
@@ -216,7 +216,7 @@ export class ApiServices {
    * none); callers never wait for it.
    */
   async doLogOut(context: ScreenContext | undefined, envelope: Envelope | undefined): Promise<undefined> {
-    if (envelope?.code !== 302) return undefined;
+    if (!isExpiry(envelope)) return undefined;
     signingOut ??= this.signOut(context)
       .then((failure) => {
         // The caller shows nothing for an expiry, so a sign-out that could not be sent is told here.
@@ -339,8 +339,9 @@ export class ApiServices {
   async takeOneHourBreak(context: ScreenContext | undefined): Promise<Envelope | undefined> {
     const envelope = await this.waiting(context, { ...this.post('takeOneHourBreak', 'driver/break'), expiryCheck: false });
     if (!envelope) return undefined;
-    showToast(typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? ''), 'short');
-    if (envelope.status === true) void this.doManualLogOut(context);
+    const message = shownMessageOf(envelope);
+    if (message !== undefined) showToast(message, 'short');
+    if (isSuccess(envelope)) void this.doManualLogOut(context);
     return envelope;
   }
 
@@ -498,13 +499,13 @@ export class ApiServices {
   private handle(context: ScreenContext | undefined, call: Call, envelope: Envelope): Envelope {
     if (call.logSummary) debugLog(`${call.name} answer:`, call.logSummary(envelope));
     if (call.logEnvelope) {
-      const token = isJsonObject(envelope.data) ? envelope.data.token : undefined;
+      const token = dataOf(envelope, 'token');
       if (typeof token === 'string') rememberSecret(token);
       debugLog(`${call.name} answer:`, envelope);
     }
     // Started, not awaited: the caller handles the same envelope while the sign-out goes on.
     if (call.expiryCheck) {
-      if (envelope.code === 302) this.observer?.expired();
+      if (isExpiry(envelope)) this.observer?.expired();
       void this.doLogOut(context, envelope);
     }
     return envelope;

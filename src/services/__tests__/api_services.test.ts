@@ -415,6 +415,18 @@ describe('takeOneHourBreak', () => {
     expect(backend.apiRequests().map((request) => request.url)).toEqual(['/api/driver/break', '/api/driver/logout']);
   });
 
+  it.each([
+    ['no message', {}, undefined],
+    ['a null message', { message: null }, undefined],
+    ['a number', { message: 5 }, '5'],
+    ['an object', { message: { text: 'later' } }, '{"text":"later"}'],
+  ])('%s: the toast shows it as text, and nothing when there is none', async (_case, body, shown) => {
+    backend.respond = () => jsonReply({ status: false, ...body });
+    await api.takeOneHourBreak(context);
+    if (shown === undefined) expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast).toHaveBeenCalledWith(shown, 'short');
+  });
+
   it('a refused break shows the message and leaves the driver where he is, even with code 302', async () => {
     backend.respond = () => jsonReply({ status: false, message: 'Not now', code: 302 });
     await api.takeOneHourBreak(context);
