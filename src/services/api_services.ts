@@ -4,8 +4,9 @@ import type { LoginModel } from '../models/to_send/login_model';
 import type { ResetPasswordModel } from '../models/to_send/reset_password_model';
 import { settings } from '../settings';
 import { dataOf, decodeBody, type Envelope, isExpiry, isSuccess, parseEnvelope, shownMessageOf } from './api_envelope';
-import { ApiError, isApiError, type ApiErrorKind } from './api_errors';
+import { ApiError, isApiError, REASON_OF_KIND, type ApiErrorKind } from './api_errors';
 import { fetchWithin } from './deadline';
+import { tellDriver } from './failure_toast';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
@@ -15,7 +16,6 @@ import { sessionStore } from './session_store';
 import { announceSignOut } from './sign_out_listeners';
 import { showToast } from './toast_services';
 import { uploadFilePart } from './upload_file_part';
-import { tr } from '../utils/translation_services';
 
 export type { Envelope } from './api_envelope';
 
@@ -220,7 +220,7 @@ export class ApiServices {
     signingOut ??= this.signOut(context)
       .then((failure) => {
         // The caller shows nothing for an expiry, so a sign-out that could not be sent is told here.
-        if (failure) showToast(tr('network_error'), 'short');
+        if (failure) tellDriver(REASON_OF_KIND[failure]);
       })
       .finally(() => {
         signingOut = undefined;

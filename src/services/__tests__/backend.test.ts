@@ -114,10 +114,16 @@ describe('what the driver is told', () => {
     ['network', 'network_error'],
     ['not_sent', 'network_error'],
     ['bad_data', 'bad_answer'],
-  ] as const)('a %s failure shows %s in a short toast', (reason, key) => {
+  ] as const)('a %s failure shows %s in a short toast, from a result or the reason alone', (reason, key) => {
     tellDriver({ kind: 'failed', reason });
-    expect(showToast).toHaveBeenCalledWith(expect.any(String), 'short');
+    tellDriver(reason);
     // The tables are loaded by start-up; without them the key shows as itself.
-    expect(jest.mocked(showToast).mock.calls[0][0]).toBe(key);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[key, 'short'], [key, 'short']]);
+  });
+
+  it('an answer or an expiry shows nothing', () => {
+    tellDriver({ kind: 'answer', envelope: { status: false } });
+    tellDriver({ kind: 'expired' });
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
