@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import en from '../../assets/langs/en.json';
+import type { ClientEndpoint, MissingEndpoints } from '../../src/services/__tests__/support/endpoints';
 import type { SandboxProcess } from './sandboxes';
 
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
@@ -45,7 +46,7 @@ export interface CaseTools {
 
 /** One endpoint of the client, reached through the screen that calls it. */
 export interface Endpoint {
-  name: string;
+  name: ClientEndpoint;
   /** The API path the fault rule names. */
   path: string;
   /** Where the driver meets it; undefined while no screen calls it. */
@@ -76,6 +77,16 @@ export interface Endpoint {
 }
 
 export type SeedTools = Pick<CaseTools, 'sandbox' | 'vars'>;
+
+/**
+ * Why the matrix cannot run an endpoint, if it cannot: one no case reaches is a gap in the matrix,
+ * and the run fails until a case reaches it.
+ */
+export function gapOf(endpoint: Pick<Endpoint, 'screen' | 'uncovered'>): string | undefined {
+  if (endpoint.uncovered) return `not covered: ${endpoint.uncovered}`;
+  if (!endpoint.screen) return 'no screen reaches this endpoint';
+  return undefined;
+}
 
 export function top(page: Page, testID: string) {
   return page.getByTestId(testID).last();
@@ -284,7 +295,7 @@ const homeScroll = {
   kept: cardsKept,
 };
 
-export const ENDPOINTS: Endpoint[] = [
+const CASES = [
   {
     name: 'doLogin',
     path: 'driver/login',
@@ -647,4 +658,10 @@ export const ENDPOINTS: Endpoint[] = [
     // Uploads never sign out: the envelope's message is shown.
     outcome: { code302: 'message' },
   },
-];
+] satisfies Endpoint[];
+
+// Every endpoint of the client has a case: the typecheck names one that has none.
+const everyEndpoint: Record<MissingEndpoints<(typeof CASES)[number]['name']>, never> = {};
+void everyEndpoint;
+
+export const ENDPOINTS: Endpoint[] = CASES;
