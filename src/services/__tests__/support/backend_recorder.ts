@@ -87,14 +87,8 @@ export async function refusedBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/api/`;
 }
 
-/** Waits until the condition holds, polling the event loop. */
-export async function eventually(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+// The recorder's tests wait with the shared helper.
+export { eventually } from '../../../../test/support/eventually';
 
 /** The parts of a multipart body in order: their names, file names and values. */
 export function multipartParts(request: RecordedRequest): { name: string; filename?: string; value: string }[] {
