@@ -1,6 +1,8 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { setClientFactory as SetClientFactory } from '../../backend';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query exactly as sent. */
@@ -76,6 +78,37 @@ export class BackendRecorder {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/**
+ * The recorder as a test file's backend, the one way tests fake it: started before the file's
+ * tests, the adapter's clients pointed at it, reset before each test, stopped after. The file runs
+ * in node_fetch_environment.js, whose Node fetch replaces the app's polyfill (it has no network in
+ * jest). `timeoutMs` is generous, so a busy machine never turns a slow answer into a timeout.
+ */
+export function withRecordedBackend(timeoutMs = 5000): BackendRecorder {
+  const backend = new BackendRecorder();
+  // Required when the hooks run, from the test's own module registry (a phone row loads its own).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const adapter = () => require('../../backend') as { setClientFactory: typeof SetClientFactory };
+  const client = () => require('../../api_services') as typeof import('../../api_services');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  beforeAll(async () => {
+    const { nodeFetch } = globalThis as unknown as { nodeFetch?: typeof fetch };
+    if (!nodeFetch) throw new Error('run this file in support/node_fetch_environment.js');
+    globalThis.fetch = nodeFetch;
+    await backend.start();
+  });
+  beforeEach(() => {
+    backend.reset();
+    const { ApiServices } = client();
+    adapter().setClientFactory((observer) => new ApiServices(backend.baseUrl, timeoutMs, observer));
+  });
+  afterAll(async () => {
+    adapter().setClientFactory(undefined);
+    await backend.stop();
+  });
+  return backend;
 }
 
 /** An address on which nothing listens: connections are refused. */
