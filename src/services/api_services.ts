@@ -414,20 +414,16 @@ export class ApiServices {
   }
 
   /** Fails with an ApiError once the request has started; resolves undefined when it cannot start. */
-  private async handBack(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
-    const prepared = await this.prepare(call);
-    if (!prepared) return undefined;
-    try {
-      return this.handle(context, call, await this.exchange(call, prepared));
-    } catch (error) {
-      debugLog(`${call.name} failed:`, error);
-      this.failed(error);
-      throw error;
-    }
+  private handBack(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+    return this.run(context, call, 'throw');
   }
 
   /** Every failure is logged and ends in undefined; the caller never sees an error. */
-  private async waiting(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+  private waiting(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+    return this.run(context, call, 'resolve');
+  }
+
+  private async run(context: ScreenContext | undefined, call: Call, onFailure: 'throw' | 'resolve'): Promise<Envelope | undefined> {
     const prepared = await this.prepare(call);
     if (!prepared) return undefined;
     try {
@@ -435,6 +431,7 @@ export class ApiServices {
     } catch (error) {
       debugLog(`${call.name} failed:`, error);
       this.failed(error);
+      if (onFailure === 'throw') throw error;
       return undefined;
     }
   }
