@@ -1,18 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import { Text } from 'react-native';
 
 import { DialogRoute } from '../../main/dialog_route';
-import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/toast_services';
 import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
+import { renderStack } from '../../../test/support/render_stack';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,
@@ -25,7 +22,6 @@ jest.mock('../../utils/translation_services', () => ({
   switchLanguage: jest.fn(async () => undefined),
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const others = ['NewOrdersList', 'SignIn', 'WalletOne', 'WalletScreen', 'PreviousOrder', 'Chat', 'Profile', 'FAQ'] as const;
 
 // The break's answer comes over the wire, so the client's own handling of it runs.
@@ -44,21 +40,7 @@ const signOut = () =>
 
 /** A stack whose first screen carries the menu, with the real dialog route over it. */
 function renderMenu() {
-  const key = navigationServices().navigatorKey;
-  render(
-    <NavigationContainer ref={key}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={DrawerShape} />
-        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal' }} />
-        {others.map((name) => (
-          <Stack.Screen key={name} name={name}>
-            {() => <Text>{name}</Text>}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return () => (key.getRootState()?.routes ?? []).map((route) => route.name);
+  return renderStack({ screens: { Splash: DrawerShape, Dialog: DialogRoute }, standIns: others, routes: [{ name: 'Splash' }] }).names;
 }
 
 beforeAll(async () => {
