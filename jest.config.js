@@ -31,7 +31,7 @@ const chatStore = {
   testEnvironment: 'node',
   testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
   testMatch: [CONTRACT_TESTS],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: { '\\.([jt]sx?|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   moduleNameMapper: { '^expo-constants$': '<rootDir>/src/services/__tests__/support/expo_constants_stub.js' },
   globals: { __DEV__: true },
   modulePathIgnorePatterns: ['<rootDir>/sandbox/', '<rootDir>/dist/'],

@@ -6,7 +6,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   // The fault matrix has its own build and sandboxes (jest.faults.config.js).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/faults/'],
-  transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // .mjs: the sandbox launcher the benchmark shares.
+  transform: { '\\.(ts|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   maxWorkers: 1,

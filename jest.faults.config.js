@@ -4,7 +4,8 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/faults/**/*.test.ts'],
-  transform: { '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // .mjs: the sandbox launcher the benchmark shares.
+  transform: { '\\.(ts|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   maxWorkers: 1,
   testTimeout: 900000,
 };

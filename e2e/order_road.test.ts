@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { eventually } from '../test/support/eventually';
 import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
 import { confirm, createOrder, reachSignIn, sendReview, signIn, top } from './support/roads';
 
@@ -16,11 +17,9 @@ const HERE = { latitude: 26.2235, longitude: 50.5876 };
 const positions = () => sandbox<{ lat: number; lng: number }[]>(`/sandbox/positions?mobile=${DEMO_DRIVER.mobile}`);
 
 async function waitForPositions(atLeast: number): Promise<{ lat: number; lng: number }[]> {
-  for (;;) {
-    const list = await positions();
-    if (list.length >= atLeast) return list;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let list: { lat: number; lng: number }[] = [];
+  await eventually(async () => (list = await positions()).length >= atLeast, { timeoutMs: SLOW.timeout, intervalMs: 100, what: `${atLeast} positions` });
+  return list;
 }
 
 /** The fresh list is the only screen left and no longer holds the order; the backend counts it as finished. */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { eventually } from '../test/support/eventually';
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { reachSignIn, signIn, top } from './support/roads';
 
@@ -39,13 +40,12 @@ const plainDay = (day: string) => day.split('-').map(Number).join('-');
 
 /** Polls until `read` gives `expected`; the screens fill in as answers arrive. */
 async function until<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  const deadline = Date.now() + SLOW.timeout;
-  for (;;) {
-    const value = await read();
-    if (value === expected) return;
-    if (Date.now() > deadline) throw new Error(`${what} is ${JSON.stringify(value)}, not ${JSON.stringify(expected)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let value: T | undefined;
+  await eventually(async () => (value = await read()) === expected, {
+    timeoutMs: SLOW.timeout,
+    intervalMs: 100,
+    what: () => `${what} becoming ${JSON.stringify(expected)} (last ${JSON.stringify(value)})`,
+  });
 }
 
 async function waitForText(page: Page, testID: string, expected: string): Promise<void> {

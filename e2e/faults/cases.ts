@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import en from '../../assets/langs/en.json';
+import { eventually } from '../../test/support/eventually';
+import type { ClientEndpoint, MissingEndpoints } from '../../src/services/__tests__/support/endpoints';
 import type { SandboxProcess } from './sandboxes';
 
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
@@ -25,6 +27,8 @@ export const TOAST_TEXT: Record<Exclude<Outcome, 'sign_in' | 'quiet'>, string> =
 };
 
 export const WAIT = { timeout: 15000 };
+/** How the cases poll the sandbox or the page's requests: within the same 15 s. */
+const POLL = { timeoutMs: WAIT.timeout, intervalMs: 100 };
 // A 1×1 PNG: the sandbox keeps only real pictures.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -45,7 +49,7 @@ export interface CaseTools {
 
 /** One endpoint of the client, reached through the screen that calls it. */
 export interface Endpoint {
-  name: string;
+  name: ClientEndpoint;
   /** The API path the fault rule names. */
   path: string;
   /** Where the driver meets it; undefined while no screen calls it. */
@@ -76,6 +80,16 @@ export interface Endpoint {
 }
 
 export type SeedTools = Pick<CaseTools, 'sandbox' | 'vars'>;
+
+/**
+ * Why the matrix cannot run an endpoint, if it cannot: one no case reaches is a gap in the matrix,
+ * and the run fails until a case reaches it.
+ */
+export function gapOf(endpoint: Pick<Endpoint, 'screen' | 'uncovered'>): string | undefined {
+  if (endpoint.uncovered) return `not covered: ${endpoint.uncovered}`;
+  if (!endpoint.screen) return 'no screen reaches this endpoint';
+  return undefined;
+}
 
 export function top(page: Page, testID: string) {
   return page.getByTestId(testID).last();
@@ -187,12 +201,10 @@ async function openOrder(tools: CaseTools): Promise<void> {
 }
 
 async function orderStatus({ sandbox, vars }: CaseTools, status: string): Promise<void> {
-  for (let tries = 0; tries < 150; tries++) {
+  await eventually(async () => {
     const state = await sandbox.hook<{ orders: { id: number; status: string }[] }>('/console/api/state');
-    if (state.orders.find((order) => order.id === vars.order)?.status === status) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`order ${vars.order} never became ${status}`);
+    return state.orders.find((order) => order.id === vars.order)?.status === status;
+  }, { ...POLL, what: `order ${vars.order} becoming ${status}` });
 }
 
 async function reachOnWay(tools: CaseTools): Promise<void> {
@@ -231,12 +243,8 @@ async function fullHome(tools: CaseTools): Promise<void> {
   await tools.page.waitForLoadState('networkidle');
 }
 
-async function until(tools: CaseTools, what: string, condition: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 150; tries++) {
-    if (condition()) return;
-    await tools.page.waitForTimeout(100);
-  }
-  throw new Error(`${what} never came (last asked: ${tools.requests.slice(-3).join(', ')})`);
+function until(tools: CaseTools, what: string, condition: () => boolean): Promise<void> {
+  return eventually(condition, { ...POLL, what: () => `${what} (last asked: ${tools.requests.slice(-3).join(', ')})` });
 }
 
 /** A later page of a list was answered after the fault was cleared. */
@@ -284,7 +292,7 @@ const homeScroll = {
   kept: cardsKept,
 };
 
-export const ENDPOINTS: Endpoint[] = [
+const CASES = [
   {
     name: 'doLogin',
     path: 'driver/login',
@@ -541,12 +549,10 @@ export const ENDPOINTS: Endpoint[] = [
       await openFromMenu(tools, 'Home');
     },
     async done({ sandbox, vars }) {
-      for (let tries = 0; tries < 150; tries++) {
-        const positions = await sandbox.hook<unknown[]>(`/sandbox/positions?mobile=${DEMO.mobile}`);
-        if (positions.length > vars.positions) return;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      throw new Error('no position reached the backend');
+      await eventually(
+        async () => (await sandbox.hook<unknown[]>(`/sandbox/positions?mobile=${DEMO.mobile}`)).length > vars.positions,
+        { ...POLL, what: 'a position reaching the backend' },
+      );
     },
     kept: cardsKept,
     // Reports run in the background: a failed one is logged, never shown, and the driver stays.
@@ -647,4 +653,10 @@ export const ENDPOINTS: Endpoint[] = [
     // Uploads never sign out: the envelope's message is shown.
     outcome: { code302: 'message' },
   },
-];
+] satisfies Endpoint[];
+
+// Every endpoint of the client has a case: the typecheck names one that has none.
+const everyEndpoint: Record<MissingEndpoints<(typeof CASES)[number]['name']>, never> = {};
+void everyEndpoint;
+
+export const ENDPOINTS: Endpoint[] = CASES;

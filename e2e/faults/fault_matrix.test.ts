@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
-import { DEFAULT_OUTCOME, DEMO, ENDPOINTS, FAULTS, TOAST_TEXT, top, WAIT, type Endpoint, type Fault } from './cases';
+import { DEFAULT_OUTCOME, DEMO, ENDPOINTS, FAULTS, gapOf, TOAST_TEXT, top, WAIT, type Endpoint, type Fault } from './cases';
 import { startSandbox, type SandboxProcess } from './sandboxes';
 
 const WEB_DIR = process.env.FAULTS_WEB_DIR;
@@ -12,7 +12,7 @@ const ONLY = process.env.FAULTS_ONLY; // e.g. "doLogin" or "doLogin:hang"
 // leaves the checkout as it was.
 const REPORT = process.env.FAULTS_REPORT;
 
-type Verdict = { status: 'pass' } | { status: 'fail'; why: string } | { status: 'none' } | { status: 'uncovered' };
+type Verdict = { status: 'pass' } | { status: 'fail'; why: string };
 
 interface Case {
   endpoint: Endpoint;
@@ -49,8 +49,8 @@ async function noSpinnerLeft(page: Page): Promise<void> {
 }
 
 async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fault }: Case): Promise<Verdict> {
-  if (endpoint.uncovered) return { status: 'uncovered' };
-  if (!endpoint.screen) return { status: 'none' };
+  const gap = gapOf(endpoint);
+  if (gap) return { status: 'fail', why: gap };
   await sandbox.hook('/sandbox/faults', { method: 'DELETE' });
   await sandbox.hook('/sandbox/reset', { body: {} });
   const context = await browser.newContext({
@@ -135,7 +135,7 @@ function table(verdicts: Map<string, Verdict>): string {
   const mark = (verdict: Verdict | undefined) =>
     !verdict
       ? '-'
-      : { pass: 'pass', none: 'no screen yet', uncovered: 'not covered', fail: 'FAIL' }[verdict.status];
+      : { pass: 'pass', fail: 'FAIL' }[verdict.status];
   const lines = [
     `| endpoint | path | screen | ${FAULTS.join(' | ')} |`,
     `|---|---|---|${FAULTS.map(() => '---').join('|')}|`,

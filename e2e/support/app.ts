@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { callHook, type HookInit } from '../../scripts/sandbox_launcher.mjs';
 import { CHROMIUM_ARGS } from './chromium';
 
 /** `describe` for browser tests: skipped with a reason when no Chromium is available. */
@@ -38,15 +39,8 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
 }
 
 /** Calls a sandbox test hook (JSON in and out). */
-export async function sandbox<T = unknown>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${origin()}${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
+export function sandbox<T = unknown>(path: string, init: HookInit = {}): Promise<T> {
+  return callHook<T>(origin(), path, init);
 }
 
 export const DEMO_DRIVER = { mobile: '33000001', password: 'driver123' };

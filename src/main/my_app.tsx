@@ -18,7 +18,6 @@ import { screenRegistry } from './screen_registry';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const PRIMARY = '#2196F3';
-const FONT_FAMILY = 'Droid';
 
 export const APP_TITLE = 'Driver';
 
@@ -68,8 +67,6 @@ export function MyApp() {
     </GestureHandlerRootView>
   );
 }
-
-export const appFontFamily = FONT_FAMILY;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

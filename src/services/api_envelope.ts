@@ -1,4 +1,4 @@
-import { isJsonObject, memberAt, type JsonObject, type JsonValue } from '../models/reading';
+import { converted, isJsonObject, memberAt, type JsonObject, type JsonValue } from '../models/reading';
 
 export { isJsonObject, memberAt, type JsonObject, type JsonValue } from '../models/reading';
 
@@ -37,9 +37,30 @@ export function isSuccess(envelope: Envelope): boolean {
   return envelope.status === true;
 }
 
+/**
+ * A refusal is the value false and nothing else: a missing or odd "status" reads like a success on
+ * the calls that move on unless told no. The month wallet says no through "stats" instead.
+ */
+export function isRefusal(envelope: Envelope, member: 'status' | 'stats' = 'status'): boolean {
+  return envelope[member] === false;
+}
+
+/** True when the answer says the sign-in is no longer valid: only the integer 302. */
+export function isExpiry(envelope: Envelope | undefined): boolean {
+  return envelope?.code === 302;
+}
+
 /** The text for the driver, or nothing when the backend sent none. */
 export function messageOf(envelope: Envelope): string | undefined {
   return typeof envelope.message === 'string' ? envelope.message : undefined;
+}
+
+/**
+ * The message as a toast shows whatever the backend put there (a number as its digits, an object as
+ * its JSON); nothing when there is no message at all, rather than the word "null".
+ */
+export function shownMessageOf(envelope: Envelope): string | undefined {
+  return envelope.message === undefined || envelope.message === null ? undefined : converted(envelope.message);
 }
 
 /** True when the answer reports rejected fields ("Validation Error."). */

@@ -21,3 +21,14 @@ export class ApiError extends Error {
 export function isApiError(error: unknown, kind?: ApiErrorKind): error is ApiError {
   return error instanceof ApiError && (kind === undefined || error.kind === kind);
 }
+
+/** Why a call produced no answer a screen can use. */
+export type FailureReason = 'timeout' | 'network' | 'bad_data' | 'not_sent';
+
+export const REASON_OF_KIND: Record<ApiErrorKind, FailureReason> = {
+  timeout: 'timeout',
+  network: 'network',
+  bad_data: 'bad_data',
+  bad_request: 'not_sent',
+};
+

@@ -3,9 +3,10 @@ import type { AccountVerificationModel } from '../models/to_send/account_verific
 import type { LoginModel } from '../models/to_send/login_model';
 import type { ResetPasswordModel } from '../models/to_send/reset_password_model';
 import { settings } from '../settings';
-import { decodeBody, type Envelope, isJsonObject, parseEnvelope } from './api_envelope';
-import { ApiError, isApiError, type ApiErrorKind } from './api_errors';
+import { dataOf, decodeBody, type Envelope, isExpiry, isSuccess, parseEnvelope, shownMessageOf } from './api_envelope';
+import { ApiError, isApiError, REASON_OF_KIND, type ApiErrorKind } from './api_errors';
 import { fetchWithin } from './deadline';
+import { tellDriver } from './failure_toast';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
@@ -15,7 +16,6 @@ import { sessionStore } from './session_store';
 import { announceSignOut } from './sign_out_listeners';
 import { showToast } from './toast_services';
 import { uploadFilePart } from './upload_file_part';
-import { tr } from '../utils/translation_services';
 
 export type { Envelope } from './api_envelope';
 
@@ -216,11 +216,11 @@ export class ApiServices {
    * none); callers never wait for it.
    */
   async doLogOut(context: ScreenContext | undefined, envelope: Envelope | undefined): Promise<undefined> {
-    if (envelope?.code !== 302) return undefined;
+    if (!isExpiry(envelope)) return undefined;
     signingOut ??= this.signOut(context)
       .then((failure) => {
         // The caller shows nothing for an expiry, so a sign-out that could not be sent is told here.
-        if (failure) showToast(tr('network_error'), 'short');
+        if (failure) tellDriver(REASON_OF_KIND[failure]);
       })
       .finally(() => {
         signingOut = undefined;
@@ -339,8 +339,9 @@ export class ApiServices {
   async takeOneHourBreak(context: ScreenContext | undefined): Promise<Envelope | undefined> {
     const envelope = await this.waiting(context, { ...this.post('takeOneHourBreak', 'driver/break'), expiryCheck: false });
     if (!envelope) return undefined;
-    showToast(typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? ''), 'short');
-    if (envelope.status === true) void this.doManualLogOut(context);
+    const message = shownMessageOf(envelope);
+    if (message !== undefined) showToast(message, 'short');
+    if (isSuccess(envelope)) void this.doManualLogOut(context);
     return envelope;
   }
 
@@ -413,20 +414,16 @@ export class ApiServices {
   }
 
   /** Fails with an ApiError once the request has started; resolves undefined when it cannot start. */
-  private async handBack(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
-    const prepared = await this.prepare(call);
-    if (!prepared) return undefined;
-    try {
-      return this.handle(context, call, await this.exchange(call, prepared));
-    } catch (error) {
-      debugLog(`${call.name} failed:`, error);
-      this.failed(error);
-      throw error;
-    }
+  private handBack(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+    return this.run(context, call, 'throw');
   }
 
   /** Every failure is logged and ends in undefined; the caller never sees an error. */
-  private async waiting(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+  private waiting(context: ScreenContext | undefined, call: Call): Promise<Envelope | undefined> {
+    return this.run(context, call, 'resolve');
+  }
+
+  private async run(context: ScreenContext | undefined, call: Call, onFailure: 'throw' | 'resolve'): Promise<Envelope | undefined> {
     const prepared = await this.prepare(call);
     if (!prepared) return undefined;
     try {
@@ -434,6 +431,7 @@ export class ApiServices {
     } catch (error) {
       debugLog(`${call.name} failed:`, error);
       this.failed(error);
+      if (onFailure === 'throw') throw error;
       return undefined;
     }
   }
@@ -498,13 +496,13 @@ export class ApiServices {
   private handle(context: ScreenContext | undefined, call: Call, envelope: Envelope): Envelope {
     if (call.logSummary) debugLog(`${call.name} answer:`, call.logSummary(envelope));
     if (call.logEnvelope) {
-      const token = isJsonObject(envelope.data) ? envelope.data.token : undefined;
+      const token = dataOf(envelope, 'token');
       if (typeof token === 'string') rememberSecret(token);
       debugLog(`${call.name} answer:`, envelope);
     }
     // Started, not awaited: the caller handles the same envelope while the sign-out goes on.
     if (call.expiryCheck) {
-      if (envelope.code === 302) this.observer?.expired();
+      if (isExpiry(envelope)) this.observer?.expired();
       void this.doLogOut(context, envelope);
     }
     return envelope;

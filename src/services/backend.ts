@@ -1,12 +1,12 @@
-import { tr } from '../utils/translation_services';
 import type { Envelope } from './api_envelope';
-import { isApiError, type ApiErrorKind } from './api_errors';
+import { isApiError, REASON_OF_KIND, type FailureReason } from './api_errors';
 import { ApiServices, type ApiObserver } from './api_services';
 import { debugLog } from './debug_log';
-import { showToast } from './toast_services';
 
-/** Why a call produced no answer a screen can use. */
-export type FailureReason = 'timeout' | 'network' | 'bad_data' | 'not_sent';
+import { tellDriver } from './failure_toast';
+
+export type { FailureReason } from './api_errors';
+export { failureText, tellDriver } from './failure_toast';
 
 /**
  * What one backend call came to:
@@ -19,13 +19,6 @@ export type ApiResult =
   | { kind: 'answer'; envelope: Envelope }
   | { kind: 'expired' }
   | { kind: 'failed'; reason: FailureReason };
-
-const REASON_OF_KIND: Record<ApiErrorKind, FailureReason> = {
-  timeout: 'timeout',
-  network: 'network',
-  bad_data: 'bad_data',
-  bad_request: 'not_sent',
-};
 
 /** The reason behind a thrown error: a client error names its kind; a read failure is bad data. */
 export function reasonOf(error: unknown): FailureReason {
@@ -64,16 +57,6 @@ export async function callBackend(run: (api: ApiServices) => Promise<Envelope | 
     debugLog('backend call failed:', error);
     return { kind: 'failed', reason: reasonOf(error) };
   }
-}
-
-/** The text the driver sees for a failure: a broken answer differs from no answer at all. */
-export function failureText(reason: FailureReason): string {
-  return reason === 'bad_data' ? tr('bad_answer') : tr('network_error');
-}
-
-/** Tells the driver what went wrong, in a short toast; an answer or an expiry shows nothing here. */
-export function tellDriver(result: ApiResult): void {
-  if (result.kind === 'failed') showToast(failureText(result.reason), 'short');
 }
 
 /** The usual road of a screen: the envelope when one came, else the driver is told and it is undefined. */

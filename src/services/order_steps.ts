@@ -1,5 +1,4 @@
-import { converted } from '../models/reading';
-import type { Envelope } from './api_envelope';
+import { isRefusal, shownMessageOf, type Envelope } from './api_envelope';
 import type { ApiServices } from './api_services';
 import { callBackend, tellDriver } from './backend';
 import { debugLog } from './debug_log';
@@ -25,9 +24,9 @@ export async function orderStep(name: string, run: (api: ApiServices) => Promise
   }
   const { envelope } = result;
   debugLog(`${name} answer:`, envelope);
-  // An answer without a message shows no toast rather than the word "null".
-  if (envelope.message !== undefined && envelope.message !== null) showToast(converted(envelope.message), 'short');
-  return envelope.status === false ? undefined : envelope;
+  const message = shownMessageOf(envelope);
+  if (message !== undefined) showToast(message, 'short');
+  return isRefusal(envelope) ? undefined : envelope;
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

@@ -4,7 +4,7 @@ import { asText, memberAt, readUntilFailure } from '../models/reading';
 import { DayWallet } from '../models/to_recive/day_wallet';
 import { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
 import { WalletMonthModel } from '../models/to_recive/wallet_month_model';
-import { messageOf, type Envelope } from './api_envelope';
+import { isRefusal, messageOf, type Envelope } from './api_envelope';
 
 // What the wallet, profile and FAQ screens take from an answer. Reading stops at the first member
 // that cannot be read; what was read before it is kept and `unreadable` says the rest was dropped.
@@ -47,7 +47,7 @@ export type MonthWalletAnswer =
 /** The month wallet says no through "stats" (not "status"): only the value false refuses. */
 export function readMonthWalletAnswer(envelope: Envelope): MonthWalletAnswer {
   const message = messageToShow(envelope);
-  if (envelope.stats === false) return { refused: true, message };
+  if (isRefusal(envelope, 'stats')) return { refused: true, message };
   const { credit, unreadable } = creditOf(envelope);
   if (unreadable) return { refused: false, message, periods: [], unreadable };
   const { records, error } = WalletMonthModel.readAnswer(envelope);
@@ -60,7 +60,7 @@ export type DetailsAnswer =
 
 export function readDetailsAnswer(envelope: Envelope): DetailsAnswer {
   const message = messageToShow(envelope);
-  if (envelope.status === false) return { refused: true, message };
+  if (isRefusal(envelope)) return { refused: true, message };
   try {
     return { refused: false, message, details: WalletDetailsModel.fromData(envelope.data) };
   } catch {
@@ -74,7 +74,7 @@ export type ProfileAnswer =
 
 /** Only "status" false refuses; a missing "status" reads like a success. */
 export function readProfileAnswer(envelope: Envelope): ProfileAnswer {
-  if (envelope.status === false) return { refused: true, message: messageToShow(envelope) };
+  if (isRefusal(envelope)) return { refused: true, message: messageToShow(envelope) };
   try {
     return { refused: false, profile: ProfileModel.fromData(envelope.data) };
   } catch {

@@ -5,6 +5,9 @@ import { SizeConfig } from './size_config';
 
 type FontSizeName = 'fontSize13' | 'fontSize14' | 'fontSize14Point5' | 'fontSize15' | 'fontSize16';
 
+// No font family: the app bundles no text font, so every screen shows the platform's system font;
+// a family the phone does not have falls back to it on Android and is an error on iOS.
+
 /** A style made at its first call from the SizeConfig of that moment and returned unchanged afterwards. */
 function frozenStyle(color: string, size: FontSizeName | number): () => TextStyle {
   let made: TextStyle | undefined;

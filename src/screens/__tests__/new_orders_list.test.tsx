@@ -1,23 +1,20 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { baseUrl, globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
-import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { setBackgroundLocation } from '../../services/location_services';
-import { navigationServices, setupLocator } from '../../services/locator';
+import { setupLocator } from '../../services/locator';
 import { currentToast, subscribeToasts } from '../../services/toast_services';
 import { tr } from '../../utils/translation_services';
 import { NewOrdersList } from '../new_orders_list';
+import { deferred } from '../../../test/support/deferred';
+import { renderStack } from '../../../test/support/render_stack';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const item = (id: number, status: string, dateTime = '2021-03-07 09:05:00') => ({
   id,
@@ -37,12 +34,6 @@ type Answer = () => Promise<Envelope | undefined>;
 
 const at = (path: string) => new URL(path, baseUrl()).href;
 
-function deferredAnswer() {
-  let resolve!: (envelope: Envelope) => void;
-  const promise = new Promise<Envelope | undefined>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 function backend(feed: Answer, previous: Answer = async () => page([])) {
   return {
     feed: jest.spyOn(ApiServices.prototype, 'fetchNewOrderList').mockImplementation(feed),
@@ -54,25 +45,12 @@ function backend(feed: Answer, previous: Answer = async () => page([])) {
 }
 
 function renderHome() {
-  const key = navigationServices().navigatorKey;
-  render(
-    <NavigationContainer ref={key}>
-      <Stack.Navigator initialRouteName="NewOrdersList" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="NewOrdersList" component={NewOrdersList} />
-        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal' }} />
-        {(['NewOrder', 'OrderDelivery'] as const).map((name) => (
-          <Stack.Screen key={name} name={name}>
-            {() => <Text>{name}</Text>}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const top = () => {
-    const routes = key.getRootState()?.routes ?? [];
-    const last = routes[routes.length - 1];
-    return { names: routes.map((route) => route.name), params: last?.params as Record<string, unknown> | undefined };
-  };
+  const { names, topParams } = renderStack({
+    screens: { NewOrdersList, Dialog: DialogRoute },
+    standIns: ['NewOrder', 'OrderDelivery'],
+    routes: [{ name: 'NewOrdersList' }],
+  });
+  const top = () => ({ names: names(), params: topParams() });
   return { top };
 }
 
@@ -170,7 +148,7 @@ describe('NewOrdersList', () => {
   });
 
   it('an empty list says so once loaded, and not while loading', async () => {
-    const feed = deferredAnswer();
+    const feed = deferred<Envelope | undefined>();
     backend(() => feed.promise);
     renderHome();
     expect(screen.queryByTestId('no_orders')).toBeNull();
@@ -190,7 +168,7 @@ describe('NewOrdersList', () => {
   });
 
   it('asks for a next page once while it is under way, however often the list scrolls', async () => {
-    const next = deferredAnswer();
+    const next = deferred<Envelope | undefined>();
     const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
     api.nextFeed.mockImplementation(() => next.promise);
     renderHome();

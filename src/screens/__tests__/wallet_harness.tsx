@@ -1,13 +1,10 @@
-import { NavigationContainer , StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
-import type { RootStackParamList, ScreenName } from '../../main/routes';
-import { navigationServices } from '../../services/locator';
+import type { ScreenName } from '../../main/routes';
+import { renderStack as renderAppStack } from '../../../test/support/render_stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export { deferred } from '../../../test/support/deferred';
+
 const STAND_INS: ScreenName[] = ['NewOrdersList', 'WalletScreen', 'WalletOne', 'WalletDetails', 'PreviousOrder', 'Profile', 'FAQ'];
 
 /**
@@ -19,39 +16,7 @@ export function renderStack(
   screens: Partial<Record<ScreenName, ComponentType<any>>>,
   routes: { name: ScreenName; params?: object }[],
 ) {
-  const key = navigationServices().navigatorKey;
-  const below = routes.slice(0, -1);
-  const pushed = routes[routes.length - 1];
-  render(
-    <NavigationContainer ref={key} initialState={{ index: below.length - 1, routes: below }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {STAND_INS.map((name) =>
-          screens[name] ? (
-            <Stack.Screen key={name} name={name} component={screens[name]} />
-          ) : (
-            <Stack.Screen key={name} name={name}>
-              {() => <Text>{`stand-in ${name}`}</Text>}
-            </Stack.Screen>
-          ),
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => key.dispatch(StackActions.push(pushed.name, pushed.params)));
-  return {
-    names: () => (key.getRootState()?.routes ?? []).map((route) => route.name),
-    topParams: () => {
-      const list = key.getRootState()?.routes ?? [];
-      return list[list.length - 1]?.params as Record<string, unknown> | undefined;
-    },
-  };
-}
-
-/** A promise the test settles by hand, to hold an answer back. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
+  const standIns = Object.fromEntries(STAND_INS.filter((name) => !screens[name]).map((name) => [name, `stand-in ${name}`]));
+  const { names, topParams } = renderAppStack({ screens, standIns, routes, pushLast: true });
+  return { names, topParams };
 }

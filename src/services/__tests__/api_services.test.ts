@@ -22,6 +22,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from './support/backend_recorder';
+import type { ClientEndpoint } from './support/endpoints';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 // Node cannot hand a device path to FormData; the browser's way fetches the file's bytes instead.
@@ -65,71 +66,70 @@ const settle = () => pendingSignOut();
 
 describe('the endpoints', () => {
   type Body = { form: [string, string][] } | { multipart: { name: string; filename?: string; value?: string }[] } | 'empty';
-  type Row = [string, (api: ApiServices) => Promise<unknown>, 'GET' | 'POST', string, boolean, Body];
+  type RowOf = [(api: ApiServices) => Promise<unknown>, 'GET' | 'POST', string, boolean, Body];
+  type Row = [string, ...RowOf];
 
-  const rows: Row[] = [
-    ['doLogin', (a) => a.doLogin(context, new LoginModel('33334444', 'pw 1&2')), 'POST', 'driver/login', false,
+  // Keyed by the client's own methods: one without a row here fails the typecheck.
+  const table = {
+    doLogin: [(a) => a.doLogin(context, new LoginModel('33334444', 'pw 1&2')), 'POST', 'driver/login', false,
       { form: [['mobile', '33334444'], ['password', 'pw 1&2'], ['firebase_token', 'push-token-1']] }],
-    ['doRegister', (a) => {
+    doRegister: [(a) => {
       globals.currentRegister = { name: 'علي', mobile: '3333', password: 'pw', password_confirmation: 'pw' };
       return a.doRegister(context);
     }, 'POST', 'driver/register', false, { multipart: [
       { name: 'name', value: Buffer.from('علي').toString('latin1') }, { name: 'mobile', value: '3333' },
       { name: 'password', value: 'pw' }, { name: 'password_confirmation', value: 'pw' }, { name: 'invitation_by_code', value: '' },
     ] }],
-    ['accountConfirm', (a) => a.accountConfirm(context, new AccountVerificationModel('3333', '1234')), 'POST',
+    accountConfirm: [(a) => a.accountConfirm(context, new AccountVerificationModel('3333', '1234')), 'POST',
       'driver/verify-account', false, { form: [['mobile', '3333'], ['code', '1234']] }],
-    ['accountConfirmResend', (a) => a.accountConfirmResend(context, '3333'), 'POST', 'driver/resend-activation-code', false,
+    accountConfirmResend: [(a) => a.accountConfirmResend(context, '3333'), 'POST', 'driver/resend-activation-code', false,
       { form: [['mobile', '3333']] }],
-    ['forgotPassword', (a) => a.forgotPassword(context, '3333'), 'POST', 'driver/forgot-password', false, { form: [['mobile', '3333']] }],
-    ['forgotPasswordResend', (a) => a.forgotPasswordResend(context, '3333'), 'POST', 'driver/resend-forgot-code', false,
+    forgotPassword: [(a) => a.forgotPassword(context, '3333'), 'POST', 'driver/forgot-password', false, { form: [['mobile', '3333']] }],
+    forgotPasswordResend: [(a) => a.forgotPasswordResend(context, '3333'), 'POST', 'driver/resend-forgot-code', false,
       { form: [['mobile', '3333']] }],
-    ['resetPassword', (a) => a.resetPassword(context, new ResetPasswordModel('1234', '3333', 'new', 'new')), 'POST',
+    resetPassword: [(a) => a.resetPassword(context, new ResetPasswordModel('1234', '3333', 'new', 'new')), 'POST',
       'driver/reset-password', false,
       { form: [['code', '1234'], ['mobile', '3333'], ['password', 'new'], ['password_confirmation', 'new']] }],
-    ['checkVersion', (a) => a.checkVersion(), 'GET', 'driver-check-version', true, 'empty'],
-    ['doLogOut', (a) => a.doLogOut(context, { code: 302 }), 'POST', 'driver/logout', true, 'empty'],
-    ['doManualLogOut', (a) => a.doManualLogOut(context), 'POST', 'driver/logout', true, 'empty'],
-    ['fetchNewOrderList', (a) => a.fetchNewOrderList(context), 'GET', 'driver/order/current', true, 'empty'],
-    ['fetchNewOrderListAfterScroll', (a) => a.fetchNewOrderListAfterScroll(context, `${backend.baseUrl}driver/order/current?page=2`),
+    checkVersion: [(a) => a.checkVersion(), 'GET', 'driver-check-version', true, 'empty'],
+    doLogOut: [(a) => a.doLogOut(context, { code: 302 }), 'POST', 'driver/logout', true, 'empty'],
+    doManualLogOut: [(a) => a.doManualLogOut(context), 'POST', 'driver/logout', true, 'empty'],
+    fetchNewOrderList: [(a) => a.fetchNewOrderList(context), 'GET', 'driver/order/current', true, 'empty'],
+    fetchNewOrderListAfterScroll: [(a) => a.fetchNewOrderListAfterScroll(context, `${backend.baseUrl}driver/order/current?page=2`),
       'GET', 'driver/order/current?page=2', true, 'empty'],
-    ['fetchNewOrders', (a) => a.fetchNewOrders(context, '15'), 'GET', 'driver/order/need-accept?id=15', true, 'empty'],
-    ['acceptNewOrder', (a) => a.acceptNewOrder(context, '15'), 'POST', 'driver/order/accept?id=15', true, 'empty'],
-    ['iAmThere', (a) => a.iAmThere(context, '15'), 'POST', 'driver/order/arrived?id=15', true, 'empty'],
-    ['collectOrder', (a) => a.collectOrder(context, '015'), 'POST', 'driver/order/collect', true, { form: [['id', '015']] }],
-    ['orderOnWay', (a) => a.orderOnWay(context, '15'), 'GET', 'driver/order/on-way?id=15', true, 'empty'],
-    ['orderDelivered', (a) => a.orderDelivered(context, '15'), 'POST', 'driver/order/deliver?id=15', true, 'empty'],
-    ['doReturnOrder', (a) => a.doReturnOrder(context, '15'), 'POST', 'driver/order/return?id=15', true, 'empty'],
-    ['rateAfterWork', (a) => a.rateAfterWork(context, Number.parseInt('007', 10), 4, 'fine', 26.2, 50.55), 'POST',
+    fetchNewOrders: [(a) => a.fetchNewOrders(context, '15'), 'GET', 'driver/order/need-accept?id=15', true, 'empty'],
+    acceptNewOrder: [(a) => a.acceptNewOrder(context, '15'), 'POST', 'driver/order/accept?id=15', true, 'empty'],
+    iAmThere: [(a) => a.iAmThere(context, '15'), 'POST', 'driver/order/arrived?id=15', true, 'empty'],
+    collectOrder: [(a) => a.collectOrder(context, '015'), 'POST', 'driver/order/collect', true, { form: [['id', '015']] }],
+    orderOnWay: [(a) => a.orderOnWay(context, '15'), 'GET', 'driver/order/on-way?id=15', true, 'empty'],
+    orderDelivered: [(a) => a.orderDelivered(context, '15'), 'POST', 'driver/order/deliver?id=15', true, 'empty'],
+    doReturnOrder: [(a) => a.doReturnOrder(context, '15'), 'POST', 'driver/order/return?id=15', true, 'empty'],
+    rateAfterWork: [(a) => a.rateAfterWork(context, Number.parseInt('007', 10), 4, 'fine', 26.2, 50.55), 'POST',
       'driver/order/review', true, { form: [['rate', '4'], ['comment', 'fine'], ['id', '7'], ['lat', '26.2'], ['lng', '50.55']] }],
-    ['sendLocation', (a) => a.sendLocation(context, 26.25, 50.5), 'POST', 'driver/update-location', true,
+    sendLocation: [(a) => a.sendLocation(context, 26.25, 50.5), 'POST', 'driver/update-location', true,
       { form: [['lat', '26.25'], ['lng', '50.5']] }],
-    ['fetchDayWallet', (a) => a.fetchDayWallet(context, '2021-3-1', '2021-3-7'), 'GET', 'driver/wallet?date1=2021-3-1&date2=2021-3-7',
+    fetchDayWallet: [(a) => a.fetchDayWallet(context, '2021-3-1', '2021-3-7'), 'GET', 'driver/wallet?date1=2021-3-1&date2=2021-3-7',
       true, 'empty'],
-    ['fetchMonthWallet', (a) => a.fetchMonthWallet(context, '2021-03-07 00:00:00.000'), 'GET',
+    fetchMonthWallet: [(a) => a.fetchMonthWallet(context, '2021-03-07 00:00:00.000'), 'GET',
       'driver/wallet-month?date=2021-03-07%2000%3A00%3A00.000', true, 'empty'],
-    ['fetchMonthWalletDetails', (a) => a.fetchMonthWalletDetails(context, '2021-03'), 'GET', 'driver/wallet-month-details?date=2021-03',
+    fetchMonthWalletDetails: [(a) => a.fetchMonthWalletDetails(context, '2021-03'), 'GET', 'driver/wallet-month-details?date=2021-03',
       true, 'empty'],
-    ['takeOneHourBreak', (a) => a.takeOneHourBreak(context), 'POST', 'driver/break', true, 'empty'],
-    ['extraHours', (a) => a.extraHours(context, '2'), 'POST', 'driver/over-time', true, { form: [['hours', '2']] }],
-    ['fetchPrevOrders', (a) => a.fetchPrevOrders(context), 'GET', 'driver/order/previous', true, 'empty'],
-    ['fetchPrevOrdersAfterScroll', (a) => a.fetchPrevOrdersAfterScroll(context, '/api/driver/order/previous?page=3'), 'GET',
+    takeOneHourBreak: [(a) => a.takeOneHourBreak(context), 'POST', 'driver/break', true, 'empty'],
+    extraHours: [(a) => a.extraHours(context, '2'), 'POST', 'driver/over-time', true, { form: [['hours', '2']] }],
+    fetchPrevOrders: [(a) => a.fetchPrevOrders(context), 'GET', 'driver/order/previous', true, 'empty'],
+    fetchPrevOrdersAfterScroll: [(a) => a.fetchPrevOrdersAfterScroll(context, '/api/driver/order/previous?page=3'), 'GET',
       'driver/order/previous?page=3', true, 'empty'],
-    ['getDriverProfile', (a) => a.getDriverProfile(context), 'GET', 'driver/profile', true, 'empty'],
-    ['getFAQ', (a) => a.getFAQ(context), 'GET', 'driver/faq', true, 'empty'],
-    ['uploadMedia', (a) => a.uploadMedia(context, `${backend.origin}/files/photo.jpg`), 'POST', 'upload-media', true,
+    getDriverProfile: [(a) => a.getDriverProfile(context), 'GET', 'driver/profile', true, 'empty'],
+    getFAQ: [(a) => a.getFAQ(context), 'GET', 'driver/faq', true, 'empty'],
+    uploadMedia: [(a) => a.uploadMedia(context, `${backend.origin}/files/photo.jpg`), 'POST', 'upload-media', true,
       { multipart: [{ name: 'media_type', value: 'image' }, { name: 'media', filename: 'photo.jpg', value: 'JPEGBYTES' }] }],
-  ];
+  } satisfies Record<ClientEndpoint, RowOf>;
+  const rows: Row[] = Object.entries(table).map(([name, row]) => [name, ...row] as Row);
 
-  it('has a row for each of the 31 endpoints', () => {
-    const endpoints = [
-      'doLogin', 'doRegister', 'accountConfirm', 'accountConfirmResend', 'forgotPassword', 'forgotPasswordResend',
-      'resetPassword', 'checkVersion', 'doLogOut', 'doManualLogOut', 'fetchNewOrderList', 'fetchNewOrderListAfterScroll',
-      'fetchNewOrders', 'acceptNewOrder', 'iAmThere', 'collectOrder', 'orderOnWay', 'orderDelivered', 'doReturnOrder',
-      'rateAfterWork', 'sendLocation', 'fetchDayWallet', 'fetchMonthWallet', 'fetchMonthWalletDetails', 'takeOneHourBreak',
-      'extraHours', 'fetchPrevOrders', 'fetchPrevOrdersAfterScroll', 'getDriverProfile', 'getFAQ', 'uploadMedia',
-    ];
-    expect(rows.map(([name]) => name).sort()).toEqual(endpoints.sort());
+  it('has a row for each endpoint, and each row names a method of the client', () => {
+    const methods = Object.getOwnPropertyNames(ApiServices.prototype).filter(
+      (name) => typeof (ApiServices.prototype as unknown as Record<string, unknown>)[name] === 'function',
+    );
+    expect(rows.map(([name]) => name).filter((name) => !methods.includes(name))).toEqual([]);
   });
 
   it.each(rows)('%s sends its verb, path, header and body', async (_name, invoke, verb, path, bearer, body) => {
@@ -413,6 +413,18 @@ describe('takeOneHourBreak', () => {
     expect(showToast).toHaveBeenCalledWith('Enjoy', 'short');
     await eventually(() => navigation.goToReplace.mock.calls.length === 1);
     expect(backend.apiRequests().map((request) => request.url)).toEqual(['/api/driver/break', '/api/driver/logout']);
+  });
+
+  it.each([
+    ['no message', {}, undefined],
+    ['a null message', { message: null }, undefined],
+    ['a number', { message: 5 }, '5'],
+    ['an object', { message: { text: 'later' } }, '{"text":"later"}'],
+  ])('%s: the toast shows it as text, and nothing when there is none', async (_case, body, shown) => {
+    backend.respond = () => jsonReply({ status: false, ...body });
+    await api.takeOneHourBreak(context);
+    if (shown === undefined) expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast).toHaveBeenCalledWith(shown, 'short');
   });
 
   it('a refused break shows the message and leaves the driver where he is, even with code 302', async () => {

@@ -7,14 +7,14 @@ import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
 import { sessionStore } from '../session_store';
 import { showToast } from '../toast_services';
-import { BackendRecorder, eventually, jsonReply, refusedBaseUrl, type Reply } from './support/backend_recorder';
+import { eventually, jsonReply, refusedBaseUrl, withRecordedBackend, type Reply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
 jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
 jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
-const backend = new BackendRecorder();
+const backend = withRecordedBackend();
 const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
 const context = { dispatch: jest.fn() } as ScreenContext;
 
@@ -23,17 +23,10 @@ function against(base: string, timeoutMs = 1000) {
   setClientFactory((observer) => new ApiServices(base, timeoutMs, observer));
 }
 
-beforeAll(async () => {
-  globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-  await backend.start();
+beforeAll(() => {
   locator.registerLazySingleton(NavigationServices, () => navigation as unknown as NavigationServices);
 });
-afterAll(async () => {
-  setClientFactory(undefined);
-  await backend.stop();
-});
 beforeEach(async () => {
-  backend.reset();
   jest.mocked(showToast).mockClear();
   navigation.goToReplace.mockClear();
   await sessionStore.set('theToken', 'tok-abcdef');
@@ -114,10 +107,16 @@ describe('what the driver is told', () => {
     ['network', 'network_error'],
     ['not_sent', 'network_error'],
     ['bad_data', 'bad_answer'],
-  ] as const)('a %s failure shows %s in a short toast', (reason, key) => {
+  ] as const)('a %s failure shows %s in a short toast, from a result or the reason alone', (reason, key) => {
     tellDriver({ kind: 'failed', reason });
-    expect(showToast).toHaveBeenCalledWith(expect.any(String), 'short');
+    tellDriver(reason);
     // The tables are loaded by start-up; without them the key shows as itself.
-    expect(jest.mocked(showToast).mock.calls[0][0]).toBe(key);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[key, 'short'], [key, 'short']]);
+  });
+
+  it('an answer or an expiry shows nothing', () => {
+    tellDriver({ kind: 'answer', envelope: { status: false } });
+    tellDriver({ kind: 'expired' });
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,30 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../main/routes';
+import { renderStack } from '../../../test/support/render_stack';
 import { locator, navigationServices, setupLocator } from '../locator';
 import { NavigationServices } from '../navigation_services';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const names = ['Splash', 'SignIn', 'NewOrdersList', 'WalletScreen', 'WalletOne', 'FAQ'] as const;
 
-function renderStack() {
+function renderNames() {
   const service = navigationServices();
-  render(
-    <NavigationContainer ref={service.navigatorKey}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        {names.map((name) => (
-          <Stack.Screen key={name} name={name}>
-            {() => <Text>{name}</Text>}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const key = service.navigatorKey;
-  const stack = () => (key.getRootState()?.routes ?? []).map((route) => route.name);
+  const { key, names: stack } = renderStack({ standIns: names, routes: [{ name: 'Splash' }] });
   return { service, key, stack };
 }
 
@@ -39,7 +23,7 @@ describe('locator', () => {
 
 describe('navigation moves', () => {
   it('push keeps the lower screen; replace from a pushed screen leaves the lower one', () => {
-    const { service, key, stack } = renderStack();
+    const { service, key, stack } = renderNames();
     act(() => service.goToPush(key, { name: 'SignIn' }));
     act(() => service.goToPush(key, { name: 'WalletScreen' }));
     expect(stack()).toEqual(['Splash', 'SignIn', 'WalletScreen']);
@@ -50,7 +34,7 @@ describe('navigation moves', () => {
   });
 
   it('navigateTo replaces whatever is on top, without a screen at hand', () => {
-    const { service, key, stack } = renderStack();
+    const { service, key, stack } = renderNames();
     act(() => service.goToPush(key, { name: 'NewOrdersList' }));
     act(() => service.navigateTo({ name: 'FAQ' }));
     act(() => service.navigateTo({ name: 'WalletScreen' }));
@@ -58,7 +42,7 @@ describe('navigation moves', () => {
   });
 
   it('replaceAll leaves one screen; backToFirst returns to the bottom of the stack', () => {
-    const { service, key, stack } = renderStack();
+    const { service, key, stack } = renderNames();
     act(() => service.goToPush(key, { name: 'SignIn' }));
     act(() => service.goToPush(key, { name: 'FAQ' }));
     act(() => service.backToFirst(key));

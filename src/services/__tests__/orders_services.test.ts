@@ -6,6 +6,7 @@ import type { ScreenContext } from '../navigation_services';
 import type { Envelope } from '../api_envelope';
 import { ordersSummary } from '../order_records';
 import { OrdersServices, type OrdersApi } from '../orders_services';
+import { deferred } from '../../../test/support/deferred';
 
 jest.mock('../debug_log');
 
@@ -45,12 +46,6 @@ function fakeApi(overrides: Partial<OrdersApi> = {}) {
     ...overrides,
   } as jest.Mocked<OrdersApi>;
   return { api, services: new OrdersServices(() => api) };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const BAD_DATA = { kind: 'failed', reason: 'bad_data' };

@@ -1,12 +1,15 @@
-import { ApiServices } from '../api_services';
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { navigationServices, setupLocator } from '../locator';
 import { orderIdOf } from '../notification_platform';
 import { configureNotifications, onSelectNotification } from '../push_intake';
 import type { NotificationPlatform } from '../push_intake_types';
+import { jsonReply, withRecordedBackend } from './support/backend_recorder';
 import { androidRemotePush, androidTrayLaunch, iosRemotePush } from './support/native/expo_notifications';
 
-jest.mock('../api_services');
+jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+
+const backend = withRecordedBackend();
 
 const details = {
   status: true,
@@ -28,10 +31,10 @@ beforeAll(() => setupLocator());
 
 describe('a selected order notification', () => {
   it('opens the new order screen for that id, in place of the top screen', async () => {
-    jest.mocked(ApiServices.prototype.fetchNewOrders).mockResolvedValue(details);
+    backend.respond = () => jsonReply(details);
     const navigateTo = jest.spyOn(navigationServices(), 'navigateTo').mockImplementation(() => undefined);
     await onSelectNotification('15');
-    expect(ApiServices.prototype.fetchNewOrders).toHaveBeenCalledWith(undefined, '15');
+    expect(backend.apiRequests().map((request) => `${request.method} ${request.url}`)).toEqual(['GET /api/driver/order/need-accept?id=15']);
     const screen = navigateTo.mock.calls[0]?.[0];
     expect(screen?.name).toBe('NewOrder');
     const order = screen?.name === 'NewOrder' ? screen.params.order : undefined;
@@ -40,7 +43,7 @@ describe('a selected order notification', () => {
   });
 
   it('opens nothing when the details request fails', async () => {
-    jest.mocked(ApiServices.prototype.fetchNewOrders).mockRejectedValue(new Error('refused'));
+    backend.respond = () => ({ status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' });
     const navigateTo = jest.spyOn(navigationServices(), 'navigateTo').mockClear();
     await onSelectNotification('15');
     expect(navigateTo).not.toHaveBeenCalled();

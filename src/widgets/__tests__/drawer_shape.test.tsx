@@ -1,20 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import { Text } from 'react-native';
 
 import { DialogRoute } from '../../main/dialog_route';
-import type { RootStackParamList } from '../../main/routes';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/toast_services';
 import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
-import { contrastRatio, textOnFill, textsIn } from './contrast';
 import { SideMenuContext } from '../side_menu_scaffold';
+import { contrastRatio, textOnFill, textsIn } from './contrast';
+import { renderStack } from '../../../test/support/render_stack';
+import { deferred } from '../../../test/support/deferred';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,
@@ -27,7 +25,6 @@ jest.mock('../../utils/translation_services', () => ({
   switchLanguage: jest.fn(async () => undefined),
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const others = ['NewOrdersList', 'SignIn', 'WalletOne', 'WalletScreen', 'PreviousOrder', 'Chat', 'Profile', 'FAQ'] as const;
 
 // The break's answer comes over the wire, so the client's own handling of it runs.
@@ -46,28 +43,7 @@ const signOut = () =>
 
 /** A stack whose first screen carries the menu, with the real dialog route over it. */
 function renderMenu() {
-  const key = navigationServices().navigatorKey;
-  render(
-    <NavigationContainer ref={key}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={DrawerShape} />
-        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal' }} />
-        {others.map((name) => (
-          <Stack.Screen key={name} name={name}>
-            {() => <Text>{name}</Text>}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return () => (key.getRootState()?.routes ?? []).map((route) => route.name);
-}
-
-/** A promise the test answers when it wants. */
-function held<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
+  return renderStack({ screens: { Splash: DrawerShape, Dialog: DialogRoute }, standIns: others, routes: [{ name: 'Splash' }] }).names;
 }
 
 beforeAll(async () => {
@@ -198,7 +174,7 @@ describe('one request per control', () => {
     ['the break', '1_hour_break', 'takeOneHourBreak'],
     ['extra hours', 'extra_hours_1', 'extraHours'],
   ] as const)('%s: a double tap on confirm sends one request, and the confirm shows it is under way', async (_case, opener, method) => {
-    const reply = held<Envelope | undefined>();
+    const reply = deferred<Envelope | undefined>();
     const call = jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
     renderMenu();
     fireEvent.press(screen.getByTestId(opener));
@@ -211,7 +187,7 @@ describe('one request per control', () => {
   });
 
   it('a double tap on sign-out signs out once', async () => {
-    const reply = held<undefined>();
+    const reply = deferred<undefined>();
     const logOut = jest.spyOn(ApiServices.prototype, 'doManualLogOut').mockReturnValue(reply.promise);
     renderMenu();
     doubleTap('logout');
@@ -224,24 +200,15 @@ describe('one request per control', () => {
 describe('the menu of a screen', () => {
   it('closes when a row leads away, so the screen is found uncovered on the way back', () => {
     const menu = { open: jest.fn(), close: jest.fn() };
-    const key = navigationServices().navigatorKey;
-    render(
-      <NavigationContainer ref={key}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash">
-            {() => (
-              <SideMenuContext.Provider value={menu}>
-                <DrawerShape />
-              </SideMenuContext.Provider>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="FAQ">{() => <Text>FAQ</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
+    const MenuOnScreen = () => (
+      <SideMenuContext.Provider value={menu}>
+        <DrawerShape />
+      </SideMenuContext.Provider>
     );
+    const { names } = renderStack({ screens: { Splash: MenuOnScreen }, standIns: ['FAQ'], routes: [{ name: 'Splash' }] });
     fireEvent.press(screen.getByTestId('faq'));
     expect(menu.close).toHaveBeenCalledTimes(1);
-    expect(key.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'FAQ']);
+    expect(names()).toEqual(['Splash', 'FAQ']);
   });
 });
 

@@ -1,20 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { RootStackParamList } from '../../main/routes';
 import { debugLog } from '../../services/debug_log';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { NewAppBar, panelOffsets, type NewAppBarProps } from '../new_app_bar';
 import { SideMenuScaffold } from '../side_menu_scaffold';
+import { renderStack as renderAppStack } from '../../../test/support/render_stack';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const plainBar: NewAppBarProps = {
   title: 'Wallet',
@@ -27,22 +23,19 @@ const plainBar: NewAppBarProps = {
 
 /** A stack of a list, a screen whose arrow resets and one whose arrow pops (as the wallet details). */
 function renderStack(withSideMenu = false) {
-  const key = navigationServices().navigatorKey;
-  render(
-    <NavigationContainer ref={key}>
-      <Stack.Navigator initialRouteName="NewOrdersList" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="NewOrdersList">{() => <Text>list</Text>}</Stack.Screen>
-        <Stack.Screen name="WalletScreen">
-          {() => {
-            const bar = <NewAppBar {...plainBar} title="wallet" showPanel panelChild={<Text>balance</Text>} />;
-            return withSideMenu ? <SideMenuScaffold drawer={<Text>menu body</Text>}>{bar}</SideMenuScaffold> : bar;
-          }}
-        </Stack.Screen>
-        <Stack.Screen name="WalletDetails">{() => <NewAppBar {...plainBar} title="details" showPanel arrowPops />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const stack = () => (key.getRootState()?.routes ?? []).map((route) => route.name);
+  const { key, names: stack } = renderAppStack({
+    screens: {
+      WalletScreen: function Wallet() {
+        const bar = <NewAppBar {...plainBar} title="wallet" showPanel panelChild={<Text>balance</Text>} />;
+        return withSideMenu ? <SideMenuScaffold drawer={<Text>menu body</Text>}>{bar}</SideMenuScaffold> : bar;
+      },
+      WalletDetails: function Details() {
+        return <NewAppBar {...plainBar} title="details" showPanel arrowPops />;
+      },
+    },
+    standIns: { NewOrdersList: 'list' },
+    routes: [{ name: 'NewOrdersList' }],
+  });
   const push = (name: 'WalletScreen' | 'WalletDetails') =>
     act(() =>
       navigationServices().goToPush(
@@ -116,13 +109,10 @@ describe('NewAppBar layout', () => {
   });
 
   it('shows neither panel nor arrow when both are off', () => {
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="NewOrdersList">{() => <NewAppBar {...plainBar} showArrow={false} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderAppStack({
+      screens: { NewOrdersList: () => <NewAppBar {...plainBar} showArrow={false} /> },
+      routes: [{ name: 'NewOrdersList' }],
+    });
     expect(screen.queryByTestId('arrow')).toBeNull();
     expect(screen.queryByTestId('app_bar_panel')).toBeNull();
     expect(screen.getByTestId('menu')).toBeTruthy();

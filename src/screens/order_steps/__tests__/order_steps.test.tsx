@@ -12,6 +12,7 @@ import { changeLanguage, initTranslations, tr } from '../../../utils/translation
 import { contrastRatio, textOnFill, textsIn } from '../../../widgets/__tests__/contrast';
 import { LOCATION_CHANGED_TEXT } from '../rate_screen';
 import { anOrder, renderSteps } from './support';
+import { deferred } from '../../../../test/support/deferred';
 
 jest.mock('../../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 jest.mock('../../../services/location_services', () => ({
@@ -25,12 +26,6 @@ const offline = () => Promise.reject(new TypeError('Network request failed'));
 const NO_POSITION: PositionReading = { kind: 'unavailable' };
 const at = (latitude: number, longitude: number): PositionReading => ({ kind: 'position', position: { latitude, longitude } });
 
-/** A promise the test answers when it wants. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const destinationData = {
   address: { lat: '26.21', lng: '50.59', area_number: '304', street_name: '12', building_number: '1188', notes: 'Ring twice' },

@@ -1,4 +1,4 @@
-import { eventually } from '../support/backend_recorder';
+import { eventually } from '../../../../test/support/eventually';
 import { at, noNotifications, TOKEN, withLocationPhone } from './location_phone';
 import type { PhoneScenario } from './scenario';
 

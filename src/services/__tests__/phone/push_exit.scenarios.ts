@@ -4,7 +4,7 @@ import type { NotificationResponse } from 'expo-notifications';
 import type { ApiServices } from '../../api_services';
 import type { BackgroundLocation } from '../../location_types';
 import type { ScreenContext } from '../../navigation_services';
-import { eventually } from '../support/backend_recorder';
+import { eventually } from '../../../../test/support/eventually';
 import { fakeBackHandler } from '../support/native/back_handler';
 import {
   androidRemotePush,

@@ -11,7 +11,7 @@ import {
   uninstall,
   unlock,
 } from '../support/native/expo_secure_store';
-import { eventually } from '../support/backend_recorder';
+import { eventually } from '../../../../test/support/eventually';
 import type { PhoneScenario } from './scenario';
 
 type Main = typeof import('../../../main/main');

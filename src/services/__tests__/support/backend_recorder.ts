@@ -1,6 +1,8 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { setClientFactory as SetClientFactory } from '../../backend';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query exactly as sent. */
@@ -78,6 +80,37 @@ export class BackendRecorder {
   }
 }
 
+/**
+ * The recorder as a test file's backend, the one way tests fake it: started before the file's
+ * tests, the adapter's clients pointed at it, reset before each test, stopped after. The file runs
+ * in node_fetch_environment.js, whose Node fetch replaces the app's polyfill (it has no network in
+ * jest). `timeoutMs` is generous, so a busy machine never turns a slow answer into a timeout.
+ */
+export function withRecordedBackend(timeoutMs = 5000): BackendRecorder {
+  const backend = new BackendRecorder();
+  // Required when the hooks run, from the test's own module registry (a phone row loads its own).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const adapter = () => require('../../backend') as { setClientFactory: typeof SetClientFactory };
+  const client = () => require('../../api_services') as typeof import('../../api_services');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  beforeAll(async () => {
+    const { nodeFetch } = globalThis as unknown as { nodeFetch?: typeof fetch };
+    if (!nodeFetch) throw new Error('run this file in support/node_fetch_environment.js');
+    globalThis.fetch = nodeFetch;
+    await backend.start();
+  });
+  beforeEach(() => {
+    backend.reset();
+    const { ApiServices } = client();
+    adapter().setClientFactory((observer) => new ApiServices(backend.baseUrl, timeoutMs, observer));
+  });
+  afterAll(async () => {
+    adapter().setClientFactory(undefined);
+    await backend.stop();
+  });
+  return backend;
+}
+
 /** An address on which nothing listens: connections are refused. */
 export async function refusedBaseUrl(): Promise<string> {
   const server = http.createServer();
@@ -87,14 +120,8 @@ export async function refusedBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/api/`;
 }
 
-/** Waits until the condition holds, polling the event loop. */
-export async function eventually(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+// The recorder's tests wait with the shared helper.
+export { eventually } from '../../../../test/support/eventually';
 
 /** The parts of a multipart body in order: their names, file names and values. */
 export function multipartParts(request: RecordedRequest): { name: string; filename?: string; value: string }[] {

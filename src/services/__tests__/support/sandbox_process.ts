@@ -1,56 +1,15 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..', '..', '..');
-const READY = 'SANDBOX_READY ';
+import { startSandbox, type RunningSandbox } from '../../../../scripts/sandbox_launcher.mjs';
 
-export interface RunningSandbox {
-  /** The API base address, ".../api/". */
-  baseUrl: string;
-  origin: string;
-  stop(): Promise<void>;
-}
+export type { RunningSandbox } from '../../../../scripts/sandbox_launcher.mjs';
+
+/** The sandbox package of this checkout. */
+export const SANDBOX_DIR = join(__dirname, '..', '..', '..', '..', 'sandbox');
 
 /** A sandbox of its own on a free port with in-memory data, stopped by the caller. */
-export async function startSandboxProcess(env: Record<string, string> = {}): Promise<RunningSandbox> {
-  const child = spawn('npm', ['--prefix', join(ROOT, 'sandbox'), 'start', '--silent'], {
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: ':memory:', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 60000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const line = output.split('\n').find((text) => text.startsWith(READY));
-      if (line) {
-        clearTimeout(timer);
-        resolve(line.slice(READY.length).trim());
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    baseUrl,
-    origin: new URL(baseUrl).origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.removeAllListeners('exit');
-        child.on('exit', () => resolve());
-        try {
-          if (child.pid) process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          resolve();
-        }
-      }),
-  };
+export function startSandboxProcess(options: { webDir?: string; env?: Record<string, string>; port?: number | string } = {}): Promise<RunningSandbox> {
+  return startSandbox({ sandboxDir: SANDBOX_DIR, ...options });
 }
 
 /** Signs a driver in through the API and answers his bearer token. */
