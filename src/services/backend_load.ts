@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { Envelope } from './api_envelope';
 import type { ApiServices } from './api_services';
-import { callBackend, failureText, tellDriver } from './backend';
+import { callBackend, tellDriver } from './backend';
 import { showToast } from './toast_services';
 
 /** What a screen made of one answer: the backend's text worth a toast, and whether part of it was unreadable. */
@@ -51,7 +51,7 @@ export function useBackendLoad<A extends unknown[]>(
       if (result.kind !== 'answer') return tellDriver(result);
       const reading = calls.current.read(result.envelope);
       if (reading?.message) showToast(reading.message, 'short');
-      if (reading?.unreadable) showToast(failureText('bad_data'), 'short');
+      if (reading?.unreadable) tellDriver('bad_data');
     });
   }, []);
 

@@ -48,7 +48,7 @@ const defaultDeps: ChatRoomDeps = {
 };
 
 function networkToast(): void {
-  showToast(failureText('network'), 'short');
+  tellDriver('network');
 }
 
 /**
@@ -113,7 +113,7 @@ export class ChatRoom {
         this.update({ profile: ProfileModel.fromData(dataOf(envelope)) });
       } catch (error) {
         debugLog('profile answer unreadable:', error);
-        showToast(failureText(reasonOf(error)), 'short');
+        tellDriver(reasonOf(error));
         this.stop(failureText(reasonOf(error)));
         return;
       }

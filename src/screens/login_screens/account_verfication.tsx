@@ -16,6 +16,7 @@ import { tr } from '../../utils/translation_services';
 import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
+import { useStepButton } from '../../widgets/step_button';
 import { isSuccess, messageOf } from '../../services/api_envelope';
 import { ErrorLine, Spinner, LINK_TARGET } from './form_parts';
 import { freshCountdown, tick, verificationErrors, type VerificationErrors } from './verification_logic';
@@ -38,7 +39,6 @@ export function AccountVerfication({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const [countdown, setCountdown] = useState(freshCountdown);
   const [errors, setErrors] = useState<VerificationErrors>({ codeError: undefined, passwordError: undefined });
-  const resending = useRef(false);
   const handoff = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // startTimer: runs while the link is inactive, stops on the tick that turns it on or when the screen closes.
@@ -73,22 +73,21 @@ export function AccountVerfication({ navigation, route }: Props) {
     }
   };
 
-  const resend = async () => {
-    // One request at a time: a second tap must not send a second code.
-    if (resending.current) return;
-    resending.current = true;
+  // One request at a time (a second tap must not send a second code), guarded within the tap itself.
+  const resend = useStepButton(async (mounted) => {
     if (!isRecovery) debugLog('resend activation code');
     const answer = await answerOf((api) =>
       isRecovery ? api.forgotPasswordResend(navigation, mobile) : api.accountConfirmResend(navigation, mobile),
     );
-    resending.current = false;
     if (!answer) return;
-    setIsLoading(false);
-    // Refused or not, the driver waits a full minute again.
-    setCountdown((current) => (current.canResend ? freshCountdown() : current));
+    if (mounted()) {
+      setIsLoading(false);
+      // Refused or not, the driver waits a full minute again.
+      setCountdown((current) => (current.canResend ? freshCountdown() : current));
+    }
     const message = messageOf(answer);
     if (message !== undefined) showToast(message, isSuccess(answer) ? 'long' : 'short');
-  };
+  });
 
   return (
     <Background>
@@ -145,7 +144,7 @@ export function AccountVerfication({ navigation, route }: Props) {
               accessibilityRole="link"
               accessibilityState={{ disabled: !countdown.canResend }}
               disabled={!countdown.canResend}
-              onPress={() => void resend()}
+              onPress={() => void resend.run()}
               style={LINK_TARGET}
             >
               <Text style={[styles.resend, countdown.canResend ? styles.resendActive : styles.resendInactive]}>
