@@ -4,7 +4,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
-import { shownText } from '../models/reading';
 import { useBackendLoad } from '../services/backend_load';
 import { navigationServices } from '../services/locator';
 import { readProfileAnswer } from '../services/wallet_answers';
@@ -23,7 +22,8 @@ import { useSystemBack } from '../widgets/system_back';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
-const EMPTY_PROFILE = new ProfileModel('null', null, null, null, []);
+// Until the answer comes (or where it has no value) the header stays blank, not the word null.
+const EMPTY_PROFILE = new ProfileModel('', null, null, null, []);
 
 /** The driver's name, mobile number, picture and weekly schedule; nothing can be edited. */
 export function Profile({ navigation }: Props) {
@@ -78,10 +78,10 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
             {/* Under the circle: the top of the header lies behind the bar. */}
             <View style={[styles.identity, { top: pictureTop + (profile.image !== null ? radius * 2 + 6 : 0) }]}>
               <Text testID="profile_name" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
-                {shownText(profile.name)}
+                {profile.name ?? ''}
               </Text>
               <Text testID="profile_mobile" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
-                {shownText(profile.mobile)}
+                {profile.mobile ?? ''}
               </Text>
             </View>
           </View>

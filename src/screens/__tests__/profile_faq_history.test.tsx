@@ -36,12 +36,12 @@ describe('Profile', () => {
   const answer = (schedule: Record<string, unknown>, driver: object = { id: 7, name: 'Ali', mobile: '33000001', image: null }) =>
     ({ status: true, data: { driver, driver_schedule: schedule } }) as Envelope;
 
-  it('shows null until the answer, then seven rows in the fixed order with the days\' names and a day off as such', async () => {
+  it('shows a blank header until the answer, then seven rows in the fixed order with the days\' names and a day off as such', async () => {
     const pending = deferred<Envelope>();
     jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockReturnValue(pending.promise);
     open();
-    expect(text('profile_name')).toBe('null');
-    expect(text('profile_mobile')).toBe('null');
+    expect(text('profile_name')).toBe('');
+    expect(text('profile_mobile')).toBe('');
     expect(screen.queryAllByTestId(/^schedule_/)).toHaveLength(0);
     // Members in another order than the display order, one day with a single shift.
     const schedule = Object.fromEntries([...DAYS].reverse().map((day) => [day, shift('08:00', '12:00', '16:00', '20:00')]));
@@ -63,6 +63,8 @@ describe('Profile', () => {
     expect(rowText('sat')).toEqual([tr('day_sat'), '9 - 13', '17 - --']);
     expect(rowText('fri')).toEqual([tr('day_fri'), tr('day_off'), tr('day_off')]);
     expect(screen.getByTestId('profile_image').props.source).toEqual({ uri: 'https://x/a.png' });
+    // A driver without a name or number on record: the header stays blank, never the word null.
+    expect([text('profile_name'), text('profile_mobile')]).toEqual(['', '']);
   });
 
   it.each([
@@ -73,7 +75,7 @@ describe('Profile', () => {
     jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockImplementation(reply);
     open();
     await waitFor(() => expect(currentToast()?.message).toBe(toast));
-    expect(text('profile_name')).toBe('null');
+    expect(text('profile_name')).toBe('');
     expect(screen.queryAllByTestId(/^schedule_/)).toHaveLength(0);
   });
 
