@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { describeE2E, DEMO_DRIVER, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { top } from './support/roads';
-import { axeViolations, controlProblems, isContrastFinding, screenshot, WINDOW_SIZES, type ControlProblem } from './support/screen_checks';
+import { axeViolations, controlProblems, screenshot, WINDOW_SIZES, type ControlProblem } from './support/screen_checks';
 
 /** One screen of the walk: how to reach it from where the walk stands, and how to leave it. */
 interface Visit {
@@ -260,13 +260,6 @@ const VISITS: Visit[] = [
   },
 ];
 
-/**
- * Screens whose texts still fail the contrast check in this checkout while their own fixes are on
- * the way: their contrast findings are printed below the run instead of failing it. Every other
- * axe finding on them still fails. Take a screen out as soon as its fix is in.
- */
-const AWAITING_CONTRAST_FIXES: string[] = ['side-menu', 'new-order', 'pickup', 'on-way', 'rating'];
-
 interface Finding {
   screen: string;
   controls: ControlProblem[];
@@ -297,8 +290,7 @@ async function walk(page: Page, label: string): Promise<Finding[]> {
     const seen = axeReport.get(visit.name) ?? new Set<string>();
     found.forEach((finding) => seen.add(`${label}: ${finding}`));
     axeReport.set(visit.name, seen);
-    const axe = AWAITING_CONTRAST_FIXES.includes(visit.name) ? found.filter((finding) => !isContrastFinding(finding)) : found;
-    if (controls.length > 0 || axe.length > 0) findings.push({ screen: visit.name, controls, axe });
+    if (controls.length > 0 || found.length > 0) findings.push({ screen: visit.name, controls, axe: found });
     try {
       await (visit.leave ?? backHome)(page);
     } catch (error) {
@@ -333,7 +325,7 @@ describeE2E('every screen at every window size, in both languages', () => {
     const results = await Promise.all(walks);
     const lines = VISITS.map(({ name }) => {
       const seen = [...(axeReport.get(name) ?? [])];
-      return `${name}${AWAITING_CONTRAST_FIXES.includes(name) ? ' (awaiting contrast fixes)' : ''}: ${seen.length === 0 ? 'no finding' : '\n  ' + seen.join('\n  ')}`;
+      return `${name}: ${seen.length === 0 ? 'no finding' : '\n  ' + seen.join('\n  ')}`;
     });
     console.log(`axe-core, screen by screen:\n${lines.join('\n')}`);
     expect(results.filter((result) => result.findings.length > 0)).toEqual([]);

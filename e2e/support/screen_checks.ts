@@ -82,11 +82,6 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return found;
 }
 
-/** Only the findings that are about a text's contrast. */
-export function isContrastFinding(finding: string): boolean {
-  return finding.startsWith('color-contrast');
-}
-
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
