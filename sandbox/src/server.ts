@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -14,7 +15,7 @@ import { avatarPng } from './png';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
 import { consoleRoutes } from './routes/console';
-import { driverRoutes, MAX_UPLOAD_BYTES } from './routes/driver';
+import { driverRoutes, dropIncoming, MAX_UPLOAD_BYTES } from './routes/driver';
 import { fcmRoutes } from './routes/fcm';
 import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
@@ -31,6 +32,8 @@ export interface Sandbox {
   app: FastifyInstance;
   db: DB;
   chat: ChatStore;
+  /** Live feeds open, for the sandbox's own tests. */
+  liveStreams: ReadonlySet<ServerResponse>;
   close(): Promise<void>;
 }
 
@@ -127,6 +130,7 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const mediaDir = opts.mediaDir
     ?? (opts.db === ':memory:' ? (tempMedia = fs.mkdtempSync(path.join(os.tmpdir(), 'driver-sandbox-'))) : path.join(path.dirname(opts.db), 'media'));
   fs.mkdirSync(path.join(mediaDir, 'drivers'), { recursive: true });
+  dropIncoming(mediaDir);
   const avatar = path.join(mediaDir, 'drivers', '1.png');
   if (!fs.existsSync(avatar)) fs.writeFileSync(avatar, avatarPng());
 
@@ -148,6 +152,7 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     app,
     db,
     chat: ctx.chat,
+    liveStreams: ctx.liveStreams,
     async close() {
       await app.close();
       db.close();
