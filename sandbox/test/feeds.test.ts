@@ -105,6 +105,7 @@ describe('a reader that lags', () => {
     const token = await api.newDriver('39300001');
     const feeds = await Promise.all(Array.from({ length: 5 }, () => stalledFeed('slow-room', token)));
     const streams = [...api.sb.liveStreams];
+    assert.equal(streams.length, 5);
     const big = 'x'.repeat(60 * 1024);
     for (let i = 0; i < 30; i++) {
       await api.json('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big }, token);

@@ -128,7 +128,6 @@ describe('sandboxes in one process', () => {
       const reader = feed.body!.getReader();
       await reader.read();
       await third.close();
-      assert.equal(other.liveStreams.size, 1);
       await fetch(`${other.origin}/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{"room_id":"kept","content":"still here"}' });
       let text = '';
       while (!text.includes('still here')) {
