@@ -67,6 +67,9 @@ function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Cha
 
 const ENDED = JSON.stringify({ status: false, message: 'Your session has ended. Please sign in again.', data: {}, code: 302 });
 
+/** Bytes a live feed's reader may leave unread before the feed is ended. */
+const MAX_BACKLOG = 8 * 1024 * 1024;
+
 const clients = new WeakMap<FastifyRequest, ChatClient>();
 
 export function chatRoutes(root: FastifyInstance, ctx: Ctx) {
@@ -136,7 +139,9 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     let congested = false;
     const write = (text: string) => {
       if (congested) {
-        waiting = text;
+        // Far behind: cut off rather than hold more for it; the client reconnects to a fresh snapshot.
+        if (res.writableLength > MAX_BACKLOG) res.destroy();
+        else waiting = text;
         return;
       }
       congested = !res.write(text);
