@@ -3,6 +3,7 @@ import net from 'node:net';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TEST_LIMITS } from '../../src/services/__tests__/support/sandbox_process';
 import { findChromium } from './chromium';
 
 const ROOT = join(__dirname, '..', '..');
@@ -40,7 +41,7 @@ export default async function globalSetup(): Promise<void> {
   // A port given by the caller, else one the system has free: two checkouts can test at once.
   const port = process.env.E2E_SANDBOX_PORT ?? String(await freePort());
   const child = spawn('npm', ['--prefix', join(ROOT, 'sandbox'), 'start', '--silent'], {
-    env: { ...process.env, SANDBOX_PORT: port, SANDBOX_DB: ':memory:', SANDBOX_WEB_DIR: webDir },
+    env: { ...process.env, SANDBOX_PORT: port, SANDBOX_DB: ':memory:', SANDBOX_WEB_DIR: webDir, ...TEST_LIMITS },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -11,10 +11,14 @@ export interface RunningSandbox {
   stop(): Promise<void>;
 }
 
+/** The sandbox's per-address limits, raised for test suites. */
+export const TEST_LIMITS = { SANDBOX_REGISTRATIONS_PER_HOUR: '100000', SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS: '100000' };
+
 /** A sandbox of its own on a free port with in-memory data, stopped by the caller. */
 export async function startSandboxProcess(env: Record<string, string> = {}): Promise<RunningSandbox> {
   const child = spawn('npm', ['--prefix', join(ROOT, 'sandbox'), 'start', '--silent'], {
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: ':memory:', ...env },
+    // The suites register and fail sign-ins from this one address far more than a person would.
+    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: ':memory:', ...TEST_LIMITS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
