@@ -80,15 +80,21 @@ describe('what one request may cost', () => {
   });
 
   it('refuses a password longer than 128 characters before hashing it', async () => {
-    const long = 'x'.repeat(450 * 1024); // twice in the reset form, within the body limit
-    const t0 = performance.now();
-    const login = await api.post('driver/login', { mobile: '33000001', password: long });
-    const reset = await api.post('driver/reset-password', { code: '1234', mobile: '33000001', password: long, password_confirmation: long });
-    assert.ok(performance.now() - t0 < 200);
-    for (const a of [login, reset]) {
-      assert.equal(a.body.message, 'Validation Error.');
-      assert.match(a.body.data.password[0], /longer than 128/);
+    const long = 'x'.repeat(400 * 1024);
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString(),
+    });
+    const failures = () => (api.sb.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get() as { n: number }).n;
+    const before = failures();
+    const login = await inject({ url: '/api/driver/login', ...form({ mobile: '33000001', password: long }) });
+    const register = await inject({ url: '/api/driver/register', ...form({ name: 'Long', mobile: '39800001', password: long, password_confirmation: long }) });
+    const reset = await inject({ url: '/api/driver/reset-password', ...form({ code: '1234', mobile: '33000001', password: long, password_confirmation: long }) });
+    for (const a of [login, register, reset]) {
+      assert.equal(a.json().message, 'Validation Error.');
+      assert.match(a.json().data.password[0], /longer than 128/);
     }
+    // A password that was checked and failed would count as a failed sign-in.
+    assert.equal(failures(), before);
   });
 
   it('caps the fields of a chat document, refuses reserved names, and re-indexes only what an update changes', async () => {
