@@ -122,7 +122,7 @@ export class ChatStore {
   private flushing: NodeJS.Immediate | null = null;
   private readonly statements = new Map<string, Statement<unknown[]>>();
 
-  constructor(private readonly db: DB) {
+  constructor(private readonly db: DB, private readonly maxGroups = MAX_GROUPS) {
     this.seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_docs').get() as { n: number }).n;
     this.indexUnindexed();
   }
@@ -141,9 +141,10 @@ export class ChatStore {
     return st;
   }
 
-  private indexFields(collection: Collection, id: string, data: Fields): void {
-    this.statement('DELETE FROM chat_fields WHERE collection = ? AND doc_id = ?').run(collection, id);
-    const insert = this.statement(`INSERT INTO chat_fields (collection, doc_id, field, key, rank, num, nanos, text)
+  /** Indexes the given fields of a document (all of a new one, the changed ones of an update). */
+  private indexFields(collection: Collection, id: string, data: Fields, fresh = true): void {
+    if (fresh) this.statement('DELETE FROM chat_fields WHERE collection = ? AND doc_id = ?').run(collection, id);
+    const insert = this.statement(`INSERT OR REPLACE INTO chat_fields (collection, doc_id, field, key, rank, num, nanos, text)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const [field, v] of Object.entries(data)) {
       const r = fieldRow(v);
@@ -167,17 +168,22 @@ export class ChatStore {
     return doc;
   }
 
-  /** Sets the named fields, keeping the others; null when there is no such document. */
-  update(collection: Collection, id: string, fields: Fields): Doc | null {
+  /**
+   * Sets the named fields, keeping the others; null when there is no such document, "fields" when
+   * the result would have more fields than allowed.
+   */
+  update(collection: Collection, id: string, fields: Fields): Doc | null | 'fields' {
     const result = this.db.transaction(() => {
       const current = this.get(collection, id);
       if (!current) return null;
-      const data = { ...current.data, ...resolveSentinels(fields) };
+      const changes = resolveSentinels(fields);
+      const data = { ...current.data, ...changes };
+      if (Object.keys(data).length > MAX_FIELDS) return 'fields' as const;
       this.statement('UPDATE chat_docs SET data = ? WHERE collection = ? AND id = ?').run(JSON.stringify(data), collection, id);
-      this.indexFields(collection, id, data);
+      this.indexFields(collection, id, changes, false);
       return { before: current.data, doc: { id, data } };
     })();
-    if (!result) return null;
+    if (!result || result === 'fields') return result;
     this.changed(collection, result.before, result.doc.data);
     return result.doc;
   }
@@ -205,13 +211,25 @@ export class ChatStore {
     return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Fields }));
   }
 
-  /** Starts a live query: the feed gets the result at once and again whenever it changes. */
-  watch(collection: Collection, q: Query, feed: Feed): () => void {
+  /** The result of a query as a live feed is sent it; throws when the query cannot run. */
+  snapshot(collection: Collection, q: Query): string {
+    return JSON.stringify({ docs: this.query(collection, q) });
+  }
+
+  /**
+   * Starts a live query whose first result (see snapshot) the caller has sent already: the feed
+   * gets it again whenever it changes. Answers null, and watches nothing, when the query would
+   * need a new group and the store already keeps as many as it allows.
+   */
+  watch(collection: Collection, q: Query, feed: Feed, first: string): (() => void) | null {
     const key = JSON.stringify([collection, q.where.map((w) => [w.field, keyOf(w.value)]), q.orderBy ?? null, q.limit ?? null]);
     let group = this.groups.get(key);
-    if (!group) this.groups.set(key, (group = { collection, query: q, feeds: new Set() }));
+    if (!group) {
+      if (this.groups.size >= this.maxGroups) return null;
+      this.groups.set(key, (group = { collection, query: q, feeds: new Set() }));
+    }
     group.feeds.add(feed);
-    this.sendTo(feed, JSON.stringify({ docs: this.query(collection, q) }));
+    feed.last = first;
     const g = group;
     return () => {
       g.feeds.delete(feed);
@@ -220,6 +238,11 @@ export class ChatStore {
         this.dirty.delete(g);
       }
     };
+  }
+
+  /** Groups of live queries kept, for the sandbox's own figures and tests. */
+  get groupCount(): number {
+    return this.groups.size;
   }
 
   /** Live feeds still open, for the sandbox's own figures and tests. */
@@ -252,7 +275,7 @@ export class ChatStore {
     this.dirty.clear();
     for (const g of groups) {
       try {
-        const text = JSON.stringify({ docs: this.query(g.collection, g.query) });
+        const text = this.snapshot(g.collection, g.query);
         for (const feed of g.feeds) this.sendTo(feed, text);
       } catch (err) {
         // One broken query must not starve the other feeds.
@@ -282,6 +305,7 @@ export function parseQuery(input: unknown): Query | string {
   const o = input as Record<string, unknown>;
   const whereIn = o.where ?? [];
   if (!Array.isArray(whereIn)) return 'where must be a list of [field, "==", value] conditions.';
+  if (whereIn.length > MAX_CONDITIONS) return `A query may have at most ${MAX_CONDITIONS} where conditions.`;
   const where: Where[] = [];
   for (const c of whereIn) {
     if (!Array.isArray(c) || c.length !== 3 || typeof c[0] !== 'string' || !c[0] || c[1] !== '==') {
@@ -301,7 +325,9 @@ export function parseQuery(input: unknown): Query | string {
     q.orderBy = { field: f, direction: dir };
   }
   if (o.limit !== undefined) {
-    if (typeof o.limit !== 'number' || !Number.isInteger(o.limit) || o.limit < 1) return 'limit must be a whole number from 1.';
+    if (typeof o.limit !== 'number' || !Number.isInteger(o.limit) || o.limit < 1 || o.limit > MAX_LIMIT) {
+      return `limit must be a whole number from 1 to ${MAX_LIMIT}.`;
+    }
     q.limit = o.limit;
   }
   return q;
@@ -310,6 +336,15 @@ export function parseQuery(input: unknown): Query | string {
 export function isCollection(name: string): name is Collection {
   return (COLLECTIONS as readonly string[]).includes(name);
 }
+
+/** Conditions of one query: each is a join, and the database allows 64 tables in one. */
+export const MAX_CONDITIONS = 20;
+/** Documents one query or live feed may ask for. */
+export const MAX_LIMIT = 500;
+/** Distinct live queries kept at once; feeds of the same query share one. */
+export const MAX_GROUPS = 1000;
+/** Top-level fields of a document: each one is indexed. */
+export const MAX_FIELDS = 100;
 
 /** Nesting of objects and lists a document may have, itself counting as the first level. */
 export const MAX_DEPTH = 8;
@@ -327,7 +362,13 @@ export function withinDepth(v: unknown, levels: number): boolean {
 /** A document body must be a JSON object with non-empty field names, within the depth and size limits. */
 export function checkFields(input: unknown): Fields | string {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return 'The document must be a JSON object of fields.';
-  for (const k of Object.keys(input)) if (!k) return 'Field names must not be empty.';
+  const names = Object.keys(input);
+  if (names.length > MAX_FIELDS) return `A document may have at most ${MAX_FIELDS} fields.`;
+  for (const k of names) {
+    if (!k) return 'Field names must not be empty.';
+    // Reserved as in the document store; "__proto__" would otherwise vanish in the copying.
+    if (/^__.*__$/.test(k)) return `The field name "${k}" is reserved: names may not start and end with "__".`;
+  }
   if (!withinDepth(input, MAX_DEPTH)) return `The document nests objects or lists deeper than ${MAX_DEPTH} levels (the document itself counts as one).`;
   if (Buffer.byteLength(JSON.stringify(input)) > MAX_DOC_BYTES) return `The document is larger than ${MAX_DOC_BYTES / 1024} KB as JSON.`;
   return input as Fields;

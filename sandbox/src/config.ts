@@ -33,6 +33,12 @@ export interface SandboxOptions {
   singleSession: boolean;
   /** Live chat feeds one sign-in may hold open at once. */
   feedsPerClient: number;
+  /** Registrations one client address may send in an hour, refused ones included. */
+  registrationsPerHour: number;
+  /** Failed sign-ins one client address may make within the sign-in window, over all numbers. */
+  signInFailuresPerAddress: number;
+  /** Megabytes of pictures one driver may upload in a day. */
+  uploadMbPerDay: number;
   /** Milliseconds added before every request is handled (a slow network); test hooks excepted. */
   latencyMs: number;
 }
@@ -73,6 +79,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     tokenDays: Math.max(1, intSetting(env.SANDBOX_TOKEN_DAYS, 30, 'SANDBOX_TOKEN_DAYS')),
     singleSession: env.SANDBOX_SINGLE_SESSION === '1',
     feedsPerClient: Math.max(1, intSetting(env.SANDBOX_FEEDS_PER_CLIENT, 10, 'SANDBOX_FEEDS_PER_CLIENT')),
+    registrationsPerHour: Math.max(1, intSetting(env.SANDBOX_REGISTRATIONS_PER_HOUR, 20, 'SANDBOX_REGISTRATIONS_PER_HOUR')),
+    signInFailuresPerAddress: Math.max(1, intSetting(env.SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS, 30, 'SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS')),
+    uploadMbPerDay: Math.max(1, intSetting(env.SANDBOX_UPLOAD_MB_PER_DAY, 200, 'SANDBOX_UPLOAD_MB_PER_DAY')),
     latencyMs: intSetting(env.SANDBOX_LATENCY_MS, 0, 'SANDBOX_LATENCY_MS'),
   };
 }

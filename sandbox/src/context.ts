@@ -1,7 +1,9 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxOptions } from './config';
 import type { DB } from './db';
 import { fail, isLoopback, sha256 } from './util';
+import { hostName } from './cors';
 import type { ChatStore } from './chat-store';
 import type { Site } from './cors';
 
@@ -13,6 +15,8 @@ export interface Ctx {
   site: Site;
   /** Secret of the dispatcher console's cookie; new at every start. */
   consoleKey: string;
+  /** Live feeds still open, ended when this sandbox closes. */
+  liveStreams: Set<ServerResponse>;
 }
 
 export const DAY_MS = 24 * 3_600_000;
@@ -71,10 +75,25 @@ export function tokenAlive(ctx: Ctx, hash: string): boolean {
     .get(hash, Date.now() - ctx.opts.tokenDays * DAY_MS) !== undefined;
 }
 
-/** Refuses a peer that is not this machine; answers whether the request may go on. */
+/** Names of this machine that only a program on it uses; a tunnel or a LAN phone names the sandbox otherwise. */
+const LOOPBACK_NAMES = /^(localhost|127(\.[0-9]{1,3}){3}|\[::1\])$/;
+
+/**
+ * Whether the request truly comes from this machine. A tunnel's agent or a proxy on this machine
+ * connects from loopback too, on behalf of anyone: it is told apart by the public name in Host and
+ * by the forwarding headers it adds.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  if (!isLoopback(request.ip)) return false;
+  const host = hostName(request.headers.host);
+  if (!host || !LOOPBACK_NAMES.test(host)) return false;
+  return !Object.keys(request.headers).some((h) => h === 'forwarded' || h.startsWith('x-forwarded-') || h === 'x-real-ip');
+}
+
+/** Refuses a request that is not from this machine (see fromThisMachine); answers whether it may go on. */
 export function requireLoopback(request: FastifyRequest, reply: FastifyReply, what: string): boolean {
-  if (isLoopback(request.ip)) return true;
-  fail(reply, 403, `${what} answer${what.endsWith('s') ? '' : 's'} on loopback only.`);
+  if (fromThisMachine(request)) return true;
+  fail(reply, 403, `${what} answer${what.endsWith('s') ? '' : 's'} on loopback only (a loopback peer, a loopback name in Host, no forwarding headers).`);
   return false;
 }
 
@@ -90,5 +109,5 @@ function cookie(request: FastifyRequest, name: string): string | null {
 
 /** The console's cookie is good only from this machine, where the console page is served. */
 export function isConsole(ctx: Ctx, request: FastifyRequest): boolean {
-  return isLoopback(request.ip) && cookie(request, consoleCookie(ctx)) === ctx.consoleKey;
+  return fromThisMachine(request) && cookie(request, consoleCookie(ctx)) === ctx.consoleKey;
 }

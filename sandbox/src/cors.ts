@@ -51,7 +51,7 @@ export function fillSite(site: Site, opts: SandboxOptions, port: number): void {
 }
 
 /** The host name of the Host header, without the port; null when it has none or is not one. */
-function hostName(header: string | undefined): string | null {
+export function hostName(header: string | undefined): string | null {
   if (!header) return null;
   try {
     return new URL(`http://${header}`).hostname.toLowerCase();
@@ -64,6 +64,13 @@ export function allowedOrigin(site: Site, request: FastifyRequest): string | nul
   const origin = request.headers.origin;
   return typeof origin === 'string' && site.origins.has(origin) ? origin : null;
 }
+
+/** On every answer: no page may frame the sandbox (the console's buttons), and no answer is sniffed into another type. */
+export const SAFETY_HEADERS: Record<string, string> = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+};
 
 /** Headers that let the app's own pages read the answer; none for any other page. */
 export function corsHeaders(site: Site, request: FastifyRequest): Record<string, string> {

@@ -37,14 +37,30 @@ CREATE TABLE IF NOT EXISTS codes (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at INTEGER,
-  wrong_tries INTEGER NOT NULL DEFAULT 0
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS codes_mobile ON codes(mobile, kind, id);
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   mobile TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sign_in_failures_mobile ON sign_in_failures(mobile, at);
+-- Requests counted per client address (registrations), for the limits that do not belong to one mobile.
+CREATE TABLE IF NOT EXISTS address_events (
+  kind TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS address_events_address ON address_events(kind, address, at);
+-- Pictures uploaded, for the daily amount a driver may upload.
+CREATE TABLE IF NOT EXISTS uploads (
+  driver_id INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_driver ON uploads(driver_id, at);
 CREATE TABLE IF NOT EXISTS sms (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL,
@@ -172,12 +188,17 @@ CREATE TABLE IF NOT EXISTS meta (
 export const DATA_TABLES = [
   'reviews', 'positions', 'bonuses', 'breaks', 'overtime', 'tokens', 'schedules', 'orders',
   'drivers', 'vendors', 'addresses', 'codes', 'sms', 'faq', 'pushes', 'chat_docs', 'chat_fields', 'sign_in_failures',
+  'address_events', 'uploads',
 ];
 
 /** Brings a data file made by an older sandbox up to this schema. */
 function migrate(db: DB): void {
   const codeColumns = (db.prepare('PRAGMA table_info(codes)').all() as Array<{ name: string }>).map((c) => c.name);
   if (!codeColumns.includes('wrong_tries')) db.exec('ALTER TABLE codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+  if (!codeColumns.includes('sent')) db.exec('ALTER TABLE codes ADD COLUMN sent INTEGER NOT NULL DEFAULT 1');
+  const failureColumns = (db.prepare('PRAGMA table_info(sign_in_failures)').all() as Array<{ name: string }>).map((c) => c.name);
+  if (!failureColumns.includes('address')) db.exec("ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  db.exec('CREATE INDEX IF NOT EXISTS sign_in_failures_address ON sign_in_failures(address, at)');
 }
 
 export function openDb(file: string): DB {

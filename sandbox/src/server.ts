@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -6,22 +7,22 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { optionsFromEnv, type SandboxOptions } from './config';
 import { ChatStore } from './chat-store';
-import { corsHeaders, emptySite, fillSite, foreignRequest } from './cors';
+import { corsHeaders, emptySite, fillSite, foreignRequest, SAFETY_HEADERS } from './cors';
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
 import { addLatency } from './latency';
 import { avatarPng } from './png';
 import { accountRoutes } from './routes/account';
-import { chatRoutes, liveStreams } from './routes/chat';
+import { chatRoutes } from './routes/chat';
 import { consoleRoutes } from './routes/console';
-import { driverRoutes, MAX_UPLOAD_BYTES } from './routes/driver';
+import { driverRoutes, dropIncoming, MAX_UPLOAD_BYTES } from './routes/driver';
 import { fcmRoutes } from './routes/fcm';
 import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
 import { walletRoutes } from './routes/wallet';
 import { resetData } from './seed';
 import { serveWebBuild } from './static';
-import { fail, randomToken } from './util';
+import { fail, parseJson, randomToken } from './util';
 
 export interface Sandbox {
   /** Base address of the driver API, ending in "/api/". */
@@ -31,6 +32,8 @@ export interface Sandbox {
   app: FastifyInstance;
   db: DB;
   chat: ChatStore;
+  /** Live feeds open, for the sandbox's own tests. */
+  liveStreams: ReadonlySet<ServerResponse>;
   close(): Promise<void>;
 }
 
@@ -61,18 +64,17 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const s = String(text);
     if (s.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(s));
-    } catch {
-      const err = new Error('The body is not valid JSON.') as FastifyError;
-      err.statusCode = 400;
-      done(err, undefined);
-    }
+    const parsed = parseJson(s);
+    if ('value' in parsed) return done(null, parsed.value);
+    const err = new Error(parsed.error) as FastifyError;
+    err.statusCode = 400;
+    done(err, undefined);
   });
   // Anything else is kept raw; handlers that need fields simply find none.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, buf, done) => done(null, buf));
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SAFETY_HEADERS);
     const refused = foreignRequest(ctx.site, request);
     if (refused) return fail(reply.header('vary', 'Origin'), 403, refused);
     reply.headers(corsHeaders(ctx.site, request));
@@ -112,8 +114,8 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   app.addHook('preClose', async () => {
     faults.clear();
     ctx.chat.close();
-    for (const res of liveStreams) res.end();
-    liveStreams.clear();
+    for (const res of ctx.liveStreams) res.end();
+    ctx.liveStreams.clear();
   });
   return app;
 }
@@ -128,12 +130,13 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const mediaDir = opts.mediaDir
     ?? (opts.db === ':memory:' ? (tempMedia = fs.mkdtempSync(path.join(os.tmpdir(), 'driver-sandbox-'))) : path.join(path.dirname(opts.db), 'media'));
   fs.mkdirSync(path.join(mediaDir, 'drivers'), { recursive: true });
+  dropIncoming(mediaDir);
   const avatar = path.join(mediaDir, 'drivers', '1.png');
   if (!fs.existsSync(avatar)) fs.writeFileSync(avatar, avatarPng());
 
   const db = openDb(opts.db);
   if (!isSeeded(db)) resetData(db);
-  const ctx: Ctx = { db, opts, mediaDir, chat: new ChatStore(db), site: emptySite(), consoleKey: randomToken() };
+  const ctx: Ctx = { db, opts, mediaDir, chat: new ChatStore(db), site: emptySite(), consoleKey: randomToken(), liveStreams: new Set() };
   const faults = new Faults();
   fillSite(ctx.site, opts, opts.port); // checks the settings before anything listens
   const app = buildApp(ctx, faults);
@@ -149,6 +152,7 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     app,
     db,
     chat: ctx.chat,
+    liveStreams: ctx.liveStreams,
     async close() {
       await app.close();
       db.close();

@@ -161,3 +161,27 @@ export function checkPassword(password: string, stored: string): boolean {
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
+
+/** Nesting any JSON body may have; deeper ones would overflow the stack of the code that walks them. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Parses JSON text, refusing nesting beyond MAX_JSON_DEPTH before parsing (one pass, no recursion). */
+export function parseJson(text: string): { value: unknown } | { error: string } {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_JSON_DEPTH) return { error: `The body nests deeper than ${MAX_JSON_DEPTH} levels.` };
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return { error: 'The body is not valid JSON.' };
+  }
+}

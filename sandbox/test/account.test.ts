@@ -142,8 +142,6 @@ describe('registration and verification', () => {
     const a = await api.post('driver/verify-account', { mobile: '', code: '12' });
     assert.equal(a.body.message, 'Validation Error.');
     assert.deepEqual(Object.keys(a.body.data).sort(), ['code', 'mobile']);
-    const unknown = await api.post('driver/resend-activation-code', { mobile: '39999999' });
-    assert.ok(unknown.body.data.mobile[0]);
   });
 });
 
@@ -166,10 +164,13 @@ describe('password recovery', () => {
     assert.equal(reused.body.status, false);
   });
 
-  it('refuses an unknown mobile on forgot-password as a validation of "mobile"', async () => {
+  it('answers an unknown mobile on forgot-password as a known one, and texts it nothing', async () => {
     const a = await api.post('driver/forgot-password', { mobile: '39970000' });
-    assert.equal(a.body.message, 'Validation Error.');
-    assert.ok(a.body.data.mobile[0]);
+    assert.equal(a.body.status, true);
+    await assert.rejects(api.lastCode('39970000', 'recovery'));
+    const bad = await api.post('driver/forgot-password', { mobile: '3997' });
+    assert.equal(bad.body.message, 'Validation Error.');
+    assert.ok(bad.body.data.mobile[0]);
     const empty = await api.post('driver/reset-password', {});
     assert.deepEqual(Object.keys(empty.body.data).sort(), ['code', 'mobile', 'password', 'password_confirmation']);
   });

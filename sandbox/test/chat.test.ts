@@ -164,7 +164,8 @@ describe('chat store limits and scale', () => {
   });
 
   it('re-runs only the live queries the written document matches, once per distinct query', async () => {
-    const clients = [await api.login(), await api.login(), await api.login()];
+    // Feeds count per driver: three drivers hold ten each.
+    const clients = [await api.newDriver('39400001'), await api.newDriver('39400002'), await api.newDriver('39400003')];
     const feeds = Array.from({ length: 30 }, (_, i) =>
       live(`/chat/messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', `scale-${i % 10}`]]))}&orderBy=created&direction=desc`, clients[i % 3]));
     const other = await api.login();
@@ -209,15 +210,17 @@ describe('chat store limits and scale', () => {
     assert.doesNotMatch(text, /m1/);
   });
 
-  it('caps the live feeds one sign-in holds open', async () => {
+  it('caps the live feeds one driver holds open, however many sign-ins he has', async () => {
     const mine = await api.login();
     const open = (t: string) => fetch(`${api.sb.origin}/chat/rooms/live`, { headers: { authorization: `Bearer ${t}` } });
     const held = await Promise.all(Array.from({ length: 10 }, () => open(mine)));
     assert.ok(held.every((r) => r.status === 200));
-    const refused = await open(mine);
-    assert.equal(refused.status, 429);
-    assert.match((await refused.json()).message, /live feeds open/);
-    const elsewhere = await open(await api.login());
+    for (const t of [mine, await api.login()]) {
+      const refused = await open(t);
+      assert.equal(refused.status, 429);
+      assert.match((await refused.json()).message, /live feeds open/);
+    }
+    const elsewhere = await open(await api.login('33000002'));
     assert.equal(elsewhere.status, 200);
     await elsewhere.body?.cancel();
     await held[0]!.body?.cancel();

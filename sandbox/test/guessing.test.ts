@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
-const api = await useSandbox();
+// Its tests fail many sign-ins from this one address on purpose; the address limit has its own sandbox.
+const api = await useSandbox({ signInFailuresPerAddress: 1000 });
+const strict = await useSandbox({ signInFailuresPerAddress: 30, registrationsPerHour: 5 });
+
+const signInFrom = (sb: typeof api, remoteAddress: string, mobile: string, password: string) => sb.sb.app.inject({
+  method: 'POST', url: '/api/driver/login', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams({ mobile, password, firebase_token: '' }).toString(),
+});
 
 function registerForm(fields: Record<string, string>): FormData {
   const f = new FormData();
@@ -53,20 +60,43 @@ describe('code guessing', () => {
 });
 
 describe('sign-in guessing', () => {
-  it('refuses a number after ten failed sign-ins until the window has passed, even with the right password', async () => {
+  it('refuses a number to an address after ten failed sign-ins from it, without saying until when; the owner elsewhere signs in', async () => {
     const mobile = '33000002';
+    const stranger = '198.51.100.7';
     for (let i = 0; i < 10; i++) {
-      const a = await api.post('driver/login', { mobile, password: `guess-${i}`, firebase_token: '' });
-      assert.match(a.body.message, /incorrect/);
+      const a = await signInFrom(api, stranger, mobile, `guess-${i}`);
+      assert.match(a.json().message, /incorrect/);
     }
-    const locked = await api.post('driver/login', { mobile, password: 'driver123', firebase_token: '' });
-    assert.equal(locked.body.status, false);
-    assert.notEqual(locked.body.code, 302);
-    assert.match(locked.body.message, /Too many failed sign-ins.*try again after [0-9]{2}:[0-9]{2}/);
-    // Other numbers are not held up by it.
-    await api.login('33000001', 'driver123');
+    const locked = await signInFrom(api, stranger, mobile, 'driver123');
+    assert.equal(locked.statusCode, 429);
+    assert.notEqual(locked.json().code, 302);
+    assert.match(locked.json().message, /Too many failed sign-ins.*Forgot password/);
+    assert.doesNotMatch(locked.json().message, /[0-9]{2}:[0-9]{2}/);
+    // The driver on his own phone is not held up by it.
+    assert.equal((await signInFrom(api, '203.0.113.20', mobile, 'driver123')).json().status, true);
     api.sb.db.prepare('UPDATE sign_in_failures SET at = at - 900000 WHERE mobile = ?').run(mobile);
-    await api.login(mobile, 'driver123');
+    assert.equal((await signInFrom(api, stranger, mobile, 'driver123')).json().status, true);
+  });
+
+  it('limits the failed sign-ins of one address over all numbers, and of one number over all addresses', async () => {
+    const { hashPassword } = await import('../src/util');
+    const addDriver = strict.sb.db.prepare('INSERT INTO drivers (name, mobile, password_hash, verified, created_at) VALUES (?, ?, ?, 1, 0)');
+    const hash = hashPassword('his-password');
+    for (let i = 0; i < 40; i++) addDriver.run('Sprayed', `3930${String(i).padStart(4, '0')}`, hash);
+    const sprayer = '198.51.100.8';
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push((await signInFrom(strict, sprayer, `3930${String(i).padStart(4, '0')}`, 'password1')).statusCode);
+    assert.deepEqual([answers.filter((s) => s === 401).length, answers.filter((s) => s === 429).length], [30, 10]);
+    // Another address still signs in, the sprayed numbers included.
+    assert.equal((await signInFrom(strict, '203.0.113.21', '39300035', 'his-password')).json().status, true);
+
+    // Spread over many addresses, a number is held for everyone after a hundred; recovery lets the owner in.
+    for (let i = 0; i < 100; i++) await signInFrom(strict, `192.0.2.${i}`, '33000001', `guess-${i}`);
+    assert.equal((await signInFrom(strict, '203.0.113.22', '33000001', 'driver123')).statusCode, 429);
+    assert.equal((await strict.post('driver/forgot-password', { mobile: '33000001' })).body.status, true);
+    const code = await strict.lastCode('33000001', 'recovery');
+    assert.equal((await strict.post('driver/reset-password', { code, mobile: '33000001', password: 'mine-again', password_confirmation: 'mine-again' })).body.status, true);
+    assert.equal((await signInFrom(strict, '203.0.113.22', '33000001', 'mine-again')).json().status, true);
   });
 
   it('answers an unknown number like a wrong password, in text and in time', async () => {
@@ -98,21 +128,68 @@ describe('sign-in guessing', () => {
 });
 
 describe('registering a number again', () => {
-  it('keeps the first registration while its code lives, and lets a new one in once it has expired', async () => {
-    assert.equal((await register('39600001', 'First', 'secret1')).body.status, true);
-    const again = await register('39600001', 'Second', 'other12');
-    assert.equal(again.body.message, 'Validation Error.');
-    assert.match(again.body.data.mobile[0], /activation code/);
-    const code = await api.lastCode('39600001', 'activation');
-    assert.equal((await api.post('driver/verify-account', { mobile: '39600001', code })).body.status, true);
-    await api.login('39600001', 'secret1');
-    assert.match((await api.post('driver/login', { mobile: '39600001', password: 'other12', firebase_token: '' })).body.message, /incorrect/);
+  it('sends the owner of a number a stranger registered to recovery, which sets his own password and voids the stranger\'s code', async () => {
+    assert.equal((await register('39600001', 'Stranger', 'stranger1')).body.status, true);
+    const strangersCode = await api.lastCode('39600001', 'activation');
+    const owner = await register('39600001', 'Owner', 'owner12');
+    assert.equal(owner.body.message, 'Validation Error.');
+    assert.match(owner.body.data.mobile[0], /already been taken.*Forgot password/);
+    assert.doesNotMatch(owner.body.data.mobile[0], /code/);
+    // A verified number is answered the same.
+    assert.deepEqual((await register('33000001', 'Owner', 'owner12')).body, owner.body);
 
+    assert.equal((await api.post('driver/forgot-password', { mobile: '39600001' })).body.status, true);
+    const code = await api.lastCode('39600001', 'recovery');
+    assert.equal((await api.post('driver/reset-password', { code, mobile: '39600001', password: 'owner12', password_confirmation: 'owner12' })).body.status, true);
+    await api.login('39600001', 'owner12');
+    assert.match((await api.post('driver/login', { mobile: '39600001', password: 'stranger1', firebase_token: '' })).body.message, /incorrect/);
+    assert.equal((await api.post('driver/verify-account', { mobile: '39600001', code: strangersCode })).body.status, false);
+  });
+
+  it('lets a new registration in once the pending one\'s code has expired', async () => {
     assert.equal((await register('39600002', 'Gone', 'secret1')).body.status, true);
     api.sb.db.prepare("UPDATE codes SET created_at = created_at - 660000, expires_at = expires_at - 660000 WHERE mobile = '39600002'").run();
     assert.equal((await register('39600002', 'Back', 'other12')).body.status, true);
     const fresh = await api.lastCode('39600002', 'activation');
     assert.equal((await api.post('driver/verify-account', { mobile: '39600002', code: fresh })).body.status, true);
     await api.login('39600002', 'other12');
+  });
+
+  it('limits registrations per client address, refused ones included', async () => {
+    const probe = (i: number) => strict.multipart('driver/register', registerForm({
+      name: 'Probe', mobile: `3961${String(i).padStart(4, '0')}`, password: 'secret1', password_confirmation: 'secret2', invitation_by_code: '',
+    }));
+    const statuses = [];
+    for (let i = 0; i < 7; i++) statuses.push((await probe(i)).http);
+    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429, 429]);
+  });
+});
+
+describe('which numbers have accounts', () => {
+  it('answers unknown, pending and verified numbers alike on verification and recovery', async () => {
+    await api.newDriver('39700001');
+    assert.equal((await register('39700002', 'Pending', 'secret1')).body.status, true);
+    const numbers = { unknown: '39700000', verified: '39700001', pending: '39700002' };
+    api.sb.db.prepare("UPDATE codes SET created_at = created_at - 31000 WHERE mobile IN ('39700001', '39700002')").run();
+    const roads: Array<[string, Record<string, string>]> = [
+      ['driver/resend-activation-code', {}],
+      ['driver/resend-activation-code', {}], // within the pause: refused alike
+      ['driver/verify-account', { code: '0000' }],
+      ['driver/forgot-password', {}],
+      ['driver/resend-forgot-code', {}],
+      ['driver/reset-password', { code: '0000', password: 'newpass1', password_confirmation: 'newpass1' }],
+    ];
+    for (const [road, fields] of roads) {
+      const seen = [];
+      for (const mobile of Object.values(numbers)) {
+        const a = await api.post(road, { mobile, ...fields });
+        seen.push([a.http, a.body.status, a.body.code, a.body.message]);
+      }
+      assert.deepEqual(seen[0], seen[1], `${road}: unknown and verified`);
+      assert.deepEqual(seen[0], seen[2], `${road}: unknown and pending`);
+    }
+    // Only real accounts were texted.
+    const texted = ((await api.get('/sandbox/sms')).body as Array<{ mobile: string }>).map((s) => s.mobile);
+    assert.ok(!texted.includes(numbers.unknown));
   });
 });

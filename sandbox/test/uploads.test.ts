@@ -3,7 +3,7 @@ import http from 'node:http';
 import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
-const api = await useSandbox();
+const api = await useSandbox({ uploadMbPerDay: 60 });
 const MB = 1024 * 1024;
 
 /** Highest growth of buffer memory in this process (the sandbox runs in it) while `work` runs. */
@@ -69,5 +69,22 @@ describe('large request bodies', () => {
     // Held whole, they would take 180 MB and 45 MB.
     assert.ok(registrations < 60 * MB, `registrations took ${(registrations / MB).toFixed(0)} MB`);
     assert.ok(uploads < 25 * MB, `uploads took ${(uploads / MB).toFixed(0)} MB`);
+  });
+});
+
+describe('upload amounts', () => {
+  it('bounds what one driver uploads in a day, and lets a picture use what is left', async () => {
+    const token = await api.login('33000002');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    api.sb.db.prepare('INSERT INTO uploads (driver_id, bytes, at) VALUES (2, ?, ?)').run(55 * MB, Date.now());
+    const over = await sendForm('upload-media', { media_type: 'image' }, [['media', 6 * MB, png]], token);
+    assert.equal(over.code, 413);
+    assert.match(over.message, /60 MB of pictures today/);
+    assert.equal((await sendForm('upload-media', { media_type: 'image' }, [['media', 4 * MB, png]], token)).status, true);
+    assert.equal((await sendForm('upload-media', { media_type: 'image' }, [['media', 1 * MB, png]], token)).code, 413);
+    // Another driver has his own day, and a day later this one has a new one.
+    assert.equal((await sendForm('upload-media', { media_type: 'image' }, [['media', 1 * MB, png]], await api.login())).status, true);
+    api.sb.db.prepare('UPDATE uploads SET at = at - 86400000 WHERE driver_id = 2').run();
+    assert.equal((await sendForm('upload-media', { media_type: 'image' }, [['media', 1 * MB, png]], token)).status, true);
   });
 });

@@ -13,9 +13,20 @@ export const RESEND_GAP_MS = 30_000;
 export const CODES_PER_HOUR = 5;
 /** Wrong tries a code survives; then it is spent. With the sending limits above this bounds guessing per mobile. */
 export const CODE_TRIES = 5;
-/** Failed sign-ins of one mobile number within the window, after which sign-in is refused until the window passes. */
+/**
+ * Failed sign-ins of one mobile number from one client address within the window, after which that
+ * address may not sign that number in until the window has passed. Keyed by address too, so a
+ * stranger's wrong passwords lock out the stranger, not the driver on his own phone.
+ */
 export const SIGN_IN_FAILURES = 10;
+/** Failed sign-ins of one number from all addresses together: bounds guessing spread over many. */
+export const SIGN_IN_FAILURES_PER_NUMBER = 100;
 export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+/** Longer passwords are refused before hashing: each byte costs hashing time. */
+export const MAX_PASSWORD = 128;
+const LOCKED = 'Too many failed sign-ins. Please try again later, or set a new password with "Forgot password".';
+/** What an already registered number is told, pending or verified alike: the road to his own password. */
+export const TAKEN = 'The mobile has already been taken. If it is your number, set your own password with "Forgot password".';
 
 /** Checked against when the number has no account, so both answers take the same time. */
 const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
@@ -42,6 +53,7 @@ function checkCode(errors: FieldErrors, text: string | undefined): string {
 function checkNewPassword(errors: FieldErrors, password: string | undefined, confirmation: string | undefined) {
   if (!password) addError(errors, 'password', 'The password field is required.');
   else if (password.length < 6) addError(errors, 'password', 'The password must be at least 6 characters.');
+  else if (password.length > MAX_PASSWORD) addError(errors, 'password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
   if (!confirmation) addError(errors, 'password_confirmation', 'The password confirmation field is required.');
   else if (password && confirmation !== password) addError(errors, 'password_confirmation', 'The password confirmation does not match.');
 }
@@ -52,39 +64,44 @@ function driverByMobile(ctx: Ctx, mobile: string): DriverRow | undefined {
 
 /**
  * "Sends" a new 4-digit code: it lands in the SMS outbox. Earlier codes of the same kind stop
- * working. Answers a refusal text when the mobile asked too often.
+ * working. Answers a refusal text when the mobile asked too often. A code asked for a number that
+ * has no such account is kept but not sent (`send` false): it counts against the same limits, so
+ * the answers do not tell the two apart, and no one can ever enter it.
  */
-function issueCode(ctx: Ctx, mobile: string, kind: CodeKind, now: number, respectGap: boolean): string | null {
+function issueCode(ctx: Ctx, mobile: string, kind: CodeKind, now: number, respectGap: boolean, send = true): string | null {
   const last = ctx.db.prepare('SELECT created_at FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, kind) as { created_at: number } | undefined;
   if (respectGap && last && now - last.created_at < RESEND_GAP_MS) {
     const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000);
     return `Please wait ${wait} seconds before asking for a new code.`;
   }
-  const recent = ctx.db.prepare('SELECT COUNT(*) AS n FROM codes WHERE mobile = ? AND kind = ? AND created_at > ?')
+  // A registration counts only codes that were sent: unsent ones asked by strangers do not hold it up.
+  const recent = ctx.db.prepare(`SELECT COUNT(*) AS n FROM codes WHERE mobile = ? AND kind = ? AND created_at > ?${respectGap ? '' : ' AND sent = 1'}`)
     .get(mobile, kind, now - 3_600_000) as { n: number };
   if (recent.n >= CODES_PER_HOUR) return 'Too many codes were sent to this mobile. Please try again in an hour.';
   const code = String(crypto.randomInt(1000, 10000));
   ctx.db.prepare('UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
     .run(now, mobile, kind, now);
-  ctx.db.prepare('INSERT INTO codes (mobile, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, kind, code, now, now + CODE_TTL_MS);
-  ctx.db.prepare('INSERT INTO sms (mobile, code, kind, at) VALUES (?, ?, ?, ?)').run(mobile, code, kind, now);
+  ctx.db.prepare('INSERT INTO codes (mobile, kind, code, created_at, expires_at, sent) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(mobile, kind, code, now, now + CODE_TTL_MS, send ? 1 : 0);
+  if (send) ctx.db.prepare('INSERT INTO sms (mobile, code, kind, at) VALUES (?, ?, ?, ?)').run(mobile, code, kind, now);
   return null;
 }
 
 /**
  * Checks a try of the mobile's newest code (sending one cancels the older ones) without using it
  * up; a wrong try counts against it. Answers the text to show under "code", or null when good.
- * Runs synchronously, so parallel tries are counted one by one.
+ * Runs synchronously, so parallel tries are counted one by one. `eligible` false (no such account)
+ * makes every try wrong.
  */
-function codeProblem(ctx: Ctx, mobile: string, kind: CodeKind, code: string, now: number): { problem: string | null; row?: CodeRow } {
+function codeProblem(ctx: Ctx, mobile: string, kind: CodeKind, code: string, now: number, eligible = true): { problem: string | null; row?: CodeRow } {
   const row = ctx.db.prepare('SELECT * FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, kind) as CodeRow | undefined;
   if (!row || row.used_at !== null) return { problem: 'The code is incorrect.' };
   if (row.wrong_tries >= CODE_TRIES) return { problem: 'This code was entered wrongly too many times. Please ask for a new code.' };
   if (row.expires_at <= now) return { problem: 'The code has expired. Please ask for a new one.' };
-  if (row.code !== code) {
+  // A number without such an account counts every try as wrong, so it answers as a real one does.
+  if (row.code !== code || !eligible) {
     ctx.db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
     const left = CODE_TRIES - row.wrong_tries - 1;
     return {
@@ -127,21 +144,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const mobile = checkMobile(errors, field(body, 'mobile'));
     const password = field(body, 'password') ?? '';
     if (!password) addError(errors, 'password', 'The password field is required.');
+    else if (password.length > MAX_PASSWORD) addError(errors, 'password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
     if (Object.keys(errors).length) return invalid(reply, errors);
 
     const now = Date.now();
-    const failures = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE mobile = ? AND at > ?')
-      .get(mobile, now - SIGN_IN_WINDOW_MS) as { n: number; first: number | null };
-    if (failures.n >= SIGN_IN_FAILURES) {
-      return fail(reply, 429, `Too many failed sign-ins for this mobile number. Please try again after ${hhmm(failures.first! + SIGN_IN_WINDOW_MS)}.`);
+    const since = now - SIGN_IN_WINDOW_MS;
+    const address = request.ip;
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    if (count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND address = ? AND at > ?', mobile, address, since) >= SIGN_IN_FAILURES
+      || count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE address = ? AND at > ?', address, since) >= ctx.opts.signInFailuresPerAddress
+      || count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND at > ?', mobile, since) >= SIGN_IN_FAILURES_PER_NUMBER) {
+      // No time is given: it would only tell a stranger when to lock the number again.
+      return fail(reply, 429, LOCKED);
     }
     // An unknown number and a wrong password get the same answer after the same work.
     const driver = driverByMobile(ctx, mobile);
     const passwordOk = checkPassword(password, driver?.password_hash ?? DUMMY_HASH);
     if (!driver || !passwordOk) {
       db.transaction(() => {
-        db.prepare('DELETE FROM sign_in_failures WHERE mobile = ? AND at <= ?').run(mobile, now - SIGN_IN_WINDOW_MS);
-        db.prepare('INSERT INTO sign_in_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
+        db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since);
+        db.prepare('INSERT INTO sign_in_failures (mobile, at, address) VALUES (?, ?, ?)').run(mobile, now, address);
       })();
       return fail(reply, 401, 'The mobile number or the password is incorrect.');
     }
@@ -154,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const token = randomToken();
     const pushToken = field(body, 'firebase_token');
     db.transaction(() => {
-      db.prepare('DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile);
+      db.prepare('DELETE FROM sign_in_failures WHERE mobile = ? AND address = ?').run(mobile, address);
       if (ctx.opts.singleSession) {
         db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, driver.id);
       }
@@ -174,6 +196,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     } catch {
       return fail(reply, 400, 'The registration form could not be read.');
     }
+    const now = Date.now();
+    // Counted before any check: a refused registration still tells whether a number is taken.
+    const address = request.ip;
+    const tries = (db.prepare("SELECT COUNT(*) AS n FROM address_events WHERE kind = 'register' AND address = ? AND at > ?")
+      .get(address, now - 3_600_000) as { n: number }).n;
+    if (tries >= ctx.opts.registrationsPerHour) {
+      return fail(reply, 429, 'Too many registrations from this address. Please try again in an hour.');
+    }
+    db.transaction(() => {
+      db.prepare("DELETE FROM address_events WHERE kind = 'register' AND at <= ?").run(now - 3_600_000);
+      db.prepare("INSERT INTO address_events (kind, address, at) VALUES ('register', ?, ?)").run(address, now);
+    })();
     const errors: FieldErrors = {};
     const name = (field(body, 'name') ?? '').trim();
     if (!name) addError(errors, 'name', 'The name field is required.');
@@ -182,11 +216,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const password = field(body, 'password');
     checkNewPassword(errors, password, field(body, 'password_confirmation'));
     const existing = mobile && MOBILE_RE.test(mobile) ? driverByMobile(ctx, mobile) : undefined;
-    const now = Date.now();
-    if (existing?.verified) addError(errors, 'mobile', 'The mobile has already been taken.');
-    else if (existing && awaitsCode(ctx, mobile, now)) {
-      addError(errors, 'mobile', 'This mobile number was just registered and waits for its activation code. Enter that code, or register again once it has expired.');
-    }
+    // A pending registration is answered like a verified account. Its owner is sent to recovery,
+    // which proves the phone and sets his own password; never to the pending code, which would
+    // activate the password of whoever registered first.
+    if (existing && (existing.verified || awaitsCode(ctx, mobile, now))) addError(errors, 'mobile', TAKEN);
     if (Object.keys(errors).length) return invalid(reply, errors);
 
     const invitation = field(body, 'invitation_by_code') ?? '';
@@ -213,12 +246,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const code = checkCode(errors, field(body, 'code'));
     if (Object.keys(errors).length) return invalid(reply, errors);
 
+    // Unknown, verified and pending numbers are answered alike: only a pending one can be activated.
     const driver = driverByMobile(ctx, mobile);
-    if (!driver) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
-    if (driver.verified) return fail(reply, 409, 'This account is already verified. You can sign in.');
     const now = Date.now();
-    const { problem, row } = codeProblem(ctx, mobile, 'activation', code, now);
-    if (problem) return invalid(reply, { code: [problem] });
+    const { problem, row } = codeProblem(ctx, mobile, 'activation', code, now, !!driver && !driver.verified);
+    if (problem || !driver) return invalid(reply, { code: [problem ?? 'The code is incorrect.'] });
     db.transaction(() => {
       db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row!.id);
       db.prepare('UPDATE drivers SET verified = 1 WHERE id = ?').run(driver.id);
@@ -231,9 +263,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const mobile = checkMobile(errors, field(bodyOf(request), 'mobile'));
     if (Object.keys(errors).length) return invalid(reply, errors);
     const driver = driverByMobile(ctx, mobile);
-    if (!driver) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
-    if (driver.verified) return fail(reply, 409, 'This account is already verified. You can sign in.');
-    const refused = db.transaction(() => issueCode(ctx, mobile, 'activation', Date.now(), true))();
+    const pending = !!driver && !driver.verified;
+    const refused = db.transaction(() => issueCode(ctx, mobile, 'activation', Date.now(), true, pending))();
     if (refused) return fail(reply, 429, refused);
     return ok(reply, 'A new activation code was sent to your mobile.');
   });
@@ -242,8 +273,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const errors: FieldErrors = {};
     const mobile = checkMobile(errors, field(bodyOf(request), 'mobile'));
     if (Object.keys(errors).length) return invalid(reply, errors);
-    if (!driverByMobile(ctx, mobile)) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
-    const refused = db.transaction(() => issueCode(ctx, mobile, 'recovery', Date.now(), true))();
+    // The same answer whether or not the number has an account; only an account's code is sent.
+    const known = !!driverByMobile(ctx, mobile);
+    const refused = db.transaction(() => issueCode(ctx, mobile, 'recovery', Date.now(), true, known))();
     if (refused) return resend ? fail(reply, 429, refused) : invalid(reply, { mobile: [refused] });
     return ok(reply, resend ? 'A new recovery code was sent to your mobile.' : 'We sent a recovery code to your mobile.');
   };
@@ -260,15 +292,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (Object.keys(errors).length) return invalid(reply, errors);
 
     const driver = driverByMobile(ctx, mobile);
-    if (!driver) return invalid(reply, { mobile: ['No account uses this mobile number.'] });
     const now = Date.now();
-    const { problem, row } = codeProblem(ctx, mobile, 'recovery', code, now);
-    if (problem) return invalid(reply, { code: [problem] });
+    const { problem, row } = codeProblem(ctx, mobile, 'recovery', code, now, !!driver);
+    if (problem || !driver) return invalid(reply, { code: [problem ?? 'The code is incorrect.'] });
     db.transaction(() => {
       db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row!.id);
       // Receiving the code proves the phone: an unverified account becomes verified too.
       db.prepare('UPDATE drivers SET password_hash = ?, verified = 1 WHERE id = ?').run(hashPassword(password!), driver.id);
       db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, driver.id);
+      // A pending activation code (perhaps of a stranger's registration) can no longer activate anything,
+      // and the owner, who just proved his phone, is no longer held by failed sign-ins.
+      db.prepare("UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = 'activation' AND used_at IS NULL AND expires_at > ?").run(now, mobile, now);
+      db.prepare('DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile);
     })();
     return ok(reply, 'Your password was changed. You can sign in with the new one.');
   });

@@ -1,23 +1,15 @@
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
-import { checkFields, isCollection, parseQuery, type Collection, type Query } from '../chat-store';
-import { fail, field, ok, queryOf } from '../util';
-import { corsHeaders } from '../cors';
-
-/** Live feeds still open; ended when the server closes. */
-export const liveStreams = new Set<ServerResponse>();
+import { checkFields, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
+import { fail, field, ok, parseJson, queryOf } from '../util';
+import { corsHeaders, SAFETY_HEADERS } from '../cors';
 
 /** The chat API takes JSON; a text body (sent to avoid a preflight) is read as JSON too. */
 function jsonBody(request: FastifyRequest): { value: unknown } | { error: string } {
   const b = request.body;
   if (b === undefined || b === null) return { error: 'The request needs a JSON body.' };
   if (typeof b === 'string' || Buffer.isBuffer(b)) {
-    try {
-      return { value: JSON.parse(b.toString()) };
-    } catch {
-      return { error: 'The body is not valid JSON.' };
-    }
+    return parseJson(b.toString());
   }
   return { value: b };
 }
@@ -52,23 +44,33 @@ function queryFromAddress(request: FastifyRequest): Query | string {
   });
 }
 
+interface ChatClient {
+  /** What open feeds are counted by: the console, or the driver (however many sign-ins he holds). */
+  key: string;
+  /** The sign-in a driver's feed lives as long as; null for the console. */
+  tokenHash: string | null;
+}
+
 /**
  * Who is calling: the dispatcher console (its cookie, from this machine) or a signed-in driver
  * (bearer token; a browser's EventSource, which cannot set headers, may give it to the live feed as
  * access_token).
  * Anything else is answered like any request with a missing token, and gives null.
  */
-function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): string | null {
-  if (isConsole(ctx, request)) return 'console';
+function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): ChatClient | null {
+  if (isConsole(ctx, request)) return { key: 'console', tokenHash: null };
   const live = request.routeOptions.url === '/chat/:collection/live';
   const token = bearerOf(request) ?? (live ? field(queryOf(request), 'access_token') : undefined) ?? null;
   const auth = requireDriver(ctx, request, reply, token);
-  return auth ? auth.tokenHash : null;
+  return auth ? { key: `driver ${auth.driver.id}`, tokenHash: auth.tokenHash } : null;
 }
 
 const ENDED = JSON.stringify({ status: false, message: 'Your session has ended. Please sign in again.', data: {}, code: 302 });
 
-const clients = new WeakMap<FastifyRequest, string>();
+/** Bytes a live feed's reader may leave unread before the feed is ended. */
+const MAX_BACKLOG = 8 * 1024 * 1024;
+
+const clients = new WeakMap<FastifyRequest, ChatClient>();
 
 export function chatRoutes(root: FastifyInstance, ctx: Ctx) {
   root.register(async (app) => chatPlugin(app, ctx));
@@ -111,47 +113,82 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if (!collection) return reply;
     const q = queryFromAddress(request);
     if (typeof q === 'string') return fail(reply, 400, q);
+    // A feed of every message would be re-run by every write; the app always watches one room.
+    if (collection === 'messages' && !q.where.some((w) => w.field === 'room_id')) {
+      return fail(reply, 400, 'A live feed of messages needs a ["room_id", "==", room] condition.');
+    }
     const client = clients.get(request)!;
-    const mine = open.get(client) ?? 0;
+    const mine = open.get(client.key) ?? 0;
     if (mine >= ctx.opts.feedsPerClient) {
-      return fail(reply, 429, `This sign-in already has ${mine} live feeds open, the most allowed. Close one first.`);
+      return fail(reply, 429, `${client.tokenHash ? 'This driver' : 'The console'} already has ${mine} live feeds open, the most allowed. Close one first.`);
+    }
+    // The first result is read before anything is taken: a query that cannot run is an answer, not a hung feed.
+    let first: string;
+    try {
+      first = store.snapshot(collection, q);
+    } catch (err) {
+      request.log.error({ err: (err as Error).message }, 'live query failed');
+      return fail(reply, 400, 'This query cannot be run.');
     }
 
-    reply.hijack();
     const res = reply.raw;
+    let stopped = false;
+    let ping: NodeJS.Timeout | undefined;
+    /** Newest snapshot not yet handed to a feed whose reader lags; sent on drain, older ones dropped. */
+    let waiting: string | null = null;
+    let congested = false;
+    const write = (text: string) => {
+      if (congested) {
+        // Far behind: cut off rather than hold more for it; the client reconnects to a fresh snapshot.
+        if (res.writableLength > MAX_BACKLOG) res.destroy();
+        else waiting = text;
+        return;
+      }
+      congested = !res.write(text);
+    };
+    res.on('drain', () => {
+      congested = false;
+      const text = waiting;
+      waiting = null;
+      if (text !== null && !stopped) write(text);
+    });
+    const signedIn = () => client.tokenHash === null || tokenAlive(ctx, client.tokenHash);
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      waiting = null;
+      clearInterval(ping);
+      unwatch?.();
+      ctx.liveStreams.delete(res);
+      const n = (open.get(client.key) ?? 1) - 1;
+      if (n > 0) open.set(client.key, n);
+      else open.delete(client.key);
+    };
+    // A feed lasts as long as its sign-in: once the token is signed out or expired, it says so and ends.
+    const endSession = () => {
+      res.end(`event: ended\ndata: ${ENDED}\n\n`);
+      stop();
+    };
+    const unwatch = store.watch(collection, q, {
+      send: (text) => (signedIn() ? write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
+    }, first);
+    if (!unwatch) {
+      return fail(reply, 503, 'The sandbox keeps as many different live queries as it can. Try again later.');
+    }
+    open.set(client.key, mine + 1);
+    ctx.liveStreams.add(res);
+    reply.hijack();
     res.writeHead(200, {
       ...corsHeaders(ctx.site, request),
+      ...SAFETY_HEADERS,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    open.set(client, mine + 1);
-    liveStreams.add(res);
-    let stopped = false;
-    let unwatch = () => {};
-    let ping: NodeJS.Timeout | undefined;
-    const stop = () => {
-      if (stopped) return;
-      stopped = true;
-      clearInterval(ping);
-      unwatch();
-      liveStreams.delete(res);
-      const n = (open.get(client) ?? 1) - 1;
-      if (n > 0) open.set(client, n);
-      else open.delete(client);
-    };
-    // A feed lasts as long as its sign-in: once the token is signed out or expired, it says so and ends.
-    const signedIn = () => client === 'console' || tokenAlive(ctx, client);
-    const endSession = () => {
-      res.end(`event: ended\ndata: ${ENDED}\n\n`);
-      stop();
-    };
-    unwatch = store.watch(collection, q, {
-      send: (text) => (signedIn() ? res.write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
-    });
-    if (stopped) unwatch();
-    ping = setInterval(() => (signedIn() ? res.write(': ping\n\n') : endSession()), 15_000);
+    write(`event: snapshot\ndata: ${first}\n\n`);
+    // A ping is not worth queueing behind a snapshot a lagging reader has not taken yet.
+    ping = setInterval(() => (!signedIn() ? endSession() : congested ? undefined : write(': ping\n\n')), 15_000);
     request.raw.on('close', stop);
     res.on('close', stop);
   });
@@ -174,6 +211,7 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if (typeof fields === 'string') return fail(reply, 400, fields);
     const { id } = request.params as { id: string };
     const doc = store.update(collection, id, fields);
+    if (doc === 'fields') return fail(reply, 400, `A document may have at most ${MAX_FIELDS} fields.`);
     if (!doc) return fail(reply, 404, `No ${collection} document has the id "${id}".`);
     return ok(reply, 'Document updated.', doc);
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { requireDriver } from '../context';
+import { DAY_MS, requireDriver } from '../context';
 import { imageKind } from '../png';
 import { DAY_KEYS } from '../seed';
 import { bodyOf, fail, field, formatDateTime, invalid, ok } from '../util';
@@ -24,6 +24,18 @@ function readHead(file: string, bytes: number): Buffer {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/** Empties the uploads folder: its pictures belong to data that a reset removes. */
+export function clearUploads(mediaDir: string): void {
+  fs.rmSync(path.join(mediaDir, 'uploads'), { recursive: true, force: true });
+}
+
+/** Removes what uploads cut short by a crash left behind. */
+export function dropIncoming(mediaDir: string): void {
+  const uploads = path.join(mediaDir, 'uploads');
+  if (!fs.existsSync(uploads)) return;
+  for (const name of fs.readdirSync(uploads)) if (name.startsWith('.incoming-')) fs.rmSync(path.join(uploads, name), { force: true });
 }
 
 export function mediaUrl(origin: string, rel: string | null): string | null {
@@ -94,6 +106,13 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     const auth = requireDriver(ctx, request, reply);
     if (!auth) return reply;
     if (!request.isMultipart()) return fail(reply, 400, 'Send the picture as a multipart form with a "media" file.');
+    // A day's pictures are bounded per driver; one picture may use what is left of it, up to the usual size.
+    const quota = ctx.opts.uploadMbPerDay * 1024 * 1024;
+    const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?')
+      .get(auth.driver.id, Date.now() - DAY_MS) as { n: number }).n;
+    const room = Math.min(MAX_UPLOAD_BYTES, quota - used);
+    const overQuota = () => fail(reply, 413, `You have uploaded ${ctx.opts.uploadMbPerDay} MB of pictures today, the most allowed. Please try again tomorrow.`);
+    if (room <= 0) return overQuota();
     // The picture goes to disk as it arrives; only its first bytes are read back to tell its kind.
     const uploads = path.join(ctx.mediaDir, 'uploads');
     fs.mkdirSync(uploads, { recursive: true });
@@ -105,7 +124,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
       temp = null;
     };
     try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } })) {
+      for await (const part of request.parts({ limits: { fileSize: room, files: 2, fields: 10 } })) {
         if (part.type === 'file') {
           if (part.fieldname === 'media' && temp === null) {
             temp = path.join(uploads, `.incoming-${crypto.randomBytes(8).toString('hex')}`);
@@ -122,7 +141,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     } catch (err) {
       drop();
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'The picture is larger than 10 MB.');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return room < MAX_UPLOAD_BYTES ? overQuota() : fail(reply, 413, 'The picture is larger than 10 MB.');
       if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
         return fail(reply, 400, 'Send one "media" file and the "media_type" field only.');
       }
@@ -139,7 +158,9 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
       return invalid(reply, { media: ['The media must be a picture (PNG, JPEG, GIF, WebP or HEIC).'] });
     }
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${kind.ext}`;
+    const bytes = fs.statSync(temp).size;
     fs.renameSync(temp, path.join(uploads, name));
+    db.prepare('INSERT INTO uploads (driver_id, bytes, at) VALUES (?, ?, ?)').run(auth.driver.id, bytes, Date.now());
     return ok(reply, 'Uploaded.', { path: `${ctx.site.publicOrigin}/media/uploads/${name}`, name: fileName });
   });
 

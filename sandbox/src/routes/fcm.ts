@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { bearerOf, requireLoopback, tokenAlive, type Ctx } from '../context';
-import { fail, sha256 } from '../util';
+import { fail, parseJson, sha256 } from '../util';
 
 /** A signed-in driver's bearer token: the relay holds the server key, so the app never needs it. */
 function isDriverToken(ctx: Ctx, token: string | null): boolean {
@@ -15,19 +15,19 @@ function isDriverToken(ctx: Ctx, token: string | null): boolean {
  */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/fcm/send', async (request, reply) => {
-    // The built-in key is public, so a sandbox listening beyond loopback keeps its relay to itself.
-    if (!requireLoopback(request, reply, 'The push relay')) return reply;
-    const auth = request.headers.authorization;
-    if (auth !== `key=${ctx.opts.fcmKey}` && !isDriverToken(ctx, bearerOf(request))) {
-      return fail(reply, 401, 'The push server key or the sign-in is missing or wrong.');
+    // The built-in key is public: it works only from this machine. A driver's token is a secret
+    // of its own, so the app reaches the relay with it from anywhere (a phone, a tunnel).
+    if (!isDriverToken(ctx, bearerOf(request))) {
+      if (!requireLoopback(request, reply, 'The push relay with the server key')) return reply;
+      if (request.headers.authorization !== `key=${ctx.opts.fcmKey}`) {
+        return fail(reply, 401, 'The push server key or the sign-in is missing or wrong.');
+      }
     }
     let body: unknown = request.body;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
-      try {
-        body = JSON.parse(body.toString());
-      } catch {
-        return fail(reply, 400, 'The push body is not valid JSON.');
-      }
+      const parsed = parseJson(body.toString());
+      if ('error' in parsed) return fail(reply, 400, `The push body: ${parsed.error.toLowerCase()}`);
+      body = parsed.value;
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'The push body must be a JSON object.');
     ctx.db.prepare('INSERT INTO pushes (body, at) VALUES (?, ?)').run(JSON.stringify(body), Date.now());

@@ -4,6 +4,7 @@ import { requireLoopback, type Ctx, type DriverRow } from '../context';
 import { insertOrder, resetData } from '../seed';
 import { fail, JSON_TYPE, parseDateTime, parseMoney, sendEnvelope, sendJson } from '../util';
 import { STATUSES, type Status } from './orders';
+import { clearUploads } from './driver';
 
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
 type Fault = (typeof FAULTS)[number];
@@ -194,6 +195,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
     hooks.post('/sandbox/reset', async (_request, reply) => {
       faults.clear();
       resetData(db);
+      clearUploads(ctx.mediaDir);
       ctx.chat.announceReset();
       return sendJson(reply, { reset: true });
     });

@@ -7,9 +7,13 @@ export type { RunningSandbox } from '../../../../scripts/sandbox_launcher.mjs';
 /** The sandbox package of this checkout. */
 export const SANDBOX_DIR = join(__dirname, '..', '..', '..', '..', 'sandbox');
 
+/** The sandbox's per-address limits, raised for test suites. */
+export const TEST_LIMITS = { SANDBOX_REGISTRATIONS_PER_HOUR: '100000', SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS: '100000' };
+
 /** A sandbox of its own on a free port with in-memory data, stopped by the caller. */
 export function startSandboxProcess(options: { webDir?: string; env?: Record<string, string>; port?: number | string } = {}): Promise<RunningSandbox> {
-  return startSandbox({ sandboxDir: SANDBOX_DIR, ...options });
+  // The suites register and fail sign-ins from this one address far more than a person would.
+  return startSandbox({ sandboxDir: SANDBOX_DIR, ...options, env: { ...TEST_LIMITS, ...options.env } });
 }
 
 /** Signs a driver in through the API and answers his bearer token. */
