@@ -20,7 +20,7 @@ import { exitApp } from '../services/app_exit';
 import { trackLocation } from '../services/location_services';
 import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
-import { useOrderLists } from '../services/order_lists';
+import { useOrderLists } from '../services/orders_services';
 import { onPageShown, pullToRefresh } from '../services/page_refresh';
 import { black, dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';

@@ -6,7 +6,7 @@ import { ApiServices, pendingSignOut } from '../api_services';
 import { callBackend } from '../backend';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { loadMoreOrders, loadOrderLists } from '../order_lists';
+import { loadMoreOrders, loadOrderLists } from '../orders_services';
 import { sessionStore } from '../session_store';
 import { showToast } from '../toast_services';
 import { BackendRecorder, eventually, jsonReply, type RecordedRequest, type Reply } from './support/backend_recorder';
