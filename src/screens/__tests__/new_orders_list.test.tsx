@@ -113,7 +113,7 @@ describe('NewOrdersList', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual(['order_1', 'order_3']);
     const first = within(screen.getByTestId('order_1'));
-    expect(first.getByTestId('order_time')).toHaveTextContent('9:5');
+    expect(first.getByTestId('order_time')).toHaveTextContent('9:05');
     expect(first.getByTestId('order_date')).toHaveTextContent('7/3/2021');
     expect(within(screen.getByTestId('order_3')).getByTestId('order_time')).toHaveTextContent('14:30');
   });
