@@ -42,10 +42,11 @@ describeE2E('current orders', () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await signIn(page);
-    await page.getByTestId(`order_${orders[0].id}`).waitFor(SLOW);
+    // The newest order leads the feed; the oldest of them comes on the second page.
+    await page.getByTestId(`order_${orders[orders.length - 1].id}`).waitFor(SLOW);
 
     const list = page.getByTestId('orders_list');
-    const last = page.getByTestId(`order_${orders[orders.length - 1].id}`);
+    const last = page.getByTestId(`order_${orders[0].id}`);
     // Each scroll asks for the next page; wait for the last card to arrive, scrolling again meanwhile.
     for (let tries = 0; tries < 20 && (await last.count()) === 0; tries++) {
       await list.hover();
