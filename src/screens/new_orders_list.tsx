@@ -102,11 +102,16 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   );
 
   const viewport = useRef({ offset: 0, content: 0, visible: 0 });
-  const fetchDataOnScroll = () => {
+  const fetchDataOnScroll = useCallback(() => {
     const { offset, content, visible } = viewport.current;
     if (visible === 0 || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
     void loadMore('both');
-  };
+  }, [loadMore]);
+  // Cards drawn while their page was loading could not ask for the next page: once it is complete,
+  // a page still too short to scroll asks now.
+  useEffect(() => {
+    if (!loading) fetchDataOnScroll();
+  }, [loading, fetchDataOnScroll]);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current = {
       offset: nativeEvent.contentOffset.y,

@@ -37,11 +37,9 @@ export function PreviousOrderShape(props: PreviousOrderShapeProps) {
       onPress={onPress}
       style={[styles.card, order && isOffer(order) && styles.offerCard]}
     >
-      {order && <OrderHeader order={order} />}
-      <View style={styles.row}>
-        <OrderNumShape {...props} />
-        <DateBox dateTimeText={props.dateTimeText} />
-      </View>
+      <OrderNumShape {...props} />
+      {order ? <OrderState order={order} /> : <View style={styles.middle} />}
+      <DateBox dateTimeText={props.dateTimeText} />
     </Pressable>
   );
 }
@@ -58,12 +56,12 @@ function isOffer(order: NewOrderModel): boolean {
   return order.statusText === 'assigned';
 }
 
-/** A current order's status and its vendor, above the number. */
-function OrderHeader({ order }: { order: NewOrderModel }) {
+/** A current order's status and its vendor, in the room between the number and the date. */
+function OrderState({ order }: { order: NewOrderModel }) {
   const key = order.statusText ? STATUS_KEYS[order.statusText] : undefined;
   const offer = isOffer(order);
   return (
-    <View style={styles.header}>
+    <View style={styles.middle}>
       {key && (
         <View style={[styles.status, offer ? styles.offerStatus : styles.workStatus]}>
           <Text testID="order_status" style={offer ? styles.offerStatusText : styles.workStatusText}>
@@ -124,6 +122,9 @@ function DateBox({ dateTimeText }: { dateTimeText: string | null | undefined }) 
 
 const styles = StyleSheet.create({
   card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
     backgroundColor: white,
     borderRadius: 5,
     margin: 8,
@@ -136,14 +137,14 @@ const styles = StyleSheet.create({
   },
   // A new offer carries a red edge at its start; orders under way do not.
   offerCard: { borderStartWidth: 4, borderStartColor: dark_red },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 6, gap: 8 },
+  // The card keeps its height: a page of cards still fits a phone's screen as before.
+  middle: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', marginHorizontal: 8, gap: 4 },
   status: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
   offerStatus: { backgroundColor: dark_red },
   workStatus: { backgroundColor: light2_gray },
   offerStatusText: { color: white, fontSize: 12, fontWeight: '600' },
   workStatusText: { color: black, fontSize: 12 },
-  vendor: { flexShrink: 1, color: black, fontSize: 13, fontWeight: '500' },
+  vendor: { alignSelf: 'stretch', color: black, fontSize: 12, fontWeight: '500' },
   orderPart: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { color: black, fontSize: 12 },
   distanceBox: { backgroundColor: light2_gray, borderRadius: 5, alignItems: 'center', paddingVertical: 2 },

@@ -335,6 +335,22 @@ describe('NewOrdersList', () => {
     expect(api.nextFeed).toHaveBeenCalledTimes(1);
   });
 
+  it('a page that is still too short once its last card came asks for the next page then', async () => {
+    const last = deferredAnswer();
+    const api = backend(async () => page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2')));
+    api.details.mockImplementation(async (_context, id) => (id === '2' ? last.promise : details));
+    api.nextFeed.mockResolvedValue(page([], null));
+    renderHome();
+    const list = await screen.findByTestId('orders_list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+      fireEvent(list, 'contentSizeChange', 400, 90);
+    });
+    expect(api.nextFeed).not.toHaveBeenCalled();
+    await act(async () => last.resolve(details as Envelope));
+    await waitFor(() => expect(api.nextFeed).toHaveBeenCalledTimes(1));
+  });
+
   it('the back button asks before leaving the app and never pops the list; leaving stops reporting first', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
