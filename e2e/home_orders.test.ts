@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
+import { confirm, createOrder, reachSignIn, signIn, top } from './support/roads';
 
 /** The dispatcher console assigns an order, as a dispatcher at the page would (its cookie signs him in). */
 async function dispatchOrder(): Promise<number> {
@@ -42,10 +42,11 @@ describeE2E('current orders', () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await signIn(page);
-    await page.getByTestId(`order_${orders[0].id}`).waitFor(SLOW);
+    // The newest order leads the feed; the oldest of them comes on the second page.
+    await page.getByTestId(`order_${orders[orders.length - 1].id}`).waitFor(SLOW);
 
     const list = page.getByTestId('orders_list');
-    const last = page.getByTestId(`order_${orders[orders.length - 1].id}`);
+    const last = page.getByTestId(`order_${orders[0].id}`);
     // Each scroll asks for the next page; wait for the last card to arrive, scrolling again meanwhile.
     for (let tries = 0; tries < 20 && (await last.count()) === 0; tries++) {
       await list.hover();
@@ -93,6 +94,29 @@ describeE2E('current orders', () => {
     await top(page, 'refresh').waitFor(SLOW);
     await page.waitForFunction(() => !document.querySelector('[data-testid="refresh"] [role="progressbar"]'), null, SLOW);
     expect(await page.getByTestId(`order_${id}`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('back on the home from the vendor chat mid-delivery, the list is current: the collected order opens on the way', async () => {
+    const id = await createOrder('assigned');
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await top(page, `order_${id}`).click(SLOW);
+    await top(page, 'accept').click(SLOW);
+    await top(page, 'am_there').click(SLOW);
+    await top(page, 'receive_order').click(SLOW);
+    await confirm(page);
+    await top(page, 'chat_vendor').click(SLOW);
+    await top(page, 'messages').waitFor(SLOW);
+    // Back leaves the chat for the first screen: the home the driver signed in to.
+    await page.goBack();
+    await page.getByTestId('messages').waitFor({ state: 'detached', ...SLOW });
+    const card = top(page, `order_${id}`);
+    await card.getByTestId('order_status').filter({ hasText: 'On the way' }).waitFor(SLOW);
+    await card.click();
+    await top(page, 'order_delivered').waitFor(SLOW);
+    expect(await page.getByTestId('accept').count()).toBe(0);
     await context.close();
   });
 

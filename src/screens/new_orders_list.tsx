@@ -20,7 +20,7 @@ import { exitApp } from '../services/app_exit';
 import { trackLocation } from '../services/location_services';
 import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
-import { useOrderLists } from '../services/order_lists';
+import { useOrderLists } from '../services/orders_services';
 import { onPageShown, pullToRefresh } from '../services/page_refresh';
 import { black, dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
@@ -61,38 +61,57 @@ export function NewOrdersList({ navigation }: Props) {
  */
 function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   const { current, loading, reload, loadMore } = useOrderLists(navigation);
-  // Until the first load has answered the list is not there yet: the spinner, not an empty list.
+  // Until the first load has answered or drawn a card the list is not there yet: the spinner, not an empty list.
   const [opened, setOpened] = useState(false);
+
+  // A refresh also starts reporting again: a permission granted meanwhile takes effect.
+  const refresh = useCallback(() => {
+    const lists = reload();
+    void trackLocation();
+    return lists;
+  }, [reload]);
 
   // Before the first paint, and the feed before the position service: the requests of the opening
   // are the screen's critical path, drawing the spinner need not go first.
   useLayoutEffect(() => {
     let mounted = true;
-    void reload().finally(() => mounted && setOpened(true));
-    void trackLocation();
+    void refresh().finally(() => mounted && setOpened(true));
     return () => {
       mounted = false;
     };
-  }, [reload]);
+  }, [refresh]);
   // New orders come in while the driver looks elsewhere: a browser tab brought back shows them.
-  useEffect(() => onPageShown(() => void reload()), [reload]);
+  useEffect(() => onPageShown(() => void refresh()), [refresh]);
 
+  // Coming back into view from a screen on top (an order step, a chat) the orders may have moved
+  // on; a dialog over the home changes nothing.
+  const cameBack = useRef<'first' | 'screen' | 'dialog'>('first');
   useFocusEffect(
     useCallback(() => {
+      if (cameBack.current === 'screen') void refresh();
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         confirmExit(navigation);
         return true;
       });
-      return () => subscription.remove();
-    }, [navigation]),
+      return () => {
+        subscription.remove();
+        const { routes, index } = navigation.getState();
+        cameBack.current = routes[index]?.name === 'Dialog' ? 'dialog' : 'screen';
+      };
+    }, [navigation, refresh]),
   );
 
   const viewport = useRef({ offset: 0, content: 0, visible: 0 });
-  const fetchDataOnScroll = () => {
+  const fetchDataOnScroll = useCallback(() => {
     const { offset, content, visible } = viewport.current;
     if (visible === 0 || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
     void loadMore('both');
-  };
+  }, [loadMore]);
+  // Cards drawn while their page was loading could not ask for the next page: once it is complete,
+  // a page still too short to scroll asks now.
+  useEffect(() => {
+    if (!loading) fetchDataOnScroll();
+  }, [loading, fetchDataOnScroll]);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current = {
       offset: nativeEvent.contentOffset.y,
@@ -113,7 +132,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
 
   return (
     <>
-      {!opened ? (
+      {!opened && current.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator testID="loading" color={dark_red} size={50} />
         </View>
@@ -135,7 +154,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
             onLayout={onLayout}
             scrollEventThrottle={16}
             refreshing={pullToRefresh ? loading : undefined}
-            onRefresh={pullToRefresh ? () => void reload() : undefined}
+            onRefresh={pullToRefresh ? () => void refresh() : undefined}
             // A screen's worth of cards above and below the visible ones: a long list keeps few mounted.
             windowSize={LIST_WINDOW_SCREENS}
             initialNumToRender={10}
@@ -147,7 +166,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
               accessibilityRole="button"
               accessibilityLabel={tr('refresh')}
               disabled={loading}
-              onPress={() => void reload()}
+              onPress={() => void refresh()}
               style={[styles.refresh, loading && styles.refreshBusy]}
             >
               {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}

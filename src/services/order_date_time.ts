@@ -43,10 +43,10 @@ export function convertStringToDateTime(text: string | null | undefined): OrderD
   };
 }
 
-/** The card's two lines, in plain decimals without leading zeros: "9:5" and "7/3/2021". */
+/** The card's two lines: minutes in two digits as a clock shows them, the rest without leading zeros: "9:05" and "7/3/2021". */
 export function orderTimeLines(text: string | null | undefined): { time: string; date: string } {
   const parsed = convertStringToDateTime(text);
   // An unreadable date is shown as received rather than hiding the order's time altogether.
   if (!parsed) return { time: '', date: text ?? '' };
-  return { time: `${parsed.hour}:${parsed.minute}`, date: `${parsed.day}/${parsed.month}/${parsed.year}` };
+  return { time: `${parsed.hour}:${String(parsed.minute).padStart(2, '0')}`, date: `${parsed.day}/${parsed.month}/${parsed.year}` };
 }

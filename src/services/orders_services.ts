@@ -1,8 +1,11 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
 import { baseUrl, globals } from '../enums/constants';
 import type { Envelope } from './api_envelope';
 import { followablePage } from './api_services';
-import { callBackend, type ApiResult } from './backend';
+import { callBackend, tellDriver, type ApiResult } from './backend';
 import { debugLog } from './debug_log';
+import { Listeners } from './listeners';
 import { LoadGate, type LoadTicket } from './load_gate';
 import type { ScreenContext } from './navigation_services';
 import { NewOrderModel, type FeedPage } from '../models/to_recive/new_order_model';
@@ -34,6 +37,12 @@ const DONE: LoadOutcome = { kind: 'done' };
 const STALE: LoadOutcome = { kind: 'stale' };
 const SKIPPED: LoadOutcome = { kind: 'skipped' };
 
+/**
+ * Details requests of one page under way at once. Browsers and phones keep about six connections
+ * to a host; the rest of the app (the other list, position reports) needs the others.
+ */
+export const DETAILS_IN_FLIGHT = 4;
+
 /** A call's envelope, or the outcome that ends the load without one. */
 type Step = { envelope: Envelope } | { outcome: LoadOutcome };
 
@@ -42,34 +51,90 @@ function stepOf(result: ApiResult): Step {
   return { outcome: result.kind === 'expired' ? { kind: 'expired' } : result };
 }
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
-let version = 0;
+// ---- The store: the two lists live in the globals of enums/constants; screens see snapshots. ----
 
-/** Called whenever the current or the previous orders change, so screens can rebuild. */
-export function subscribeOrderLists(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+/** What the screens see of the two order lists: new arrays on every change. */
+export interface OrderListsSnapshot {
+  current: readonly NewOrderModel[];
+  previous: readonly PrevOrderModel[];
+  /** The first page of current orders (with each order's details) is under way. */
+  loading: boolean;
 }
 
-/** Grows with every change of either list; a snapshot for useSyncExternalStore. */
+const changes = new Listeners('order lists');
+let version = 0;
+let loadingCurrent = false;
+// The newest load owns the indicator: an older one that ends late must not clear it.
+let loadingOwner = 0;
+let cached: { version: number; snapshot: OrderListsSnapshot } | undefined;
+
+/** Called whenever either list or the loading flag changes, so screens can rebuild. */
+export function subscribeOrderLists(listener: () => void): () => void {
+  return changes.add(listener);
+}
+
+/** Grows with every change of either list or of the loading flag. */
 export function orderListsVersion(): number {
   return version;
 }
 
 function changed(): void {
   version += 1;
-  listeners.forEach((listener) => listener());
+  changes.announce();
 }
 
-const currentGate = new LoadGate();
-const previousGate = new LoadGate();
+function snapshot(): OrderListsSnapshot {
+  if (cached?.version !== version) {
+    cached = {
+      version,
+      snapshot: { current: [...globals.newOrders], previous: [...globals.prevOrders], loading: loadingCurrent },
+    };
+  }
+  return cached.snapshot;
+}
+
+function setLoading(value: boolean): void {
+  loadingCurrent = value;
+  changed();
+}
+
+/** One of the two lists: where it lives, how its pages are asked for and read. */
+interface OrderList<T> {
+  gate: LoadGate;
+  next: 'newNextURL' | 'newPrevURL';
+  items(): T[];
+  setItems(items: T[]): void;
+  fetch(api: OrdersApi, context: ScreenContext, page: FeedPage): Promise<Answer>;
+}
+
+const currentList: OrderList<NewOrderModel> = {
+  gate: new LoadGate(),
+  next: 'newNextURL',
+  items: () => globals.newOrders,
+  setItems: (items) => (globals.newOrders = items),
+  fetch: (api, context, page) => (page === 'first' ? api.fetchNewOrderList(context) : api.fetchNewOrderListAfterScroll(context)),
+};
+
+const previousList: OrderList<PrevOrderModel> = {
+  gate: new LoadGate(),
+  next: 'newPrevURL',
+  items: () => globals.prevOrders,
+  setItems: (items) => (globals.prevOrders = items),
+  fetch: (api, context, page) => (page === 'first' ? api.fetchPrevOrders(context) : api.fetchPrevOrdersAfterScroll(context)),
+};
+
+/** A sign-out or a restart leaves no load of the old screens in charge of the lists or the indicator. */
+function dropLoads(): void {
+  currentList.gate.invalidate();
+  previousList.gate.invalidate();
+  loadingOwner += 1;
+  if (loadingCurrent) setLoading(false);
+}
 
 // The lists belong to the driver who loaded them: after a sign-out no load under way may publish,
 // neither on the sign-in screen nor to the next driver on this device.
 onSignOut(() => {
-  currentGate.invalidate();
-  previousGate.invalidate();
+  dropLoads();
   globals.newOrders = [];
   globals.prevOrders = [];
   globals.newNextURL = undefined;
@@ -79,10 +144,9 @@ onSignOut(() => {
 });
 // A restart from the root (the language switch) opens a new home that loads afresh; what the old
 // one still had under way is dropped.
-onAppRestart(() => {
-  currentGate.invalidate();
-  previousGate.invalidate();
-});
+onAppRestart(dropLoads);
+
+// ---- Loading ----
 
 /**
  * Runs a load under its ticket; a record that cannot be read ends it as bad data. A load that went
@@ -102,17 +166,44 @@ async function guarded(ticket: LoadTicket, load: () => Promise<LoadOutcome>): Pr
 }
 
 /**
- * A first-page load empties its list as it starts; when it fails or expires before it read any
- * order, the list the driver had is put back, so a lost connection (or a sign-out that cannot be
- * sent) does not wipe the orders off his screen.
+ * Runs `run(0)`, `run(1)`, ... with at most `limit` under way, each started as soon as a place is
+ * free, and gives every result's promise in index order. After `stop()` nothing more is started;
+ * results not started then never settle, so the reader must stop at the point where it stopped.
  */
-async function keptOnFailure(ticket: LoadTicket, restore: () => void, load: () => Promise<LoadOutcome>): Promise<LoadOutcome> {
-  const outcome = await guarded(ticket, load);
-  if ((outcome.kind === 'failed' || outcome.kind === 'expired') && ticket.isCurrent()) {
-    restore();
-    changed();
-  }
-  return outcome;
+function sideBySide<T>(count: number, limit: number, run: (index: number) => Promise<T>) {
+  const results = Array.from({ length: count }, () => {
+    let settle!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (settle = resolve));
+    return { promise, settle };
+  });
+  let next = 0;
+  let stopped = false;
+  const worker = async () => {
+    while (!stopped && next < count) {
+      const index = next++;
+      results[index].settle(await run(index));
+    }
+  };
+  for (let i = 0; i < Math.min(limit, count); i++) void worker();
+  return {
+    results: results.map((result) => result.promise),
+    stop: () => {
+      stopped = true;
+    },
+  };
+}
+
+/**
+ * Whether the list's next address can be followed. One that leaves the backend's origin or
+ * cannot be read is dropped, so paging stops quietly instead of failing on every scroll.
+ */
+function followable(which: 'newNextURL' | 'newPrevURL'): boolean {
+  const next = globals[which];
+  if (next === undefined) return false;
+  if (followablePage(baseUrl(), next)) return true;
+  debugLog(`${which}: next page dropped`);
+  globals[which] = undefined;
+  return false;
 }
 
 /**
@@ -129,109 +220,167 @@ export class OrdersServices {
     return callBackend((client) => run(own ? own() : client)).then(stepOf);
   }
 
-  /** The first page of current orders: the feed, then the details of each kept order in feed order. */
+  /** The first page of current orders: the feed, then the details of each kept order, published in feed order. */
   getNewOrders(context: ScreenContext): Promise<LoadOutcome> {
-    const ticket = currentGate.restart();
-    const before = globals.newOrders;
-    globals.newOrders = [];
-    changed();
-    return keptOnFailure(ticket, () => {
-      if (globals.newOrders.length === 0) globals.newOrders = before;
-    }, async () => {
-      const step = await this.call((api) => api.fetchNewOrderList(context));
-      if ('outcome' in step) return step.outcome;
-      return this.walkCurrentPage(context, ticket, step.envelope, 'first');
-    });
+    return this.load(currentList, context, 'first', (ticket, answer) => this.readCurrentPage(context, ticket, answer, 'first'));
   }
 
   /** The next page of current orders, while the last page named one and no other load runs. */
   nextNewOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    if (!followable('newNextURL')) return Promise.resolve(SKIPPED);
-    const ticket = currentGate.follow();
-    if (!ticket) return Promise.resolve(SKIPPED);
-    return guarded(ticket, async () => {
-      const step = await this.call((api) => api.fetchNewOrderListAfterScroll(context));
-      if ('outcome' in step) return step.outcome;
-      return this.walkCurrentPage(context, ticket, step.envelope, 'later');
-    });
+    return this.load(currentList, context, 'later', (ticket, answer) => this.readCurrentPage(context, ticket, answer, 'later'));
   }
 
   /** Despite its name, the first page of previous orders. */
   getOrders(context: ScreenContext): Promise<LoadOutcome> {
-    const ticket = previousGate.restart();
-    const before = globals.prevOrders;
-    globals.prevOrders = [];
-    changed();
-    return keptOnFailure(ticket, () => {
-      if (globals.prevOrders.length === 0) globals.prevOrders = before;
-    }, async () => {
-      const step = await this.call((api) => api.fetchPrevOrders(context));
-      if ('outcome' in step) return step.outcome;
-      if (!ticket.isCurrent()) return STALE;
-      debugLog('order resp is ', ordersSummary(step.envelope));
-      return this.readPrevPage(ticket, step.envelope, 'first');
+    return this.load(previousList, context, 'first', async (ticket, answer) => {
+      debugLog('order resp is ', ordersSummary(answer));
+      return readPrevPage(answer, 'first');
     });
   }
 
   nextPrevOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    if (!followable('newPrevURL')) return Promise.resolve(SKIPPED);
-    const ticket = previousGate.follow();
-    if (!ticket) return Promise.resolve(SKIPPED);
-    return guarded(ticket, async () => {
-      const step = await this.call((api) => api.fetchPrevOrdersAfterScroll(context));
+    return this.load(previousList, context, 'later', async (_ticket, answer) => readPrevPage(answer, 'later'));
+  }
+
+  /**
+   * One page of a list. A first page empties its list as it starts; when it fails or expires
+   * before it read any order, the list the driver had is put back, so a lost connection (or a
+   * sign-out that cannot be sent) does not wipe the orders off his screen. A later page waits
+   * for no one: it is skipped while another load of the list runs.
+   */
+  private load<T>(
+    list: OrderList<T>,
+    context: ScreenContext,
+    page: FeedPage,
+    read: (ticket: LoadTicket, answer: Envelope) => Promise<LoadOutcome>,
+  ): Promise<LoadOutcome> {
+    let ticket: LoadTicket | undefined;
+    let before: T[] = [];
+    if (page === 'first') {
+      ticket = list.gate.restart();
+      before = list.items();
+      list.setItems([]);
+      changed();
+    } else {
+      ticket = followable(list.next) ? list.gate.follow() : undefined;
+      if (!ticket) return Promise.resolve(SKIPPED);
+    }
+    const current = ticket;
+    return guarded(current, async () => {
+      const step = await this.call((api) => list.fetch(api, context, page));
       if ('outcome' in step) return step.outcome;
-      return this.readPrevPage(ticket, step.envelope, 'later');
+      if (!current.isCurrent()) return STALE;
+      return read(current, step.envelope);
+    }).then((outcome) => {
+      if (page === 'first' && (outcome.kind === 'failed' || outcome.kind === 'expired') && current.isCurrent()) {
+        if (list.items().length === 0) list.setItems(before);
+        changed();
+      }
+      return outcome;
     });
   }
 
-  private async walkCurrentPage(
-    context: ScreenContext,
-    ticket: LoadTicket,
-    answer: object,
-    page: FeedPage,
-  ): Promise<LoadOutcome> {
-    if (!ticket.isCurrent()) return STALE;
+  /**
+   * The kept orders of a page, each completed by its details. The details are asked for side by
+   * side and published one by one in feed order, so the list grows as it would one request after
+   * the other: an order whose item or details cannot be read, or whose details do not come, ends
+   * the page there, keeping the orders before it.
+   */
+  private async readCurrentPage(context: ScreenContext, ticket: LoadTicket, answer: Envelope, page: FeedPage): Promise<LoadOutcome> {
     const { nextPageUrl, items } = readOrdersPage(answer);
     globals.newNextURL = nextPageUrl;
-    for (const item of items ?? []) {
-      if (!isListedStatus(item)) continue;
-      globals.driverID = creatorOf(item);
-      const order = NewOrderModel.fromFeedItem(item, page);
-      const step = await this.call((api) => api.fetchNewOrders(context, order.orderIdText ?? 'null'));
-      if ('outcome' in step) return step.outcome;
-      if (!ticket.isCurrent()) return STALE;
-      NewOrderModel.fillFromDetails(order, NewOrderModel.detailsData(step.envelope), page);
-      // Always the order's own creator, never what a concurrent load left in the shared global.
-      order.vendorId = creatorOf(item);
-      globals.newOrders.push(order);
-      changed();
+    const kept = (items ?? []).filter(isListedStatus);
+    const orders: NewOrderModel[] = [];
+    let unreadable: unknown;
+    for (const item of kept) {
+      try {
+        orders.push(NewOrderModel.fromFeedItem(item, page));
+      } catch (error) {
+        unreadable = error;
+        break;
+      }
+    }
+    const details = sideBySide(orders.length, DETAILS_IN_FLIGHT, (index) =>
+      this.call((api) => api.fetchNewOrders(context, orders[index].orderIdText ?? 'null')),
+    );
+    try {
+      for (const [index, order] of orders.entries()) {
+        const step = await details.results[index];
+        if (!ticket.isCurrent()) return STALE;
+        globals.driverID = creatorOf(kept[index]);
+        if ('outcome' in step) return step.outcome;
+        NewOrderModel.fillFromDetails(order, NewOrderModel.detailsData(step.envelope), page);
+        // Always the order's own creator, never what a concurrent load left in the shared global.
+        order.vendorId = creatorOf(kept[index]);
+        globals.newOrders.push(order);
+        changed();
+      }
+    } finally {
+      details.stop();
+    }
+    if (unreadable !== undefined) {
+      globals.driverID = creatorOf(kept[orders.length]);
+      throw unreadable;
     }
     changed();
     return DONE;
   }
+}
 
-  private readPrevPage(ticket: LoadTicket, answer: object, page: FeedPage): LoadOutcome {
-    if (!ticket.isCurrent()) return STALE;
-    const { nextPageUrl, items } = readOrdersPage(answer);
-    globals.newPrevURL = nextPageUrl;
-    try {
-      for (const item of items ?? []) globals.prevOrders.push(PrevOrderModel.fromItem(item, page));
-    } finally {
-      changed();
-    }
-    return DONE;
+function readPrevPage(answer: Envelope, page: FeedPage): LoadOutcome {
+  const { nextPageUrl, items } = readOrdersPage(answer);
+  globals.newPrevURL = nextPageUrl;
+  try {
+    for (const item of items ?? []) globals.prevOrders.push(PrevOrderModel.fromItem(item, page));
+  } finally {
+    changed();
   }
+  return DONE;
+}
+
+// ---- What the screens call ----
+
+/** A load that ended without its list tells the driver once, through the adapter's texts. */
+function report(outcome: LoadOutcome): LoadOutcome {
+  if (outcome.kind === 'failed') tellDriver(outcome);
+  return outcome;
 }
 
 /**
- * Whether the list's next address can be followed. One that leaves the backend's origin or
- * cannot be read is dropped, so paging stops quietly instead of failing on every scroll.
+ * A fresh load of both lists: the current orders (the home) and the first page of previous
+ * orders. Resolves once the current orders are complete, whatever the previous orders do.
  */
-function followable(which: 'newNextURL' | 'newPrevURL'): boolean {
-  const next = globals[which];
-  if (next === undefined) return false;
-  if (followablePage(baseUrl(), next)) return true;
-  debugLog(`${which}: next page dropped`);
-  globals[which] = undefined;
-  return false;
+export async function loadOrderLists(context: ScreenContext, services = new OrdersServices()): Promise<void> {
+  const mine = ++loadingOwner;
+  setLoading(true);
+  const current = services.getNewOrders(context);
+  void services.getOrders(context).then(report);
+  try {
+    report(await current);
+  } finally {
+    if (mine === loadingOwner) setLoading(false);
+  }
+}
+
+/** Asks for the next page of either list; each list pages on its own. */
+export async function loadMoreOrders(
+  context: ScreenContext,
+  which: 'current' | 'previous' | 'both' = 'both',
+  services = new OrdersServices(),
+): Promise<void> {
+  const loads: Promise<LoadOutcome>[] = [];
+  if (which !== 'previous') loads.push(services.nextNewOrdersPage(context).then(report));
+  if (which !== 'current') loads.push(services.nextPrevOrdersPage(context).then(report));
+  await Promise.all(loads);
+}
+
+/** The order lists for a screen; it re-renders whenever either list changes. */
+export function useOrderLists(context: ScreenContext) {
+  const lists = useSyncExternalStore(subscribeOrderLists, snapshot, snapshot);
+  const reload = useCallback(() => loadOrderLists(context), [context]);
+  const loadMore = useCallback(
+    (which: 'current' | 'previous' | 'both' = 'both') => loadMoreOrders(context, which),
+    [context],
+  );
+  return { ...lists, reload, loadMore };
 }

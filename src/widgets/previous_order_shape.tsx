@@ -7,10 +7,10 @@ import type { ScreenContext } from '../services/navigation_services';
 import { orderTimeLines } from '../services/order_date_time';
 import { shownText } from '../models/reading';
 import { screenForOrder } from '../services/order_screens';
-import { black, dark_gray, light2_gray, white } from '../utils/colors';
+import { black, dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_red_15, TX_STYLE_white_13 } from '../utils/text_style';
-import { tr } from '../utils/translation_services';
+import { tr, type TxKey } from '../utils/translation_services';
 
 export interface PreviousOrderShapeProps {
   orderNumber: string;
@@ -35,12 +35,53 @@ export function PreviousOrderShape(props: PreviousOrderShapeProps) {
       accessibilityRole={onPress ? 'button' : undefined}
       disabled={!onPress}
       onPress={onPress}
-      style={styles.card}
+      style={[styles.card, order && isOffer(order) && styles.offerCard]}
     >
       <OrderNumShape {...props} />
+      {order ? <OrderState order={order} /> : <View style={styles.middle} />}
       <DateBox dateTimeText={props.dateTimeText} />
     </Pressable>
   );
+}
+
+/** The texts of the statuses a current order can have; an offer not yet accepted stands out. */
+const STATUS_KEYS: Record<string, TxKey> = {
+  assigned: 'status_assigned',
+  accepted: 'status_accepted',
+  arrived: 'status_arrived',
+  collected: 'status_collected',
+};
+
+function isOffer(order: NewOrderModel): boolean {
+  return order.statusText === 'assigned';
+}
+
+/** A current order's status and its vendor, in the room between the number and the date. */
+function OrderState({ order }: { order: NewOrderModel }) {
+  const key = order.statusText ? STATUS_KEYS[order.statusText] : undefined;
+  const offer = isOffer(order);
+  return (
+    <View style={styles.middle}>
+      {key && (
+        <View style={[styles.status, offer ? styles.offerStatus : styles.workStatus]}>
+          <Text testID="order_status" style={offer ? styles.offerStatusText : styles.workStatusText}>
+            {tr(key)}
+          </Text>
+        </View>
+      )}
+      {order.vendorTitle ? (
+        <Text testID="order_vendor" style={styles.vendor} numberOfLines={1}>
+          {order.vendorTitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A plain number gets its unit; a text that already says more is shown as received. */
+function withUnit(text: string | null | undefined, unitKey: TxKey): string {
+  const shown = shownText(text);
+  return /^\d+(?:\.\d+)?$/.test(shown.trim()) ? `${shown.trim()} ${tr(unitKey)}` : shown;
 }
 
 /** The number, distance and fee part of a card. */
@@ -51,14 +92,14 @@ export function OrderNumShape({ orderNumber, distanceText, feeText }: PreviousOr
         <Text style={styles.label}>{tr('order_number')}</Text>
         <View style={{ height: SizeConfig.screenHeight / 1000 }} />
         <View style={[styles.distanceBox, { width: SizeConfig.screenWidth * 0.15 }]}>
-          <Text style={styles.distance}>{shownText(distanceText)}</Text>
+          <Text testID="order_distance" style={styles.distance}>{withUnit(distanceText, 'unit_km')}</Text>
         </View>
       </View>
       <View style={{ width: SizeConfig.safeBlockHorizontal * 4 }} />
       <View>
         <Text style={TX_STYLE_red_15()}>{`#${orderNumber}`}</Text>
         <View style={[styles.feeBox, { width: SizeConfig.screenWidth / 5 }]}>
-          <Text style={TX_STYLE_white_13()}>{shownText(feeText)}</Text>
+          <Text testID="order_fee" style={TX_STYLE_white_13()}>{withUnit(feeText, 'unit_bd')}</Text>
         </View>
       </View>
     </View>
@@ -94,6 +135,16 @@ const styles = StyleSheet.create({
     shadowRadius: 1,
     elevation: 2,
   },
+  // A new offer carries a red edge at its start; orders under way do not.
+  offerCard: { borderStartWidth: 4, borderStartColor: dark_red },
+  // The card keeps its height: a page of cards still fits a phone's screen as before.
+  middle: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', marginHorizontal: 8, gap: 4 },
+  status: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
+  offerStatus: { backgroundColor: dark_red },
+  workStatus: { backgroundColor: light2_gray },
+  offerStatusText: { color: white, fontSize: 12, fontWeight: '600' },
+  workStatusText: { color: black, fontSize: 12 },
+  vendor: { alignSelf: 'stretch', color: black, fontSize: 12, fontWeight: '500' },
   orderPart: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { color: black, fontSize: 12 },
   distanceBox: { backgroundColor: light2_gray, borderRadius: 5, alignItems: 'center', paddingVertical: 2 },

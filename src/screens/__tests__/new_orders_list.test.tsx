@@ -7,7 +7,7 @@ import { baseUrl, globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { setBackgroundLocation } from '../../services/location_services';
-import { setupLocator } from '../../services/locator';
+import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast, subscribeToasts } from '../../services/toast_services';
 import { tr } from '../../utils/translation_services';
 import { NewOrdersList } from '../new_orders_list';
@@ -91,9 +91,74 @@ describe('NewOrdersList', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual(['order_1', 'order_3']);
     const first = within(screen.getByTestId('order_1'));
-    expect(first.getByTestId('order_time')).toHaveTextContent('9:5');
+    expect(first.getByTestId('order_time')).toHaveTextContent('9:05');
     expect(first.getByTestId('order_date')).toHaveTextContent('7/3/2021');
     expect(within(screen.getByTestId('order_3')).getByTestId('order_time')).toHaveTextContent('14:30');
+  });
+
+  it('draws each card as its details come, in feed order, instead of a spinner until the page is complete', async () => {
+    const second = deferred<Envelope | undefined>();
+    const api = backend(async () => page([item(1, 'assigned'), item(2, 'accepted'), item(3, 'arrived')]));
+    api.details.mockImplementation(async (_context, id) => (id === '2' ? second.promise : details));
+    renderHome();
+    expect(await screen.findByTestId('order_1')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    // The third is in, but waits for the second, as the feed orders them.
+    expect(screen.queryByTestId('order_3')).toBeNull();
+    await act(async () => second.resolve(details as Envelope));
+    expect(await screen.findByTestId('order_3')).toBeTruthy();
+    expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual(['order_1', 'order_2', 'order_3']);
+  });
+
+  it('a card tells a new offer from an order under way: status, vendor, distance in km and fee in BD', async () => {
+    backend(async () => page([{ ...item(1, 'assigned'), distance: '3.5', fee: '1.500' }, item(2, 'collected')]));
+    renderHome();
+    const offer = within(await screen.findByTestId('order_1'));
+    expect(offer.getByTestId('order_status')).toHaveTextContent(tr('status_assigned'));
+    expect(offer.getByTestId('order_vendor')).toHaveTextContent('Vendor');
+    expect(offer.getByTestId('order_distance')).toHaveTextContent(`3.5 ${tr('unit_km')}`);
+    expect(offer.getByTestId('order_fee')).toHaveTextContent(`1.500 ${tr('unit_bd')}`);
+    const underWay = within(screen.getByTestId('order_2'));
+    expect(underWay.getByTestId('order_status')).toHaveTextContent(tr('status_collected'));
+    // A distance that already names its unit is shown as received.
+    expect(underWay.getByTestId('order_distance')).toHaveTextContent(/^2 km$/);
+  });
+
+  it('coming back from a screen on top reloads the list and starts reporting again; closing a dialog does not', async () => {
+    positions.granted = false;
+    positions.start.mockClear();
+    const api = backend(async () => page([item(5, 'assigned')]));
+    const { top } = renderHome();
+    fireEvent.press(await screen.findByTestId('order_5'));
+    expect(top().names).toEqual(['NewOrdersList', 'NewOrder']);
+    // Meanwhile the order moved on, and the driver allowed location in the settings.
+    api.feed.mockResolvedValue(page([item(5, 'collected')]));
+    positions.granted = true;
+    await act(async () => navigationServices().navigatorKey.goBack());
+    await waitFor(() => expect(within(screen.getByTestId('order_5')).getByTestId('order_status')).toHaveTextContent(tr('status_collected')));
+    expect(api.feed).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(2));
+    fireEvent.press(screen.getByTestId('order_5'));
+    expect(top().params).toMatchObject({ arrived: true, collected: true });
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await act(async () => navigationServices().navigatorKey.goBack());
+    await waitFor(() => expect(api.feed).toHaveBeenCalledTimes(3));
+
+    act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
+    await act(async () => fireEvent.press(await screen.findByTestId('cancel')));
+    expect(top().names).toEqual(['NewOrdersList']);
+    expect(api.feed).toHaveBeenCalledTimes(3);
+  });
+
+  it('a refresh starts reporting again besides reloading', async () => {
+    positions.start.mockClear();
+    const api = backend(async () => page([item(1, 'assigned')]));
+    renderHome();
+    await screen.findByTestId('order_1');
+    await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(1));
+    await act(async () => fireEvent(screen.getByTestId('orders_list'), 'refresh'));
+    await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(2));
+    expect(api.feed).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -246,6 +311,22 @@ describe('NewOrdersList', () => {
       fireEvent(list, 'contentSizeChange', 400, 90);
     });
     expect(api.nextFeed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page that is still too short once its last card came asks for the next page then', async () => {
+    const last = deferred<Envelope | undefined>();
+    const api = backend(async () => page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2')));
+    api.details.mockImplementation(async (_context, id) => (id === '2' ? last.promise : details));
+    api.nextFeed.mockResolvedValue(page([], null));
+    renderHome();
+    const list = await screen.findByTestId('orders_list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+      fireEvent(list, 'contentSizeChange', 400, 90);
+    });
+    expect(api.nextFeed).not.toHaveBeenCalled();
+    await act(async () => last.resolve(details as Envelope));
+    await waitFor(() => expect(api.nextFeed).toHaveBeenCalledTimes(1));
   });
 
   it('the back button asks before leaving the app and never pops the list; leaving stops reporting first', async () => {

@@ -153,8 +153,8 @@ describe('PreviousOrder', () => {
     expect(screen.getAllByTestId(/^prev_order_/).map((card) => card.props.testID)).toEqual(['prev_order_12', 'prev_order_11']);
     const card = within(screen.getByTestId('prev_order_12'));
     expect(card.getByText('#12')).toBeTruthy();
-    expect(card.getByText('1.5')).toBeTruthy();
-    expect(card.getByTestId('order_time')).toHaveTextContent('9:5');
+    expect(card.getByText(`1.5 ${tr('unit_bd')}`)).toBeTruthy();
+    expect(card.getByTestId('order_time')).toHaveTextContent('9:05');
     fireEvent.press(screen.getByTestId('prev_order_12'));
     expect(stack.names()).toEqual(['NewOrdersList', 'PreviousOrder']);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import { ApiServices, pendingSignOut } from '../api_services';
 import { callBackend } from '../backend';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { loadMoreOrders, loadOrderLists } from '../order_lists';
+import { loadMoreOrders, loadOrderLists } from '../orders_services';
 import { sessionStore } from '../session_store';
 import { showToast } from '../toast_services';
 import { BackendRecorder, eventually, jsonReply, type RecordedRequest, type Reply } from './support/backend_recorder';
@@ -160,4 +160,98 @@ it.each([
   await loading;
   expect(listed().current).not.toContain('2');
   expect(showToast).not.toHaveBeenCalled();
+});
+
+describe('the details of a page come side by side and are published in feed order', () => {
+  const SIX = [1, 2, 3, 4, 5, 6];
+  const NEWER = [8, 9];
+  const detailsId = (request: RecordedRequest) => Number(new URL(request.url, backend.origin).searchParams.get('id'));
+  // Each case lists orders of its own, so a late request of an earlier case cannot count in this one.
+  let base = 0;
+
+  type Mid = 'sign-out' | 'restart' | 'newer load';
+
+  /**
+   * The feed and its pages, with every details answer held until four are waiting (or the last of
+   * its page has come) and then let go newest first, so they come back out of order.
+   */
+  function sideBySide(which: 'first' | 'later', { fails, broken, mid }: { fails?: number; broken?: number; mid?: Mid }) {
+    const six = SIX.map((id) => base + id);
+    const newer = NEWER.map((id) => base + id);
+    let feeds = 0;
+    let inFlight = 0;
+    let most = 0;
+    let held: (() => void)[] = [];
+    let midDone = false;
+    const releaseAll = async () => {
+      // A moment for a fifth request to show itself before any answer frees a place.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (mid && !midDone) {
+        midDone = true;
+        if (mid === 'sign-out') await signOut(SIGN_OUTS[0][1]);
+        if (mid === 'restart') restartApp();
+        if (mid === 'newer load') void loadOrderLists(context);
+      }
+      const going = held.reverse();
+      held = [];
+      going.forEach((release) => release());
+    };
+    backend.respond = (request) => {
+      const path = request.url.split('?')[0];
+      if (request.url === '/api/driver/order/current') {
+        feeds += 1;
+        if (feeds > 1) return jsonReply(page(newer));
+        return jsonReply(which === 'first' ? page(six) : page([], `${backend.baseUrl}driver/order/current?page=2`));
+      }
+      // Later pages carry the fee as a text.
+      if (request.url === '/api/driver/order/current?page=2') {
+        return jsonReply({ status: true, data: { orders: { next_page_url: null, items: six.map((id) => ({ ...item(id), fee: '2' })) } } });
+      }
+      if (path !== '/api/driver/order/need-accept') return answer(request);
+      const id = detailsId(request) - base;
+      if (!SIX.includes(id) && !NEWER.includes(id)) return answer(request);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      return new Promise<Reply>((resolve) => {
+        held.push(() => {
+          inFlight -= 1;
+          if (id === fails) resolve({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+          else if (id === broken) resolve(jsonReply({ status: true, data: { name: 'Vendor', mobile: '3311' } }));
+          else resolve(jsonReply(details));
+        });
+        if (held.length === 4 || id === SIX[SIX.length - 1] || id === NEWER[NEWER.length - 1]) void releaseAll();
+      });
+    };
+    return { most: () => most };
+  }
+
+  const CASES: [string, { fails?: number; broken?: number; mid?: Mid }, number[], boolean, number | undefined | 'unchecked'][] = [
+    ['all answered, out of order', {}, SIX, false, 6],
+    ['the 1st details fail', { fails: 1 }, [], true, 1],
+    ['the 3rd details fail', { fails: 3 }, [1, 2], true, 3],
+    ['the 6th details fail', { fails: 6 }, [1, 2, 3, 4, 5], true, 6],
+    ['the 2nd details cannot be read', { broken: 2 }, [1], true, 2],
+    ['the 5th details cannot be read', { broken: 5 }, [1, 2, 3, 4], true, 5],
+    ['a sign-out comes mid-flight', { mid: 'sign-out' }, [], false, undefined],
+    ['a restart comes mid-flight', { mid: 'restart' }, [], false, 'unchecked'],
+    ['a newer load starts mid-flight', { mid: 'newer load' }, NEWER, false, 9],
+  ];
+
+  describe.each(['first', 'later'] as const)('on the %s page', (which) => {
+    it.each(CASES)('%s', async (_case, how, expected, told, driver) => {
+      base += 100;
+      globals.driverID = undefined;
+      const server = sideBySide(which, how);
+      await loadOrderLists(context);
+      if (which === 'later') await loadMoreOrders(context, 'current');
+      if (how.mid === 'newer load') await eventually(() => globals.newOrders.length === NEWER.length);
+      const ids = expected.map((id) => base + id);
+      expect(listed().current).toEqual(ids.map(String));
+      expect(globals.newOrders.map((order) => order.vendorId)).toEqual(ids.map((id) => String(100 + id)));
+      if (driver !== 'unchecked') expect(globals.driverID).toBe(driver === undefined ? undefined : String(100 + base + driver));
+      expect(jest.mocked(showToast).mock.calls.length).toBe(told ? 1 : 0);
+      expect(server.most()).toBeLessThanOrEqual(4);
+      if (!how.mid && !how.fails && !how.broken) expect(server.most()).toBe(4);
+    });
+  });
 });

@@ -201,7 +201,7 @@ describe('OrderDelivery', () => {
   it('shows the date and time without leading zeros and the vendor with address, maps and notes', () => {
     renderSteps({ name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } });
     expect(screen.getByTestId('delivery_date')).toHaveTextContent('4/3/2021');
-    expect(screen.getByTestId('delivery_clock')).toHaveTextContent('9:5');
+    expect(screen.getByTestId('delivery_clock')).toHaveTextContent('9:05');
     expect(screen.getByTestId('pickup_address')).toHaveTextContent('Road 12, Manama');
     expect(screen.getByTestId('google_map')).toBeTruthy();
     expect(screen.getByTestId('pickup_notes')).toHaveTextContent('Back door');
