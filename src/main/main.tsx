@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { startErrorReporter } from '../services/error_reporter';
 import { reporterOptions } from '../services/error_reporter_task';
+import { Listeners } from '../services/listeners';
 import { setupLocator } from '../services/locator';
 import { sessionStore } from '../services/session_store';
 import { restartApp } from '../utils/app_restart';
@@ -23,16 +24,15 @@ export function RootApp() {
 }
 
 let runningRoot: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
+const rootListeners = new Listeners('root shown');
 
 function showRoot(root: ComponentType): void {
   runningRoot = createElement(root);
-  rootListeners.forEach((listener) => listener());
+  rootListeners.announce();
 }
 
 function subscribeRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => rootListeners.delete(listener);
+  return rootListeners.add(listener);
 }
 
 /**
