@@ -9,6 +9,7 @@ import { launch } from './bench/browser.mjs';
 import { chatBenchmark } from './bench/chat.mjs';
 import { listBenchmark, signInBenchmark } from './bench/home.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
+import { printSoak, soak, SOAK_SANDBOX_ENV } from './bench/soak.mjs';
 import { coldLoad, scriptBytes } from './bench/web.mjs';
 import { filesUnder, freePort, gzipSize, kb, mb, median, ms, ratio, ROOT, run, serveStatic, startSandbox, table } from './bench/util.mjs';
 
@@ -17,7 +18,10 @@ const LOADS = Number(process.env.BENCH_LOADS || 7);
 const APP_DIR = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : ROOT;
 const LATENCY_MS = 100;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5);
-const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse,soak').split(','));
+// The bare app is measured only beside the first load, the phone bundle and Lighthouse.
+const needsBare = ['load', 'native', 'lighthouse'].some((part) => only.has(part));
+const SOAK_SCALE = Number(process.env.SOAK_SCALE || 1);
 
 const step = (text) => console.log(`\n== ${text}`);
 
@@ -46,7 +50,7 @@ async function main() {
   const cleanups = [() => rmSync(tmp, { recursive: true, force: true })];
   try {
     const port = await freePort();
-    step('building the web exports (app and bare Expo app)');
+    step(needsBare ? 'building the web exports (app and bare Expo app)' : 'building the web export of the app');
     const appDist = path.join(tmp, 'app-web');
     const bareDir = makeBareApp(tmp);
     const bareDist = path.join(tmp, 'bare-web');
@@ -61,8 +65,8 @@ async function main() {
         EXPO_PUBLIC_PUSH_SEND_URL: `${sandboxOrigin}/fcm/send`,
       },
     });
-    await exportWeb(bareDir, bareDist, { script: appScript });
-    console.log(`both web exports built by ${path.relative(APP_DIR, appScript) || appScript} (the same export options: Metro's tree shaking)`);
+    if (needsBare) await exportWeb(bareDir, bareDist, { script: appScript });
+    if (needsBare) console.log(`both web exports built by ${path.relative(APP_DIR, appScript) || appScript} (the same export options: Metro's tree shaking)`);
 
     const browser = await launch();
     cleanups.unshift(() => browser.close());
@@ -198,6 +202,16 @@ async function main() {
       } finally {
         await sandbox.close();
         await bare.close();
+      }
+    }
+
+    if (only.has('soak')) {
+      step(`soak: a driver's day compressed${SOAK_SCALE === 1 ? '' : ` (scale ${SOAK_SCALE})`}`);
+      const sandbox = await startSandbox({ port, webDir: appDist, env: SOAK_SANDBOX_ENV });
+      try {
+        printSoak(await soak(browser, sandbox, SOAK_SCALE), table);
+      } finally {
+        await sandbox.close();
       }
     }
   } finally {
