@@ -140,6 +140,8 @@ async function switchLanguage(page) {
 
 /** Heap after garbage collection, the page's listeners and nodes, and the counted timers and feeds. */
 async function measure(cdp, page, sandbox) {
+  // A timer that is due within the second (a toast's, a scaled wait) is not one left over.
+  await page.waitForFunction(() => window.__soak().timeouts === 0, undefined, { timeout: 1000 }).catch(() => undefined);
   // Collected twice: what the first collection frees can keep more alive until the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
