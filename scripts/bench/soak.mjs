@@ -21,7 +21,7 @@ export const SOAK_SANDBOX_ENV = { SANDBOX_LOCATION_EVERY: '1' };
 const PAGE_INSTRUMENTS = () => {
   const SPEED = 20;
   const scaled = (delay) => (delay >= 1000 && delay <= 5000 ? delay / SPEED : delay);
-  const timeouts = new Set();
+  const timeouts = new Map();
   const intervals = new Set();
   const feeds = new Set();
   const { setTimeout: setT, clearTimeout: clearT, setInterval: setI, clearInterval: clearI } = window;
@@ -35,7 +35,7 @@ const PAGE_INSTRUMENTS = () => {
       scaled(Number(delay) || 0),
       ...args,
     );
-    timeouts.add(id);
+    timeouts.set(id, Number(delay) || 0);
     return id;
   };
   window.clearTimeout = (id) => {
@@ -66,6 +66,7 @@ const PAGE_INSTRUMENTS = () => {
   }
   window.__soak = () => ({
     timeouts: timeouts.size,
+    timeoutDelays: [...timeouts.values()],
     intervals: intervals.size,
     feeds: [...feeds].filter((feed) => feed.readyState !== 2).length,
   });
@@ -140,8 +141,9 @@ async function switchLanguage(page) {
 
 /** Heap after garbage collection, the page's listeners and nodes, and the counted timers and feeds. */
 async function measure(cdp, page, sandbox) {
-  // A timer that is due within the second (a toast's, a scaled wait) is not one left over.
-  await page.waitForFunction(() => window.__soak().timeouts === 0, undefined, { timeout: 1000 }).catch(() => undefined);
+  // A timer that ends by itself is not one left over: a toast's, a scaled wait, and the 15 s limit
+  // of a position reading still under way (the home and the review each read one).
+  await page.waitForFunction(() => window.__soak().timeouts === 0, undefined, { timeout: 16000, polling: 100 }).catch(() => undefined);
   // Collected twice: what the first collection frees can keep more alive until the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -233,5 +235,6 @@ export function printSoak(result, table) {
     ['live timeouts / intervals', `${first.timeouts} / ${first.intervals}`, `${last.timeouts} / ${last.intervals}`, `${growth('timeouts')} / ${growth('intervals')}`, 'no growth'],
     ['open feeds: page / sandbox', `${first.feeds} / ${first.sandboxFeeds}`, `${last.feeds} / ${last.sandboxFeeds}`, '', '0 / 0'],
   ]);
+  if (last.timeouts) console.log(`live timeouts at the end, by their delay: ${last.timeoutDelays.map((delay) => ms(delay)).join(', ')}`);
   if (result.errors.length) console.log(`page errors: ${result.errors.slice(0, 5).join(' | ')}`);
 }
