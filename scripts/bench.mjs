@@ -9,24 +9,32 @@ import { launch } from './bench/browser.mjs';
 import { chatBenchmark } from './bench/chat.mjs';
 import { listBenchmark, signInBenchmark } from './bench/home.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
+import { printSoak, soak, SOAK_SANDBOX_ENV } from './bench/soak.mjs';
 import { coldLoad, scriptBytes } from './bench/web.mjs';
 import { filesUnder, freePort, gzipSize, kb, mb, median, ms, ratio, ROOT, run, serveStatic, startSandbox, table } from './bench/util.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 // Another checkout of the app to measure (an older commit, say) with this harness and sandbox.
 const APP_DIR = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : ROOT;
-const LATENCY_MS = 40;
+const LATENCY_MS = 100;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5);
-const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'load,native,list,signin,chat,lighthouse,soak').split(','));
+// The bare app is measured only beside the first load, the phone bundle and Lighthouse.
+const needsBare = ['load', 'native', 'lighthouse'].some((part) => only.has(part));
+const SOAK_SCALE = Number(process.env.SOAK_SCALE || 1);
 
 const step = (text) => console.log(`\n== ${text}`);
 
-// The app's own export script where the checkout has one (it sets the web build's options), else
-// Expo's plain export, as for the bare app.
-async function exportWeb(cwd, outDir, env = {}) {
-  const script = path.join(cwd, 'scripts', 'export_web.sh');
-  if (existsSync(script)) await run('bash', [script, outDir], { cwd, env });
-  else await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], { cwd, env });
+// The web export script of the measured checkout where it has one (it sets the web build's
+// options), else this checkout's. The bare app goes through the same script as the app, so both
+// get the same options (Metro's tree shaking): a bare app built without them would flatter the app.
+function exportScript(cwd) {
+  const own = path.join(cwd, 'scripts', 'export_web.sh');
+  return existsSync(own) ? own : path.join(ROOT, 'scripts', 'export_web.sh');
+}
+
+async function exportWeb(cwd, outDir, { env = {}, script = exportScript(cwd) } = {}) {
+  await run('bash', [script, outDir], { cwd, env });
 }
 
 async function androidBytes(cwd, outDir) {
@@ -42,18 +50,23 @@ async function main() {
   const cleanups = [() => rmSync(tmp, { recursive: true, force: true })];
   try {
     const port = await freePort();
-    step('building the web exports (app and bare Expo app)');
+    step(needsBare ? 'building the web exports (app and bare Expo app)' : 'building the web export of the app');
     const appDist = path.join(tmp, 'app-web');
     const bareDir = makeBareApp(tmp);
     const bareDist = path.join(tmp, 'bare-web');
     // The sandbox's own origin for the API, the chat store and the push relay, as `npm start` builds it.
     const sandboxOrigin = `http://127.0.0.1:${port}`;
+    const appScript = exportScript(APP_DIR);
     await exportWeb(APP_DIR, appDist, {
-      EXPO_PUBLIC_API_BASE_URL: `${sandboxOrigin}/api/`,
-      EXPO_PUBLIC_CHAT_SANDBOX_URL: `${sandboxOrigin}/chat/`,
-      EXPO_PUBLIC_PUSH_SEND_URL: `${sandboxOrigin}/fcm/send`,
+      script: appScript,
+      env: {
+        EXPO_PUBLIC_API_BASE_URL: `${sandboxOrigin}/api/`,
+        EXPO_PUBLIC_CHAT_SANDBOX_URL: `${sandboxOrigin}/chat/`,
+        EXPO_PUBLIC_PUSH_SEND_URL: `${sandboxOrigin}/fcm/send`,
+      },
     });
-    await exportWeb(bareDir, bareDist);
+    if (needsBare) await exportWeb(bareDir, bareDist, { script: appScript });
+    if (needsBare) console.log(`both web exports built by ${path.relative(APP_DIR, appScript) || appScript} (the same export options: Metro's tree shaking)`);
 
     const browser = await launch();
     cleanups.unshift(() => browser.close());
@@ -121,22 +134,21 @@ async function main() {
     }
 
     if (only.has('signin')) {
-      step(`sign-in: 20 current orders, ${LATENCY_MS} ms added to every request, the run of the median ratio of 5`);
+      step(`sign-in: 20 current orders, ${LATENCY_MS} ms added to every request, the run of the median of 5`);
       // One page holds all 20, so the full list is one feed request and 20 details requests.
       const sandbox = await startSandbox({ port, webDir: appDist, env: { SANDBOX_LATENCY_MS: String(LATENCY_MS), SANDBOX_PAGE_SIZE: '20' } });
       try {
         const signIn = await signInBenchmark(browser, sandbox, { latencyMs: LATENCY_MS });
+        const trips = (values) => values.map((value) => value.toFixed(1)).join(', ');
         table([
-          ['figure', 'value'],
-          ['sign-in tap to full list', ms(signIn.total)],
-          ['of which the fixed pause after sign-in', ms(signIn.pause)],
-          ['without the pause', ms(signIn.withoutPause)],
-          ['one round trip on this link (median of 10 version checks)', `${signIn.roundTrip.toFixed(1)} ms`],
-          [`bound: (n + 2) round trips, n = ${signIn.orders}`, ms(signIn.bound)],
-          ['ratio to the bound (without the pause), goal ≤ 1.2×', ratio(signIn.withoutPause, signIn.bound)],
-          ['ratios of the five runs', signIn.ratios.map((value) => `${value.toFixed(2)}×`).join(', ')],
-          [`nominal bound: (n + 2) × ${LATENCY_MS} ms, and the ratio to it`, `${ms(signIn.nominalBound)}, ${ratio(signIn.withoutPause, signIn.nominalBound)}`],
-          ['API requests after the tap, mean duration', `${signIn.requests}, ${signIn.meanRequest.toFixed(1)} ms`],
+          ['figure', 'value', 'goal'],
+          ['sign-in tap to full list', ms(signIn.total), ''],
+          ['of which the fixed pause after sign-in', ms(signIn.pause), ''],
+          ['one round trip on this link (median of 10 version checks)', `${signIn.roundTrip.toFixed(1)} ms`, ''],
+          ['first card, without the pause', `${ms(signIn.firstCardWithoutPause)}: ${signIn.firstCardTrips.toFixed(1)} round trips`, '≤ 3'],
+          [`full list of ${signIn.orders}, without the pause`, `${ms(signIn.withoutPause)}: ${signIn.trips.toFixed(1)} round trips`, '≤ 8'],
+          ['round trips of the five runs: full list / first card', `${trips(signIn.allTrips)} / ${trips(signIn.allFirstCardTrips)}`, ''],
+          ['API requests after the tap, most in flight at once, mean duration', `${signIn.requests}, ${signIn.inFlight}, ${signIn.meanRequest.toFixed(1)} ms`, '≤ 4 in flight'],
         ]);
         if (process.env.BENCH_VERBOSE) for (const request of signIn.timeline) console.log(`  ${ms(request.start).padStart(8)} ${ms(request.duration).padStart(7)}  ${request.path}`);
       } finally {
@@ -190,6 +202,16 @@ async function main() {
       } finally {
         await sandbox.close();
         await bare.close();
+      }
+    }
+
+    if (only.has('soak')) {
+      step(`soak: a driver's day compressed${SOAK_SCALE === 1 ? '' : ` (scale ${SOAK_SCALE})`}`);
+      const sandbox = await startSandbox({ port, webDir: appDist, env: SOAK_SANDBOX_ENV });
+      try {
+        printSoak(await soak(browser, sandbox, SOAK_SCALE), table);
+      } finally {
+        await sandbox.close();
       }
     }
   } finally {

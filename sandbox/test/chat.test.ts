@@ -233,4 +233,20 @@ describe('chat store limits and scale', () => {
     assert.equal(again.status, 200);
     await Promise.all([again, ...held.slice(1)].map((r) => r.body?.cancel()));
   });
+
+  it('counts the live feeds still open for the soak, down again once they close', async () => {
+    const feeds = async () => (await api.json('GET', '/sandbox/feeds')).body as { open: number };
+    const settled = async (open: number) => {
+      const deadline = Date.now() + 3000;
+      while ((await feeds()).open !== open && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      return (await feeds()).open;
+    };
+    // The feeds of the tests before are closed by then.
+    assert.equal(await settled(0), 0);
+    const feed = live('/chat/rooms/live');
+    await feed.next(1);
+    assert.equal((await feeds()).open, 1);
+    feed.close();
+    assert.equal(await settled(0), 0);
+  });
 });

@@ -122,8 +122,9 @@ async function probeRoundTrip(page) {
 }
 
 /**
- * 20 current orders, every request delayed by the sandbox: time from the sign-in tap to the last
- * card, against the design's bound of n + 2 round trips (sign-in, feed, one details request each).
+ * 20 current orders, every request delayed by the sandbox: time from the sign-in tap to the first
+ * card and to the last, the fixed pause after sign-in taken out, counted in round trips of the link
+ * measured right before each run.
  */
 export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs }) {
   await createOrders(sandbox, orders - 2);
@@ -141,7 +142,8 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
     const tapAt = await page.evaluate(() => window.__tapAt);
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="order_"]').length >= n, orders, SLOW);
     const doneAt = await page.evaluate(() => performance.now());
-    // Where the time went: the API requests after the tap, and the longest one.
+    const firstCardAt = await page.evaluate(() => window.__bench.firstCardAt);
+    // Where the time went: the API requests after the tap.
     const requests = await page.evaluate(
       (after) =>
         performance
@@ -151,17 +153,48 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
       tapAt,
     );
     const total = doneAt - tapAt;
-    // The nominal bound counts only the added latency; a round trip on this link also holds loopback,
-    // the sandbox's handling and the browser's fetch, measured on a request that does nothing else.
-    runs.push({ total, requests, roundTrip, ratio: (total - SIGN_IN_PAUSE_MS) / ((orders + 2) * roundTrip) });
+    const firstCard = firstCardAt - tapAt;
+    // A round trip on this link holds the added latency, loopback, the sandbox's handling and the
+    // browser's fetch, measured on a request that does nothing else.
+    runs.push({
+      total,
+      firstCard,
+      requests,
+      roundTrip,
+      trips: (total - SIGN_IN_PAUSE_MS) / roundTrip,
+      firstCardTrips: (firstCard - SIGN_IN_PAUSE_MS) / roundTrip,
+      inFlight: mostInFlight(requests),
+    });
     await context.close();
   }
-  // The run of the median ratio, and the spread of all of them.
-  runs.sort((a, b) => a.ratio - b.ratio);
-  const { total, requests, roundTrip } = runs[Math.floor(runs.length / 2)];
-  const nominalBound = (orders + 2) * latencyMs;
-  const bound = (orders + 2) * roundTrip;
-  const meanRequest = requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, requests.length);
-  const ratios = runs.map((run) => run.ratio);
-  return { orders, latencyMs, total, pause: SIGN_IN_PAUSE_MS, bound, nominalBound, roundTrip, ratios, withoutPause: total - SIGN_IN_PAUSE_MS, requests: requests.length, meanRequest, timeline: requests };
+  // The run of the median count of round trips, and the spread of all of them.
+  runs.sort((a, b) => a.trips - b.trips);
+  const middle = runs[Math.floor(runs.length / 2)];
+  const meanRequest = middle.requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, middle.requests.length);
+  return {
+    orders,
+    latencyMs,
+    pause: SIGN_IN_PAUSE_MS,
+    ...middle,
+    withoutPause: middle.total - SIGN_IN_PAUSE_MS,
+    firstCardWithoutPause: middle.firstCard - SIGN_IN_PAUSE_MS,
+    allTrips: runs.map((run) => run.trips),
+    allFirstCardTrips: runs.map((run) => run.firstCardTrips),
+    requests: middle.requests.length,
+    meanRequest,
+    timeline: middle.requests,
+  };
+}
+
+/** The most requests under way at one time. */
+function mostInFlight(requests) {
+  const edges = requests.flatMap((request) => [
+    [request.start, 1],
+    [request.start + request.duration, -1],
+  ]);
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let now = 0;
+  let most = 0;
+  for (const [, step] of edges) most = Math.max(most, (now += step));
+  return most;
 }

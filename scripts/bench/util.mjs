@@ -39,7 +39,10 @@ export function freePort() {
 
 const READY = 'SANDBOX_READY ';
 
-/** Starts the project's sandbox as `npm start` does (its own process group), on the given port. */
+/**
+ * Starts the project's sandbox as `npm start` does (its own process group), on the given port.
+ * The bench's only sandbox launch: every part (and the soak) starts its sandbox here.
+ */
 export async function startSandbox({ port, webDir, env = {} }) {
   const child = spawn('npm', ['--prefix', path.join(ROOT, 'sandbox'), 'start', '--silent'], {
     env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_WEB_DIR: webDir, ...env },

@@ -4,35 +4,34 @@ import { AppState } from 'react-native';
 
 import { startErrorReporter } from '../services/error_reporter';
 import { reporterOptions } from '../services/error_reporter_task';
+import { Listeners } from '../services/listeners';
 import { setupLocator } from '../services/locator';
 import { sessionStore } from '../services/session_store';
 import { restartApp } from '../utils/app_restart';
 import { initTranslations } from '../utils/translation_services';
 import { whenPainted } from './first_paint';
-import { MyApp } from './my_app';
 import { RestartWidget } from './restart_widget';
-import { preloadNextScreens } from './screen_registry';
+import { preloadAppRoot, SplashFirst } from './splash_first';
 import { prefetchSplashPictures } from './splash_pictures';
 
 export function RootApp() {
   return (
     <RestartWidget>
-      <MyApp />
+      <SplashFirst />
     </RestartWidget>
   );
 }
 
 let runningRoot: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
+const rootListeners = new Listeners('root shown');
 
 function showRoot(root: ComponentType): void {
   runningRoot = createElement(root);
-  rootListeners.forEach((listener) => listener());
+  rootListeners.announce();
 }
 
 function subscribeRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => rootListeners.delete(listener);
+  return rootListeners.add(listener);
 }
 
 /**
@@ -104,13 +103,13 @@ export const defaultStartupSteps: StartupSteps = {
   initFirebase: () => undefined,
   initTranslations,
   setupLocator,
-  // The reporter's SDK is large and the first screen does not need it: it loads once that screen
-  // is up (errors reported before are kept and sent then), with the screens that come next.
+  // The reporter's SDK is large and the splash does not need it: it loads once the splash is up
+  // (errors reported before are kept and sent then), with navigation and the screens after it.
   startErrorReporting: (runApp) => {
     runApp();
     afterFirstPaint(() => {
-      // A screen that could not be fetched now is fetched again when opened.
-      preloadNextScreens().catch(() => undefined);
+      // A file that could not be fetched now is fetched again when the splash moves on.
+      preloadAppRoot().catch(() => undefined);
       void startErrorReporter(reporterOptions());
     });
   },

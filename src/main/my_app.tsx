@@ -12,7 +12,7 @@ import { AppColumn } from '../widgets/app_column';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ToastHost } from '../widgets/toast_host';
 import { GestureHandlerRootView } from './gesture_root';
-import type { RootStackParamList, ScreenName } from './routes';
+import type { RootStackParamList, Screen, ScreenName } from './routes';
 import { screenRegistry } from './screen_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,11 +26,15 @@ function appTheme(dark: boolean): Theme {
   return { ...base, colors: { ...base.colors, primary: PRIMARY } };
 }
 
-/** The root of the app: one navigation stack that starts at the splash screen. */
-export function MyApp() {
+/**
+ * The root of the app: one navigation stack that starts at the splash screen, or at `first`, the
+ * screen the splash (drawn before this root's file came) moved on to.
+ */
+export function MyApp({ first }: { first?: Screen }) {
   const scheme = useColorScheme();
   const [navigatorKey] = useState(() => navigationServices().navigatorKey);
   const theme = useMemo(() => appTheme(scheme === 'dark'), [scheme]);
+  const [initialState] = useState(() => (first ? { routes: [{ name: first.name, params: first.params }] } : undefined));
   // Made again after every restart from the root, as the language switch requires.
   useEffect(() => setupPushIntake(), []);
   useEffect(() => installBrowserBack(), []);
@@ -39,7 +43,7 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AppColumn>
-        <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }} initialState={initialState}>
           <StatusBar style="light" />
           <Stack.Navigator
             initialRouteName="Splash"

@@ -1,34 +1,29 @@
 import { reloadAppAsync } from 'expo';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { setAppRestarter } from '../utils/app_restart';
 
 export { restartApp } from '../utils/app_restart';
 
-const GenerationContext = createContext(0);
+type Reload = () => Promise<void>;
 
-export function useAppGeneration(): number {
-  return useContext(GenerationContext);
-}
+/** A phone reloads its bundle, since a changed layout direction takes effect only then; the browser remounts. */
+const platformReload: Reload | null = Platform.OS === 'web' ? null : () => reloadAppAsync('language changed');
 
-export function RestartWidget({ children }: { children: ReactNode }) {
+/**
+ * Builds everything below it anew on `restartApp()`: by `reload` where given (a reload that fails
+ * remounts instead), else by remounting.
+ */
+export function RestartWidget({ children, reload = platformReload }: { children: ReactNode; reload?: Reload | null }) {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     const remount = () => setGeneration((value) => value + 1);
     setAppRestarter(() => {
-      if (Platform.OS === 'web' || process.env.NODE_ENV === 'test') {
-        remount();
-        return;
-      }
-      // A phone needs a reload for a changed layout direction to take effect.
-      reloadAppAsync('language changed').catch(remount);
+      if (reload) reload().catch(remount);
+      else remount();
     });
     return () => setAppRestarter(undefined);
-  }, []);
-  return (
-    <GenerationContext.Provider value={generation} key={generation}>
-      {children}
-    </GenerationContext.Provider>
-  );
+  }, [reload]);
+  return <Fragment key={generation}>{children}</Fragment>;
 }

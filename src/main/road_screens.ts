@@ -1,6 +1,5 @@
-// The screens of a driver's day, from sign-in to the review of an order: one file of the web
-// export, fetched while the splash is up. One file, not one each: what several screens share
-// would otherwise become a common file that the first download has to carry.
+// The screens of a driver's day, from sign-in to the review of an order, in the file of the
+// screens after the splash.
 //
 // Each screen's module runs when it is first asked for, not when the file arrives: the splash
 // runs them one task at a time, so no single task holds the main thread for all of them.

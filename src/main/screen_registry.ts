@@ -1,31 +1,25 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import { Splash } from '../screens/splash_screen';
 import { DialogRoute } from './dialog_route';
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { menuScreens } from './menu_screens';
+import { roadScreens } from './road_screens';
 import type { RootStackParamList } from './routes';
 
 type AnyScreen = ComponentType<any>;
 
-// Only the splash screen comes with the first download. The screens of the driver's day are
-// fetched while the splash is up, so they open at once; the menu's screens and the chats when
-// one of them is first opened.
-const road = () => import('./road_screens');
-const menu = () => import('./menu_screens');
-
-type RoadScreen = keyof Awaited<ReturnType<typeof road>>['roadScreens'];
-type MenuScreens = Awaited<ReturnType<typeof menu>>;
-
-// Every screen of the road's file; preloading one marks it ready, so it draws at once when opened.
-const fetchedDuringSplash = new Map<RoadScreen, LazyScreen>();
-
-function onRoad(name: RoadScreen): LazyScreen {
-  const screen = lazyScreen(() => road().then((file) => file.roadScreens[name]()));
-  fetchedDuringSplash.set(name, screen);
-  return screen;
+/**
+ * A screen of this file whose module runs when it is first drawn (or preloaded), not when the
+ * file arrives: no single task runs the code of every screen.
+ */
+function onDemand(load: () => AnyScreen): AnyScreen {
+  return function Screen(props: object) {
+    return createElement(load(), props);
+  };
 }
 
-const inMenu = (pick: (screens: MenuScreens) => AnyScreen): LazyScreen => lazyScreen(() => menu().then(pick));
+const onRoad = (name: keyof typeof roadScreens) => onDemand(roadScreens[name]);
+const inMenu = (name: keyof typeof menuScreens) => onDemand(menuScreens[name]);
 
 /** Every route of the one stack and the component that draws it. */
 export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
@@ -40,14 +34,14 @@ export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
   OrderDelivery: onRoad('OrderDelivery'),
   OnWay: onRoad('OnWay'),
   RateScreen: onRoad('RateScreen'),
-  Chat: inMenu((m) => m.Chat),
-  DriverVendorChat: inMenu((m) => m.DriverVendorChat),
-  WalletScreen: inMenu((m) => m.WalletScreen),
-  WalletOne: inMenu((m) => m.WalletOne),
-  WalletDetails: inMenu((m) => m.WalletDetails),
+  Chat: inMenu('Chat'),
+  DriverVendorChat: inMenu('DriverVendorChat'),
+  WalletScreen: inMenu('WalletScreen'),
+  WalletOne: inMenu('WalletOne'),
+  WalletDetails: inMenu('WalletDetails'),
   PreviousOrder: onRoad('PreviousOrder'),
-  Profile: inMenu((m) => m.Profile),
-  FAQ: inMenu((m) => m.FAQ),
+  Profile: inMenu('Profile'),
+  FAQ: inMenu('FAQ'),
   Dialog: DialogRoute,
   ClosedApp: onRoad('ClosedApp'),
 };
@@ -55,14 +49,13 @@ export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Fetches the screens a driver meets right after the first one, while he looks at it, and runs
- * their code one screen per task, so the page answers between them.
+ * Runs the code of the screens a driver meets right after the splash, while he looks at it, one
+ * screen per task, so the page answers between them. The menu's screens run when first opened.
  */
 export async function preloadNextScreens(): Promise<void> {
-  // In the road file's order, the order a driver meets them in.
-  const { roadScreens } = await road();
-  for (const name of Object.keys(roadScreens) as RoadScreen[]) {
-    await fetchedDuringSplash.get(name)?.preload();
+  // In the road's order, the order a driver meets them in.
+  for (const load of Object.values(roadScreens)) {
+    load();
     await nextTask();
   }
 }

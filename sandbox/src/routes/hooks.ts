@@ -164,6 +164,9 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
     });
 
+    // Live chat feeds still open (the soak checks that none is left over).
+    hooks.get('/sandbox/feeds', async (_request, reply) => sendJson(reply, { open: ctx.chat.feedCount }));
+
     hooks.get('/sandbox/reviews', async (request, reply) => {
       const id = (request.query as Record<string, unknown>).order_id;
       const rows = (typeof id === 'string' && /^[0-9]+$/.test(id)

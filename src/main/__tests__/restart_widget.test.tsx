@@ -13,14 +13,31 @@ function Counter() {
   );
 }
 
-it('restarting from the root builds everything below it anew', () => {
+function renderCounted(reload?: (() => Promise<void>) | null) {
   render(
-    <RestartWidget>
+    <RestartWidget reload={reload}>
       <Counter />
     </RestartWidget>,
   );
   fireEvent.press(screen.getByTestId('counter'));
   expect(screen.getByText('count 1')).toBeTruthy();
+}
+
+it('restarting from the root builds everything below it anew (the browser: no reload)', () => {
+  renderCounted(null);
   act(() => restartApp());
+  expect(screen.getByText('count 0')).toBeTruthy();
+});
+
+it('a phone reloads its bundle instead, and remounts when the reload fails', async () => {
+  const reload = jest.fn(async () => undefined);
+  renderCounted(reload);
+  act(() => restartApp());
+  expect(reload).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('count 1')).toBeTruthy();
+
+  reload.mockRejectedValueOnce(new Error('no reloader'));
+  await act(async () => restartApp());
+  expect(reload).toHaveBeenCalledTimes(2);
   expect(screen.getByText('count 0')).toBeTruthy();
 });

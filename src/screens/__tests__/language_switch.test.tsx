@@ -24,10 +24,10 @@ jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecr
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app's root as far as a restart goes: the restart widget over one stack opened at `name`. */
+/** The app's root as far as a restart goes (as the browser restarts): the restart widget over one stack opened at `name`. */
 function renderRoot(name: ScreenName, component: ComponentType<any>, params?: object) {
   render(
-    <RestartWidget>
+    <RestartWidget reload={null}>
       <NavigationContainer ref={navigationServices().navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name={name} component={component} initialParams={params} />

@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { appVersionText, platformName } from '../../services/app_info';
+import { setupLocator } from '../../services/locator';
+import type { Screen } from '../routes';
+import { SplashFirst } from '../splash_first';
+
+const mockApi = { checkVersion: jest.fn() };
+jest.mock('../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
+jest.mock('../../services/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
+// The navigation root's file, as far as the splash sees it: the root opened at a screen.
+const mockMyApp = jest.fn(({ first }: { first: Screen }) => <Text>{`app at ${first.name} ${JSON.stringify(first.params ?? {})}`}</Text>);
+jest.mock('../app_file_loader', () => ({
+  loadAppFile: async () => ({ MyApp: (props: { first: Screen }) => mockMyApp(props), preloadNextScreens: jest.fn() }),
+}));
+
+const versionAnswer = (driver_version: string) => ({
+  status: true,
+  message: '',
+  data: { driver_version, android_url: 'market://details?id=driver', ios_url: 'https://apps.apple.com/app/driver' },
+});
+
+beforeAll(() => setupLocator());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  mockMyApp.mockClear();
+  mockApi.checkVersion.mockReset();
+  jest.mocked(appVersionText).mockReturnValue('1.0.5');
+  jest.mocked(platformName).mockReturnValue('android');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the splash before navigation', () => {
+  it.each([
+    ['a current version', '105', 4000, 'app at SignIn {}'],
+    ['an outdated version', '106', 0, 'app at NeedUpdate {"url":"market://details?id=driver"}'],
+  ])('with %s, the navigation root takes over at the splash next screen, once', async (_case, server, pause, shown) => {
+    mockApi.checkVersion.mockResolvedValue(versionAnswer(server));
+    render(<SplashFirst />);
+    await act(async () => undefined);
+    if (pause) {
+      await act(async () => jest.advanceTimersByTime(pause - 1));
+      expect(mockMyApp).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+    }
+    await act(async () => undefined);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(mockApi.checkVersion).toHaveBeenCalledTimes(1);
+  });
+});
