@@ -9,7 +9,7 @@ import { useBackendLoad } from '../services/backend_load';
 import { useDayPicker } from '../services/date_picker';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { readMonthWalletAnswer } from '../services/wallet_answers';
+import { readMonthWalletAnswer } from '../services/menu_answers';
 import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';

@@ -60,7 +60,7 @@ export async function callBackend(run: (api: ApiServices) => Promise<Envelope | 
 }
 
 /** The usual road of a screen: the envelope when one came, else the driver is told and it is undefined. */
-export async function answerOf(run: (api: ApiServices) => Promise<Envelope | undefined>): Promise<Envelope | undefined> {
+export async function askBackend(run: (api: ApiServices) => Promise<Envelope | undefined>): Promise<Envelope | undefined> {
   const result = await callBackend(run);
   tellDriver(result);
   return result.kind === 'answer' ? result.envelope : undefined;

@@ -99,7 +99,7 @@ export const backgroundLocation: BackgroundLocation = {
   },
 };
 
-function answerOf(response: Location.LocationPermissionResponse | undefined): PermissionAnswer {
+function permissionAnswerOf(response: Location.LocationPermissionResponse | undefined): PermissionAnswer {
   if (response?.granted) return 'granted';
   return response?.status === Location.PermissionStatus.DENIED ? 'denied' : 'undetermined';
 }
@@ -119,10 +119,10 @@ export const positionReader: PositionReader = {
     return (await Location.hasServicesEnabledAsync()) === true;
   },
   async permission() {
-    return answerOf(await Location.getForegroundPermissionsAsync());
+    return permissionAnswerOf(await Location.getForegroundPermissionsAsync());
   },
   async requestPermission() {
-    return answerOf(await Location.requestForegroundPermissionsAsync());
+    return permissionAnswerOf(await Location.requestForegroundPermissionsAsync());
   },
   async readOnce() {
     return positionOf(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }));

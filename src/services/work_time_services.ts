@@ -1,5 +1,5 @@
 import { messageOf } from './api_envelope';
-import { answerOf, callBackend, tellDriver } from './backend';
+import { askBackend, callBackend, tellDriver } from './backend';
 import { navigationServices } from './locator';
 import type { ScreenContext } from './navigation_services';
 import { showToast } from './toast_services';
@@ -9,12 +9,12 @@ import { showToast } from './toast_services';
  * break out; resolves false when no answer came, so the dialog stays open for another try.
  */
 export async function takeBreak(context: ScreenContext): Promise<boolean> {
-  return (await answerOf((api) => api.takeOneHourBreak(context))) !== undefined;
+  return (await askBackend((api) => api.takeOneHourBreak(context))) !== undefined;
 }
 
 /** Books extra hours: any answer is shown and leads to a fresh home; no answer keeps the dialog. */
 export async function bookExtraHours(context: ScreenContext, hours: string): Promise<boolean> {
-  const envelope = await answerOf((api) => api.extraHours(context, hours));
+  const envelope = await askBackend((api) => api.extraHours(context, hours));
   if (!envelope) return false;
   showToast(messageOf(envelope) ?? '', 'long');
   navigationServices().replaceAll(context, { name: 'NewOrdersList' });

@@ -11,7 +11,7 @@ import { tr } from '../../utils/translation_services';
 import { FAQ } from '../faq';
 import { PreviousOrder } from '../previous_order';
 import { Profile } from '../profile';
-import { deferred, renderStack } from './wallet_harness';
+import { deferred, renderStack } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 

@@ -12,7 +12,7 @@ import { tr } from '../../utils/translation_services';
 import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
 import { WalletScreen } from '../wallet_screen';
-import { deferred, renderStack } from './wallet_harness';
+import { deferred, renderStack } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 const mockPick = jest.fn<Promise<Date | undefined>, []>();

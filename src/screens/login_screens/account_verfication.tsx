@@ -7,7 +7,7 @@ import { AccountVerificationModel } from '../../models/to_send/account_verificat
 import { ResetPasswordModel } from '../../models/to_send/reset_password_model';
 import { debugLog } from '../../services/debug_log';
 import { navigationServices } from '../../services/locator';
-import { answerOf } from '../../services/backend';
+import { askBackend } from '../../services/backend';
 import { showToast } from '../../services/toast_services';
 import { dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
@@ -56,7 +56,7 @@ export function AccountVerfication({ navigation, route }: Props) {
 
   const submit = async () => {
     setIsLoading(true);
-    const answer = await answerOf((api) =>
+    const answer = await askBackend((api) =>
       isRecovery
         ? api.resetPassword(navigation, new ResetPasswordModel(code, mobile, password, confirmation))
         : api.accountConfirm(navigation, new AccountVerificationModel(mobile, code)),
@@ -76,7 +76,7 @@ export function AccountVerfication({ navigation, route }: Props) {
   // One request at a time (a second tap must not send a second code), guarded within the tap itself.
   const resend = useStepButton(async (mounted) => {
     if (!isRecovery) debugLog('resend activation code');
-    const answer = await answerOf((api) =>
+    const answer = await askBackend((api) =>
       isRecovery ? api.forgotPasswordResend(navigation, mobile) : api.accountConfirmResend(navigation, mobile),
     );
     if (!answer) return;

@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { navigationServices } from '../../services/locator';
-import { answerOf } from '../../services/backend';
+import { askBackend } from '../../services/backend';
 import { showToast } from '../../services/toast_services';
 import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_15 } from '../../utils/text_style';
@@ -38,7 +38,7 @@ export function PasswordRecovery({ navigation }: Props) {
 
   const recover = async () => {
     setIsLoading(true);
-    const answer = await answerOf((api) => api.forgotPassword(navigation, latestMobile.current));
+    const answer = await askBackend((api) => api.forgotPassword(navigation, latestMobile.current));
     setIsLoading(false);
     if (!answer) return;
     if (isSuccess(answer)) {

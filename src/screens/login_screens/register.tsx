@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../main/routes';
 import type { RegisterModel } from '../../models/to_send/register_model';
 import { debugLog } from '../../services/debug_log';
 import { navigationServices } from '../../services/locator';
-import { answerOf } from '../../services/backend';
+import { askBackend } from '../../services/backend';
 import { showToast } from '../../services/toast_services';
 import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_16 } from '../../utils/text_style';
@@ -72,7 +72,7 @@ export function Registration({ navigation }: Props) {
   const register = async () => {
     setIsLoading(true);
     fillUntypedFields(globals.currentRegister);
-    const answer = await answerOf((api) => api.doRegister(navigation));
+    const answer = await askBackend((api) => api.doRegister(navigation));
     setIsLoading(false);
     if (!answer) return;
     debugLog('register answer', answer);

@@ -9,7 +9,7 @@ import { showDialog } from '../../services/dialog_services';
 import { Helpers } from '../../services/helpers';
 import { needsLocationDisclosure } from '../../services/location_disclosure';
 import { navigationServices } from '../../services/locator';
-import { answerOf } from '../../services/backend';
+import { askBackend } from '../../services/backend';
 import { sessionStore } from '../../services/session_store';
 import { SharedPreferencesServices } from '../../services/shared_pref_services';
 import { showToast } from '../../services/toast_services';
@@ -101,7 +101,7 @@ export function SignIn({ navigation, route }: Props) {
   const signIn = async () => {
     setIsLoading(true);
     const login = new LoginModel(latest.current.mobile, latest.current.password);
-    const answer = await answerOf((api) => api.doLogin(navigation, login));
+    const answer = await askBackend((api) => api.doLogin(navigation, login));
     if (!answer) {
       setIsLoading(false);
       return;

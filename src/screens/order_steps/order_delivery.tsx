@@ -11,7 +11,7 @@ import { showDialog } from '../../services/dialog_services';
 import { navigationServices } from '../../services/locator';
 import type { ScreenContext } from '../../services/navigation_services';
 import { orderTimeLines } from '../../services/order_date_time';
-import { callNumber, orderStep } from '../../services/order_steps';
+import { callNumber, orderStep } from '../../services/order_step_calls';
 import { black, dark_gray, dark_red, dark_yellow, gray, white } from '../../utils/colors';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';
 import { TX_STYLE_black_14Point5, TX_STYLE_black_15, TX_STYLE_blue_14, TX_STYLE_red_16 } from '../../utils/text_style';

@@ -8,7 +8,7 @@ import { tellDriver } from '../../services/backend';
 import { debugLog } from '../../services/debug_log';
 import { showDialog, type DialogHandle } from '../../services/dialog_services';
 import { readPosition, type Position, type PositionReading } from '../../services/location_services';
-import { orderStep, reviewOrderId } from '../../services/order_steps';
+import { orderStep, reviewOrderId } from '../../services/order_step_calls';
 import { showToast } from '../../services/toast_services';
 import { black, dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { ApiServices, pendingSignOut } from '../api_services';
 import { LoginModel } from '../../models/to_send/login_model';
-import { answerOf, callBackend, setClientFactory, tellDriver, type ApiResult } from '../backend';
+import { askBackend, callBackend, setClientFactory, tellDriver, type ApiResult } from '../backend';
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
@@ -95,7 +95,7 @@ describe('sign-in', () => {
     FirebaseMessagesServices.source = { devicePushToken: () => new Promise<string | null>(() => undefined) };
     against(backend.baseUrl, 200);
     expect(await callBackend((api) => api.doLogin(context, new LoginModel('33', 'pw')))).toEqual({ kind: 'failed', reason: 'timeout' });
-    await answerOf((api) => api.doLogin(context, new LoginModel('33', 'pw')));
+    await askBackend((api) => api.doLogin(context, new LoginModel('33', 'pw')));
     expect(showToast).toHaveBeenCalledWith('network_error', 'short');
     expect(backend.apiRequests()).toEqual([]);
   });

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { isStoreAddress } from '../link_opener';
 import { PROBED_SCHEMES } from '../link_schemes';
 import { dialNumber, mapAddress } from '../map_launcher';
-import { callNumber, launchMaps } from '../order_steps';
+import { callNumber, launchMaps } from '../order_step_calls';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), canOpenURL: jest.fn(async () => true) }));
 jest.mock('../debug_log');

@@ -40,7 +40,7 @@ const WEB: Record<1 | 2 | 3, string> = {
 };
 
 async function tapMap(kind: 1 | 2 | 3) {
-  const { launchMaps } = require('../../order_steps') as typeof import('../../order_steps');
+  const { launchMaps } = require('../../order_step_calls') as typeof import('../../order_step_calls');
   await launchMaps(kind, ...PICKUP);
 }
 

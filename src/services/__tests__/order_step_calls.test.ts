@@ -3,7 +3,7 @@ import { mapAddress } from '../map_launcher';
 // eslint-disable-next-line import/no-duplicates -- see above
 import { mapAddress as webMapAddress } from '../map_launcher.web';
 import type { MapKind, MapLauncher, MapPoint } from '../map_launcher_types';
-import { decimalOf, launchMaps, MAP_MARKER_TITLE, reviewOrderId } from '../order_steps';
+import { decimalOf, launchMaps, MAP_MARKER_TITLE, reviewOrderId } from '../order_step_calls';
 
 jest.mock('../debug_log', () => ({ debugLog: jest.fn() }));
 
