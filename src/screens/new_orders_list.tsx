@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -22,12 +21,14 @@ import { showDialog } from '../services/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
 import { useOrderLists } from '../services/orders_services';
 import { onPageShown, pullToRefresh } from '../services/page_refresh';
-import { black, dark_gray, dark_red, light2_gray, white } from '../utils/colors';
+import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { DrawerShape } from '../widgets/drawer_shape';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { PreviousOrderShape } from '../widgets/previous_order_shape';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
+import { StepDialog } from '../widgets/step_dialog';
+import { useSystemBack } from '../widgets/system_back';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 
@@ -89,17 +90,14 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   useFocusEffect(
     useCallback(() => {
       if (cameBack.current === 'screen') void refresh();
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        confirmExit(navigation);
-        return true;
-      });
       return () => {
-        subscription.remove();
         const { routes, index } = navigation.getState();
         cameBack.current = routes[index]?.name === 'Dialog' ? 'dialog' : 'screen';
       };
     }, [navigation, refresh]),
   );
+
+  useSystemBack(useCallback(() => confirmExit(navigation), [navigation]));
 
   const viewport = useRef({ offset: 0, content: 0, visible: 0 });
   const fetchDataOnScroll = useCallback(() => {
@@ -202,24 +200,13 @@ function renderOrder({ item }: { item: NewOrderModel }) {
 
 /** The back button never leaves the home screen: it offers to close the app instead. */
 function confirmExit(context: ScreenContext) {
-  showDialog(context, ({ close, context: dialogContext }) => (
-    <View>
-      <Text style={styles.dialogTitle}>{tr('confirm')}</Text>
-      <Text style={styles.dialogText}>{tr('want_exit_app')}</Text>
-      <View style={styles.dialogActions}>
-        <Pressable testID="cancel" accessibilityRole="button" onPress={close} style={styles.textButton}>
-          <Text style={styles.textButtonLabel}>{tr('cancel')}</Text>
-        </Pressable>
-        <Pressable
-          testID="confirm"
-          accessibilityRole="button"
-          onPress={() => exitApp(dialogContext)}
-          style={styles.textButton}
-        >
-          <Text style={styles.textButtonLabel}>{tr('confirm')}</Text>
-        </Pressable>
-      </View>
-    </View>
+  showDialog(context, (dialog) => (
+    <StepDialog
+      title={tr('confirm')}
+      message={tr('want_exit_app')}
+      dialog={dialog}
+      onConfirm={({ context: dialogContext }) => exitApp(dialogContext)}
+    />
   ));
 }
 
@@ -243,9 +230,4 @@ const styles = StyleSheet.create({
   },
   refreshBusy: { opacity: 0.7 },
   refreshLabel: { color: white, fontSize: 14, fontWeight: '500' },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: black, marginBottom: 16 },
-  dialogText: { fontSize: 16, color: black },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  textButtonLabel: { color: dark_red, fontSize: 14, fontWeight: '500' },
 });

@@ -7,6 +7,8 @@ import { useStepButton } from './step_button';
 
 export interface StepDialogProps {
   title: string;
+  /** A line under the title, where the title alone does not say what is confirmed. */
+  message?: string;
   dialog: DialogHandle;
   /** The confirmed action; while it runs the confirm shows a spinner and takes no tap. */
   onConfirm: (dialog: DialogHandle) => Promise<unknown> | void;
@@ -20,6 +22,7 @@ export interface StepDialogProps {
 /** The app's confirmation: a title and, side by side, confirm (in its colour) and cancel. */
 export function StepDialog({
   title,
+  message,
   dialog,
   onConfirm,
   confirmFill = dark_red,
@@ -33,6 +36,7 @@ export function StepDialog({
       <Text testID="dialog_title" style={styles.title}>
         {title}
       </Text>
+      {message !== undefined && <Text style={styles.message}>{message}</Text>}
       <View style={styles.actions}>
         <Pressable
           testID="confirm"
@@ -59,6 +63,7 @@ export function StepDialog({
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: black, textAlign: 'center', marginBottom: 20 },
+  message: { fontSize: 15, color: black, textAlign: 'center', marginTop: -8, marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 4, minWidth: 90, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   confirmLabel: { fontSize: 14, fontWeight: '500' },
