@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from './browser.mjs';
+import { findChromium } from '../chromium.mjs';
 import { ROOT, run } from './util.mjs';
 
 export async function lighthouse(url) {

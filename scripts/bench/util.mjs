@@ -2,10 +2,13 @@
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+import { freePort, startSandbox as launchSandbox } from '../sandbox_launcher.mjs';
+
+export { freePort };
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,72 +28,17 @@ export function run(cmd, args, { cwd = ROOT, env = {}, log } = {}) {
   });
 }
 
-/** A port that was free a moment ago (the web build needs the sandbox's address before it starts). */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const READY = 'SANDBOX_READY ';
-
 /**
- * Starts the project's sandbox as `npm start` does (its own process group), on the given port.
- * The bench's only sandbox launch: every part (and the soak) starts its sandbox here.
+ * The bench's sandbox, started by the one launcher the tests use too; every part (and the soak)
+ * starts its sandbox here. `hook(path, body)` posts a body (or reads without one); `close()` stops it.
  */
 export async function startSandbox({ port, webDir, env = {} }) {
-  const child = spawn('npm', ['--prefix', path.join(ROOT, 'sandbox'), 'start', '--silent'], {
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_WEB_DIR: webDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const baseUrl = await new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const line = output.split('\n').find((text) => text.startsWith(READY));
-      if (line) {
-        clearTimeout(timer);
-        resolve(line.slice(READY.length).trim());
-      }
-    });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${output}`));
-    });
-  });
-  const origin = new URL(baseUrl).origin;
+  const sandbox = await launchSandbox({ sandboxDir: path.join(ROOT, 'sandbox'), port, webDir, env });
   return {
-    origin,
-    baseUrl,
-    async hook(hookPath, body) {
-      const response = await fetch(`${origin}${hookPath}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${hookPath} answered ${response.status}: ${text}`);
-      return text ? JSON.parse(text) : undefined;
-    },
-    close() {
-      return new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.on('exit', () => resolve());
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          child.kill('SIGTERM');
-        }
-      });
-    },
+    origin: sandbox.origin,
+    baseUrl: sandbox.baseUrl,
+    hook: (hookPath, body) => sandbox.hook(hookPath, body === undefined ? undefined : { body }),
+    close: () => sandbox.stop(),
   };
 }
 
