@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The fast lane while working: typecheck, lint, unit and screen tests, side by side. `npm test` runs
+# The fast lane while working: typecheck, lint, format, unit and screen tests, side by side. `npm test` runs
 # these and everything else.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -11,10 +11,13 @@ npx tsc --noEmit > "$LOGS/typecheck" 2>&1 &
 typecheck=$!
 npx eslint . --max-warnings 0 > "$LOGS/lint" 2>&1 &
 lint=$!
+npx prettier --check . > "$LOGS/format" 2>&1 &
+format=$!
 npx jest --ci
 failed=$?
 
 wait "$typecheck" || { printf '\n==> typecheck failed\n'; cat "$LOGS/typecheck"; failed=1; }
 wait "$lint" || { printf '\n==> lint failed\n'; cat "$LOGS/lint"; failed=1; }
-[ "$failed" -eq 0 ] && printf '\n==> typecheck, lint, unit and screen tests passed\n'
+wait "$format" || { printf '\n==> format check failed (npm run format)\n'; cat "$LOGS/format"; failed=1; }
+[ "$failed" -eq 0 ] && printf '\n==> typecheck, lint, format, unit and screen tests passed\n'
 exit "$failed"

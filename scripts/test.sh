@@ -23,6 +23,9 @@ npm --prefix sandbox run --silent typecheck
 step "lint"
 npx eslint . --max-warnings 0
 
+step "format (prettier --check; npm run format mends it)"
+npx prettier --check . --log-level warn
+
 step "no keys or hosts written in the source"
 node scripts/check_secrets.mjs
 
