@@ -101,7 +101,12 @@ const withProbedSchemes: ConfigPlugin = (config) =>
     type Intent = { data?: { $: Record<string, string> }[] };
     const manifest = mod.modResults.manifest as { queries?: { intent?: Intent[] }[] };
     const queries = (manifest.queries ??= [{}]);
-    const declared = new Set(queries.flatMap((query) => query.intent ?? []).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']));
+    const declared = new Set(
+      queries
+        .flatMap((query) => query.intent ?? [])
+        .flatMap((intent) => intent.data ?? [])
+        .map((data) => data.$['android:scheme']),
+    );
     queries[0].intent = [
       ...(queries[0].intent ?? []),
       ...probedSchemes.android
@@ -122,44 +127,47 @@ const withDynamicFrameworks: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig => withDynamicFrameworks(withProbedSchemes({
-  ...config,
-  name: 'Driver',
-  slug: 'driver-app',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/driver_logo.png',
-  userInterfaceStyle: 'automatic',
-  android: {
-    package: 'com.delivery.driver',
-    versionCode: 1,
-    googleServicesFile: googleServicesJson,
-    // The prebuild template's overlay permission and the picker's microphone: the app uses neither.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
-  },
-  ios: {
-    bundleIdentifier: 'com.delivery.driver',
-    buildNumber: '1',
-    supportsTablet: false,
-    googleServicesFile: googleServicesPlist,
-    infoPlist: {
-      UIBackgroundModes: ['location', 'fetch'],
-      LSApplicationQueriesSchemes: probedSchemes.ios,
-      CFBundleAllowMixedLocalizations: true,
-    },
-  },
-  locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
-  plugins: [
-    // The session store never asks for Face ID.
-    ['expo-secure-store', { faceIDPermission: false }],
-    'expo-localization',
-    locationPlugin,
-    'expo-task-manager',
-    notificationsPlugin,
-    imagePickerPlugin,
-    sentryPlugin,
-    ...nativeFirebase,
-  ],
-  extra: { settings: buildSettings() },
-})) as ExpoConfig;
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withDynamicFrameworks(
+    withProbedSchemes({
+      ...config,
+      name: 'Driver',
+      slug: 'driver-app',
+      version: '1.0.0',
+      orientation: 'portrait',
+      icon: './assets/images/driver_logo.png',
+      userInterfaceStyle: 'automatic',
+      android: {
+        package: 'com.delivery.driver',
+        versionCode: 1,
+        googleServicesFile: googleServicesJson,
+        // The prebuild template's overlay permission and the picker's microphone: the app uses neither.
+        blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
+      },
+      ios: {
+        bundleIdentifier: 'com.delivery.driver',
+        buildNumber: '1',
+        supportsTablet: false,
+        googleServicesFile: googleServicesPlist,
+        infoPlist: {
+          UIBackgroundModes: ['location', 'fetch'],
+          LSApplicationQueriesSchemes: probedSchemes.ios,
+          CFBundleAllowMixedLocalizations: true,
+        },
+      },
+      locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
+      web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
+      plugins: [
+        // The session store never asks for Face ID.
+        ['expo-secure-store', { faceIDPermission: false }],
+        'expo-localization',
+        locationPlugin,
+        'expo-task-manager',
+        notificationsPlugin,
+        imagePickerPlugin,
+        sentryPlugin,
+        ...nativeFirebase,
+      ],
+      extra: { settings: buildSettings() },
+    }),
+  ) as ExpoConfig;

@@ -12,8 +12,19 @@ const app = {
   preset: 'jest-expo',
   transform: { ...preset.transform, '\\.mjs$': babelTransform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/sandbox/', '<rootDir>/e2e/', '<rootDir>/dist/', '\\.contract\\.test\\.ts$'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/test/**/*.test.ts',
+    '<rootDir>/test/**/*.test.tsx',
+  ],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/sandbox/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+    '\\.contract\\.test\\.ts$',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|i18next|react-i18next|react-native-drawer-layout|use-latest-callback))',
   ],

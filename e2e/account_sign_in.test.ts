@@ -23,7 +23,7 @@ describeE2E('signing in', () => {
     await context.close();
   });
 
-  it('signed in through registration\'s sign-in link, the way back from the wallet leads home, not to a sign-in form', async () => {
+  it("signed in through registration's sign-in link, the way back from the wallet leads home, not to a sign-in form", async () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);
     await top(page, 'register').click();

@@ -16,9 +16,17 @@ describeE2E('browser Back and reload', () => {
     await signIn(page);
     await top(page, 'menu').click();
     await top(page, 'faq').click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="app_bar_title"]').length === 2, null, SLOW);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="app_bar_title"]').length === 2,
+      null,
+      SLOW,
+    );
     await page.goBack();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="app_bar_title"]').length === 1, null, SLOW);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="app_bar_title"]').length === 1,
+      null,
+      SLOW,
+    );
     // The menu closed as its row led away: the home is uncovered at once.
     await top(page, 'menu').waitFor(SLOW);
     // An open menu is closed by Back first.

@@ -56,7 +56,10 @@ describeE2E('chats', () => {
     expect(await top(page, 'write_message_here').inputValue()).toBe('');
 
     const { docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', {
-      where: [['to', '==', 'staff'], ['from', '==', 'driver']],
+      where: [
+        ['to', '==', 'staff'],
+        ['from', '==', 'driver'],
+      ],
     });
     expect(docs).toHaveLength(1);
     const room = docs[0].data;
@@ -150,7 +153,8 @@ describeE2E('chats', () => {
     expect(await top(page, 'app_bar_title').textContent()).toBe('المحادثة');
     await send(page, 'On my way');
     await top(page, 'messages').getByText('On my way').waitFor(SLOW);
-    const pushes = await sandbox<{ notification: { title: string }; data: { order_id: string }; to: unknown }[]>('/sandbox/push');
+    const pushes =
+      await sandbox<{ notification: { title: string }; data: { order_id: string }; to: unknown }[]>('/sandbox/push');
     const push = pushes.find((body) => body.data?.order_id === orderId);
     expect(push?.notification.title).toBe(`new message on order ${orderId}`);
     const { docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', { where: [['order_id', '==', orderId]] });

@@ -17,7 +17,13 @@ async function dispatchOrder(): Promise<number> {
 /** A driver registered and verified through the API, with no order yet. */
 async function newDriver(mobile: string, password: string): Promise<void> {
   const form = new FormData();
-  for (const [name, value] of Object.entries({ name: 'New Driver', mobile, password, password_confirmation: password, invitation_by_code: '' })) {
+  for (const [name, value] of Object.entries({
+    name: 'New Driver',
+    mobile,
+    password,
+    password_confirmation: password,
+    invitation_by_code: '',
+  })) {
     form.append(name, value);
   }
   await fetch(`${origin()}/api/driver/register`, { method: 'POST', body: form });
@@ -92,7 +98,11 @@ describeE2E('current orders', () => {
     await top(page, `order_${id}`).waitFor(SLOW);
     await top(page, 'refresh').click();
     await top(page, 'refresh').waitFor(SLOW);
-    await page.waitForFunction(() => !document.querySelector('[data-testid="refresh"] [role="progressbar"]'), null, SLOW);
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="refresh"] [role="progressbar"]'),
+      null,
+      SLOW,
+    );
     expect(await page.getByTestId(`order_${id}`).count()).toBe(1);
     await context.close();
   });

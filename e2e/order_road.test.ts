@@ -18,7 +18,11 @@ const positions = () => sandbox<{ lat: number; lng: number }[]>(`/sandbox/positi
 
 async function waitForPositions(atLeast: number): Promise<{ lat: number; lng: number }[]> {
   let list: { lat: number; lng: number }[] = [];
-  await eventually(async () => (list = await positions()).length >= atLeast, { timeoutMs: SLOW.timeout, intervalMs: 100, what: `${atLeast} positions` });
+  await eventually(async () => (list = await positions()).length >= atLeast, {
+    timeoutMs: SLOW.timeout,
+    intervalMs: 100,
+    what: `${atLeast} positions`,
+  });
   return list;
 }
 
@@ -53,7 +57,13 @@ describeE2E('the road of one order', () => {
 
     const reviews = await sandbox<Review[]>(`/sandbox/reviews?order_id=${id}`);
     expect(reviews).toEqual([
-      expect.objectContaining({ order_id: id, rate: 3, comment: 'Friendly customer', lat: HERE.latitude, lng: HERE.longitude }),
+      expect.objectContaining({
+        order_id: id,
+        rate: 3,
+        comment: 'Friendly customer',
+        lat: HERE.latitude,
+        lng: HERE.longitude,
+      }),
     ]);
     const reported = await positions();
     expect(reported[reported.length - 1]).toMatchObject({ lat: HERE.latitude, lng: HERE.longitude });
@@ -166,13 +176,21 @@ describeE2E('position reports', () => {
     await reachSignIn(page);
     await signIn(page);
     await firstReport;
-    await page.waitForFunction(() => (window as unknown as { activeWatches: () => number }).activeWatches() === 1, null, SLOW);
+    await page.waitForFunction(
+      () => (window as unknown as { activeWatches: () => number }).activeWatches() === 1,
+      null,
+      SLOW,
+    );
 
     await top(page, 'menu').click();
     await top(page, '1_hour_break').click();
     await confirm(page);
     await top(page, 'sign_in').waitFor(SLOW);
-    await page.waitForFunction(() => (window as unknown as { activeWatches: () => number }).activeWatches() === 0, null, SLOW);
+    await page.waitForFunction(
+      () => (window as unknown as { activeWatches: () => number }).activeWatches() === 0,
+      null,
+      SLOW,
+    );
     const before = reports.length;
     const stored = (await positions()).length;
     // A move after the break reaches the page but is no longer reported.

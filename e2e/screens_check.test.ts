@@ -21,7 +21,11 @@ async function backHome(page: Page): Promise<void> {
     if (onlyHome && (await page.getByTestId('confirm').count()) === 0) return;
     await page.goBack();
     await page
-      .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, SLOW)
+      .waitForFunction(
+        () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+        null,
+        SLOW,
+      )
       .catch(() => undefined);
   }
   throw new Error('the home list did not come back');
@@ -95,7 +99,11 @@ function fromMenu(name: string, row: string, shown: string, then?: (page: Page) 
       await top(page, 'menu').click();
       await top(page, row).click();
       await top(page, shown).waitFor(SLOW);
-      await page.getByTestId('loading').last().waitFor({ state: 'detached', ...SLOW }).catch(() => undefined);
+      await page
+        .getByTestId('loading')
+        .last()
+        .waitFor({ state: 'detached', ...SLOW })
+        .catch(() => undefined);
       if (then) await then(page);
     },
     leave: backHomeMenuClosed,
@@ -124,7 +132,10 @@ const VISITS: Visit[] = [
     name: 'splash',
     // The walk starts on it; the location disclosure comes after its pause.
     reach: async (page) => {
-      await page.locator('img').first().waitFor({ state: 'attached', ...SLOW });
+      await page
+        .locator('img')
+        .first()
+        .waitFor({ state: 'attached', ...SLOW });
     },
     leave: async () => undefined,
   },
@@ -281,7 +292,11 @@ async function walk(page: Page, label: string): Promise<Finding[]> {
       throw new Error(`${label}: could not reach ${visit.name}: ${String(error).split('\n').slice(0, 8).join(' | ')}`);
     }
     // Let the side menu's or a dialog's entrance settle before measuring.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, SLOW);
+    await page.waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+      null,
+      SLOW,
+    );
     await screenshot(page, `${label}-${visit.name}`);
     // A toast lies over the app bar for a moment: the texts under it are checked once it is gone.
     await page.getByTestId('toast').waitFor({ state: 'detached', ...SLOW });

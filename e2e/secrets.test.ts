@@ -43,7 +43,10 @@ function allowed(secret: Secret, seen: Sighting, token: string, driverPushToken:
         /^\/(api|chat|fcm\/send)(\/|$)/.test(request.path)
       );
     case 'password':
-      return request.part === 'body' && ['/api/driver/login', '/api/driver/register', '/api/driver/reset-password'].includes(request.path);
+      return (
+        request.part === 'body' &&
+        ['/api/driver/login', '/api/driver/register', '/api/driver/reset-password'].includes(request.path)
+      );
     case 'push token':
       return (
         request.part === 'body' &&
@@ -126,7 +129,13 @@ describeE2E('secrets over a whole session', () => {
     const watch = (context: BrowserContext, page: Page) => {
       context.on('request', (request: Request) => {
         requests.push(
-          request.allHeaders().then((headers) => ({ url: request.url(), headers, body: request.postDataBuffer()?.toString('utf8') ?? '' })),
+          request
+            .allHeaders()
+            .then((headers) => ({
+              url: request.url(),
+              headers,
+              body: request.postDataBuffer()?.toString('utf8') ?? '',
+            })),
         );
       });
       context.on('response', (response: Response) => {
@@ -136,9 +145,14 @@ describeE2E('secrets over a whole session', () => {
       // The debug log prints through the console: every argument in full, not only its preview.
       page.on('console', (message) => {
         logLines.push(
-          Promise.all(message.args().map((arg) => arg.jsonValue().then((value: unknown) => JSON.stringify(value), () => ''))).then(
-            (values) => [message.text(), ...values].join(' '),
-          ),
+          Promise.all(
+            message.args().map((arg) =>
+              arg.jsonValue().then(
+                (value: unknown) => JSON.stringify(value),
+                () => '',
+              ),
+            ),
+          ).then((values) => [message.text(), ...values].join(' ')),
         );
       });
       page.on('pageerror', (error) => logLines.push(Promise.resolve(`${error.message}\n${error.stack ?? ''}`)));
@@ -183,7 +197,11 @@ describeE2E('secrets over a whole session', () => {
     await top(page, 'sign_in').waitFor(SLOW);
     const signedOut = await storageOf(context, page, 'signed out:');
     const pageText = await page.evaluate(
-      () => document.documentElement.outerHTML + Array.from(document.querySelectorAll('input')).map((input) => input.value).join('\n'),
+      () =>
+        document.documentElement.outerHTML +
+        Array.from(document.querySelectorAll('input'))
+          .map((input) => input.value)
+          .join('\n'),
     );
     // Headers, bodies and log arguments are read from the browser: before it closes.
     const sent = await Promise.all(requests);
@@ -193,7 +211,9 @@ describeE2E('secrets over a whole session', () => {
 
     const secrets: Secret[] = [{ kind: 'password', value: DRIVER.password }];
     answered.forEach((answer) => collectFromAnswer(answer, secrets));
-    const signInForm = new URLSearchParams(sent.find((request) => pathOf(request.url) === '/api/driver/login')?.body ?? '');
+    const signInForm = new URLSearchParams(
+      sent.find((request) => pathOf(request.url) === '/api/driver/login')?.body ?? '',
+    );
     const driverPushToken = signInForm.get('firebase_token') ?? '';
     secrets.push({ kind: 'push token', value: driverPushToken });
 
@@ -239,6 +259,10 @@ describeE2E('secrets over a whole session', () => {
     expect(leaks).toEqual([]);
     // The protected store held the token, and only it, while signed in; nothing is left after sign-out.
     expect(signedIn.find((entry) => entry.where === 'signed in: session "theToken"')?.text).toBe(`theToken=${token}`);
-    expect(sent.some((request) => pathOf(request.url) === '/fcm/send' && request.headers.authorization === `Bearer ${token}`)).toBe(true);
+    expect(
+      sent.some(
+        (request) => pathOf(request.url) === '/fcm/send' && request.headers.authorization === `Bearer ${token}`,
+      ),
+    ).toBe(true);
   }, 180000);
 });

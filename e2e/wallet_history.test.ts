@@ -35,7 +35,11 @@ async function pickDay(page: Page, control: string, isoDay: string): Promise<voi
   await top(page, 'picker_day').waitFor({ state: 'detached' });
 }
 
-const isoOf = (day: string) => day.split('-').map((part, i) => (i === 0 ? part : part.padStart(2, '0'))).join('-');
+const isoOf = (day: string) =>
+  day
+    .split('-')
+    .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
+    .join('-');
 const plainDay = (day: string) => day.split('-').map(Number).join('-');
 
 /** Polls until `read` gives `expected`; the screens fill in as answers arrive. */
@@ -120,7 +124,10 @@ describeE2E('wallet, previous orders, profile and FAQ', () => {
     await reachSignIn(page);
     await signIn(page);
     await openFromMenu(page, 'prev_orders');
-    await page.getByTestId(/^prev_order_\d+$/).first().waitFor(SLOW);
+    await page
+      .getByTestId(/^prev_order_\d+$/)
+      .first()
+      .waitFor(SLOW);
     expect(await page.getByTestId(/^prev_order_\d+$/).count()).toBeGreaterThanOrEqual(10);
 
     await openFromMenu(page, 'profile');
@@ -128,8 +135,11 @@ describeE2E('wallet, previous orders, profile and FAQ', () => {
     await waitForText(page, 'profile_name', profile.data.driver.name);
     const tus = profile.data.driver_schedule.tus;
     // The day's name and a shift without times as a day off, never the raw key or "null".
-    const shiftText = (from: string | null, to: string | null) => (from === null && to === null ? 'Day off' : `${from ?? '--'} - ${to ?? '--'}`);
-    expect(await textOf(page, 'schedule_tus')).toBe(`Tuesday${shiftText(tus.from1, tus.to1)}${shiftText(tus.from2, tus.to2)}`);
+    const shiftText = (from: string | null, to: string | null) =>
+      from === null && to === null ? 'Day off' : `${from ?? '--'} - ${to ?? '--'}`;
+    expect(await textOf(page, 'schedule_tus')).toBe(
+      `Tuesday${shiftText(tus.from1, tus.to1)}${shiftText(tus.from2, tus.to2)}`,
+    );
 
     await openFromMenu(page, 'faq');
     await top(page, `faq_${faq.data.length - 1}`).waitFor(SLOW);

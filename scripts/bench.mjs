@@ -11,7 +11,21 @@ import { listBenchmark, signInBenchmark } from './bench/home.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { printSoak, soak, SOAK_SANDBOX_ENV } from './bench/soak.mjs';
 import { coldLoad, scriptBytes } from './bench/web.mjs';
-import { filesUnder, freePort, gzipSize, kb, mb, median, ms, ratio, ROOT, run, serveStatic, startSandbox, table } from './bench/util.mjs';
+import {
+  filesUnder,
+  freePort,
+  gzipSize,
+  kb,
+  mb,
+  median,
+  ms,
+  ratio,
+  ROOT,
+  run,
+  serveStatic,
+  startSandbox,
+  table,
+} from './bench/util.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 // Another checkout of the app to measure (an older commit, say) with this harness and sandbox.
@@ -66,7 +80,10 @@ async function main() {
       },
     });
     if (needsBare) await exportWeb(bareDir, bareDist, { script: appScript });
-    if (needsBare) console.log(`both web exports built by ${path.relative(APP_DIR, appScript) || appScript} (the same export options: Metro's tree shaking)`);
+    if (needsBare)
+      console.log(
+        `both web exports built by ${path.relative(APP_DIR, appScript) || appScript} (the same export options: Metro's tree shaking)`,
+      );
 
     const browser = await launch();
     cleanups.unshift(() => browser.close());
@@ -89,13 +106,25 @@ async function main() {
         const bareFcp = median(base.map((load) => load.fcp));
         table([
           ['figure', 'app', 'bare Expo app', 'ratio'],
-          ['JS before the first screen, raw', `${kb(appJs.raw)} (${appJs.files} files)`, `${kb(bareJs.raw)} (${bareJs.files} files)`, ratio(appJs.raw, bareJs.raw)],
+          [
+            'JS before the first screen, raw',
+            `${kb(appJs.raw)} (${appJs.files} files)`,
+            `${kb(bareJs.raw)} (${bareJs.files} files)`,
+            ratio(appJs.raw, bareJs.raw),
+          ],
           ['JS before the first screen, gzip', kb(appJs.gzip), kb(bareJs.gzip), ratio(appJs.gzip, bareJs.gzip)],
           ['first contentful paint, median', ms(appFcp), ms(bareFcp), ratio(appFcp, bareFcp)],
-          ['JS heap after load', mb(app[0].heapBytes), mb(base[0].heapBytes), ratio(app[0].heapBytes, base[0].heapBytes)],
+          [
+            'JS heap after load',
+            mb(app[0].heapBytes),
+            mb(base[0].heapBytes),
+            ratio(app[0].heapBytes, base[0].heapBytes),
+          ],
         ]);
         const webFiles = filesUnder(path.join(appDist, '_expo')).filter((file) => file.path.endsWith('.js'));
-        console.log(`web export: ${webFiles.length} JS files, ${kb(webFiles.reduce((sum, file) => sum + file.size, 0))} in all`);
+        console.log(
+          `web export: ${webFiles.length} JS files, ${kb(webFiles.reduce((sum, file) => sum + file.size, 0))} in all`,
+        );
       } finally {
         await sandbox.close();
         await bare.close();
@@ -122,7 +151,11 @@ async function main() {
           ['figure', 'value', 'goal'],
           ['cards seen while scrolling', `${list.seen} of ${list.orders}`, 'all'],
           ['time to the first card (from the feed request)', ms(list.firstCardMs), ''],
-          ['most cards mounted at once', `${list.maxMounted} (a screen holds ${list.rowsPerScreen.toFixed(1)})`, `≤ ${Math.ceil(list.rowsPerScreen * 3)}`],
+          [
+            'most cards mounted at once',
+            `${list.maxMounted} (a screen holds ${list.rowsPerScreen.toFixed(1)})`,
+            `≤ ${Math.ceil(list.rowsPerScreen * 3)}`,
+          ],
           ['frame time while scrolling, p50', `${list.frameP50.toFixed(1)} ms`, ''],
           ['frame time while scrolling, p95', `${list.frameP95.toFixed(1)} ms`, '≤ 16 ms (one 60 Hz frame, 16.7)'],
           ['frames dropped (gap over 25 ms)', `${list.dropped} of ${list.frames}`, ''],
@@ -136,7 +169,11 @@ async function main() {
     if (only.has('signin')) {
       step(`sign-in: 20 current orders, ${LATENCY_MS} ms added to every request, the run of the median of 5`);
       // One page holds all 20, so the full list is one feed request and 20 details requests.
-      const sandbox = await startSandbox({ port, webDir: appDist, env: { SANDBOX_LATENCY_MS: String(LATENCY_MS), SANDBOX_PAGE_SIZE: '20' } });
+      const sandbox = await startSandbox({
+        port,
+        webDir: appDist,
+        env: { SANDBOX_LATENCY_MS: String(LATENCY_MS), SANDBOX_PAGE_SIZE: '20' },
+      });
       try {
         const signIn = await signInBenchmark(browser, sandbox, { latencyMs: LATENCY_MS });
         const trips = (values) => values.map((value) => value.toFixed(1)).join(', ');
@@ -145,12 +182,30 @@ async function main() {
           ['sign-in tap to full list', ms(signIn.total), ''],
           ['of which the fixed pause after sign-in', ms(signIn.pause), ''],
           ['one round trip on this link (median of 10 version checks)', `${signIn.roundTrip.toFixed(1)} ms`, ''],
-          ['first card, without the pause', `${ms(signIn.firstCardWithoutPause)}: ${signIn.firstCardTrips.toFixed(1)} round trips`, '≤ 3'],
-          [`full list of ${signIn.orders}, without the pause`, `${ms(signIn.withoutPause)}: ${signIn.trips.toFixed(1)} round trips`, '≤ 8'],
-          ['round trips of the five runs: full list / first card', `${trips(signIn.allTrips)} / ${trips(signIn.allFirstCardTrips)}`, ''],
-          ['API requests after the tap, most in flight at once, mean duration', `${signIn.requests}, ${signIn.inFlight}, ${signIn.meanRequest.toFixed(1)} ms`, '≤ 4 in flight'],
+          [
+            'first card, without the pause',
+            `${ms(signIn.firstCardWithoutPause)}: ${signIn.firstCardTrips.toFixed(1)} round trips`,
+            '≤ 3',
+          ],
+          [
+            `full list of ${signIn.orders}, without the pause`,
+            `${ms(signIn.withoutPause)}: ${signIn.trips.toFixed(1)} round trips`,
+            '≤ 8',
+          ],
+          [
+            'round trips of the five runs: full list / first card',
+            `${trips(signIn.allTrips)} / ${trips(signIn.allFirstCardTrips)}`,
+            '',
+          ],
+          [
+            'API requests after the tap, most in flight at once, mean duration',
+            `${signIn.requests}, ${signIn.inFlight}, ${signIn.meanRequest.toFixed(1)} ms`,
+            '≤ 4 in flight',
+          ],
         ]);
-        if (process.env.BENCH_VERBOSE) for (const request of signIn.timeline) console.log(`  ${ms(request.start).padStart(8)} ${ms(request.duration).padStart(7)}  ${request.path}`);
+        if (process.env.BENCH_VERBOSE)
+          for (const request of signIn.timeline)
+            console.log(`  ${ms(request.start).padStart(8)} ${ms(request.duration).padStart(7)}  ${request.path}`);
       } finally {
         await sandbox.close();
       }
@@ -166,8 +221,16 @@ async function main() {
           ['room key known to newest message visible', ms(chat.keyToNewest), ''],
           ['of which the fixed wait before the list', ms(chat.wait), ''],
           ['room ready to newest message visible', ms(chat.readyToNewest), '≤ 1000 ms'],
-          ['message rows mounted on opening / at most', `${chat.mountedOnOpen} / ${chat.maxMounted} of ${chat.count + chat.replies}`, 'a few screens'],
-          [`written by the console to its bubble, median / max of ${chat.replies}`, `${ms(chat.arrivalMedian)} / ${ms(chat.arrivalMax)}`, ''],
+          [
+            'message rows mounted on opening / at most',
+            `${chat.mountedOnOpen} / ${chat.maxMounted} of ${chat.count + chat.replies}`,
+            'a few screens',
+          ],
+          [
+            `written by the console to its bubble, median / max of ${chat.replies}`,
+            `${ms(chat.arrivalMedian)} / ${ms(chat.arrivalMax)}`,
+            '',
+          ],
           ['seeding the room (not part of the figures)', ms(chat.seedMs), ''],
         ]);
       } finally {
@@ -176,7 +239,9 @@ async function main() {
     }
 
     if (only.has('lighthouse')) {
-      step(`Lighthouse, mobile preset, median of ${LIGHTHOUSE_RUNS} (the app as \`npm start\` serves it; the bare app gzipped)`);
+      step(
+        `Lighthouse, mobile preset, median of ${LIGHTHOUSE_RUNS} (the app as \`npm start\` serves it; the bare app gzipped)`,
+      );
       const sandbox = await startSandbox({ port, webDir: appDist });
       const bare = await serveStatic(bareDist, { compress: true });
       try {
@@ -187,10 +252,13 @@ async function main() {
           appRuns.push(await lighthouse(`${sandbox.origin}/`));
           bareRuns.push(await lighthouse(`${bare.origin}/`));
         }
-        const medians = (runs) => Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]));
+        const medians = (runs) =>
+          Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]));
         const app = medians(appRuns);
         const base = medians(bareRuns);
-        console.log(`scores of each run: app ${appRuns.map((run) => run.score).join(', ')}; bare ${bareRuns.map((run) => run.score).join(', ')}`);
+        console.log(
+          `scores of each run: app ${appRuns.map((run) => run.score).join(', ')}; bare ${bareRuns.map((run) => run.score).join(', ')}`,
+        );
         table([
           ['figure', 'app', 'bare Expo app', 'ratio'],
           ['score', app.score, base.score, ''],

@@ -8,13 +8,30 @@
 //
 //   node scripts/check_native.mjs    (npm run check:native)
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { isWhiteOnTransparent, mergedPermissions, parseInfoPlistStrings, querySchemes, services } from './native_checks.mjs';
+import {
+  isWhiteOnTransparent,
+  mergedPermissions,
+  parseInfoPlistStrings,
+  querySchemes,
+  services,
+} from './native_checks.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
@@ -22,9 +39,23 @@ const { XML } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
 
 const APP_NAME = 'Driver';
-const PURPOSE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription'];
+const PURPOSE_KEYS = [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationAlwaysUsageDescription',
+];
 const UNUSED_PURPOSE_KEYS = ['NSMicrophoneUsageDescription', 'NSMotionUsageDescription', 'NSFaceIDUsageDescription'];
-const NEEDED_PERMISSIONS = ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'CAMERA'];
+const NEEDED_PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'CAMERA',
+];
 const UNUSED_PERMISSIONS = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'ACTIVITY_RECOGNITION'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // Put in the environment of the prebuild; it must turn up in no generated file.
@@ -54,10 +85,18 @@ function copyProject(into) {
 
 function prebuild(project, env) {
   const clean = { ...process.env };
-  for (const name of ['GOOGLE_SERVICES_PLIST', 'GOOGLE_SERVICES_JSON', 'SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_URL']) delete clean[name];
+  for (const name of ['GOOGLE_SERVICES_PLIST', 'GOOGLE_SERVICES_JSON', 'SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_URL'])
+    delete clean[name];
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: project,
-    env: { ...clean, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', SENTRY_AUTH_TOKEN: TOKEN_CANARY, ...env },
+    env: {
+      ...clean,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      SENTRY_AUTH_TOKEN: TOKEN_CANARY,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -67,8 +106,25 @@ const readXml = (file) => XML.parseXMLAsync(readFileSync(file, 'utf8'));
 /** The Android libraries autolinking links into this project, each with its library manifest. */
 async function linkedLibraryManifests(project) {
   const autolinking = (...args) =>
-    JSON.parse(execFileSync('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: project, encoding: 'utf8' }));
-  const expoModules = autolinking('resolve').modules.flatMap((module) => (module.projects ?? []).map((p) => ({ name: module.packageName, dir: p.sourceDir })));
+    JSON.parse(
+      execFileSync(
+        'node',
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          ...args,
+          '--platform',
+          'android',
+          '--json',
+        ],
+        { cwd: project, encoding: 'utf8' },
+      ),
+    );
+  const expoModules = autolinking('resolve').modules.flatMap((module) =>
+    (module.projects ?? []).map((p) => ({ name: module.packageName, dir: p.sourceDir })),
+  );
   const community = Object.entries(autolinking('react-native-config').dependencies)
     .filter(([, dependency]) => dependency.platforms?.android)
     .map(([name, dependency]) => ({ name, dir: dependency.platforms.android.sourceDir }));
@@ -91,38 +147,86 @@ async function checkAndroid(project, probed) {
   const android = join(project, 'android');
   const manifest = await readXml(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
   const libraries = await linkedLibraryManifests(project);
-  const permissions = mergedPermissions(manifest, libraries.map((library) => library.manifest));
+  const permissions = mergedPermissions(
+    manifest,
+    libraries.map((library) => library.manifest),
+  );
   const name = (permission) => `android.permission.${permission}`;
   const missing = NEEDED_PERMISSIONS.filter((permission) => !permissions.has(name(permission)));
-  check(`Android permissions present: ${NEEDED_PERMISSIONS.join(', ')}`, missing.length === 0, `missing ${missing.join(', ')}`);
+  check(
+    `Android permissions present: ${NEEDED_PERMISSIONS.join(', ')}`,
+    missing.length === 0,
+    `missing ${missing.join(', ')}`,
+  );
   const unused = UNUSED_PERMISSIONS.filter((permission) => permissions.has(name(permission)));
-  check(`Android permissions absent after the merge: ${UNUSED_PERMISSIONS.join(', ')}`, unused.length === 0, `still granted ${unused.join(', ')}`);
+  check(
+    `Android permissions absent after the merge: ${UNUSED_PERMISSIONS.join(', ')}`,
+    unused.length === 0,
+    `still granted ${unused.join(', ')}`,
+  );
 
   const all = services([{ source: 'app', manifest }, ...libraries]);
-  const location = all.find((service) => service.source === 'expo-location' && service.name?.endsWith('LocationTaskService'));
-  check('expo-location\'s LocationTaskService is linked with foregroundServiceType "location"', location?.foregroundServiceType?.split('|').includes('location'), `found ${JSON.stringify(location)}`);
-  const messaging = all.filter((service) => service.actions.some(({ action }) => action === 'com.google.firebase.MESSAGING_EVENT'));
+  const location = all.find(
+    (service) => service.source === 'expo-location' && service.name?.endsWith('LocationTaskService'),
+  );
+  check(
+    'expo-location\'s LocationTaskService is linked with foregroundServiceType "location"',
+    location?.foregroundServiceType?.split('|').includes('location'),
+    `found ${JSON.stringify(location)}`,
+  );
+  const messaging = all.filter((service) =>
+    service.actions.some(({ action }) => action === 'com.google.firebase.MESSAGING_EVENT'),
+  );
   check(
     'only expo-notifications takes FCM messages on Android (no Firebase messaging service linked)',
     messaging.length === 1 && messaging[0].source === 'expo-notifications',
     `MESSAGING_EVENT services: ${messaging.map((service) => `${service.source} ${service.name}`).join('; ')}`,
   );
   const firebaseLinked = libraries.filter((library) => library.source.startsWith('@react-native-firebase/'));
-  check('@react-native-firebase/* not linked on Android', firebaseLinked.length === 0, firebaseLinked.map((library) => library.source).join(', '));
+  check(
+    '@react-native-firebase/* not linked on Android',
+    firebaseLinked.length === 0,
+    firebaseLinked.map((library) => library.source).join(', '),
+  );
 
   const schemes = querySchemes(manifest);
   const undeclared = probed.filter((scheme) => !schemes.has(scheme));
-  check(`Android <queries> declare every probed scheme: ${probed.join(', ')}`, undeclared.length === 0, `missing ${undeclared.join(', ')}`);
+  check(
+    `Android <queries> declare every probed scheme: ${probed.join(', ')}`,
+    undeclared.length === 0,
+    `missing ${undeclared.join(', ')}`,
+  );
 
-  const metaData = Object.fromEntries(list(manifest.manifest.application?.[0]?.['meta-data']).map((entry) => [entry.$['android:name'], entry.$['android:resource'] ?? entry.$['android:value']]));
-  check('pushes use @drawable/notification_icon', metaData['expo.modules.notifications.default_notification_icon'] === '@drawable/notification_icon', JSON.stringify(metaData));
+  const metaData = Object.fromEntries(
+    list(manifest.manifest.application?.[0]?.['meta-data']).map((entry) => [
+      entry.$['android:name'],
+      entry.$['android:resource'] ?? entry.$['android:value'],
+    ]),
+  );
+  check(
+    'pushes use @drawable/notification_icon',
+    metaData['expo.modules.notifications.default_notification_icon'] === '@drawable/notification_icon',
+    JSON.stringify(metaData),
+  );
   // LocationTaskService.kt takes its own meta-data icon first, else the notification_icon drawable.
-  check('the location service notification falls back to the same icon (no icon of its own)', !('expo.modules.location.foreground_service_icon' in metaData));
-  const icons = DENSITIES.map((density) => join(android, 'app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png'));
+  check(
+    'the location service notification falls back to the same icon (no icon of its own)',
+    !('expo.modules.location.foreground_service_icon' in metaData),
+  );
+  const icons = DENSITIES.map((density) =>
+    join(android, 'app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png'),
+  );
   const badIcons = icons.filter((file) => !existsSync(file) || !isWhiteOnTransparent(readFileSync(file)));
-  check(`notification_icon.png in ${DENSITIES.length} densities, white on transparent`, badIcons.length === 0, badIcons.map((file) => relative(project, file)).join(', '));
+  check(
+    `notification_icon.png in ${DENSITIES.length} densities, white on transparent`,
+    badIcons.length === 0,
+    badIcons.map((file) => relative(project, file)).join(', '),
+  );
 
-  check('the app build applies sentry.gradle (release symbols)', readFileSync(join(android, 'app', 'build.gradle'), 'utf8').includes('sentry.gradle'));
+  check(
+    'the app build applies sentry.gradle (release symbols)',
+    readFileSync(join(android, 'app', 'build.gradle'), 'utf8').includes('sentry.gradle'),
+  );
 }
 
 function checkIos(project, probed) {
@@ -131,20 +235,44 @@ function checkIos(project, probed) {
   const english = JSON.parse(readFileSync(join(project, 'assets', 'locales', 'en.json'), 'utf8')).ios;
   const arabic = JSON.parse(readFileSync(join(project, 'assets', 'locales', 'ar.json'), 'utf8')).ios;
 
-  check('UIBackgroundModes has location', list(info.UIBackgroundModes).includes('location'), JSON.stringify(info.UIBackgroundModes));
+  check(
+    'UIBackgroundModes has location',
+    list(info.UIBackgroundModes).includes('location'),
+    JSON.stringify(info.UIBackgroundModes),
+  );
   const declared = list(info.LSApplicationQueriesSchemes);
   const undeclared = probed.filter((scheme) => !declared.includes(scheme));
-  check(`LSApplicationQueriesSchemes declares every probed scheme: ${probed.join(', ')}`, undeclared.length === 0, `missing ${undeclared.join(', ')}`);
+  check(
+    `LSApplicationQueriesSchemes declares every probed scheme: ${probed.join(', ')}`,
+    undeclared.length === 0,
+    `missing ${undeclared.join(', ')}`,
+  );
 
-  const wrongTexts = PURPOSE_KEYS.filter((key) => !info[key] || info[key] !== english[key] || /\$\(PRODUCT_NAME\)/.test(info[key]));
-  check(`English purpose texts: ${PURPOSE_KEYS.join(', ')}`, wrongTexts.length === 0, wrongTexts.map((key) => `${key}=${JSON.stringify(info[key])}`).join('; '));
+  const wrongTexts = PURPOSE_KEYS.filter(
+    (key) => !info[key] || info[key] !== english[key] || /\$\(PRODUCT_NAME\)/.test(info[key]),
+  );
+  check(
+    `English purpose texts: ${PURPOSE_KEYS.join(', ')}`,
+    wrongTexts.length === 0,
+    wrongTexts.map((key) => `${key}=${JSON.stringify(info[key])}`).join('; '),
+  );
   const unused = UNUSED_PURPOSE_KEYS.filter((key) => key in info);
-  check(`no purpose text for what the app never uses: ${UNUSED_PURPOSE_KEYS.join(', ')}`, unused.length === 0, `present ${unused.join(', ')}`);
+  check(
+    `no purpose text for what the app never uses: ${UNUSED_PURPOSE_KEYS.join(', ')}`,
+    unused.length === 0,
+    `present ${unused.join(', ')}`,
+  );
 
   const stringsFile = join(ios, APP_NAME, 'Supporting', 'ar.lproj', 'InfoPlist.strings');
   const strings = existsSync(stringsFile) ? parseInfoPlistStrings(readFileSync(stringsFile, 'utf8')) : {};
-  const wrongArabic = PURPOSE_KEYS.filter((key) => strings[key] !== arabic[key] || !/[\u0600-\u06FF]/.test(strings[key] ?? ''));
-  check('Arabic purpose texts in ar.lproj/InfoPlist.strings', wrongArabic.length === 0, `missing or different: ${wrongArabic.join(', ')}`);
+  const wrongArabic = PURPOSE_KEYS.filter(
+    (key) => strings[key] !== arabic[key] || !/[\u0600-\u06FF]/.test(strings[key] ?? ''),
+  );
+  check(
+    'Arabic purpose texts in ar.lproj/InfoPlist.strings',
+    wrongArabic.length === 0,
+    `missing or different: ${wrongArabic.join(', ')}`,
+  );
 
   const properties = JSON.parse(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'));
   const podfile = readFileSync(join(ios, 'Podfile'), 'utf8');
@@ -154,29 +282,52 @@ function checkIos(project, probed) {
     JSON.stringify(properties['ios.useFrameworks']),
   );
   const xcode = readFileSync(join(ios, `${APP_NAME}.xcodeproj`, 'project.pbxproj'), 'utf8');
-  check('Xcode uploads debug symbols to Sentry', xcode.includes('Upload Debug Symbols to Sentry') && xcode.includes('sentry-xcode.sh'));
+  check(
+    'Xcode uploads debug symbols to Sentry',
+    xcode.includes('Upload Debug Symbols to Sentry') && xcode.includes('sentry-xcode.sh'),
+  );
 }
 
 function checkNoToken(project) {
   const files = ['android', 'ios'].flatMap((dir) => filesUnder(join(project, dir)));
   const leaking = files.filter((file) => {
     const text = readFileSync(file);
-    return text.includes(TOKEN_CANARY) || (file.endsWith('sentry.properties') && /^\s*auth\.token\s*=/m.test(text.toString('utf8')));
+    return (
+      text.includes(TOKEN_CANARY) ||
+      (file.endsWith('sentry.properties') && /^\s*auth\.token\s*=/m.test(text.toString('utf8')))
+    );
   });
-  check('no Sentry auth token written into the generated projects', leaking.length === 0, leaking.map((file) => relative(project, file)).join(', '));
+  check(
+    'no Sentry auth token written into the generated projects',
+    leaking.length === 0,
+    leaking.map((file) => relative(project, file)).join(', '),
+  );
 }
 
 /** Placeholder Firebase files: the plugins only copy them and read the bundle and package names. */
 function writeFirebaseFixtures(project) {
   writeFileSync(
     join(project, 'GoogleService-Info.plist'),
-    plist.build({ BUNDLE_ID: 'com.delivery.driver', PROJECT_ID: 'driver-check', GOOGLE_APP_ID: '1:1:ios:1', GCM_SENDER_ID: '1', IS_GCM_ENABLED: true }),
+    plist.build({
+      BUNDLE_ID: 'com.delivery.driver',
+      PROJECT_ID: 'driver-check',
+      GOOGLE_APP_ID: '1:1:ios:1',
+      GCM_SENDER_ID: '1',
+      IS_GCM_ENABLED: true,
+    }),
   );
   writeFileSync(
     join(project, 'google-services.json'),
     JSON.stringify({
       project_info: { project_number: '1', project_id: 'driver-check' },
-      client: [{ client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'com.delivery.driver' } } }],
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:1:android:1',
+            android_client_info: { package_name: 'com.delivery.driver' },
+          },
+        },
+      ],
     }),
   );
 }
@@ -194,7 +345,10 @@ function checkSdkVersions() {
   const installed = require('expo-notifications/package.json').version;
   const [major, minor, patch] = bundled.replace(/^[~^]/, '').split('.').map(Number);
   const [iMajor, iMinor, iPatch] = installed.split('.').map(Number);
-  check(`expo-notifications ${installed} is the SDK's ${bundled}`, iMajor === major && iMinor === minor && iPatch >= patch);
+  check(
+    `expo-notifications ${installed} is the SDK's ${bundled}`,
+    iMajor === major && iMinor === minor && iPatch >= patch,
+  );
 }
 
 async function main() {
@@ -216,14 +370,21 @@ async function main() {
     const firebase = join(temp, 'firebase');
     copyProject(firebase);
     writeFirebaseFixtures(firebase);
-    prebuild(firebase, { GOOGLE_SERVICES_PLIST: './GoogleService-Info.plist', GOOGLE_SERVICES_JSON: './google-services.json' });
+    prebuild(firebase, {
+      GOOGLE_SERVICES_PLIST: './GoogleService-Info.plist',
+      GOOGLE_SERVICES_JSON: './google-services.json',
+    });
     checkFirebase(firebase);
     checkIos(firebase, probed.ios);
 
     build = '';
     checkSdkVersions();
   } catch (error) {
-    check('prebuild and reading the generated projects', false, String(error?.stderr ?? error?.message ?? error).slice(-2000));
+    check(
+      'prebuild and reading the generated projects',
+      false,
+      String(error?.stderr ?? error?.message ?? error).slice(-2000),
+    );
   } finally {
     rmSync(temp, { recursive: true, force: true });
   }

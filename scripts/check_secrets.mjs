@@ -23,7 +23,8 @@ const KEY_RULES = [
  * Our own code only: a long literal with letters and digits given to something named like a
  * secret (`serverKey = '...'`, `PUSH_TOKEN: "..."`).
  */
-const TOKEN_LITERAL = /\b\w*(?:token|secret|api_?key|server_?key|password|dsn)["']?\s*[:=]\s*["'`]((?=[^"'`]*\d)(?=[^"'`]*[A-Za-z])[A-Za-z0-9._~+/=:-]{20,})["'`]/gi;
+const TOKEN_LITERAL =
+  /\b\w*(?:token|secret|api_?key|server_?key|password|dsn)["']?\s*[:=]\s*["'`]((?=[^"'`]*\d)(?=[^"'`]*[A-Za-z])[A-Za-z0-9._~+/=:-]{20,})["'`]/gi;
 
 /**
  * Web addresses our own code may name. Everything else (the backend, the push relay, the chat
@@ -90,7 +91,8 @@ function keyFindings(file, text, allowed) {
     for (const match of text.matchAll(rule)) {
       if ([...allowed].some((value) => value.includes(match[0]))) {
         // Given on purpose, but anyone holding the bundle can use it (see the README).
-        if (what === 'FCM server key') console.warn(`${file}: carries the push server key of EXPO_PUBLIC_PUSH_SERVER_KEY`);
+        if (what === 'FCM server key')
+          console.warn(`${file}: carries the push server key of EXPO_PUBLIC_PUSH_SERVER_KEY`);
         continue;
       }
       found.push(`${file}:${lineOf(text, match.index)}: ${what} ${shown(match[0])}`);
@@ -101,13 +103,15 @@ function keyFindings(file, text, allowed) {
 
 function checkSource(root) {
   const problems = [];
-  const ownCode = [...filesUnder(path.join(root, 'src'), SOURCE_EXTENSIONS), path.join(root, 'app.config.ts')].filter((file) => {
-    try {
-      return statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  });
+  const ownCode = [...filesUnder(path.join(root, 'src'), SOURCE_EXTENSIONS), path.join(root, 'app.config.ts')].filter(
+    (file) => {
+      try {
+        return statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    },
+  );
   for (const file of ownCode) {
     const text = readFileSync(file, 'utf8');
     const name = path.relative(root, file);
@@ -119,7 +123,9 @@ function checkSource(root) {
     }
     for (const match of text.matchAll(HOST_LITERAL)) {
       if (!HOST_ALLOWLIST.has(match[1].toLowerCase())) {
-        problems.push(`${name}:${lineOf(text, match.index)}: host ${match[1]} written in code (make it a setting, or add it to the allowlist)`);
+        problems.push(
+          `${name}:${lineOf(text, match.index)}: host ${match[1]} written in code (make it a setting, or add it to the allowlist)`,
+        );
       }
     }
   }
@@ -127,10 +133,15 @@ function checkSource(root) {
   const rest = [
     ...['sandbox/src', 'e2e', 'scripts', 'test'].flatMap((dir) => filesUnder(path.join(root, dir), SOURCE_EXTENSIONS)),
     ...readdirSync(root)
-      .filter((name) => SOURCE_EXTENSIONS.test(name) && !['app.config.ts', 'settings.defaults.json', 'package-lock.json'].includes(name))
+      .filter(
+        (name) =>
+          SOURCE_EXTENSIONS.test(name) &&
+          !['app.config.ts', 'settings.defaults.json', 'package-lock.json'].includes(name),
+      )
       .map((name) => path.join(root, name)),
   ];
-  for (const file of rest) problems.push(...keyFindings(path.relative(root, file), readFileSync(file, 'utf8'), new Set()));
+  for (const file of rest)
+    problems.push(...keyFindings(path.relative(root, file), readFileSync(file, 'utf8'), new Set()));
   const defaultsFile = path.join(root, 'settings.defaults.json');
   let defaults = {};
   try {
@@ -143,7 +154,8 @@ function checkSource(root) {
   for (const [key, value] of Object.entries(defaults)) {
     if (typeof value !== 'string') continue;
     for (const match of value.matchAll(HOST_LITERAL)) {
-      if (!SANDBOX_HOST.test(match[1])) problems.push(`settings.defaults.json: "${key}" defaults to the real host ${match[1]}`);
+      if (!SANDBOX_HOST.test(match[1]))
+        problems.push(`settings.defaults.json: "${key}" defaults to the real host ${match[1]}`);
     }
   }
   return problems;
@@ -182,7 +194,9 @@ function main(argv) {
     console.error(`secrets check failed:\n  ${problems.join('\n  ')}`);
     return 1;
   }
-  const scope = bundles.length ? `source and ${bundleCheck.files} bundle files (${bundles.map((dir) => path.relative(root, dir) || '.').join(', ')})` : 'source';
+  const scope = bundles.length
+    ? `source and ${bundleCheck.files} bundle files (${bundles.map((dir) => path.relative(root, dir) || '.').join(', ')})`
+    : 'source';
   console.log(`no keys, DSNs, tokens or unlisted hosts in the ${scope}`);
   return 0;
 }

@@ -35,11 +35,17 @@ function png(width, height, paint, samples = 3) {
     const row = y * (width * 4 + 1);
     raw[row] = 0; // no filter
     for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
           const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples);
-          r += pr * pa; g += pg * pa; b += pb * pa; a += pa;
+          r += pr * pa;
+          g += pg * pa;
+          b += pb * pa;
+          a += pa;
         }
       }
       const n = samples * samples;
@@ -84,7 +90,8 @@ function inRoundRect(x, y, x0, y0, x1, y1, r) {
   return inCircle(x, y, cx, cy, r);
 }
 function nearSegment(x, y, x0, y0, x1, y1, w) {
-  const dx = x1 - x0, dy = y1 - y0;
+  const dx = x1 - x0,
+    dy = y1 - y0;
   const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
   return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= w * w;
 }
@@ -107,54 +114,93 @@ function parcel(x, y, x0, y0, size, box, tape) {
 
 const pictures = {
   // The splash logo: a parcel with speed lines on a red disc.
-  'driver_logo.png': [200, 200, (x, y) => {
-    if (!inCircle(x, y, 100, 100, 96)) return NONE;
-    const box = parcel(x, y, 62, 66, 86, solid(WHITE), solid(YELLOW));
-    if (box) return box;
-    for (const ly of [84, 104, 124]) if (nearSegment(x, y, 26, ly, 52, ly, 3.5)) return solid(WHITE);
-    return solid(RED);
-  }],
-  // The white mark of the drawer and the account screens (tinted white by the screens anyway).
-  'logo.png': [240, 180, (x, y) => {
-    const box = parcel(x, y, 78, 30, 110, solid(WHITE), NONE);
-    if (box) return box;
-    for (const [ly, len] of [[60, 50], [90, 62], [120, 44]]) if (nearSegment(x, y, 70 - len, ly, 66, ly, 5)) return solid(WHITE);
-    if (nearSegment(x, y, 40, 150, 200, 150, 4)) return solid(WHITE);
-    return NONE;
-  }, 2],
-  // Behind the account screens (veiled black at 50 %): red to charcoal with soft diagonal bands.
-  'background.png': [180, 320, (x, y) => {
-    const base = mix(RED, DARK, y / 320);
-    const band = Math.floor((x + y) / 24) % 2 === 0 ? 0.08 : 0;
-    return solid(mix(base, WHITE, band));
-  }, 1],
-  // Bottom of the splash screen: a red road with a yellow centre line under grey hills.
-  'splash_background.png': [360, 120, (x, y) => {
-    if (y > 92) {
-      if (y > 104 && y < 108 && Math.floor(x / 24) % 2 === 0) return solid(YELLOW);
+  'driver_logo.png': [
+    200,
+    200,
+    (x, y) => {
+      if (!inCircle(x, y, 100, 100, 96)) return NONE;
+      const box = parcel(x, y, 62, 66, 86, solid(WHITE), solid(YELLOW));
+      if (box) return box;
+      for (const ly of [84, 104, 124]) if (nearSegment(x, y, 26, ly, 52, ly, 3.5)) return solid(WHITE);
       return solid(RED);
-    }
-    const hill = 70 + 18 * Math.sin(x / 40) + 8 * Math.sin(x / 13);
-    if (y > hill) return solid(mix(DARK, GREY, 0.55));
-    return NONE;
-  }, 2],
+    },
+  ],
+  // The white mark of the drawer and the account screens (tinted white by the screens anyway).
+  'logo.png': [
+    240,
+    180,
+    (x, y) => {
+      const box = parcel(x, y, 78, 30, 110, solid(WHITE), NONE);
+      if (box) return box;
+      for (const [ly, len] of [
+        [60, 50],
+        [90, 62],
+        [120, 44],
+      ])
+        if (nearSegment(x, y, 70 - len, ly, 66, ly, 5)) return solid(WHITE);
+      if (nearSegment(x, y, 40, 150, 200, 150, 4)) return solid(WHITE);
+      return NONE;
+    },
+    2,
+  ],
+  // Behind the account screens (veiled black at 50 %): red to charcoal with soft diagonal bands.
+  'background.png': [
+    180,
+    320,
+    (x, y) => {
+      const base = mix(RED, DARK, y / 320);
+      const band = Math.floor((x + y) / 24) % 2 === 0 ? 0.08 : 0;
+      return solid(mix(base, WHITE, band));
+    },
+    1,
+  ],
+  // Bottom of the splash screen: a red road with a yellow centre line under grey hills.
+  'splash_background.png': [
+    360,
+    120,
+    (x, y) => {
+      if (y > 92) {
+        if (y > 104 && y < 108 && Math.floor(x / 24) % 2 === 0) return solid(YELLOW);
+        return solid(RED);
+      }
+      const hill = 70 + 18 * Math.sin(x / 40) + 8 * Math.sin(x / 13);
+      if (y > hill) return solid(mix(DARK, GREY, 0.55));
+      return NONE;
+    },
+    2,
+  ],
   // The app bar's face under its red veil: navy with fine diagonal lines.
-  'appbar_background.png': [200, 70, (x, y) => {
-    const line = (x + y) % 14 < 1.5;
-    return solid(line ? mix(NAVY, WHITE, 0.18) : NAVY);
-  }, 2],
+  'appbar_background.png': [
+    200,
+    70,
+    (x, y) => {
+      const line = (x + y) % 14 < 1.5;
+      return solid(line ? mix(NAVY, WHITE, 0.18) : NAVY);
+    },
+    2,
+  ],
   // Behind the order, wallet, history and profile screens: light grey with a faint dot grid.
-  'appback.png': [180, 320, (x, y) => {
-    const dot = inCircle(x % 20, y % 20, 10, 10, 1.6);
-    return solid(dot ? mix(GREY, DARK, 0.12) : GREY);
-  }, 2],
+  'appback.png': [
+    180,
+    320,
+    (x, y) => {
+      const dot = inCircle(x % 20, y % 20, 10, 10, 1.6);
+      return solid(dot ? mix(GREY, DARK, 0.12) : GREY);
+    },
+    2,
+  ],
   // The distance badge on the yellow box: a dotted route between two points, in white.
-  'route.png': [48, 48, (x, y) => {
-    if (inCircle(x, y, 10, 38, 5) || inPin(x, y, 36, 12, 7)) return solid(WHITE);
-    const t = (x - 10) / 26;
-    if (t >= 0 && t <= 1 && Math.floor(t * 7) % 2 === 0 && nearSegment(x, y, 10, 38, 36, 20, 2.2)) return solid(WHITE);
-    return NONE;
-  }],
+  'route.png': [
+    48,
+    48,
+    (x, y) => {
+      if (inCircle(x, y, 10, 38, 5) || inPin(x, y, 36, 12, 7)) return solid(WHITE);
+      const t = (x - 10) / 26;
+      if (t >= 0 && t <= 1 && Math.floor(t * 7) % 2 === 0 && nearSegment(x, y, 10, 38, 36, 20, 2.2))
+        return solid(WHITE);
+      return NONE;
+    },
+  ],
   // The three map buttons: a white pin on tiles of different colours.
   'google_map.png': [100, 100, (x, y) => mapTile(x, y, rgb('#2E9E5B'), rgb('#4A8DF5'))],
   'apple_map.png': [100, 100, (x, y) => mapTile(x, y, rgb('#8E8E93'), rgb('#34A8F0'))],
@@ -163,12 +209,16 @@ const pictures = {
   // alpha, so a white parcel on transparent (the launcher icon would turn into a white square).
   'notification_icon.png': [96, 96, (x, y) => parcel(x, y, 12, 20, 72, solid(WHITE), NONE) ?? NONE, 3],
   // The fixed "+973" field's flag: white at the hoist, red with a five-point serrated edge.
-  'bahrain_flag.png': [60, 36, (x, y) => {
-    const tooth = 36 / 5;
-    const phase = (y % tooth) / tooth;
-    const edge = 15 + 9 * (phase < 0.5 ? phase * 2 : 2 - phase * 2);
-    return solid(x < edge ? WHITE : rgb('#CE1126'));
-  }],
+  'bahrain_flag.png': [
+    60,
+    36,
+    (x, y) => {
+      const tooth = 36 / 5;
+      const phase = (y % tooth) / tooth;
+      const edge = 15 + 9 * (phase < 0.5 ? phase * 2 : 2 - phase * 2);
+      return solid(x < edge ? WHITE : rgb('#CE1126'));
+    },
+  ],
 };
 
 function mapTile(x, y, land, road) {

@@ -27,7 +27,9 @@ export function querySchemes(manifest) {
   return new Set(
     list(manifest?.manifest?.queries)
       .flatMap((query) => list(query.intent))
-      .filter((intent) => list(intent.action).some((action) => attr(action, 'android:name') === 'android.intent.action.VIEW'))
+      .filter((intent) =>
+        list(intent.action).some((action) => attr(action, 'android:name') === 'android.intent.action.VIEW'),
+      )
       .flatMap((intent) => list(intent.data))
       .map((data) => attr(data, 'android:scheme'))
       .filter(Boolean),
@@ -43,7 +45,10 @@ export function services(manifests) {
         name: attr(service, 'android:name'),
         foregroundServiceType: attr(service, 'android:foregroundServiceType'),
         actions: list(service['intent-filter']).flatMap((filter) =>
-          list(filter.action).map((action) => ({ action: attr(action, 'android:name'), priority: Number(attr(filter, 'android:priority') ?? 0) })),
+          list(filter.action).map((action) => ({
+            action: attr(action, 'android:name'),
+            priority: Number(attr(filter, 'android:priority') ?? 0),
+          })),
         ),
       })),
     ),
@@ -65,7 +70,7 @@ export function pngPixels(buffer) {
   const height = buffer.readUInt32BE(20);
   if (buffer[24] !== 8 || buffer[25] !== 6 || buffer[28] !== 0) throw new Error('not an 8-bit non-interlaced RGBA PNG');
   const chunks = [];
-  for (let at = 8; at < buffer.length; ) {
+  for (let at = 8; at < buffer.length;) {
     const length = buffer.readUInt32BE(at);
     if (buffer.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(buffer.subarray(at + 8, at + 8 + length));
     at += 12 + length;

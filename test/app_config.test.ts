@@ -17,7 +17,8 @@ function resolvedConfig(env: Record<string, string> = {}) {
   return JSON.parse(out);
 }
 
-const locale = (language: string) => JSON.parse(readFileSync(join(ROOT, 'assets', 'locales', `${language}.json`), 'utf8')).ios;
+const locale = (language: string) =>
+  JSON.parse(readFileSync(join(ROOT, 'assets', 'locales', `${language}.json`), 'utf8')).ios;
 
 describe('the app config of a store build', () => {
   const config = resolvedConfig();
@@ -36,7 +37,11 @@ describe('the app config of a store build', () => {
   it('declares the background mode and the permission texts on iOS, in English and Arabic', () => {
     const plist = config.ios.infoPlist;
     expect(plist.UIBackgroundModes).toEqual(expect.arrayContaining(['location']));
-    const keys = ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription'];
+    const keys = [
+      'NSLocationWhenInUseUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationAlwaysUsageDescription',
+    ];
     const [english, arabic] = [locale('en'), locale('ar')];
     for (const key of keys) {
       expect(plist[key]).toBe(english[key]);
@@ -46,26 +51,49 @@ describe('the app config of a store build', () => {
   });
 
   it('declares every scheme the app asks the phone about, on both platforms', () => {
-    const queries = config._internal.modResults.android.manifest.manifest.queries as { intent: { data?: { $: Record<string, string> }[] }[] }[];
-    const schemes = queries.flatMap((query) => query.intent).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']);
+    const queries = config._internal.modResults.android.manifest.manifest.queries as {
+      intent: { data?: { $: Record<string, string> }[] }[];
+    }[];
+    const schemes = queries
+      .flatMap((query) => query.intent)
+      .flatMap((intent) => intent.data ?? [])
+      .map((data) => data.$['android:scheme']);
     expect(schemes).toEqual(expect.arrayContaining([...PROBED_SCHEMES.android]));
     expect(config.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining([...PROBED_SCHEMES.ios]));
   });
 
   it('keeps the other plugins', () => {
     const names = config.plugins.map((plugin: string | [string]) => (Array.isArray(plugin) ? plugin[0] : plugin));
-    expect(names).toEqual(expect.arrayContaining(['expo-secure-store', 'expo-localization', 'expo-location', 'expo-task-manager', 'expo-notifications']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'expo-secure-store',
+        'expo-localization',
+        'expo-location',
+        'expo-task-manager',
+        'expo-notifications',
+      ]),
+    );
   });
 });
 
 describe('build settings', () => {
   const settingsOf = (env: Record<string, string>) => {
-    const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: ROOT, env: { ...process.env, ...env }, encoding: 'utf8' });
+    const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
     return JSON.parse(out).extra.settings;
   };
 
   it('read numbers and switches from EXPO_PUBLIC_*; a release prints no debug log unless told', () => {
-    expect(settingsOf({ EXPO_PUBLIC_DEBUG_LOG: '' })).toMatchObject({ debugLogInRelease: false, requestTimeoutMs: 20000 });
-    expect(settingsOf({ EXPO_PUBLIC_DEBUG_LOG: 'true', EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000' })).toMatchObject({ debugLogInRelease: true, requestTimeoutMs: 3000 });
+    expect(settingsOf({ EXPO_PUBLIC_DEBUG_LOG: '' })).toMatchObject({
+      debugLogInRelease: false,
+      requestTimeoutMs: 20000,
+    });
+    expect(settingsOf({ EXPO_PUBLIC_DEBUG_LOG: 'true', EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000' })).toMatchObject({
+      debugLogInRelease: true,
+      requestTimeoutMs: 3000,
+    });
   });
 });

@@ -13,11 +13,17 @@ const DSN = 'https://' + '0123456789abcdef'.repeat(2) + '@o12345.ingest.sentry.i
 const PRIVATE_KEY = '-----BEGIN ' + 'PRIVATE KEY-----';
 
 const CLEAN: Record<string, string> = {
-  'src/services/map.ts': "export const map = (at: string) => `https://www.google.com/maps/search/?api=1&query=${at}`;\n",
-  'src/services/push.ts': "export const WEB_PUSH_TOKEN = 'web-push-unavailable';\nexport const auth = (t: string) => `Bearer ${t}`;\n",
+  'src/services/map.ts':
+    'export const map = (at: string) => `https://www.google.com/maps/search/?api=1&query=${at}`;\n',
+  'src/services/push.ts':
+    "export const WEB_PUSH_TOKEN = 'web-push-unavailable';\nexport const auth = (t: string) => `Bearer ${t}`;\n",
   'src/services/__tests__/push.test.ts': "const TOKEN = 'tok-1234567890abcdefghij'; fetch('http://127.0.0.1:9/x');\n",
   'app.config.ts': 'export default {};\n',
-  'settings.defaults.json': JSON.stringify({ apiProductionBaseUrl: 'https://api.driver.example/api/', chatSandboxUrl: 'http://127.0.0.1:8787/chat/', sentryDsn: '' }),
+  'settings.defaults.json': JSON.stringify({
+    apiProductionBaseUrl: 'https://api.driver.example/api/',
+    chatSandboxUrl: 'http://127.0.0.1:8787/chat/',
+    sentryDsn: '',
+  }),
   'dist/index.html': '<script src="/app.js"></script>',
   'dist/app.js': 'fetch("https://docs.sentry.io/platforms/");var h="Bearer "+t;',
 };
@@ -29,7 +35,9 @@ function run(extra: Record<string, string | Buffer>, env: Record<string, string>
       mkdirSync(dirname(join(root, file)), { recursive: true });
       writeFileSync(join(root, file), text);
     }
-    const childEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+    const childEnv = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    );
     const result = spawnSync(process.execPath, [SCRIPT, '--root', root, '--bundle', join(root, 'dist')], {
       env: { ...childEnv, ...env } as NodeJS.ProcessEnv,
       encoding: 'utf8',
@@ -48,15 +56,43 @@ describe('the secrets check', () => {
   });
 
   it.each<[string, Record<string, string | Buffer>, string]>([
-    ['a Google API key in our code', { 'src/services/firebase.ts': `export const apiKey = '${GOOGLE_KEY}';` }, 'src/services/firebase.ts:1: Google API key'],
+    [
+      'a Google API key in our code',
+      { 'src/services/firebase.ts': `export const apiKey = '${GOOGLE_KEY}';` },
+      'src/services/firebase.ts:1: Google API key',
+    ],
     ['a push server key in a web bundle', { 'dist/app.js': `var k="key=${SERVER_KEY}";` }, 'FCM server key'],
-    ['a key in Hermes bytecode', { 'dist/index.hbc': Buffer.concat([Buffer.from([0, 1, 2, 255]), Buffer.from(GOOGLE_KEY), Buffer.from([0])]) }, 'index.hbc:1: Google API key'],
+    [
+      'a key in Hermes bytecode',
+      { 'dist/index.hbc': Buffer.concat([Buffer.from([0, 1, 2, 255]), Buffer.from(GOOGLE_KEY), Buffer.from([0])]) },
+      'index.hbc:1: Google API key',
+    ],
     ['a DSN in a bundle that no setting gave', { 'dist/app.js': `init({dsn:"${DSN}"})` }, 'Sentry DSN'],
-    ['a private key in the sandbox', { 'sandbox/src/keys.ts': `export const pem = \`${PRIVATE_KEY}\nMIIE\`;` }, 'private key block'],
-    ['a bearer token written out', { 'e2e/x.test.ts': `const h = 'Bearer ${'abcDEF123'.repeat(3)}';` }, 'bearer token literal'],
-    ['a token-looking literal', { 'src/services/push.ts': "const serverKey = 'x9Yz81QwErTy66UiOp00';" }, 'secret-looking literal'],
-    ['a backend host in our code', { 'src/services/api.ts': "const base = 'https://api.real-delivery.com/api/';" }, 'host api.real-delivery.com written in code'],
-    ['a real host as a default', { 'settings.defaults.json': JSON.stringify({ pushSendUrl: 'https://relay.real-delivery.com/fcm/send' }) }, '"pushSendUrl" defaults to the real host'],
+    [
+      'a private key in the sandbox',
+      { 'sandbox/src/keys.ts': `export const pem = \`${PRIVATE_KEY}\nMIIE\`;` },
+      'private key block',
+    ],
+    [
+      'a bearer token written out',
+      { 'e2e/x.test.ts': `const h = 'Bearer ${'abcDEF123'.repeat(3)}';` },
+      'bearer token literal',
+    ],
+    [
+      'a token-looking literal',
+      { 'src/services/push.ts': "const serverKey = 'x9Yz81QwErTy66UiOp00';" },
+      'secret-looking literal',
+    ],
+    [
+      'a backend host in our code',
+      { 'src/services/api.ts': "const base = 'https://api.real-delivery.com/api/';" },
+      'host api.real-delivery.com written in code',
+    ],
+    [
+      'a real host as a default',
+      { 'settings.defaults.json': JSON.stringify({ pushSendUrl: 'https://relay.real-delivery.com/fcm/send' }) },
+      '"pushSendUrl" defaults to the real host',
+    ],
   ])('fails on %s', (_what, files, message) => {
     const { status, output } = run(files);
     expect(status).toBe(1);

@@ -4,20 +4,32 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { isWhiteOnTransparent, mergedPermissions, parseInfoPlistStrings, pngPixels, querySchemes, services } from '../scripts/native_checks.mjs';
+import {
+  isWhiteOnTransparent,
+  mergedPermissions,
+  parseInfoPlistStrings,
+  pngPixels,
+  querySchemes,
+  services,
+} from '../scripts/native_checks.mjs';
 
 const manifest = (body: string) =>
-  XML.parseXMLAsync(`<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`) as Promise<Record<string, unknown>>;
-const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
+  XML.parseXMLAsync(
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`,
+  ) as Promise<Record<string, unknown>>;
+const permission = (name: string, extra = '') =>
+  `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
 
 describe('reading a generated Android project', () => {
   it('counts what the libraries bring, less what the app manifest removes', async () => {
     const app = await manifest(permission('INTERNET') + permission('RECORD_AUDIO', 'tools:node="remove"'));
     const picker = await manifest(permission('CAMERA') + permission('RECORD_AUDIO'));
     const overlay = await manifest(permission('SYSTEM_ALERT_WINDOW'));
-    expect([...mergedPermissions(app, [picker, overlay])].sort()).toEqual(
-      ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.SYSTEM_ALERT_WINDOW'],
-    );
+    expect([...mergedPermissions(app, [picker, overlay])].sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
   });
 
   it('takes query schemes from VIEW intents only, across <queries> blocks', async () => {
@@ -36,7 +48,12 @@ describe('reading a generated Android project', () => {
       <service android:name=".services.LocationTaskService" android:foregroundServiceType="location"/>
     </application>`);
     expect(services([{ source: 'lib', manifest: messaging }])).toEqual([
-      { source: 'lib', name: '.ExpoFirebaseMessagingService', foregroundServiceType: undefined, actions: [{ action: 'com.google.firebase.MESSAGING_EVENT', priority: -1 }] },
+      {
+        source: 'lib',
+        name: '.ExpoFirebaseMessagingService',
+        foregroundServiceType: undefined,
+        actions: [{ action: 'com.google.firebase.MESSAGING_EVENT', priority: -1 }],
+      },
       { source: 'lib', name: '.services.LocationTaskService', foregroundServiceType: 'location', actions: [] },
     ]);
   });
@@ -44,8 +61,12 @@ describe('reading a generated Android project', () => {
 
 describe('reading a generated iOS project', () => {
   it('reads InfoPlist.strings with escapes and Arabic text', () => {
-    const text = 'NSCameraUsageDescription = "يستخدم \\"الكاميرا\\"";\n"NSPhotoLibraryUsageDescription" = "a\\\\b";\n// note = "x";\n';
-    expect(parseInfoPlistStrings(text)).toEqual({ NSCameraUsageDescription: 'يستخدم "الكاميرا"', NSPhotoLibraryUsageDescription: 'a\\b' });
+    const text =
+      'NSCameraUsageDescription = "يستخدم \\"الكاميرا\\"";\n"NSPhotoLibraryUsageDescription" = "a\\\\b";\n// note = "x";\n';
+    expect(parseInfoPlistStrings(text)).toEqual({
+      NSCameraUsageDescription: 'يستخدم "الكاميرا"',
+      NSPhotoLibraryUsageDescription: 'a\\b',
+    });
   });
 });
 
@@ -59,14 +80,21 @@ function filteredPng(): Buffer {
   const header = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 6, 0, 0, 0]);
   // Pixels: white opaque, white clear / white opaque, black opaque.
   const rows = Buffer.from([1, 255, 255, 255, 255, 0, 0, 0, 1, 2, 0, 0, 0, 0, 1, 1, 1, 255]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('the notification icon test', () => {
   const image = (name: string) => readFileSync(join(__dirname, '..', 'assets', 'images', name));
 
   it('undoes the PNG row filters', () => {
-    expect([...pngPixels(filteredPng()).pixels]).toEqual([255, 255, 255, 255, 255, 255, 255, 0, 255, 255, 255, 255, 0, 0, 0, 255]);
+    expect([...pngPixels(filteredPng()).pixels]).toEqual([
+      255, 255, 255, 255, 255, 255, 255, 0, 255, 255, 255, 255, 0, 0, 0, 255,
+    ]);
     expect(isWhiteOnTransparent(filteredPng())).toBe(false);
   });
 

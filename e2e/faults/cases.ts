@@ -201,10 +201,13 @@ async function openOrder(tools: CaseTools): Promise<void> {
 }
 
 async function orderStatus({ sandbox, vars }: CaseTools, status: string): Promise<void> {
-  await eventually(async () => {
-    const state = await sandbox.hook<{ orders: { id: number; status: string }[] }>('/console/api/state');
-    return state.orders.find((order) => order.id === vars.order)?.status === status;
-  }, { ...POLL, what: `order ${vars.order} becoming ${status}` });
+  await eventually(
+    async () => {
+      const state = await sandbox.hook<{ orders: { id: number; status: string }[] }>('/console/api/state');
+      return state.orders.find((order) => order.id === vars.order)?.status === status;
+    },
+    { ...POLL, what: `order ${vars.order} becoming ${status}` },
+  );
 }
 
 async function reachOnWay(tools: CaseTools): Promise<void> {
@@ -541,7 +544,8 @@ const CASES = [
     reach: home,
     async act({ page }) {
       // The report the opening home starts, through to its end.
-      await page.waitForEvent('requestfailed', { predicate: (request) => request.url().endsWith('/update-location'), ...WAIT })
+      await page
+        .waitForEvent('requestfailed', { predicate: (request) => request.url().endsWith('/update-location'), ...WAIT })
         .catch(() => page.waitForResponse((response) => response.url().endsWith('/update-location'), WAIT));
     },
     async retry(tools) {
@@ -618,14 +622,23 @@ const CASES = [
       await home(tools);
     },
   },
-  { name: 'fetchPrevOrders', path: 'driver/order/previous', ...homeLoad, screen: 'current orders list (previous orders first page)' },
+  {
+    name: 'fetchPrevOrders',
+    path: 'driver/order/previous',
+    ...homeLoad,
+    screen: 'current orders list (previous orders first page)',
+  },
   {
     name: 'fetchPrevOrdersAfterScroll',
     path: 'driver/order/previous',
     ...homeScroll,
     done: laterPage('previous'),
   },
-  { name: 'getDriverProfile', path: 'driver/profile', ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)') },
+  {
+    name: 'getDriverProfile',
+    path: 'driver/profile',
+    ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)'),
+  },
   { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },
   {
     name: 'uploadMedia',

@@ -2,7 +2,18 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
-import { DEFAULT_OUTCOME, DEMO, ENDPOINTS, FAULTS, gapOf, TOAST_TEXT, top, WAIT, type Endpoint, type Fault } from './cases';
+import {
+  DEFAULT_OUTCOME,
+  DEMO,
+  ENDPOINTS,
+  FAULTS,
+  gapOf,
+  TOAST_TEXT,
+  top,
+  WAIT,
+  type Endpoint,
+  type Fault,
+} from './cases';
 import { startSandbox, type SandboxProcess } from './sandboxes';
 
 const WEB_DIR = process.env.FAULTS_WEB_DIR;
@@ -21,13 +32,19 @@ interface Case {
 
 /** A stored sign-in of the demo driver, as the sign-in screen leaves it in the browser. */
 async function storedSignIn(sandbox: SandboxProcess): Promise<Record<string, string>> {
-  const form = new URLSearchParams({ mobile: DEMO.mobile, password: DEMO.password, firebase_token: 'matrix-push-token' });
+  const form = new URLSearchParams({
+    mobile: DEMO.mobile,
+    password: DEMO.password,
+    firebase_token: 'matrix-push-token',
+  });
   const response = await fetch(`${sandbox.origin}/api/driver/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: form.toString(),
   });
-  const envelope = (await response.json()) as { data: { token: string; driver: { id: number; mobile: string; name: string } } };
+  const envelope = (await response.json()) as {
+    data: { token: string; driver: { id: number; mobile: string; name: string } };
+  };
   return {
     theToken: envelope.data.token,
     theMobile: envelope.data.driver.mobile,
@@ -132,10 +149,7 @@ async function runCase(browser: Browser, sandbox: SandboxProcess, { endpoint, fa
 }
 
 function table(verdicts: Map<string, Verdict>): string {
-  const mark = (verdict: Verdict | undefined) =>
-    !verdict
-      ? '-'
-      : { pass: 'pass', fail: 'FAIL' }[verdict.status];
+  const mark = (verdict: Verdict | undefined) => (!verdict ? '-' : { pass: 'pass', fail: 'FAIL' }[verdict.status]);
   const lines = [
     `| endpoint | path | screen | ${FAULTS.join(' | ')} |`,
     `|---|---|---|${FAULTS.map(() => '---').join('|')}|`,
@@ -153,7 +167,8 @@ function table(verdicts: Map<string, Verdict>): string {
   return lines.join('\n');
 }
 
-if (process.env.CI === 'true' && !findChromium()) throw new Error('Chromium is missing: the fault matrix cannot run under CI.');
+if (process.env.CI === 'true' && !findChromium())
+  throw new Error('Chromium is missing: the fault matrix cannot run under CI.');
 // Run through scripts/test_faults.sh, which makes the build it needs.
 const describeFaults = WEB_DIR && findChromium() ? describe : describe.skip;
 
@@ -172,8 +187,9 @@ describeFaults('fault matrix', () => {
   });
 
   it('every endpoint under every fault: the promised feedback, nothing lost, a working retry', async () => {
-    const cases: Case[] = ENDPOINTS.flatMap((endpoint) => FAULTS.map((fault) => ({ endpoint, fault })))
-      .filter(({ endpoint, fault }) => !ONLY || ONLY === endpoint.name || ONLY === `${endpoint.name}:${fault}`);
+    const cases: Case[] = ENDPOINTS.flatMap((endpoint) => FAULTS.map((fault) => ({ endpoint, fault }))).filter(
+      ({ endpoint, fault }) => !ONLY || ONLY === endpoint.name || ONLY === `${endpoint.name}:${fault}`,
+    );
     const verdicts = new Map<string, Verdict>();
     const started = Date.now();
     let next = 0;

@@ -25,7 +25,10 @@ export interface AppOptions {
 }
 
 /** A fresh browser profile with the app open on its first screen. */
-export async function openApp(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  options: AppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: { width: 412, height: 860 },

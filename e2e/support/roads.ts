@@ -44,7 +44,9 @@ export async function lastCode(mobile: string, kind: Sms['kind']): Promise<strin
 
 /** One order of the given status for a driver (the demo driver unless told otherwise). */
 export async function createOrder(status: string, mobile: string = DEMO_DRIVER.mobile): Promise<number> {
-  const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', { body: { mobile, count: 1, status } });
+  const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
+    body: { mobile, count: 1, status },
+  });
   return orders[0].id;
 }
 

@@ -29,7 +29,9 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
     const column = (document.querySelector('[data-testid="app_column"]') ?? document.body).getBoundingClientRect();
     const problems: { testID: string; problem: string }[] = [];
     // Inputs too: a finger has to hit them as well (their names are axe's part).
-    const pressables = document.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="checkbox"],button,a[href],input:not([type="hidden"]),textarea');
+    const pressables = document.querySelectorAll<HTMLElement>(
+      '[role="button"],[role="link"],[role="checkbox"],button,a[href],input:not([type="hidden"]),textarea',
+    );
     for (const element of pressables) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;

@@ -7,9 +7,19 @@ export type Collection = (typeof COLLECTIONS)[number];
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type Fields = Record<string, Json>;
-export interface Doc { id: string; data: Fields }
-export interface Where { field: string; value: Json }
-export interface Query { where: Where[]; orderBy?: { field: string; direction: 'asc' | 'desc' }; limit?: number }
+export interface Doc {
+  id: string;
+  data: Fields;
+}
+export interface Where {
+  field: string;
+  value: Json;
+}
+export interface Query {
+  where: Where[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -21,8 +31,14 @@ export function newId(): string {
 }
 
 export function isTimestamp(v: Json | undefined): v is { seconds: number; nanoseconds: number } {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 2
-    && Number.isInteger(v.seconds) && Number.isInteger(v.nanoseconds);
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    Object.keys(v).length === 2 &&
+    Number.isInteger(v.seconds) &&
+    Number.isInteger(v.nanoseconds)
+  );
 }
 
 export function timestampNow(ms = Date.now()): { seconds: number; nanoseconds: number } {
@@ -51,7 +67,8 @@ function typeRank(v: Json): number {
 
 /** Orders values across types the way the document store does: null, booleans, numbers, timestamps, texts. */
 export function compare(a: Json, b: Json): number {
-  const ra = typeRank(a), rb = typeRank(b);
+  const ra = typeRank(a),
+    rb = typeRank(b);
   if (ra !== rb) return ra - rb;
   if (typeof a === 'boolean' || typeof a === 'number') return Number(a) - Number(b);
   if (isTimestamp(a) && isTimestamp(b)) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
@@ -69,7 +86,12 @@ export function equal(a: Json | undefined, b: Json): boolean {
 
 function sortKeys(v: Json): Json {
   if (Array.isArray(v)) return v.map(sortKeys);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.keys(v).sort().map((k) => [k, sortKeys(v[k]!)]));
+  if (v && typeof v === 'object')
+    return Object.fromEntries(
+      Object.keys(v)
+        .sort()
+        .map((k) => [k, sortKeys(v[k]!)]),
+    );
   return v;
 }
 
@@ -83,9 +105,21 @@ export function keyOf(v: Json): string {
 }
 
 /** One indexed field: its equality key and sort columns that order as compare() does. */
-function fieldRow(v: Json): { key: string; rank: number; num: number | null; nanos: number | null; text: string | null } {
+function fieldRow(v: Json): {
+  key: string;
+  rank: number;
+  num: number | null;
+  nanos: number | null;
+  text: string | null;
+} {
   const rank = typeRank(v);
-  const row = { key: keyOf(v), rank, num: null as number | null, nanos: null as number | null, text: null as string | null };
+  const row = {
+    key: keyOf(v),
+    rank,
+    num: null as number | null,
+    nanos: null as number | null,
+    text: null as string | null,
+  };
   if (typeof v === 'boolean') row.num = v ? 1 : 0;
   else if (typeof v === 'number') row.num = v;
   else if (isTimestamp(v)) {
@@ -106,7 +140,11 @@ export interface Feed {
   last?: string;
 }
 
-interface Group { collection: Collection; query: Query; feeds: Set<Feed> }
+interface Group {
+  collection: Collection;
+  query: Query;
+  feeds: Set<Feed>;
+}
 
 /**
  * Rooms and messages. Every top-level field of a document is kept in an indexed side table, so a
@@ -122,17 +160,26 @@ export class ChatStore {
   private flushing: NodeJS.Immediate | null = null;
   private readonly statements = new Map<string, Statement<unknown[]>>();
 
-  constructor(private readonly db: DB, private readonly maxGroups = MAX_GROUPS) {
+  constructor(
+    private readonly db: DB,
+    private readonly maxGroups = MAX_GROUPS,
+  ) {
     this.seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_docs').get() as { n: number }).n;
     this.indexUnindexed();
   }
 
   /** Documents written by a sandbox without the side table get their fields indexed once. */
   private indexUnindexed(): void {
-    const rows = this.db.prepare(`SELECT collection, id, data FROM chat_docs d WHERE NOT EXISTS
-      (SELECT 1 FROM chat_fields f WHERE f.collection = d.collection AND f.doc_id = d.id)`).all() as
-      Array<{ collection: Collection; id: string; data: string }>;
-    if (rows.length) this.db.transaction(() => rows.forEach((r) => this.indexFields(r.collection, r.id, JSON.parse(r.data) as Fields)))();
+    const rows = this.db
+      .prepare(
+        `SELECT collection, id, data FROM chat_docs d WHERE NOT EXISTS
+      (SELECT 1 FROM chat_fields f WHERE f.collection = d.collection AND f.doc_id = d.id)`,
+      )
+      .all() as Array<{ collection: Collection; id: string; data: string }>;
+    if (rows.length)
+      this.db.transaction(() =>
+        rows.forEach((r) => this.indexFields(r.collection, r.id, JSON.parse(r.data) as Fields)),
+      )();
   }
 
   private statement(sql: string) {
@@ -144,7 +191,8 @@ export class ChatStore {
   /** Indexes the given fields of a document (all of a new one, the changed ones of an update). */
   private indexFields(collection: Collection, id: string, data: Fields, fresh = true): void {
     if (fresh) this.statement('DELETE FROM chat_fields WHERE collection = ? AND doc_id = ?').run(collection, id);
-    const insert = this.statement(`INSERT OR REPLACE INTO chat_fields (collection, doc_id, field, key, rank, num, nanos, text)
+    const insert = this
+      .statement(`INSERT OR REPLACE INTO chat_fields (collection, doc_id, field, key, rank, num, nanos, text)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const [field, v] of Object.entries(data)) {
       const r = fieldRow(v);
@@ -153,15 +201,20 @@ export class ChatStore {
   }
 
   get(collection: Collection, id: string): Doc | null {
-    const row = this.statement('SELECT data FROM chat_docs WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+    const row = this.statement('SELECT data FROM chat_docs WHERE collection = ? AND id = ?').get(collection, id) as
+      { data: string } | undefined;
     return row ? { id, data: JSON.parse(row.data) as Fields } : null;
   }
 
   add(collection: Collection, fields: Fields): Doc {
     const doc = { id: newId(), data: resolveSentinels(fields) };
     this.db.transaction(() => {
-      this.statement('INSERT INTO chat_docs (collection, id, data, seq) VALUES (?, ?, ?, ?)')
-        .run(collection, doc.id, JSON.stringify(doc.data), ++this.seq);
+      this.statement('INSERT INTO chat_docs (collection, id, data, seq) VALUES (?, ?, ?, ?)').run(
+        collection,
+        doc.id,
+        JSON.stringify(doc.data),
+        ++this.seq,
+      );
       this.indexFields(collection, doc.id, doc.data);
     })();
     this.changed(collection, null, doc.data);
@@ -179,7 +232,11 @@ export class ChatStore {
       const changes = resolveSentinels(fields);
       const data = { ...current.data, ...changes };
       if (Object.keys(data).length > MAX_FIELDS) return 'fields' as const;
-      this.statement('UPDATE chat_docs SET data = ? WHERE collection = ? AND id = ?').run(JSON.stringify(data), collection, id);
+      this.statement('UPDATE chat_docs SET data = ? WHERE collection = ? AND id = ?').run(
+        JSON.stringify(data),
+        collection,
+        id,
+      );
       this.indexFields(collection, id, changes, false);
       return { before: current.data, doc: { id, data } };
     })();
@@ -192,7 +249,9 @@ export class ChatStore {
     const joins: string[] = [];
     const params: unknown[] = [];
     q.where.forEach((w, i) => {
-      joins.push(`JOIN chat_fields w${i} ON w${i}.collection = d.collection AND w${i}.doc_id = d.id AND w${i}.field = ? AND w${i}.key = ?`);
+      joins.push(
+        `JOIN chat_fields w${i} ON w${i}.collection = d.collection AND w${i}.doc_id = d.id AND w${i}.field = ? AND w${i}.key = ?`,
+      );
       params.push(w.field, keyOf(w.value));
     });
     let order = 'd.seq';
@@ -222,7 +281,12 @@ export class ChatStore {
    * need a new group and the store already keeps as many as it allows.
    */
   watch(collection: Collection, q: Query, feed: Feed, first: string): (() => void) | null {
-    const key = JSON.stringify([collection, q.where.map((w) => [w.field, keyOf(w.value)]), q.orderBy ?? null, q.limit ?? null]);
+    const key = JSON.stringify([
+      collection,
+      q.where.map((w) => [w.field, keyOf(w.value)]),
+      q.orderBy ?? null,
+      q.limit ?? null,
+    ]);
     let group = this.groups.get(key);
     if (!group) {
       if (this.groups.size >= this.maxGroups) return null;
@@ -260,7 +324,8 @@ export class ChatStore {
 
   private changed(collection: Collection, before: Fields | null, after: Fields | null): void {
     for (const g of this.groups.values()) {
-      if (g.collection === collection && (matches(g.query.where, before) || matches(g.query.where, after))) this.dirty.add(g);
+      if (g.collection === collection && (matches(g.query.where, before) || matches(g.query.where, after)))
+        this.dirty.add(g);
     }
     this.schedule();
   }
@@ -318,7 +383,7 @@ export function parseQuery(input: unknown): Query | string {
   if (o.orderBy !== undefined) {
     const ob = o.orderBy as Record<string, unknown> | string;
     const f = typeof ob === 'string' ? ob : ob && typeof ob === 'object' ? ob.field : undefined;
-    const dir = typeof ob === 'object' && ob ? ob.direction ?? 'asc' : 'asc';
+    const dir = typeof ob === 'object' && ob ? (ob.direction ?? 'asc') : 'asc';
     if (typeof f !== 'string' || !f || (dir !== 'asc' && dir !== 'desc')) {
       return 'orderBy must be {"field": name, "direction": "asc" | "desc"}.';
     }
@@ -361,7 +426,8 @@ export function withinDepth(v: unknown, levels: number): boolean {
 
 /** A document body must be a JSON object with non-empty field names, within the depth and size limits. */
 export function checkFields(input: unknown): Fields | string {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'The document must be a JSON object of fields.';
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    return 'The document must be a JSON object of fields.';
   const names = Object.keys(input);
   if (names.length > MAX_FIELDS) return `A document may have at most ${MAX_FIELDS} fields.`;
   for (const k of names) {
@@ -369,7 +435,9 @@ export function checkFields(input: unknown): Fields | string {
     // Reserved as in the document store; "__proto__" would otherwise vanish in the copying.
     if (/^__.*__$/.test(k)) return `The field name "${k}" is reserved: names may not start and end with "__".`;
   }
-  if (!withinDepth(input, MAX_DEPTH)) return `The document nests objects or lists deeper than ${MAX_DEPTH} levels (the document itself counts as one).`;
-  if (Buffer.byteLength(JSON.stringify(input)) > MAX_DOC_BYTES) return `The document is larger than ${MAX_DOC_BYTES / 1024} KB as JSON.`;
+  if (!withinDepth(input, MAX_DEPTH))
+    return `The document nests objects or lists deeper than ${MAX_DEPTH} levels (the document itself counts as one).`;
+  if (Buffer.byteLength(JSON.stringify(input)) > MAX_DOC_BYTES)
+    return `The document is larger than ${MAX_DOC_BYTES / 1024} KB as JSON.`;
   return input as Fields;
 }

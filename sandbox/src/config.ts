@@ -45,7 +45,10 @@ export interface SandboxOptions {
 
 function listSetting(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback;
-  return value.split(',').map((s) => s.trim()).filter(Boolean);
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 /** The app's web dev server (Metro) runs on 8081. */
@@ -79,8 +82,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     tokenDays: Math.max(1, intSetting(env.SANDBOX_TOKEN_DAYS, 30, 'SANDBOX_TOKEN_DAYS')),
     singleSession: env.SANDBOX_SINGLE_SESSION === '1',
     feedsPerClient: Math.max(1, intSetting(env.SANDBOX_FEEDS_PER_CLIENT, 10, 'SANDBOX_FEEDS_PER_CLIENT')),
-    registrationsPerHour: Math.max(1, intSetting(env.SANDBOX_REGISTRATIONS_PER_HOUR, 20, 'SANDBOX_REGISTRATIONS_PER_HOUR')),
-    signInFailuresPerAddress: Math.max(1, intSetting(env.SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS, 30, 'SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS')),
+    registrationsPerHour: Math.max(
+      1,
+      intSetting(env.SANDBOX_REGISTRATIONS_PER_HOUR, 20, 'SANDBOX_REGISTRATIONS_PER_HOUR'),
+    ),
+    signInFailuresPerAddress: Math.max(
+      1,
+      intSetting(env.SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS, 30, 'SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS'),
+    ),
     uploadMbPerDay: Math.max(1, intSetting(env.SANDBOX_UPLOAD_MB_PER_DAY, 200, 'SANDBOX_UPLOAD_MB_PER_DAY')),
     latencyMs: intSetting(env.SANDBOX_LATENCY_MS, 0, 'SANDBOX_LATENCY_MS'),
   };

@@ -53,16 +53,23 @@ export function bearerOf(request: FastifyRequest): string | null {
  * Resolves the signed-in driver. Anything else answers the envelope whose integer "code" 302
  * makes the app sign out, and gives null.
  */
-export function requireDriver(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, token = bearerOf(request)): Authed | null {
+export function requireDriver(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token = bearerOf(request),
+): Authed | null {
   if (token) {
     const hash = sha256(token);
-    const row = ctx.db.prepare('SELECT driver_id, created_at FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash) as
-      { driver_id: number; created_at: number } | undefined;
+    const row = ctx.db
+      .prepare('SELECT driver_id, created_at FROM tokens WHERE hash = ? AND revoked_at IS NULL')
+      .get(hash) as { driver_id: number; created_at: number } | undefined;
     if (row && row.created_at <= Date.now() - ctx.opts.tokenDays * DAY_MS) {
       fail(reply, 401, 'Your session has expired. Please sign in again.', {}, { code: 302 });
       return null;
     }
-    const driver = row && ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(row.driver_id) as DriverRow | undefined;
+    const driver =
+      row && (ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(row.driver_id) as DriverRow | undefined);
     if (driver) return { driver, tokenHash: hash };
   }
   fail(reply, 401, 'Your session has ended. Please sign in again.', {}, { code: 302 });
@@ -71,8 +78,11 @@ export function requireDriver(ctx: Ctx, request: FastifyRequest, reply: FastifyR
 
 /** Whether a token (by its hash) still signs its driver in: not signed out, not expired. */
 export function tokenAlive(ctx: Ctx, hash: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND revoked_at IS NULL AND created_at > ?')
-    .get(hash, Date.now() - ctx.opts.tokenDays * DAY_MS) !== undefined;
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM tokens WHERE hash = ? AND revoked_at IS NULL AND created_at > ?')
+      .get(hash, Date.now() - ctx.opts.tokenDays * DAY_MS) !== undefined
+  );
 }
 
 /** Names of this machine that only a program on it uses; a tunnel or a LAN phone names the sandbox otherwise. */
@@ -87,13 +97,19 @@ export function fromThisMachine(request: FastifyRequest): boolean {
   if (!isLoopback(request.ip)) return false;
   const host = hostName(request.headers.host);
   if (!host || !LOOPBACK_NAMES.test(host)) return false;
-  return !Object.keys(request.headers).some((h) => h === 'forwarded' || h.startsWith('x-forwarded-') || h === 'x-real-ip');
+  return !Object.keys(request.headers).some(
+    (h) => h === 'forwarded' || h.startsWith('x-forwarded-') || h === 'x-real-ip',
+  );
 }
 
 /** Refuses a request that is not from this machine (see fromThisMachine); answers whether it may go on. */
 export function requireLoopback(request: FastifyRequest, reply: FastifyReply, what: string): boolean {
   if (fromThisMachine(request)) return true;
-  fail(reply, 403, `${what} answer${what.endsWith('s') ? '' : 's'} on loopback only (a loopback peer, a loopback name in Host, no forwarding headers).`);
+  fail(
+    reply,
+    403,
+    `${what} answer${what.endsWith('s') ? '' : 's'} on loopback only (a loopback peer, a loopback name in Host, no forwarding headers).`,
+  );
   return false;
 }
 

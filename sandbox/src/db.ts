@@ -186,18 +186,39 @@ CREATE TABLE IF NOT EXISTS meta (
 
 /** Tables emptied by a reset, children before parents. */
 export const DATA_TABLES = [
-  'reviews', 'positions', 'bonuses', 'breaks', 'overtime', 'tokens', 'schedules', 'orders',
-  'drivers', 'vendors', 'addresses', 'codes', 'sms', 'faq', 'pushes', 'chat_docs', 'chat_fields', 'sign_in_failures',
-  'address_events', 'uploads',
+  'reviews',
+  'positions',
+  'bonuses',
+  'breaks',
+  'overtime',
+  'tokens',
+  'schedules',
+  'orders',
+  'drivers',
+  'vendors',
+  'addresses',
+  'codes',
+  'sms',
+  'faq',
+  'pushes',
+  'chat_docs',
+  'chat_fields',
+  'sign_in_failures',
+  'address_events',
+  'uploads',
 ];
 
 /** Brings a data file made by an older sandbox up to this schema. */
 function migrate(db: DB): void {
   const codeColumns = (db.prepare('PRAGMA table_info(codes)').all() as Array<{ name: string }>).map((c) => c.name);
-  if (!codeColumns.includes('wrong_tries')) db.exec('ALTER TABLE codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+  if (!codeColumns.includes('wrong_tries'))
+    db.exec('ALTER TABLE codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
   if (!codeColumns.includes('sent')) db.exec('ALTER TABLE codes ADD COLUMN sent INTEGER NOT NULL DEFAULT 1');
-  const failureColumns = (db.prepare('PRAGMA table_info(sign_in_failures)').all() as Array<{ name: string }>).map((c) => c.name);
-  if (!failureColumns.includes('address')) db.exec("ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  const failureColumns = (db.prepare('PRAGMA table_info(sign_in_failures)').all() as Array<{ name: string }>).map(
+    (c) => c.name,
+  );
+  if (!failureColumns.includes('address'))
+    db.exec("ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
   db.exec('CREATE INDEX IF NOT EXISTS sign_in_failures_address ON sign_in_failures(address, at)');
 }
 

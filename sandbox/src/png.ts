@@ -60,10 +60,26 @@ export function avatarPng(size = 160, bg: [number, number, number] = [176, 30, 4
 
 /** Recognises the picture formats a phone camera or gallery gives; null for anything else. */
 export function imageKind(buf: Buffer): { ext: string; mime: string } | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (buf.length >= 6 && (buf.subarray(0, 6).toString('ascii') === 'GIF87a' || buf.subarray(0, 6).toString('ascii') === 'GIF89a')) return { ext: 'gif', mime: 'image/gif' };
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('ascii') === 'RIFF' && buf.subarray(8, 12).toString('ascii') === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
-  if (buf.length >= 12 && buf.subarray(4, 8).toString('ascii') === 'ftyp' && /^(heic|heix|mif1|msf1|heim|heis|avif)$/.test(buf.subarray(8, 12).toString('ascii'))) return { ext: 'heic', mime: 'image/heic' };
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' };
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  if (
+    buf.length >= 6 &&
+    (buf.subarray(0, 6).toString('ascii') === 'GIF87a' || buf.subarray(0, 6).toString('ascii') === 'GIF89a')
+  )
+    return { ext: 'gif', mime: 'image/gif' };
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('ascii') === 'RIFF' &&
+    buf.subarray(8, 12).toString('ascii') === 'WEBP'
+  )
+    return { ext: 'webp', mime: 'image/webp' };
+  if (
+    buf.length >= 12 &&
+    buf.subarray(4, 8).toString('ascii') === 'ftyp' &&
+    /^(heic|heix|mif1|msf1|heim|heis|avif)$/.test(buf.subarray(8, 12).toString('ascii'))
+  )
+    return { ext: 'heic', mime: 'image/heic' };
   return null;
 }

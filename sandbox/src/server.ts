@@ -41,10 +41,14 @@ const RESERVED = /^\/(api|sandbox|console|fcm|media|chat)(\/|$)/;
 
 function errorMessage(err: FastifyError): string {
   switch (err.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE': return 'The request body is too large.';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': return 'This content type is not accepted here.';
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE': return 'The request is not a multipart form.';
-    case 'FST_REQ_FILE_TOO_LARGE': return 'The file is larger than 10 MB.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'This content type is not accepted here.';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'The request is not a multipart form.';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'The file is larger than 10 MB.';
     default:
       if (err.statusCode === 400 && /JSON/i.test(err.message)) return 'The body is not valid JSON.';
       return err.statusCode && err.statusCode < 500 ? err.message : 'Something went wrong in the sandbox.';
@@ -53,7 +57,12 @@ function errorMessage(err: FastifyError): string {
 
 export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   // A live feed may carry its token in the address: the log line leaves it out.
-  const serializers = { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/access_token=[^&]*/, 'access_token=-') }) };
+  const serializers = {
+    req: (req: { method: string; url: string }) => ({
+      method: req.method,
+      url: req.url.replace(/access_token=[^&]*/, 'access_token=-'),
+    }),
+  };
   const app = Fastify({ logger: ctx.opts.log ? ({ serializers } as object) : false, bodyLimit: 1024 * 1024 });
   addLatency(app, ctx.opts.latencyMs);
 
@@ -127,8 +136,11 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     throw new Error(`SANDBOX_WEB_DIR has no index.html: ${opts.webDir}`);
   }
   let tempMedia: string | null = null;
-  const mediaDir = opts.mediaDir
-    ?? (opts.db === ':memory:' ? (tempMedia = fs.mkdtempSync(path.join(os.tmpdir(), 'driver-sandbox-'))) : path.join(path.dirname(opts.db), 'media'));
+  const mediaDir =
+    opts.mediaDir ??
+    (opts.db === ':memory:'
+      ? (tempMedia = fs.mkdtempSync(path.join(os.tmpdir(), 'driver-sandbox-')))
+      : path.join(path.dirname(opts.db), 'media'));
   fs.mkdirSync(path.join(mediaDir, 'drivers'), { recursive: true });
   dropIncoming(mediaDir);
   const avatar = path.join(mediaDir, 'drivers', '1.png');
@@ -136,7 +148,15 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
 
   const db = openDb(opts.db);
   if (!isSeeded(db)) resetData(db);
-  const ctx: Ctx = { db, opts, mediaDir, chat: new ChatStore(db), site: emptySite(), consoleKey: randomToken(), liveStreams: new Set() };
+  const ctx: Ctx = {
+    db,
+    opts,
+    mediaDir,
+    chat: new ChatStore(db),
+    site: emptySite(),
+    consoleKey: randomToken(),
+    liveStreams: new Set(),
+  };
   const faults = new Faults();
   fillSite(ctx.site, opts, opts.port); // checks the settings before anything listens
   const app = buildApp(ctx, faults);
@@ -144,7 +164,12 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   fillSite(ctx.site, opts, port);
-  const host = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+  const host =
+    opts.host === '0.0.0.0' || opts.host === '::'
+      ? '127.0.0.1'
+      : opts.host.includes(':')
+        ? `[${opts.host}]`
+        : opts.host;
   const origin = `http://${host}:${port}`;
   return {
     baseUrl: `${origin}/api/`,

@@ -32,7 +32,20 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.wasm',
+]);
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED = /^\/(_expo\/static|assets)\//;
@@ -62,10 +75,17 @@ export function serveWebBuild(app: FastifyInstance, webDir: string): void {
     const known = entries.get(file);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
     const raw = fs.promises.readFile(file);
-    const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`, raw };
+    const entry: Entry = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      raw,
+    };
     if (COMPRESSIBLE.has(path.extname(file))) {
       entry.br = raw.then((buffer) =>
-        brotli(buffer, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buffer.length } }),
+        brotli(buffer, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buffer.length },
+        }),
       );
       entry.gz = raw.then((buffer) => gzip(buffer, { level: 9 }));
       // A failure shows on the request that needs it, not as an unhandled rejection now.

@@ -26,7 +26,13 @@ export function ok(reply: FastifyReply, message: string, data: unknown = {}, ext
   return sendEnvelope(reply, 200, { status: true, message, data, code: 200, ...extra });
 }
 
-export function fail(reply: FastifyReply, httpStatus: number, message: string, data: unknown = {}, extra: Record<string, unknown> = {}) {
+export function fail(
+  reply: FastifyReply,
+  httpStatus: number,
+  message: string,
+  data: unknown = {},
+  extra: Record<string, unknown> = {},
+) {
   return sendEnvelope(reply, httpStatus, { status: false, message, data, code: httpStatus, ...extra });
 }
 
@@ -106,7 +112,14 @@ export function startOfDay(year: number, month: number, day: number): number {
 
 export function addDays(ms: number, days: number): number {
   const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds()).getTime();
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  ).getTime();
 }
 
 /**
@@ -114,7 +127,10 @@ export function addDays(ms: number, days: number): number {
  * time ("2021-3-7", "2021-03-07", "2021-03-07 00:00:00.000"). Answers local midnight, or null.
  */
 export function parseDay(text: string): number | null {
-  const m = /^\s*([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})(?:[ T]([0-9]{1,2}):([0-9]{2})(?::([0-9]{2})(?:\.[0-9]{1,6})?)?)?\s*$/.exec(text);
+  const m =
+    /^\s*([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})(?:[ T]([0-9]{1,2}):([0-9]{2})(?::([0-9]{2})(?:\.[0-9]{1,6})?)?)?\s*$/.exec(
+      text,
+    );
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const ms = startOfDay(y, mo, d);
@@ -129,7 +145,9 @@ export function parseDateTime(text: string): number | null {
   if (!m) return null;
   const day = parseDay(`${m[1]}-${m[2]}-${m[3]}`);
   if (day === null) return null;
-  const h = Number(m[4] ?? 0), mi = Number(m[5] ?? 0), s = Number(m[6] ?? 0);
+  const h = Number(m[4] ?? 0),
+    mi = Number(m[5] ?? 0),
+    s = Number(m[6] ?? 0);
   if (h > 23 || mi > 59 || s > 59) return null;
   const d = new Date(day);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, mi, s).getTime();
@@ -172,7 +190,8 @@ export function parseJson(text: string): { value: unknown } | { error: string } 
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {

@@ -12,7 +12,11 @@ function registerForm(fields: Record<string, string>): FormData {
 
 describe('sign-in', () => {
   it('answers the token and the driver, with the JSON content type, and records the push token', async () => {
-    const a = await api.post('driver/login', { mobile: '33000001', password: 'driver123', firebase_token: 'device-token-1' });
+    const a = await api.post('driver/login', {
+      mobile: '33000001',
+      password: 'driver123',
+      firebase_token: 'device-token-1',
+    });
     assert.equal(a.contentType, 'application/json; charset=utf-8');
     assert.equal(a.body.status, true);
     assert.equal(typeof a.body.data.token, 'string');
@@ -78,9 +82,16 @@ describe('the 302 rule', () => {
 
 describe('registration and verification', () => {
   it('registers unverified, keeps the code in the outbox, verifies and then signs in', async () => {
-    const reg = await api.multipart('driver/register', registerForm({
-      name: 'Hasan', mobile: '39990001', password: 'secret1', password_confirmation: 'secret1', invitation_by_code: '',
-    }));
+    const reg = await api.multipart(
+      'driver/register',
+      registerForm({
+        name: 'Hasan',
+        mobile: '39990001',
+        password: 'secret1',
+        password_confirmation: 'secret1',
+        invitation_by_code: '',
+      }),
+    );
     assert.equal(reg.body.status, true, JSON.stringify(reg.body));
     const early = await api.post('driver/login', { mobile: '39990001', password: 'secret1', firebase_token: 't' });
     assert.equal(early.body.status, false);
@@ -88,7 +99,10 @@ describe('registration and verification', () => {
 
     const code = await api.lastCode('39990001', 'activation');
     assert.match(code, /^[0-9]{4}$/);
-    const wrong = await api.post('driver/verify-account', { mobile: '39990001', code: code === '1111' ? '2222' : '1111' });
+    const wrong = await api.post('driver/verify-account', {
+      mobile: '39990001',
+      code: code === '1111' ? '2222' : '1111',
+    });
     assert.equal(wrong.body.message, 'Validation Error.');
     assert.ok(wrong.body.data.code[0]);
     assert.equal((await api.post('driver/verify-account', { mobile: '39990001', code })).body.status, true);
@@ -97,14 +111,28 @@ describe('registration and verification', () => {
   });
 
   it('reports every rejected register field', async () => {
-    const a = await api.multipart('driver/register', registerForm({
-      name: '', mobile: '33000001', password: '123', password_confirmation: '456', invitation_by_code: '',
-    }));
+    const a = await api.multipart(
+      'driver/register',
+      registerForm({
+        name: '',
+        mobile: '33000001',
+        password: '123',
+        password_confirmation: '456',
+        invitation_by_code: '',
+      }),
+    );
     assert.equal(a.body.message, 'Validation Error.');
     assert.deepEqual(Object.keys(a.body.data).sort(), ['mobile', 'name', 'password', 'password_confirmation']);
-    const mismatch = await api.multipart('driver/register', registerForm({
-      name: 'X', mobile: '39990002', password: 'secret1', password_confirmation: 'secret2', invitation_by_code: '',
-    }));
+    const mismatch = await api.multipart(
+      'driver/register',
+      registerForm({
+        name: 'X',
+        mobile: '39990002',
+        password: 'secret1',
+        password_confirmation: 'secret2',
+        invitation_by_code: '',
+      }),
+    );
     assert.deepEqual(Object.keys(mismatch.body.data), ['password_confirmation']);
   });
 
@@ -120,15 +148,26 @@ describe('registration and verification', () => {
   });
 
   it('expires codes after ten minutes and limits how fast they are resent', async () => {
-    await api.multipart('driver/register', registerForm({
-      name: 'Late', mobile: '39990003', password: 'secret1', password_confirmation: 'secret1', invitation_by_code: '',
-    }));
+    await api.multipart(
+      'driver/register',
+      registerForm({
+        name: 'Late',
+        mobile: '39990003',
+        password: 'secret1',
+        password_confirmation: 'secret1',
+        invitation_by_code: '',
+      }),
+    );
     const code = await api.lastCode('39990003', 'activation');
     const tooSoon = await api.post('driver/resend-activation-code', { mobile: '39990003' });
     assert.equal(tooSoon.body.status, false);
     assert.match(tooSoon.body.message, /wait/);
 
-    api.sb.db.prepare("UPDATE codes SET created_at = created_at - 660000, expires_at = expires_at - 660000 WHERE mobile = '39990003'").run();
+    api.sb.db
+      .prepare(
+        "UPDATE codes SET created_at = created_at - 660000, expires_at = expires_at - 660000 WHERE mobile = '39990003'",
+      )
+      .run();
     const expired = await api.post('driver/verify-account', { mobile: '39990003', code });
     assert.match(expired.body.data.code[0], /expired/);
 
@@ -152,15 +191,30 @@ describe('password recovery', () => {
     assert.equal(f.body.status, true);
     const code = await api.lastCode('39980001', 'recovery');
 
-    const mismatch = await api.post('driver/reset-password', { code, mobile: '39980001', password: 'newpass1', password_confirmation: 'other' });
+    const mismatch = await api.post('driver/reset-password', {
+      code,
+      mobile: '39980001',
+      password: 'newpass1',
+      password_confirmation: 'other',
+    });
     assert.equal(mismatch.body.message, 'Validation Error.');
     assert.ok(mismatch.body.data.password_confirmation[0]);
 
-    const ok = await api.post('driver/reset-password', { code, mobile: '39980001', password: 'newpass1', password_confirmation: 'newpass1' });
+    const ok = await api.post('driver/reset-password', {
+      code,
+      mobile: '39980001',
+      password: 'newpass1',
+      password_confirmation: 'newpass1',
+    });
     assert.equal(ok.body.status, true);
     assert.equal((await api.get('driver/profile', old)).body.code, 302);
     await api.login('39980001', 'newpass1');
-    const reused = await api.post('driver/reset-password', { code, mobile: '39980001', password: 'again12', password_confirmation: 'again12' });
+    const reused = await api.post('driver/reset-password', {
+      code,
+      mobile: '39980001',
+      password: 'again12',
+      password_confirmation: 'again12',
+    });
     assert.equal(reused.body.status, false);
   });
 

@@ -5,24 +5,51 @@ import { useSandbox } from './helpers';
 const api = await useSandbox();
 
 const ENDPOINTS: Array<[string, string]> = [
-  ['POST', 'driver/login'], ['POST', 'driver/register'], ['POST', 'driver/verify-account'],
-  ['POST', 'driver/resend-activation-code'], ['POST', 'driver/forgot-password'], ['POST', 'driver/resend-forgot-code'],
-  ['POST', 'driver/reset-password'], ['GET', 'driver-check-version'], ['POST', 'driver/logout'],
-  ['GET', 'driver/order/current'], ['GET', 'driver/order/need-accept?id='], ['POST', 'driver/order/accept?id='],
-  ['POST', 'driver/order/arrived?id='], ['POST', 'driver/order/collect'], ['GET', 'driver/order/on-way?id='],
-  ['POST', 'driver/order/deliver?id='], ['POST', 'driver/order/return?id='], ['POST', 'driver/order/review'],
-  ['POST', 'driver/update-location'], ['GET', 'driver/wallet?date1=&date2='], ['GET', 'driver/wallet-month?date='],
-  ['GET', 'driver/wallet-month-details?date='], ['POST', 'driver/break'], ['POST', 'driver/over-time'],
-  ['GET', 'driver/order/previous'], ['GET', 'driver/profile'], ['GET', 'driver/faq'], ['POST', 'upload-media'],
+  ['POST', 'driver/login'],
+  ['POST', 'driver/register'],
+  ['POST', 'driver/verify-account'],
+  ['POST', 'driver/resend-activation-code'],
+  ['POST', 'driver/forgot-password'],
+  ['POST', 'driver/resend-forgot-code'],
+  ['POST', 'driver/reset-password'],
+  ['GET', 'driver-check-version'],
+  ['POST', 'driver/logout'],
+  ['GET', 'driver/order/current'],
+  ['GET', 'driver/order/need-accept?id='],
+  ['POST', 'driver/order/accept?id='],
+  ['POST', 'driver/order/arrived?id='],
+  ['POST', 'driver/order/collect'],
+  ['GET', 'driver/order/on-way?id='],
+  ['POST', 'driver/order/deliver?id='],
+  ['POST', 'driver/order/return?id='],
+  ['POST', 'driver/order/review'],
+  ['POST', 'driver/update-location'],
+  ['GET', 'driver/wallet?date1=&date2='],
+  ['GET', 'driver/wallet-month?date='],
+  ['GET', 'driver/wallet-month-details?date='],
+  ['POST', 'driver/break'],
+  ['POST', 'driver/over-time'],
+  ['GET', 'driver/order/previous'],
+  ['GET', 'driver/profile'],
+  ['GET', 'driver/faq'],
+  ['POST', 'upload-media'],
 ];
 
 // Odd things a client can send; none may produce anything but an envelope.
 const BODIES: Array<[string, Record<string, string>, string | undefined]> = [
   ['no body', {}, undefined],
-  ['repeated and odd fields', { 'content-type': 'application/x-www-form-urlencoded' }, 'id=1&id=2&mobile[]=3&rate=%FF&lat=1e999&hours=%00'],
+  [
+    'repeated and odd fields',
+    { 'content-type': 'application/x-www-form-urlencoded' },
+    'id=1&id=2&mobile[]=3&rate=%FF&lat=1e999&hours=%00',
+  ],
   ['JSON list', { 'content-type': 'application/json' }, '[1,2,3]'],
   ['broken JSON', { 'content-type': 'application/json' }, '{"mobile":'],
-  ['JSON of wrong types', { 'content-type': 'application/json' }, '{"mobile":{"a":1},"password":[1],"id":true,"lat":null}'],
+  [
+    'JSON of wrong types',
+    { 'content-type': 'application/json' },
+    '{"mobile":{"a":1},"password":[1],"id":true,"lat":null}',
+  ],
   ['multipart without boundary', { 'content-type': 'multipart/form-data' }, 'garbage'],
   ['binary', { 'content-type': 'application/octet-stream' }, '\u0000\u0001\u0002'],
 ];
@@ -38,7 +65,9 @@ describe('malformed requests', () => {
         if (method === 'GET' && body !== undefined) continue;
         for (const suffix of path.endsWith('=') ? ['', 'abc', '%20%26', '99999999999999999999'] : ['']) {
           const res = await fetch(api.sb.baseUrl + path + suffix, {
-            method, headers: { ...headers, authorization: `Bearer ${token}` }, body,
+            method,
+            headers: { ...headers, authorization: `Bearer ${token}` },
+            body,
           });
           const where = `${method} ${path}${suffix} (${what})`;
           assert.ok(res.status < 500, `${where}: HTTP ${res.status}`);

@@ -5,8 +5,13 @@ import { useSandbox } from './helpers';
 const api = await useSandbox({ fcmKey: 'test-server-key' });
 const publicSite = await useSandbox({ publicUrl: 'https://sandbox.example.test', pageSize: 1 });
 
-const inject = (opts: { method: string; url: string; headers?: Record<string, string>; payload?: string; remoteAddress?: string }) =>
-  api.sb.app.inject(opts);
+const inject = (opts: {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string;
+  remoteAddress?: string;
+}) => api.sb.app.inject(opts);
 
 describe('loopback-only parts', () => {
   it('refuses the console, its API, the test hooks and the push relay to other machines', async () => {
@@ -14,7 +19,12 @@ describe('loopback-only parts', () => {
     const cases: Array<[string, string, Record<string, string>, string | undefined]> = [
       ['GET', '/console', {}, undefined],
       ['GET', '/console/api/state', {}, undefined],
-      ['POST', '/console/api/orders', { 'content-type': 'application/json' }, '{"driver_id":"1","vendor_id":"1","address_id":"1","order_total":"5.000"}'],
+      [
+        'POST',
+        '/console/api/orders',
+        { 'content-type': 'application/json' },
+        '{"driver_id":"1","vendor_id":"1","address_id":"1","order_total":"5.000"}',
+      ],
       ['GET', '/sandbox/sms', {}, undefined],
       ['POST', '/fcm/send', { 'content-type': 'application/json', authorization: 'key=test-server-key' }, '{"to":"x"}'],
     ];
@@ -33,7 +43,13 @@ describe('loopback-only parts', () => {
     const cookie = String(page.headers['set-cookie']).split(';')[0]!;
     assert.match(String(page.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
     const write = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
-      inject({ method: 'POST', url: '/chat/messages', headers: { 'content-type': 'application/json', ...headers }, payload: '{"room_id":"x"}', remoteAddress });
+      inject({
+        method: 'POST',
+        url: '/chat/messages',
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: '{"room_id":"x"}',
+        remoteAddress,
+      });
     const token = await api.login();
     assert.equal((await write({})).json().code, 302);
     assert.equal((await write({ authorization: 'Bearer not-a-token' })).json().code, 302);
@@ -42,7 +58,12 @@ describe('loopback-only parts', () => {
     assert.equal((await write({ cookie })).json().status, true);
     assert.equal((await write({ authorization: `Bearer ${token}` }, '10.0.0.7')).json().status, true);
     // The token in the address is for the live feed only, which cannot send headers from a browser.
-    const inAddress = await inject({ method: 'POST', url: `/chat/messages?access_token=${token}`, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const inAddress = await inject({
+      method: 'POST',
+      url: `/chat/messages?access_token=${token}`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    });
     assert.equal(inAddress.json().code, 302);
   });
 });
@@ -70,10 +91,20 @@ describe('own names', () => {
     assert.match(profile.data.driver.image, /^https:\/\/sandbox\.example\.test\/media\/drivers\//);
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
     const body = Buffer.concat([
-      Buffer.from('--B\r\nContent-Disposition: form-data; name="media_type"\r\n\r\nimage\r\n--B\r\nContent-Disposition: form-data; name="media"; filename="p.png"\r\nContent-Type: application/octet-stream\r\n\r\n'),
-      png, Buffer.from('\r\n--B--\r\n'),
+      Buffer.from(
+        '--B\r\nContent-Disposition: form-data; name="media_type"\r\n\r\nimage\r\n--B\r\nContent-Disposition: form-data; name="media"; filename="p.png"\r\nContent-Type: application/octet-stream\r\n\r\n',
+      ),
+      png,
+      Buffer.from('\r\n--B--\r\n'),
     ]);
-    const up = (await publicSite.sb.app.inject({ method: 'POST', url: '/api/upload-media', headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B' }, payload: body })).json();
+    const up = (
+      await publicSite.sb.app.inject({
+        method: 'POST',
+        url: '/api/upload-media',
+        headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B' },
+        payload: body,
+      })
+    ).json();
     assert.match(up.data.path, /^https:\/\/sandbox\.example\.test\/media\/uploads\/[^/]+\.png$/);
   });
 });

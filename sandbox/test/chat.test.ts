@@ -12,31 +12,35 @@ function live(path: string, as = token) {
   const ctrl = new AbortController();
   const snapshots: Array<{ docs: Array<{ id: string; data: any }> }> = [];
   const waiters: Array<() => void> = [];
-  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${as}` } }).then(async (res) => {
-    assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
-    const reader = res.body!.getReader();
-    const decoder = new TextDecoder();
-    let buf = '';
-    (async () => {
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          buf += decoder.decode(value, { stream: true });
-          let cut: number;
-          while ((cut = buf.indexOf('\n\n')) >= 0) {
-            const block = buf.slice(0, cut);
-            buf = buf.slice(cut + 2);
-            const data = block.split('\n').find((l) => l.startsWith('data: '));
-            if (block.includes('event: snapshot') && data) {
-              snapshots.push(JSON.parse(data.slice(6)));
-              waiters.splice(0).forEach((w) => w());
+  const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${as}` } }).then(
+    async (res) => {
+      assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      let buf = '';
+      (async () => {
+        try {
+          for (;;) {
+            const { value, done } = await reader.read();
+            if (done) return;
+            buf += decoder.decode(value, { stream: true });
+            let cut: number;
+            while ((cut = buf.indexOf('\n\n')) >= 0) {
+              const block = buf.slice(0, cut);
+              buf = buf.slice(cut + 2);
+              const data = block.split('\n').find((l) => l.startsWith('data: '));
+              if (block.includes('event: snapshot') && data) {
+                snapshots.push(JSON.parse(data.slice(6)));
+                waiters.splice(0).forEach((w) => w());
+              }
             }
           }
+        } catch {
+          /* aborted */
         }
-      } catch { /* aborted */ }
-    })();
-  });
+      })();
+    },
+  );
   return {
     snapshots,
     async next(count: number) {
@@ -44,7 +48,10 @@ function live(path: string, as = token) {
       const deadline = Date.now() + 3000;
       while (snapshots.length < count) {
         if (Date.now() > deadline) throw new Error(`only ${snapshots.length} snapshots`);
-        await new Promise<void>((r) => { waiters.push(r); setTimeout(r, 100); });
+        await new Promise<void>((r) => {
+          waiters.push(r);
+          setTimeout(r, 100);
+        });
       }
       return snapshots[count - 1]!;
     },
@@ -54,7 +61,17 @@ function live(path: string, as = token) {
 
 describe('chat store documents', () => {
   it('adds documents under store-made 20-character ids and reads them back unchanged', async () => {
-    const room = { from: 'driver', from_id: '7', to: 'staff', to_id: 0, room_id: 'AbCdEfGhIjKlMnOpQrSt', name: 'Ali', new: 0, new_app: 0, updated: ts(1700000000, 5) };
+    const room = {
+      from: 'driver',
+      from_id: '7',
+      to: 'staff',
+      to_id: 0,
+      room_id: 'AbCdEfGhIjKlMnOpQrSt',
+      name: 'Ali',
+      new: 0,
+      new_app: 0,
+      updated: ts(1700000000, 5),
+    };
     const a = await chat('POST', '/chat/rooms', room);
     assert.equal(a.body.status, true);
     assert.match(a.body.data.id, /^[A-Za-z0-9]{20}$/);
@@ -67,8 +84,14 @@ describe('chat store documents', () => {
     await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });
     await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
     await chat('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
-    const q = async (where: unknown[]) => (await chat('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
-    const hits = await q([['from_id', '==', '41'], ['to', '==', 'staff'], ['to_id', '==', 0], ['from', '==', 'driver']]);
+    const q = async (where: unknown[]) =>
+      (await chat('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
+    const hits = await q([
+      ['from_id', '==', '41'],
+      ['to', '==', 'staff'],
+      ['to_id', '==', 0],
+      ['from', '==', 'driver'],
+    ]);
     assert.equal(hits.length, 1);
     assert.equal(hits[0]!.data.to_id, 0);
     assert.equal((await q([['to_id', '==', '0']])).length, 1);
@@ -110,15 +133,35 @@ describe('chat store live query', () => {
     const feed = live(`/chat/messages/live?where=${where}&orderBy=created&direction=desc`);
     try {
       assert.deepEqual((await feed.next(1)).docs, []);
-      const msg = (content: string, created: object) => ({ room_id: 'live-room', isSupport: true, from: 'driver', from_id: '1', to: 'staff', to_id: 0, media_type: 'text', content, created, new: true });
+      const msg = (content: string, created: object) => ({
+        room_id: 'live-room',
+        isSupport: true,
+        from: 'driver',
+        from_id: '1',
+        to: 'staff',
+        to_id: 0,
+        media_type: 'text',
+        content,
+        created,
+        new: true,
+      });
       await chat('POST', '/chat/messages', msg('first', ts(100, 1)));
-      assert.deepEqual((await feed.next(2)).docs.map((d) => d.data.content), ['first']);
+      assert.deepEqual(
+        (await feed.next(2)).docs.map((d) => d.data.content),
+        ['first'],
+      );
       await chat('POST', '/chat/messages', { ...msg('elsewhere', ts(150)), room_id: 'other-room' });
       const second = await chat('POST', '/chat/messages', msg('second', ts(100, 2)));
-      assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['second', 'first']);
+      assert.deepEqual(
+        (await feed.next(3)).docs.map((d) => d.data.content),
+        ['second', 'first'],
+      );
       await chat('PATCH', `/chat/messages/${second.body.data.id}`, { content: 'edited' });
       const last = await feed.next(4);
-      assert.deepEqual(last.docs.map((d) => d.data.content), ['edited', 'first']);
+      assert.deepEqual(
+        last.docs.map((d) => d.data.content),
+        ['edited', 'first'],
+      );
       assert.equal(last.docs[0]!.id, second.body.data.id);
       // The message of another room changed nothing this feed shows, so it sent nothing for it.
       assert.equal(feed.snapshots.length, 4);
@@ -129,7 +172,13 @@ describe('chat store live query', () => {
 });
 
 describe('chat store limits and scale', () => {
-  const msg = (room: string, n: number) => ({ room_id: room, from: 'driver', media_type: 'text', content: `m${n}`, created: ts(200 + n) });
+  const msg = (room: string, n: number) => ({
+    room_id: room,
+    from: 'driver',
+    media_type: 'text',
+    content: `m${n}`,
+    created: ts(200 + n),
+  });
   const nest = (levels: number) => {
     let v: unknown = 'leaf';
     for (let i = 0; i < levels; i++) v = { v };
@@ -141,7 +190,10 @@ describe('chat store limits and scale', () => {
     const feed = live(`/chat/messages/live?where=${where}&orderBy=created&direction=desc`);
     try {
       await feed.next(1);
-      assert.equal((await chat('POST', '/chat/messages', { ...msg('deep-room', 1), extra: nest(7) })).body.status, true);
+      assert.equal(
+        (await chat('POST', '/chat/messages', { ...msg('deep-room', 1), extra: nest(7) })).body.status,
+        true,
+      );
       await feed.next(2);
       const added = await chat('POST', '/chat/messages', { ...msg('deep-room', 2), extra: nest(8) });
       assert.equal(added.http, 400);
@@ -157,7 +209,10 @@ describe('chat store limits and scale', () => {
       assert.equal(q.http, 200);
       assert.equal(q.body.data.docs.length, 1);
       await chat('POST', '/chat/messages', msg('deep-room', 4));
-      assert.deepEqual((await feed.next(3)).docs.map((d) => d.data.content), ['m4', 'm1']);
+      assert.deepEqual(
+        (await feed.next(3)).docs.map((d) => d.data.content),
+        ['m4', 'm1'],
+      );
     } finally {
       feed.close();
     }
@@ -167,7 +222,11 @@ describe('chat store limits and scale', () => {
     // Feeds count per driver: three drivers hold ten each.
     const clients = [await api.newDriver('39400001'), await api.newDriver('39400002'), await api.newDriver('39400003')];
     const feeds = Array.from({ length: 30 }, (_, i) =>
-      live(`/chat/messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', `scale-${i % 10}`]]))}&orderBy=created&direction=desc`, clients[i % 3]));
+      live(
+        `/chat/messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', `scale-${i % 10}`]]))}&orderBy=created&direction=desc`,
+        clients[i % 3],
+      ),
+    );
     const other = await api.login();
     try {
       await Promise.all(feeds.map((f) => f.next(1)));
@@ -212,7 +271,8 @@ describe('chat store limits and scale', () => {
 
   it('caps the live feeds one driver holds open, however many sign-ins he has', async () => {
     const mine = await api.login();
-    const open = (t: string) => fetch(`${api.sb.origin}/chat/rooms/live`, { headers: { authorization: `Bearer ${t}` } });
+    const open = (t: string) =>
+      fetch(`${api.sb.origin}/chat/rooms/live`, { headers: { authorization: `Bearer ${t}` } });
     const held = await Promise.all(Array.from({ length: 10 }, () => open(mine)));
     assert.ok(held.every((r) => r.status === 200));
     for (const t of [mine, await api.login()]) {

@@ -5,15 +5,25 @@ import { useSandbox } from './helpers';
 const api = await useSandbox();
 
 describe('dispatcher console', () => {
-  it('serves the page, and an order it creates reaches the driver\'s current list', async () => {
+  it("serves the page, and an order it creates reaches the driver's current list", async () => {
     const page = await fetch(`${api.sb.origin}/console`);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.match(await page.text(), /dispatcher console/i);
 
-    const made = await api.json('POST', '/console/api/orders', { driver_id: '1', vendor_id: '2', address_id: '4', order_total: '12.500', fee: '1.750' });
+    const made = await api.json('POST', '/console/api/orders', {
+      driver_id: '1',
+      vendor_id: '2',
+      address_id: '4',
+      order_total: '12.500',
+      fee: '1.750',
+    });
     assert.equal(made.body.status, true, made.body.message);
     const token = await api.login();
-    const items = (await api.get('driver/order/current', token)).body.data.orders.items as Array<{ id: number; status: string; fee: string }>;
+    const items = (await api.get('driver/order/current', token)).body.data.orders.items as Array<{
+      id: number;
+      status: string;
+      fee: string;
+    }>;
     const mine = items.find((o) => o.id === made.body.data.id);
     assert.equal(mine?.status, 'assigned');
     assert.equal(mine?.fee, '1.750');

@@ -24,7 +24,9 @@ describe('profile and FAQ', () => {
     const both = (await api.get('driver/faq', token)).body.data as Array<{ title: string; content: string }>;
     assert.ok(both.some((e) => /[\u0600-\u06FF]/.test(e.title)));
     assert.ok(both.some((e) => /^[A-Za-z]/.test(e.title)));
-    const en = (await api.get('driver/faq', token, { 'accept-language': 'en-US,en;q=0.9' })).body.data as Array<{ title: string }>;
+    const en = (await api.get('driver/faq', token, { 'accept-language': 'en-US,en;q=0.9' })).body.data as Array<{
+      title: string;
+    }>;
     assert.ok(en.length > 0 && en.every((e) => !/[\u0600-\u06FF]/.test(e.title)));
   });
 });
@@ -36,7 +38,9 @@ describe('work time', () => {
     const first = await api.post('driver/break', null, token);
     assert.equal(first.body.status, true);
     for (const t of [token, otherPhone]) assert.equal((await api.get('driver/profile', t)).body.code, 302);
-    const until = (api.sb.db.prepare("SELECT break_until FROM drivers WHERE mobile = '39200001'").get() as { break_until: number }).break_until;
+    const until = (
+      api.sb.db.prepare("SELECT break_until FROM drivers WHERE mobile = '39200001'").get() as { break_until: number }
+    ).break_until;
     const hhmm = new Date(until).toTimeString().slice(0, 5);
     const refused = await api.post('driver/login', { mobile: '39200001', password: 'secret1', firebase_token: 'x' });
     assert.equal(refused.body.status, false);
@@ -49,7 +53,14 @@ describe('work time', () => {
 
   it('books 1, 2 or 4 extra hours and nothing else', async () => {
     const token = await api.login();
-    for (const [hours, granted] of [['1', true], ['2', true], ['4', true], ['3', false], ['', false], ['2.0', false]] as const) {
+    for (const [hours, granted] of [
+      ['1', true],
+      ['2', true],
+      ['4', true],
+      ['3', false],
+      ['', false],
+      ['2.0', false],
+    ] as const) {
       const a = await api.post('driver/over-time', { hours }, token);
       assert.equal(a.body.status, granted, `hours=${hours}`);
       assert.ok(a.body.message);
@@ -80,7 +91,14 @@ describe('media upload', () => {
     const token = await api.login();
     const cases: Array<[string, FormData | string]> = [
       ['text file', upload(new TextEncoder().encode('hello, not a picture'), 'notes.txt')],
-      ['no file', (() => { const f = new FormData(); f.append('media_type', 'image'); return f; })()],
+      [
+        'no file',
+        (() => {
+          const f = new FormData();
+          f.append('media_type', 'image');
+          return f;
+        })(),
+      ],
       ['wrong media_type', upload(avatarPng(8), 'a.png', 'sound')],
       ['over 10 MB', upload(new Uint8Array(10 * 1024 * 1024 + 10).fill(0xff))],
     ];
@@ -102,10 +120,15 @@ describe('media upload', () => {
 
 describe('transport conventions', () => {
   it('lets only its own origins and the named dev server read answers, and refuses pages of any other', async () => {
-    const preflight = (origin: string) => fetch(`${api.sb.baseUrl}driver/login`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
-    });
+    const preflight = (origin: string) =>
+      fetch(`${api.sb.baseUrl}driver/login`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
     const port = new URL(api.sb.origin).port;
     for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:8081']) {
       const res = await preflight(origin);
@@ -120,8 +143,16 @@ describe('transport conventions', () => {
       assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
       assert.equal(res.headers.get('access-control-allow-headers'), null, origin);
       // A simple request that needs no preflight is refused too, so no page can reset or read through it.
-      for (const [method, path] of [['GET', '/sandbox/sms'], ['GET', '/console/api/state'], ['POST', '/sandbox/reset']]) {
-        const simple = await fetch(api.sb.origin + path, { method, headers: { origin, 'content-type': 'text/plain' }, body: method === 'POST' ? '{}' : undefined });
+      for (const [method, path] of [
+        ['GET', '/sandbox/sms'],
+        ['GET', '/console/api/state'],
+        ['POST', '/sandbox/reset'],
+      ]) {
+        const simple = await fetch(api.sb.origin + path, {
+          method,
+          headers: { origin, 'content-type': 'text/plain' },
+          body: method === 'POST' ? '{}' : undefined,
+        });
         assert.equal(simple.status, 403, `${origin} ${method} ${path}`);
         assert.equal(simple.headers.get('access-control-allow-origin'), null);
         assert.doesNotMatch(await simple.text(), /"code":"[0-9]{4}"|"sms"|reset/);
@@ -136,7 +167,11 @@ describe('transport conventions', () => {
     const badJson = await api.json('POST', 'driver/login', '{"mobile": ');
     assert.equal(badJson.body.status, false);
     assert.equal(badJson.body.message, 'The body is not valid JSON.');
-    const text = await fetch(`${api.sb.baseUrl}driver/login`, { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' });
+    const text = await fetch(`${api.sb.baseUrl}driver/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/xml' },
+      body: '<a/>',
+    });
     assert.equal((await text.json()).message, 'Validation Error.');
   });
 });

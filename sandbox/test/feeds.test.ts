@@ -90,7 +90,9 @@ function stalledFeed(room: string, token: string): Promise<net.Socket> {
   const { port } = new URL(api.sb.origin);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(`GET ${roomFeed(room)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+      socket.write(
+        `GET ${roomFeed(room)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      );
       socket.once('data', () => {
         socket.pause();
         resolve(socket);
@@ -114,12 +116,15 @@ describe('a reader that lags', () => {
     await new Promise((r) => setTimeout(r, 100));
     // 30 snapshots of up to 1.8 MB each would be 28 MB per feed; one in flight and one waiting are at most 3.6 MB.
     const snapshot = 30 * (big.length + 100);
-    for (const res of streams) assert.ok(res.writableLength <= 2 * snapshot, `${(res.writableLength / 1e6).toFixed(1)} MB queued`);
+    for (const res of streams)
+      assert.ok(res.writableLength <= 2 * snapshot, `${(res.writableLength / 1e6).toFixed(1)} MB queued`);
 
     const socket = feeds[0]!;
     let text = '';
     socket.setEncoding('utf8');
-    socket.on('data', (c: string) => { text += c; });
+    socket.on('data', (c: string) => {
+      text += c;
+    });
     socket.resume();
     const deadline = Date.now() + 5000;
     while (!text.includes('"n":29') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));

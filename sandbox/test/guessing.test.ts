@@ -6,10 +6,14 @@ import { useSandbox } from './helpers';
 const api = await useSandbox({ signInFailuresPerAddress: 1000 });
 const strict = await useSandbox({ signInFailuresPerAddress: 30, registrationsPerHour: 5 });
 
-const signInFrom = (sb: typeof api, remoteAddress: string, mobile: string, password: string) => sb.sb.app.inject({
-  method: 'POST', url: '/api/driver/login', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({ mobile, password, firebase_token: '' }).toString(),
-});
+const signInFrom = (sb: typeof api, remoteAddress: string, mobile: string, password: string) =>
+  sb.sb.app.inject({
+    method: 'POST',
+    url: '/api/driver/login',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ mobile, password, firebase_token: '' }).toString(),
+  });
 
 function registerForm(fields: Record<string, string>): FormData {
   const f = new FormData();
@@ -17,23 +21,47 @@ function registerForm(fields: Record<string, string>): FormData {
   return f;
 }
 
-const register = (mobile: string, name: string, password: string) => api.multipart('driver/register', registerForm({
-  name, mobile, password, password_confirmation: password, invitation_by_code: '',
-}));
+const register = (mobile: string, name: string, password: string) =>
+  api.multipart(
+    'driver/register',
+    registerForm({
+      name,
+      mobile,
+      password,
+      password_confirmation: password,
+      invitation_by_code: '',
+    }),
+  );
 
 /** Every 4-digit code but the right one, first `count` of them. */
 const wrongCodes = (right: string, count: number) =>
-  Array.from({ length: count + 1 }, (_, i) => String(1000 + i)).filter((c) => c !== right).slice(0, count);
+  Array.from({ length: count + 1 }, (_, i) => String(1000 + i))
+    .filter((c) => c !== right)
+    .slice(0, count);
 
 describe('code guessing', () => {
-  const roads: Array<[string, (mobile: string) => Promise<void>, (mobile: string, code: string) => Promise<any>, string]> = [
-    ['recovery', async (mobile) => {
-      await api.newDriver(mobile);
-      assert.equal((await api.post('driver/forgot-password', { mobile })).body.status, true);
-    }, async (mobile, code) => (await api.post('driver/reset-password', { code, mobile, password: 'taken1', password_confirmation: 'taken1' })).body, 'recovery'],
-    ['activation', async (mobile) => {
-      assert.equal((await register(mobile, 'Guess', 'secret1')).body.status, true);
-    }, async (mobile, code) => (await api.post('driver/verify-account', { mobile, code })).body, 'activation'],
+  const roads: Array<
+    [string, (mobile: string) => Promise<void>, (mobile: string, code: string) => Promise<any>, string]
+  > = [
+    [
+      'recovery',
+      async (mobile) => {
+        await api.newDriver(mobile);
+        assert.equal((await api.post('driver/forgot-password', { mobile })).body.status, true);
+      },
+      async (mobile, code) =>
+        (await api.post('driver/reset-password', { code, mobile, password: 'taken1', password_confirmation: 'taken1' }))
+          .body,
+      'recovery',
+    ],
+    [
+      'activation',
+      async (mobile) => {
+        assert.equal((await register(mobile, 'Guess', 'secret1')).body.status, true);
+      },
+      async (mobile, code) => (await api.post('driver/verify-account', { mobile, code })).body,
+      'activation',
+    ],
   ];
 
   for (const [name, start, attempt, kind] of roads) {
@@ -80,12 +108,15 @@ describe('sign-in guessing', () => {
 
   it('limits the failed sign-ins of one address over all numbers, and of one number over all addresses', async () => {
     const { hashPassword } = await import('../src/util');
-    const addDriver = strict.sb.db.prepare('INSERT INTO drivers (name, mobile, password_hash, verified, created_at) VALUES (?, ?, ?, 1, 0)');
+    const addDriver = strict.sb.db.prepare(
+      'INSERT INTO drivers (name, mobile, password_hash, verified, created_at) VALUES (?, ?, ?, 1, 0)',
+    );
     const hash = hashPassword('his-password');
     for (let i = 0; i < 40; i++) addDriver.run('Sprayed', `3930${String(i).padStart(4, '0')}`, hash);
     const sprayer = '198.51.100.8';
     const answers = [];
-    for (let i = 0; i < 40; i++) answers.push((await signInFrom(strict, sprayer, `3930${String(i).padStart(4, '0')}`, 'password1')).statusCode);
+    for (let i = 0; i < 40; i++)
+      answers.push((await signInFrom(strict, sprayer, `3930${String(i).padStart(4, '0')}`, 'password1')).statusCode);
     assert.deepEqual([answers.filter((s) => s === 401).length, answers.filter((s) => s === 429).length], [30, 10]);
     // Another address still signs in, the sprayed numbers included.
     assert.equal((await signInFrom(strict, '203.0.113.21', '39300035', 'his-password')).json().status, true);
@@ -95,19 +126,34 @@ describe('sign-in guessing', () => {
     assert.equal((await signInFrom(strict, '203.0.113.22', '33000001', 'driver123')).statusCode, 429);
     assert.equal((await strict.post('driver/forgot-password', { mobile: '33000001' })).body.status, true);
     const code = await strict.lastCode('33000001', 'recovery');
-    assert.equal((await strict.post('driver/reset-password', { code, mobile: '33000001', password: 'mine-again', password_confirmation: 'mine-again' })).body.status, true);
+    assert.equal(
+      (
+        await strict.post('driver/reset-password', {
+          code,
+          mobile: '33000001',
+          password: 'mine-again',
+          password_confirmation: 'mine-again',
+        })
+      ).body.status,
+      true,
+    );
     assert.equal((await signInFrom(strict, '203.0.113.22', '33000001', 'mine-again')).json().status, true);
   });
 
   it('answers an unknown number like a wrong password, in text and in time', async () => {
     // One try per account, so no limit is reached on the way.
     const { hashPassword } = await import('../src/util');
-    const addDriver = api.sb.db.prepare('INSERT INTO drivers (name, mobile, password_hash, verified, created_at) VALUES (?, ?, ?, 1, 0)');
-    for (let i = 0; i < 15; i++) addDriver.run('Timed', `3920${String(i).padStart(4, '0')}`, hashPassword('his-password'));
+    const addDriver = api.sb.db.prepare(
+      'INSERT INTO drivers (name, mobile, password_hash, verified, created_at) VALUES (?, ?, ?, 1, 0)',
+    );
+    for (let i = 0; i < 15; i++)
+      addDriver.run('Timed', `3920${String(i).padStart(4, '0')}`, hashPassword('his-password'));
     const signIn = async (mobile: string, password: string) => {
       const t0 = performance.now();
       const res = await api.sb.app.inject({
-        method: 'POST', url: '/api/driver/login', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        method: 'POST',
+        url: '/api/driver/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ mobile, password, firebase_token: '' }).toString(),
       });
       return { ms: performance.now() - t0, http: res.statusCode, body: res.json() };
@@ -123,12 +169,15 @@ describe('sign-in guessing', () => {
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     // Both hash a password: an unknown number is not answered in a fraction of the time.
-    assert.ok(median(unknown) > 0.5 * median(wrong), `unknown ${median(unknown).toFixed(2)} ms, wrong ${median(wrong).toFixed(2)} ms`);
+    assert.ok(
+      median(unknown) > 0.5 * median(wrong),
+      `unknown ${median(unknown).toFixed(2)} ms, wrong ${median(wrong).toFixed(2)} ms`,
+    );
   });
 });
 
 describe('registering a number again', () => {
-  it('sends the owner of a number a stranger registered to recovery, which sets his own password and voids the stranger\'s code', async () => {
+  it("sends the owner of a number a stranger registered to recovery, which sets his own password and voids the stranger's code", async () => {
     assert.equal((await register('39600001', 'Stranger', 'stranger1')).body.status, true);
     const strangersCode = await api.lastCode('39600001', 'activation');
     const owner = await register('39600001', 'Owner', 'owner12');
@@ -140,15 +189,35 @@ describe('registering a number again', () => {
 
     assert.equal((await api.post('driver/forgot-password', { mobile: '39600001' })).body.status, true);
     const code = await api.lastCode('39600001', 'recovery');
-    assert.equal((await api.post('driver/reset-password', { code, mobile: '39600001', password: 'owner12', password_confirmation: 'owner12' })).body.status, true);
+    assert.equal(
+      (
+        await api.post('driver/reset-password', {
+          code,
+          mobile: '39600001',
+          password: 'owner12',
+          password_confirmation: 'owner12',
+        })
+      ).body.status,
+      true,
+    );
     await api.login('39600001', 'owner12');
-    assert.match((await api.post('driver/login', { mobile: '39600001', password: 'stranger1', firebase_token: '' })).body.message, /incorrect/);
-    assert.equal((await api.post('driver/verify-account', { mobile: '39600001', code: strangersCode })).body.status, false);
+    assert.match(
+      (await api.post('driver/login', { mobile: '39600001', password: 'stranger1', firebase_token: '' })).body.message,
+      /incorrect/,
+    );
+    assert.equal(
+      (await api.post('driver/verify-account', { mobile: '39600001', code: strangersCode })).body.status,
+      false,
+    );
   });
 
-  it('lets a new registration in once the pending one\'s code has expired', async () => {
+  it("lets a new registration in once the pending one's code has expired", async () => {
     assert.equal((await register('39600002', 'Gone', 'secret1')).body.status, true);
-    api.sb.db.prepare("UPDATE codes SET created_at = created_at - 660000, expires_at = expires_at - 660000 WHERE mobile = '39600002'").run();
+    api.sb.db
+      .prepare(
+        "UPDATE codes SET created_at = created_at - 660000, expires_at = expires_at - 660000 WHERE mobile = '39600002'",
+      )
+      .run();
     assert.equal((await register('39600002', 'Back', 'other12')).body.status, true);
     const fresh = await api.lastCode('39600002', 'activation');
     assert.equal((await api.post('driver/verify-account', { mobile: '39600002', code: fresh })).body.status, true);
@@ -156,9 +225,17 @@ describe('registering a number again', () => {
   });
 
   it('limits registrations per client address, refused ones included', async () => {
-    const probe = (i: number) => strict.multipart('driver/register', registerForm({
-      name: 'Probe', mobile: `3961${String(i).padStart(4, '0')}`, password: 'secret1', password_confirmation: 'secret2', invitation_by_code: '',
-    }));
+    const probe = (i: number) =>
+      strict.multipart(
+        'driver/register',
+        registerForm({
+          name: 'Probe',
+          mobile: `3961${String(i).padStart(4, '0')}`,
+          password: 'secret1',
+          password_confirmation: 'secret2',
+          invitation_by_code: '',
+        }),
+      );
     const statuses = [];
     for (let i = 0; i < 7; i++) statuses.push((await probe(i)).http);
     assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429, 429]);
@@ -170,7 +247,9 @@ describe('which numbers have accounts', () => {
     await api.newDriver('39700001');
     assert.equal((await register('39700002', 'Pending', 'secret1')).body.status, true);
     const numbers = { unknown: '39700000', verified: '39700001', pending: '39700002' };
-    api.sb.db.prepare("UPDATE codes SET created_at = created_at - 31000 WHERE mobile IN ('39700001', '39700002')").run();
+    api.sb.db
+      .prepare("UPDATE codes SET created_at = created_at - 31000 WHERE mobile IN ('39700001', '39700002')")
+      .run();
     const roads: Array<[string, Record<string, string>]> = [
       ['driver/resend-activation-code', {}],
       ['driver/resend-activation-code', {}], // within the pause: refused alike

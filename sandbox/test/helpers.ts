@@ -49,19 +49,26 @@ export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Ap
       get: async (p: string, token?: string | null, headers: Record<string, string> = {}) =>
         read(await fetch(url(p), { headers: { ...authHeader(token), ...headers } })),
       post: async (p: string, fields?: Record<string, string> | null, token?: string | null) =>
-        read(await fetch(url(p), {
-          method: 'POST',
-          headers: { ...authHeader(token), ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-          body: fields ? new URLSearchParams(fields).toString() : undefined,
-        })),
+        read(
+          await fetch(url(p), {
+            method: 'POST',
+            headers: {
+              ...authHeader(token),
+              ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+            },
+            body: fields ? new URLSearchParams(fields).toString() : undefined,
+          }),
+        ),
       multipart: async (p: string, form: FormData, token?: string | null) =>
         read(await fetch(url(p), { method: 'POST', headers: authHeader(token), body: form })),
       json: async (method: string, p: string, body?: unknown, token?: string | null) =>
-        read(await fetch(url(p), {
-          method,
-          headers: { ...authHeader(token), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-          body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        })),
+        read(
+          await fetch(url(p), {
+            method,
+            headers: { ...authHeader(token), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+            body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+          }),
+        ),
       login: async (mobile = '33000001', password = 'driver123') => {
         const a = await api.post('driver/login', { mobile, password, firebase_token: `push-${mobile}` });
         if (a.body.status !== true) throw new Error(`login failed: ${JSON.stringify(a.body)}`);
@@ -75,7 +82,14 @@ export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Ap
       },
       newDriver: async (mobile: string, name = 'Test Driver') => {
         const form = new FormData();
-        for (const [k, v] of Object.entries({ name, mobile, password: 'secret1', password_confirmation: 'secret1', invitation_by_code: '' })) form.append(k, v);
+        for (const [k, v] of Object.entries({
+          name,
+          mobile,
+          password: 'secret1',
+          password_confirmation: 'secret1',
+          invitation_by_code: '',
+        }))
+          form.append(k, v);
         const reg = await api.multipart('driver/register', form);
         if (reg.body.status !== true) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
         const code = await api.lastCode(mobile, 'activation');

@@ -5,7 +5,12 @@ import { hookOrders, useSandbox } from './helpers';
 const api = await useSandbox({ fcmKey: 'test-server-key' });
 
 const pushBody = (orderId: string, to: string | null) => ({
-  notification: { title: `new message on order ${orderId}`, body: 'click to open the order', sound: 'notif_sound.mp3', click_action: 'OPEN_ORDER' },
+  notification: {
+    title: `new message on order ${orderId}`,
+    body: 'click to open the order',
+    sound: 'notif_sound.mp3',
+    click_action: 'OPEN_ORDER',
+  },
   priority: 'high',
   data: { click_action: 'OPEN_ORDER', order_id: orderId },
   to,
@@ -27,7 +32,12 @@ describe('push relay', () => {
     assert.equal(first.http, 200);
     assert.equal(first.body.success, 1);
     await sendPush(pushBody('42', null), 'test-server-key');
-    for (const [body, key] of [[pushBody('43', 'x'), 'wrong'], [pushBody('44', 'x'), null], ['{broken', 'test-server-key'], ['[]', 'test-server-key']] as const) {
+    for (const [body, key] of [
+      [pushBody('43', 'x'), 'wrong'],
+      [pushBody('44', 'x'), null],
+      ['{broken', 'test-server-key'],
+      ['[]', 'test-server-key'],
+    ] as const) {
       const a = await sendPush(body, key);
       assert.equal(a.body.status, false);
     }
@@ -53,14 +63,22 @@ describe('test hooks', () => {
     const d = (await api.get(`driver/order/need-accept?id=${ids[0]}`, token)).body.data;
     assert.equal(d.status, 'arrived');
     assert.ok(d.user_firebase_token);
-    for (const bad of [{ mobile: '30000000', count: 1 }, { mobile: '33000001', count: 0 }, { mobile: '33000001', status: 'lost' }]) {
+    for (const bad of [
+      { mobile: '30000000', count: 1 },
+      { mobile: '33000001', count: 0 },
+      { mobile: '33000001', status: 'lost' },
+    ]) {
       assert.equal((await api.json('POST', '/sandbox/orders', bad)).body.status, false);
     }
   });
 
   it('plays each fault the given number of times on one API path only', async () => {
     const token = await api.login();
-    const faq = () => fetch(`${api.sb.baseUrl}driver/faq`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(1500) });
+    const faq = () =>
+      fetch(`${api.sb.baseUrl}driver/faq`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: AbortSignal.timeout(1500),
+      });
     const other = async () => (await api.get('driver/profile', token)).body.status;
 
     await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'html500', times: 2 });
@@ -69,7 +87,7 @@ describe('test hooks', () => {
       assert.equal(r.status, 500);
       assert.match(r.headers.get('content-type') ?? '', /text\/html/);
     }
-    assert.equal(await other(), true, "other paths are untouched");
+    assert.equal(await other(), true, 'other paths are untouched');
     assert.equal((await (await faq()).json()).status, true);
 
     await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'not_object', times: 1 });
@@ -94,9 +112,16 @@ describe('test hooks', () => {
   it('lists the reviews of an order', async () => {
     const token = await api.login();
     const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'delivered' });
-    await api.post('driver/order/review', { id: String(id), rate: '3', comment: 'ok', lat: 'null', lng: 'null' }, token);
+    await api.post(
+      'driver/order/review',
+      { id: String(id), rate: '3', comment: 'ok', lat: 'null', lng: 'null' },
+      token,
+    );
     const rows = (await api.get(`/sandbox/reviews?order_id=${id}`)).body as Array<Record<string, unknown>>;
-    assert.deepEqual(rows.map(({ at: _at, ...rest }) => rest), [{ order_id: id, rate: 3, comment: 'ok', lat: null, lng: null }]);
+    assert.deepEqual(
+      rows.map(({ at: _at, ...rest }) => rest),
+      [{ order_id: id, rate: 3, comment: 'ok', lat: null, lng: null }],
+    );
   });
 
   it('restores the seeded data on reset', async () => {

@@ -25,12 +25,16 @@ describe('current and previous orders', () => {
         assert.match(it.date_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
         seen.push(it.id);
       }
-      if (next_page_url !== null) assert.match(next_page_url, new RegExp(`^${api.sb.origin}/api/driver/order/current\\?page=\\d+$`));
+      if (next_page_url !== null)
+        assert.match(next_page_url, new RegExp(`^${api.sb.origin}/api/driver/order/current\\?page=\\d+$`));
       url = next_page_url;
       pages++;
     }
     assert.equal(pages, 3);
-    assert.deepEqual([...seen].sort((a, b) => a - b), created);
+    assert.deepEqual(
+      [...seen].sort((a, b) => a - b),
+      created,
+    );
 
     const prev = await api.get('driver/order/previous', token);
     assert.equal(prev.body.data.orders.items.length, 2);
@@ -49,7 +53,10 @@ describe('current and previous orders', () => {
   it('serves the seeded demo orders: two current ones in different statuses, and history over two pages', async () => {
     const token = await api.login();
     const cur = await api.get('driver/order/current', token);
-    assert.deepEqual(cur.body.data.orders.items.map((o: { status: string }) => o.status).sort(), ['assigned', 'collected']);
+    assert.deepEqual(cur.body.data.orders.items.map((o: { status: string }) => o.status).sort(), [
+      'assigned',
+      'collected',
+    ]);
     const prev = await api.get('driver/order/previous', token);
     assert.equal(prev.body.data.orders.items.length, 3);
     assert.ok(prev.body.data.orders.next_page_url);
@@ -64,17 +71,33 @@ describe('one order from assigned to reviewed', () => {
 
     const details = (await api.get(`driver/order/need-accept?id=${id}`, token)).body.data;
     assert.deepEqual(Object.keys(details).sort(), [
-      'address', 'creator_id', 'dastance', 'date_time', 'driver_fee', 'estimated_delivery_time', 'id', 'mobile', 'name',
-      'order_notes', 'status', 'user_firebase_token',
+      'address',
+      'creator_id',
+      'dastance',
+      'date_time',
+      'driver_fee',
+      'estimated_delivery_time',
+      'id',
+      'mobile',
+      'name',
+      'order_notes',
+      'status',
+      'user_firebase_token',
     ]);
     assert.deepEqual(Object.keys(details.address).sort(), ['address', 'address_notes', 'lat', 'lng']);
     assert.equal(typeof details.address.lat, 'string');
     assert.ok(details.user_firebase_token.length > 0);
 
-    const call = (step: string) => step === 'collect'
-      ? api.post('driver/order/collect', { id: String(id) }, token)
-      : api.post(`driver/order/${step}?id=${id}`, null, token);
-    const road: Array<[string, string]> = [['accept', 'accepted'], ['arrived', 'arrived'], ['collect', 'collected'], ['deliver', 'delivered']];
+    const call = (step: string) =>
+      step === 'collect'
+        ? api.post('driver/order/collect', { id: String(id) }, token)
+        : api.post(`driver/order/${step}?id=${id}`, null, token);
+    const road: Array<[string, string]> = [
+      ['accept', 'accepted'],
+      ['arrived', 'arrived'],
+      ['collect', 'collected'],
+      ['deliver', 'delivered'],
+    ];
     for (const [step, next] of road) {
       // Every other step is refused at this point and leaves the order as it was.
       const before = await status();
@@ -90,8 +113,15 @@ describe('one order from assigned to reviewed', () => {
       assert.equal(await status(), next);
       if (step === 'collect') {
         assert.deepEqual(Object.keys(a.body.data).sort(), ['address', 'mobile', 'name', 'order_total']);
-        assert.deepEqual(Object.keys(a.body.data.address).sort(),
-          ['area_number', 'building_number', 'flat_number', 'lat', 'lng', 'notes', 'street_name']);
+        assert.deepEqual(Object.keys(a.body.data.address).sort(), [
+          'area_number',
+          'building_number',
+          'flat_number',
+          'lat',
+          'lng',
+          'notes',
+          'street_name',
+        ]);
         const onWay = await api.get(`driver/order/on-way?id=${id}`, token);
         assert.deepEqual(onWay.body.data, a.body.data);
       }
@@ -116,7 +146,11 @@ describe('one order from assigned to reviewed', () => {
     const token = await api.newDriver('39000011');
     const [id] = await hookOrders(api, { mobile: '39000011', count: 1, status: 'collected' });
     assert.equal((await api.post(`driver/order/return?id=${id}`, null, token)).body.status, true);
-    const a = await api.post('driver/order/review', { id: `00${id}`, rate: '3', comment: 'ok', lat: '26.21', lng: '50.58' }, token);
+    const a = await api.post(
+      'driver/order/review',
+      { id: `00${id}`, rate: '3', comment: 'ok', lat: '26.21', lng: '50.58' },
+      token,
+    );
     assert.equal(a.body.status, true, a.body.message);
     const stored = api.sb.db.prepare('SELECT lat, lng FROM reviews WHERE order_id = ?').get(id) as { lat: number };
     assert.equal(stored.lat, 26.21);
@@ -125,8 +159,13 @@ describe('one order from assigned to reviewed', () => {
   it('refuses unknown, foreign and malformed ids, and bad reviews, with a clear message', async () => {
     const token = await api.newDriver('39000012');
     const [foreign] = await hookOrders(api, { mobile: '33000002', count: 1, status: 'assigned' });
-    const cases = [`driver/order/need-accept?id=${foreign}`, 'driver/order/need-accept?id=999999', 'driver/order/need-accept?id=abc',
-      'driver/order/need-accept', 'driver/order/on-way?id=%20'];
+    const cases = [
+      `driver/order/need-accept?id=${foreign}`,
+      'driver/order/need-accept?id=999999',
+      'driver/order/need-accept?id=abc',
+      'driver/order/need-accept',
+      'driver/order/on-way?id=%20',
+    ];
     for (const path of cases) {
       const a = await api.get(path, token);
       assert.equal(a.body.status, false, path);
@@ -139,7 +178,11 @@ describe('one order from assigned to reviewed', () => {
     assert.equal(bad.body.message, 'Validation Error.');
     assert.deepEqual(Object.keys(bad.body.data).sort(), ['id', 'lat', 'rate']);
     const [open] = await hookOrders(api, { mobile: '39000012', count: 1, status: 'assigned' });
-    const early = await api.post('driver/order/review', { id: String(open), rate: '4', comment: '', lat: 'null', lng: 'null' }, token);
+    const early = await api.post(
+      'driver/order/review',
+      { id: String(open), rate: '4', comment: '', lat: 'null', lng: 'null' },
+      token,
+    );
     assert.equal(early.body.status, false);
     assert.match(early.body.message, /delivered or returned/);
   });
@@ -155,12 +198,21 @@ describe('one order from assigned to reviewed', () => {
 describe('location reports', () => {
   it('stores each position with its time and answers the interval', async () => {
     const token = await api.newDriver('39000020');
-    for (const [lat, lng] of [['26.1', '50.5'], ['26.2', '50.6']]) {
+    for (const [lat, lng] of [
+      ['26.1', '50.5'],
+      ['26.2', '50.6'],
+    ]) {
       const a = await api.post('driver/update-location', { lat: lat!, lng: lng! }, token);
       assert.equal(a.body.data.update_location_every, 45);
     }
     const rows = (await api.get('/sandbox/positions?mobile=39000020')).body;
-    assert.deepEqual(rows.map((r: { lat: number; lng: number }) => [r.lat, r.lng]), [[26.1, 50.5], [26.2, 50.6]]);
+    assert.deepEqual(
+      rows.map((r: { lat: number; lng: number }) => [r.lat, r.lng]),
+      [
+        [26.1, 50.5],
+        [26.2, 50.6],
+      ],
+    );
     assert.ok(!Number.isNaN(Date.parse(rows[0].at)));
     const bad = await api.post('driver/update-location', { lat: 'north', lng: '' }, token);
     assert.equal(bad.body.message, 'Validation Error.');
@@ -169,11 +221,14 @@ describe('location reports', () => {
 });
 
 describe('order list indexes', () => {
-  it('reads each list page through an index in the list\'s order, without sorting', async () => {
+  it("reads each list page through an index in the list's order, without sorting", async () => {
     const { listQueries } = await import('../src/routes/orders');
     for (const list of ['current', 'previous'] as const) {
-      const plan = (api.sb.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(list).page}`).all(1, 10, 0) as Array<{ detail: string }>)
-        .map((r) => r.detail).join(' | ');
+      const plan = (
+        api.sb.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(list).page}`).all(1, 10, 0) as Array<{ detail: string }>
+      )
+        .map((r) => r.detail)
+        .join(' | ');
       assert.match(plan, /USING (COVERING )?INDEX orders_(current|previous)/, `${list}: ${plan}`);
       assert.doesNotMatch(plan, /TEMP B-TREE/, `${list}: ${plan}`);
     }

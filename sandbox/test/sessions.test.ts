@@ -9,7 +9,8 @@ const DAY = 24 * 3_600_000;
 describe('session lifetime', () => {
   it('ends a token 30 days after its sign-in with code 302', async () => {
     const token = await api.login();
-    const age = (days: number) => api.sb.db.prepare('UPDATE tokens SET created_at = ? WHERE driver_id = 1').run(Date.now() - days * DAY);
+    const age = (days: number) =>
+      api.sb.db.prepare('UPDATE tokens SET created_at = ? WHERE driver_id = 1').run(Date.now() - days * DAY);
     age(29);
     assert.equal((await api.get('driver/profile', token)).body.status, true);
     age(30.01);

@@ -10,13 +10,17 @@ const TUNNEL = 'abc123.tunnel.example';
 const api = await useSandbox({ publicUrl: `https://${TUNNEL}`, fcmKey: 'public-key' });
 const port = new URL(api.sb.origin).port;
 
-const inject = (opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }) => api.sb.app.inject(opts);
+const inject = (opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }) =>
+  api.sb.app.inject(opts);
 const where = (conditions: unknown[]) => encodeURIComponent(JSON.stringify(conditions));
 
 describe('loopback-only parts behind a tunnel', () => {
   it('refuses a request the tunnel agent passes on from loopback, by its Host or its forwarding headers', async () => {
     const paths: Array<[string, string, string?]> = [
-      ['GET', '/sandbox/sms'], ['GET', '/sandbox/faults'], ['GET', '/console'], ['GET', '/console/api/state'],
+      ['GET', '/sandbox/sms'],
+      ['GET', '/sandbox/faults'],
+      ['GET', '/console'],
+      ['GET', '/console/api/state'],
       ['POST', '/fcm/send', '{"to":"x"}'],
     ];
     const ways: Array<[string, Record<string, string>]> = [
@@ -37,12 +41,15 @@ describe('loopback-only parts behind a tunnel', () => {
     }
   });
 
-  it('takes a driver\'s token at the push relay through the tunnel, as the web build sends it', async () => {
+  it("takes a driver's token at the push relay through the tunnel, as the web build sends it", async () => {
     const token = await api.login();
-    const send = (authorization: string) => inject({
-      method: 'POST', url: '/fcm/send', payload: '{"to":"vendor-token","data":{}}',
-      headers: { host: TUNNEL, 'x-forwarded-for': '203.0.113.9', 'content-type': 'text/plain', authorization },
-    });
+    const send = (authorization: string) =>
+      inject({
+        method: 'POST',
+        url: '/fcm/send',
+        payload: '{"to":"vendor-token","data":{}}',
+        headers: { host: TUNNEL, 'x-forwarded-for': '203.0.113.9', 'content-type': 'text/plain', authorization },
+      });
     assert.equal((await send(`Bearer ${token}`)).json().success, 1);
     assert.equal((await send('Bearer not-a-token')).statusCode, 403);
   });
@@ -58,7 +65,12 @@ describe('answer headers', () => {
       await fetch(`${api.sb.origin}/sandbox/sms`, { headers: { origin: 'https://evil.example' } }),
     ];
     const ctrl = new AbortController();
-    answers.push(await fetch(`${api.sb.origin}/chat/messages/live?where=${where([['room_id', '==', 'h']])}`, { signal: ctrl.signal, headers: { authorization: `Bearer ${token}` } }));
+    answers.push(
+      await fetch(`${api.sb.origin}/chat/messages/live?where=${where([['room_id', '==', 'h']])}`, {
+        signal: ctrl.signal,
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    );
     for (const a of answers) {
       assert.equal(a.headers.get('x-frame-options'), 'DENY', a.url);
       assert.equal(a.headers.get('content-security-policy'), "frame-ancestors 'none'", a.url);
@@ -72,8 +84,18 @@ describe('what one request may cost', () => {
   it('refuses a JSON body nested thousands of levels deep with 400, on every way in', async () => {
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
     const token = await api.login();
-    for (const [url, type] of [['/fcm/send', 'application/json'], ['/fcm/send', 'text/plain'], ['/chat/messages', 'text/plain'], ['/api/driver/login', 'application/json']]) {
-      const a = await inject({ method: 'POST', url: url!, payload: `{"a":${deep}}`, headers: { 'content-type': type!, authorization: `Bearer ${token}` } });
+    for (const [url, type] of [
+      ['/fcm/send', 'application/json'],
+      ['/fcm/send', 'text/plain'],
+      ['/chat/messages', 'text/plain'],
+      ['/api/driver/login', 'application/json'],
+    ]) {
+      const a = await inject({
+        method: 'POST',
+        url: url!,
+        payload: `{"a":${deep}}`,
+        headers: { 'content-type': type!, authorization: `Bearer ${token}` },
+      });
       assert.equal(a.statusCode, 400, `${url} as ${type}: ${a.body.slice(0, 200)}`);
       assert.match(a.json().message, /nests deeper than 64 levels/);
     }
@@ -82,13 +104,21 @@ describe('what one request may cost', () => {
   it('refuses a password longer than 128 characters before hashing it', async () => {
     const long = 'x'.repeat(400 * 1024);
     const form = (fields: Record<string, string>) => ({
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString(),
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
     });
     const failures = () => (api.sb.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get() as { n: number }).n;
     const before = failures();
     const login = await inject({ url: '/api/driver/login', ...form({ mobile: '33000001', password: long }) });
-    const register = await inject({ url: '/api/driver/register', ...form({ name: 'Long', mobile: '39800001', password: long, password_confirmation: long }) });
-    const reset = await inject({ url: '/api/driver/reset-password', ...form({ code: '1234', mobile: '33000001', password: long, password_confirmation: long }) });
+    const register = await inject({
+      url: '/api/driver/register',
+      ...form({ name: 'Long', mobile: '39800001', password: long, password_confirmation: long }),
+    });
+    const reset = await inject({
+      url: '/api/driver/reset-password',
+      ...form({ code: '1234', mobile: '33000001', password: long, password_confirmation: long }),
+    });
     for (const a of [login, register, reset]) {
       assert.equal(a.json().message, 'Validation Error.');
       assert.match(a.json().data.password[0], /longer than 128/);
@@ -109,14 +139,30 @@ describe('what one request may cost', () => {
 
     const full = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`f${i}`, i]));
     const doc = (await api.json('POST', '/chat/rooms', full, token)).body.data;
-    assert.match((await api.json('PATCH', `/chat/rooms/${doc.id}`, { extra: 1 }, token)).body.message, /at most 100 fields/);
+    assert.match(
+      (await api.json('PATCH', `/chat/rooms/${doc.id}`, { extra: 1 }, token)).body.message,
+      /at most 100 fields/,
+    );
     const changes = () => (api.sb.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
     const before = changes();
     const patched = await api.json('PATCH', `/chat/rooms/${doc.id}`, { f7: 'seven' }, token);
     assert.equal(patched.body.data.data.f7, 'seven');
     assert.ok(changes() - before <= 3, `${changes() - before} rows written for one field`);
-    const found = await api.json('POST', '/chat/rooms/query', { where: [['f7', '==', 'seven'], ['f8', '==', 8]] }, token);
-    assert.deepEqual(found.body.data.docs.map((d: { id: string }) => d.id), [doc.id]);
+    const found = await api.json(
+      'POST',
+      '/chat/rooms/query',
+      {
+        where: [
+          ['f7', '==', 'seven'],
+          ['f8', '==', 8],
+        ],
+      },
+      token,
+    );
+    assert.deepEqual(
+      found.body.data.docs.map((d: { id: string }) => d.id),
+      [doc.id],
+    );
   });
 });
 
@@ -126,15 +172,22 @@ describe('sandboxes in one process', () => {
     const third = await startSandbox();
     try {
       const login = await fetch(`${other.baseUrl}driver/login`, {
-        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'mobile=33000001&password=driver123&firebase_token=',
       });
       const token = (await login.json()).data.token as string;
-      const feed = await fetch(`${other.origin}/chat/messages/live?where=${where([['room_id', '==', 'kept']])}`, { headers: { authorization: `Bearer ${token}` } });
+      const feed = await fetch(`${other.origin}/chat/messages/live?where=${where([['room_id', '==', 'kept']])}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       const reader = feed.body!.getReader();
       await reader.read();
       await third.close();
-      await fetch(`${other.origin}/chat/messages`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{"room_id":"kept","content":"still here"}' });
+      await fetch(`${other.origin}/chat/messages`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: '{"room_id":"kept","content":"still here"}',
+      });
       let text = '';
       while (!text.includes('still here')) {
         const { value, done } = await reader.read();

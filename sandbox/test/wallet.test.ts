@@ -17,10 +17,38 @@ const MOBILE = '39100001';
  *   credit 9.300
  */
 const token = await api.newDriver(MOBILE);
-await hookOrders(api, { mobile: MOBILE, count: 2, status: 'delivered', fee: '1.250', order_total: '10.000', date_time: '2025-03-03 10:00:00' });
-await hookOrders(api, { mobile: MOBILE, count: 1, status: 'delivered', fee: '2.000', order_total: '5.500', date_time: '2025-03-03 18:30:00' });
-await hookOrders(api, { mobile: MOBILE, count: 1, status: 'returned', fee: '1.000', order_total: '4.000', date_time: '2025-03-10 12:00:00' });
-await hookOrders(api, { mobile: MOBILE, count: 1, status: 'delivered', fee: '1.500', order_total: '8.000', date_time: '2025-03-20 09:00:00' });
+await hookOrders(api, {
+  mobile: MOBILE,
+  count: 2,
+  status: 'delivered',
+  fee: '1.250',
+  order_total: '10.000',
+  date_time: '2025-03-03 10:00:00',
+});
+await hookOrders(api, {
+  mobile: MOBILE,
+  count: 1,
+  status: 'delivered',
+  fee: '2.000',
+  order_total: '5.500',
+  date_time: '2025-03-03 18:30:00',
+});
+await hookOrders(api, {
+  mobile: MOBILE,
+  count: 1,
+  status: 'returned',
+  fee: '1.000',
+  order_total: '4.000',
+  date_time: '2025-03-10 12:00:00',
+});
+await hookOrders(api, {
+  mobile: MOBILE,
+  count: 1,
+  status: 'delivered',
+  fee: '1.500',
+  order_total: '8.000',
+  date_time: '2025-03-20 09:00:00',
+});
 await hookOrders(api, { mobile: MOBILE, count: 1, status: 'assigned', fee: '9.000' });
 await api.json('POST', '/sandbox/bonuses', { mobile: MOBILE, amount: '3.000', date_time: '2025-03-12 08:00:00' });
 
@@ -59,8 +87,20 @@ describe('wallet by period', () => {
     assert.equal(a.body.stats, true);
     assert.equal(a.body.data.credit, '9.300');
     assert.deepEqual(a.body.data.orders.items, [
-      { date: '2025-03-16 - 2025-03-31', total_fee: '1.500', order_total: '8.000', order_count: 1, driver_money: '1.500' },
-      { date: '2025-03-01 - 2025-03-15', total_fee: '4.500', order_total: '25.500', order_count: 3, driver_money: '4.500' },
+      {
+        date: '2025-03-16 - 2025-03-31',
+        total_fee: '1.500',
+        order_total: '8.000',
+        order_count: 1,
+        driver_money: '1.500',
+      },
+      {
+        date: '2025-03-01 - 2025-03-15',
+        total_fee: '4.500',
+        order_total: '25.500',
+        order_count: 3,
+        driver_money: '4.500',
+      },
     ]);
   });
 
@@ -74,15 +114,28 @@ describe('wallet by period', () => {
   });
 
   it('details one period from the label the list gave, points, bonus and total included', async () => {
-    const first = await api.get(`driver/wallet-month-details?date=${encodeURIComponent('2025-03-01 - 2025-03-15')}`, token);
+    const first = await api.get(
+      `driver/wallet-month-details?date=${encodeURIComponent('2025-03-01 - 2025-03-15')}`,
+      token,
+    );
     assert.equal(first.body.status, true);
     const { date, ...figures } = first.body.data;
     assert.equal(date, '2025-03-01 - 2025-03-15');
     assert.deepEqual(figures, {
-      driver_money: '4.500', count_orders: 3, total_fee: '4.500', red_points: 1, red_money: '0.100',
-      green_points: 3, green_money: '0.300', bonus: '3.000', total: '7.700',
+      driver_money: '4.500',
+      count_orders: 3,
+      total_fee: '4.500',
+      red_points: 1,
+      red_money: '0.100',
+      green_points: 3,
+      green_money: '0.300',
+      bonus: '3.000',
+      total: '7.700',
     });
-    const second = await api.get(`driver/wallet-month-details?date=${encodeURIComponent('2025-03-16 - 2025-03-31')}`, token);
+    const second = await api.get(
+      `driver/wallet-month-details?date=${encodeURIComponent('2025-03-16 - 2025-03-31')}`,
+      token,
+    );
     assert.equal(second.body.data.total, '1.600');
     assert.equal((await api.get('driver/wallet-month-details?date=', token)).body.status, false);
   });

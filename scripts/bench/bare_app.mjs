@@ -33,12 +33,27 @@ export function makeBareApp(dir) {
   const app = path.join(dir, 'bare');
   mkdirSync(app, { recursive: true });
   const rootPackage = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  const pick = ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  const pick = [
+    'expo',
+    'expo-status-bar',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
   const dependencies = Object.fromEntries(pick.map((name) => [name, rootPackage.dependencies[name]]));
-  writeFileSync(path.join(app, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true, dependencies }, null, 2));
+  writeFileSync(
+    path.join(app, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true, dependencies }, null, 2),
+  );
   writeFileSync(
     path.join(app, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'bare', slug: 'bare', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
   );
   writeFileSync(path.join(app, 'index.js'), INDEX);
   writeFileSync(path.join(app, 'App.js'), APP);

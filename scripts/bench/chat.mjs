@@ -38,7 +38,15 @@ async function seedRoom(origin, post, count) {
   const roomKey = `benchroom${Date.now()}`;
   const start = Date.now() - count * 1000;
   await post('rooms', {
-    from: 'driver', from_id: driverId, to: 'staff', to_id: 0, room_id: roomKey, name: 'bench', new: 0, new_app: 0, updated: timeAt(start),
+    from: 'driver',
+    from_id: driverId,
+    to: 'staff',
+    to_id: 0,
+    room_id: roomKey,
+    name: 'bench',
+    new: 0,
+    new_app: 0,
+    updated: timeAt(start),
   });
   const message = (i) => {
     const own = i % 2 === 0;
@@ -83,7 +91,8 @@ function installSampler() {
       if (row && list) {
         const a = row.getBoundingClientRect();
         const b = list.getBoundingClientRect();
-        if (a.height > 0 && a.bottom > b.top && a.top < b.bottom) state.seenAt[state.wanted] = { perf: performance.now(), wall: Date.now() };
+        if (a.height > 0 && a.bottom > b.top && a.top < b.bottom)
+          state.seenAt[state.wanted] = { perf: performance.now(), wall: Date.now() };
       }
     }
     requestAnimationFrame(tick);
@@ -127,8 +136,16 @@ export async function chatBenchmark(browser, sandbox, { count = 2000, replies = 
   for (let i = 0; i < replies; i++) {
     const writtenAt = Date.now();
     const doc = await post('messages', {
-      room_id: roomKey, isSupport: true, from: 'staff', from_id: 0, to: 'driver', to_id: driverId,
-      media_type: 'text', content: `Staff reply ${i + 1}`, created: timeAt(writtenAt), new: true,
+      room_id: roomKey,
+      isSupport: true,
+      from: 'staff',
+      from_id: 0,
+      to: 'driver',
+      to_id: driverId,
+      media_type: 'text',
+      content: `Staff reply ${i + 1}`,
+      created: timeAt(writtenAt),
+      new: true,
     });
     await page.evaluate((id) => (window.__chat.wanted = id), doc.id);
     await page.waitForFunction((id) => Boolean(window.__chat.seenAt[id]), doc.id, { timeout: 30000, polling: 20 });

@@ -9,7 +9,9 @@ export function composition(mapFile) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const code = readFileSync(mapFile.replace(/\.map$/, ''), 'utf8').split('\n');
   const owner = (source) => {
-    const match = process.env.BY_FILE ? [null, source.replace(/.*node_modules\//, "")] : source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+    const match = process.env.BY_FILE
+      ? [null, source.replace(/.*node_modules\//, '')]
+      : source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
     return match ? match[1] : '(app)';
   };
   const totals = new Map();
@@ -19,24 +21,27 @@ export function composition(mapFile) {
   map.mappings.split(';').forEach((line, lineNo) => {
     const text = code[lineNo] ?? '';
     let column = 0;
-    const segments = line.split(',').filter(Boolean).map((segment) => {
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        let digit = chars.indexOf(char);
-        const more = digit & 32;
-        digit &= 31;
-        value += digit << shift;
-        if (more) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
+    const segments = line
+      .split(',')
+      .filter(Boolean)
+      .map((segment) => {
+        const values = [];
+        let value = 0;
+        let shift = 0;
+        for (const char of segment) {
+          let digit = chars.indexOf(char);
+          const more = digit & 32;
+          digit &= 31;
+          value += digit << shift;
+          if (more) shift += 5;
+          else {
+            values.push(value & 1 ? -(value >> 1) : value >> 1);
+            value = 0;
+            shift = 0;
+          }
         }
-      }
-      return values;
-    });
+        return values;
+      });
     segments.forEach((values, i) => {
       column += values[0];
       if (values.length > 1) sourceIndex += values[1];
@@ -53,6 +58,7 @@ if (process.argv[2]) {
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const body = readFileSync(path.join(dir, name));
     console.log(`\n${name}: ${kb(body.length)} raw, ${kb(gzipSize(body))} gzip`);
-    for (const [pkg, bytes] of composition(path.join(dir, `${name}.map`)).slice(0, Number(process.env.TOP || 25))) console.log(`  ${kb(bytes).padStart(8)}  ${pkg}`);
+    for (const [pkg, bytes] of composition(path.join(dir, `${name}.map`)).slice(0, Number(process.env.TOP || 25)))
+      console.log(`  ${kb(bytes).padStart(8)}  ${pkg}`);
   }
 }

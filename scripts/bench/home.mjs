@@ -14,7 +14,11 @@ const top = (page, testID) => page.getByTestId(testID).last();
 async function createOrders(sandbox, count) {
   const ids = [];
   for (let left = count; left > 0; left -= 100) {
-    const { orders } = await sandbox.hook('/sandbox/orders', { mobile: DEMO.mobile, count: Math.min(100, left), status: 'assigned' });
+    const { orders } = await sandbox.hook('/sandbox/orders', {
+      mobile: DEMO.mobile,
+      count: Math.min(100, left),
+      status: 'assigned',
+    });
     ids.push(...orders.map((order) => order.id));
   }
   return ids;
@@ -31,7 +35,9 @@ async function signInForm(browser, origin) {
     .click(SLOW)
     .catch(async (error) => {
       const text = await page.evaluate(() => document.body.innerText);
-      throw new Error(`the sign-in form did not come: ${error.message}\npage: ${text}\nfailures: ${failures.join('\n')}`);
+      throw new Error(
+        `the sign-in form did not come: ${error.message}\npage: ${text}\nfailures: ${failures.join('\n')}`,
+      );
     });
   await top(page, 'sign_in').waitFor(SLOW);
   await top(page, 'mobile_number').fill(DEMO.mobile);
@@ -44,7 +50,9 @@ function installSampler() {
   const state = { maxMounted: 0, seen: new Set(), frames: [], firstCardAt: null, recording: false, last: 0 };
   window.__bench = state;
   const tick = (now) => {
-    const cards = [...document.querySelectorAll('[data-testid^="order_"]')].filter((card) => /^order_\d+$/.test(card.getAttribute('data-testid')));
+    const cards = [...document.querySelectorAll('[data-testid^="order_"]')].filter((card) =>
+      /^order_\d+$/.test(card.getAttribute('data-testid')),
+    );
     if (cards.length && state.firstCardAt === null) state.firstCardAt = now;
     state.maxMounted = Math.max(state.maxMounted, cards.length);
     for (const card of cards) state.seen.add(card.getAttribute('data-testid'));
@@ -73,7 +81,10 @@ export async function listBenchmark(browser, sandbox, count = 1000) {
     return window.__bench.firstCardAt - feed.startTime;
   });
   const screenHeight = await list.evaluate((element) => element.clientHeight);
-  const cardHeight = await page.locator('[data-testid^="order_"]').first().evaluate((element) => element.getBoundingClientRect().height);
+  const cardHeight = await page
+    .locator('[data-testid^="order_"]')
+    .first()
+    .evaluate((element) => element.getBoundingClientRect().height);
 
   await list.hover();
   await page.evaluate(() => (window.__bench.recording = true));
@@ -91,7 +102,10 @@ export async function listBenchmark(browser, sandbox, count = 1000) {
     if (Date.now() - started > 240000) break;
   }
   const scrollMs = Date.now() - started;
-  const { frames, maxMounted } = await page.evaluate(() => ({ frames: window.__bench.frames, maxMounted: window.__bench.maxMounted }));
+  const { frames, maxMounted } = await page.evaluate(() => ({
+    frames: window.__bench.frames,
+    maxMounted: window.__bench.maxMounted,
+  }));
   await context.close();
   return {
     orders: expected,
@@ -149,7 +163,11 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('/api/') && entry.startTime >= after)
-          .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime - after, duration: entry.duration })),
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            start: entry.startTime - after,
+            duration: entry.duration,
+          })),
       tapAt,
     );
     const total = doneAt - tapAt;
@@ -170,7 +188,8 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
   // The run of the median count of round trips, and the spread of all of them.
   runs.sort((a, b) => a.trips - b.trips);
   const middle = runs[Math.floor(runs.length / 2)];
-  const meanRequest = middle.requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, middle.requests.length);
+  const meanRequest =
+    middle.requests.reduce((sum, request) => sum + request.duration, 0) / Math.max(1, middle.requests.length);
   return {
     orders,
     latencyMs,

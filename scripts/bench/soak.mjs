@@ -143,7 +143,9 @@ async function switchLanguage(page) {
 async function measure(cdp, page, sandbox) {
   // A timer that ends by itself is not one left over: a toast's, a scaled wait, and the 15 s limit
   // of a position reading still under way (the home and the review each read one).
-  await page.waitForFunction(() => window.__soak().timeouts === 0, undefined, { timeout: 16000, polling: 100 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => window.__soak().timeouts === 0, undefined, { timeout: 16000, polling: 100 })
+    .catch(() => undefined);
   // Collected twice: what the first collection frees can keep more alive until the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -169,7 +171,9 @@ const positionsOf = async (sandbox) => (await sandbox.hook(`/sandbox/positions?m
  * and at the end, both times on the home list with nothing else open.
  */
 export async function soak(browser, sandbox, scale = 1) {
-  const day = Object.fromEntries(Object.entries(DAY).map(([key, count]) => [key, Math.max(1, Math.round(count * scale))]));
+  const day = Object.fromEntries(
+    Object.entries(DAY).map(([key, count]) => [key, Math.max(1, Math.round(count * scale))]),
+  );
   const context = await phoneContext(browser);
   await context.addInitScript(PAGE_INSTRUMENTS);
   const page = await context.newPage();
@@ -186,31 +190,33 @@ export async function soak(browser, sandbox, scale = 1) {
   const part = (key, tenth) => Math.round((day[key] * (tenth + 1)) / 10) - Math.round((day[key] * tenth) / 10);
   let first;
   try {
-  for (let tenth = 0; tenth < 10; tenth++) {
-    const roads = part('roads', tenth);
-    const chats = part('chats', tenth);
-    for (let i = 0; i < roads; i++) {
-      await orderRoad(page, sandbox, { vendorChat: done.chats + i < day.chats });
-      done.roads++;
-    }
-    for (let i = 0; i < chats; i++) await supportChat(page);
-    done.chats += chats;
-    for (let i = 0; i < part('homeOpenings', tenth); i++) {
+    for (let tenth = 0; tenth < 10; tenth++) {
+      const roads = part('roads', tenth);
+      const chats = part('chats', tenth);
+      for (let i = 0; i < roads; i++) {
+        await orderRoad(page, sandbox, { vendorChat: done.chats + i < day.chats });
+        done.roads++;
+      }
+      for (let i = 0; i < chats; i++) await supportChat(page);
+      done.chats += chats;
+      for (let i = 0; i < part('homeOpenings', tenth); i++) {
+        await openHome(page);
+        done.homeOpenings++;
+      }
+      for (let i = 0; i < part('languageSwitches', tenth); i++) {
+        await switchLanguage(page);
+        done.languageSwitches++;
+      }
+      // The position reports run beside all of it; the part ends when its share has been reported.
+      const wanted = positionsAtStart + Math.round((day.positions * (tenth + 1)) / 10);
+      while ((await positionsOf(sandbox)) < wanted) await page.waitForTimeout(100);
       await openHome(page);
-      done.homeOpenings++;
+      if (tenth === 0) first = await measure(cdp, page, sandbox);
     }
-    for (let i = 0; i < part('languageSwitches', tenth); i++) {
-      await switchLanguage(page);
-      done.languageSwitches++;
-    }
-    // The position reports run beside all of it; the part ends when its share has been reported.
-    const wanted = positionsAtStart + Math.round((day.positions * (tenth + 1)) / 10);
-    while ((await positionsOf(sandbox)) < wanted) await page.waitForTimeout(100);
-    await openHome(page);
-    if (tenth === 0) first = await measure(cdp, page, sandbox);
-  }
   } catch (error) {
-    const ids = await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')).join(' '));
+    const ids = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')).join(' '),
+    );
     throw new Error(`${error.message}\nafter ${JSON.stringify(done)}; controls on the page: ${ids}`);
   }
   const last = await measure(cdp, page, sandbox);
@@ -229,12 +235,37 @@ export function printSoak(result, table) {
   );
   table([
     ['figure', 'after the first tenth', 'at the end', 'growth', 'goal'],
-    ['JS heap after garbage collection', mb(first.heap), mb(last.heap), `${(last.heap / first.heap).toFixed(2)}×`, '≤ 1.2×'],
+    [
+      'JS heap after garbage collection',
+      mb(first.heap),
+      mb(last.heap),
+      `${(last.heap / first.heap).toFixed(2)}×`,
+      '≤ 1.2×',
+    ],
     ['event listeners (JSEventListeners)', first.listeners, last.listeners, growth('listeners'), 'no growth'],
-    ['DOM nodes / documents', `${first.nodes} / ${first.documents}`, `${last.nodes} / ${last.documents}`, growth('nodes'), ''],
-    ['live timeouts / intervals', `${first.timeouts} / ${first.intervals}`, `${last.timeouts} / ${last.intervals}`, `${growth('timeouts')} / ${growth('intervals')}`, 'no growth'],
-    ['open feeds: page / sandbox', `${first.feeds} / ${first.sandboxFeeds}`, `${last.feeds} / ${last.sandboxFeeds}`, '', '0 / 0'],
+    [
+      'DOM nodes / documents',
+      `${first.nodes} / ${first.documents}`,
+      `${last.nodes} / ${last.documents}`,
+      growth('nodes'),
+      '',
+    ],
+    [
+      'live timeouts / intervals',
+      `${first.timeouts} / ${first.intervals}`,
+      `${last.timeouts} / ${last.intervals}`,
+      `${growth('timeouts')} / ${growth('intervals')}`,
+      'no growth',
+    ],
+    [
+      'open feeds: page / sandbox',
+      `${first.feeds} / ${first.sandboxFeeds}`,
+      `${last.feeds} / ${last.sandboxFeeds}`,
+      '',
+      '0 / 0',
+    ],
   ]);
-  if (last.timeouts) console.log(`live timeouts at the end, by their delay: ${last.timeoutDelays.map((delay) => ms(delay)).join(', ')}`);
+  if (last.timeouts)
+    console.log(`live timeouts at the end, by their delay: ${last.timeoutDelays.map((delay) => ms(delay)).join(', ')}`);
   if (result.errors.length) console.log(`page errors: ${result.errors.slice(0, 5).join(' | ')}`);
 }

@@ -10,11 +10,12 @@ export async function coldLoad(browser, url, { heap = false } = {}) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: 30000, polling: 20 },
-  ).then((handle) => handle.jsonValue());
+  const fcp = await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 30000,
+      polling: 20,
+    })
+    .then((handle) => handle.jsonValue());
   const scripts = await page.evaluate(
     (before) =>
       performance

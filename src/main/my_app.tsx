@@ -43,29 +43,34 @@ export function MyApp({ first }: { first?: Screen }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AppColumn>
-        <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ enabled: false }} initialState={initialState}>
-          <StatusBar style="light" />
-          <Stack.Navigator
-            initialRouteName="Splash"
-            screenOptions={{ headerShown: false, title: APP_TITLE }}
-            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme}
+            documentTitle={{ enabled: false }}
+            initialState={initialState}
           >
-            {(Object.keys(screenRegistry) as ScreenName[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screenRegistry[name]}
-                options={
-                  name === 'Dialog'
-                    ? { presentation: 'transparentModal', animation: 'fade', contentStyle: styles.transparent }
-                    : undefined
-                }
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        {/* Places itself: an empty layer over the window would hide every text's background. */}
-        <ToastHost />
+            <StatusBar style="light" />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{ headerShown: false, title: APP_TITLE }}
+              screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+            >
+              {(Object.keys(screenRegistry) as ScreenName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screenRegistry[name]}
+                  options={
+                    name === 'Dialog'
+                      ? { presentation: 'transparentModal', animation: 'fade', contentStyle: styles.transparent }
+                      : undefined
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          {/* Places itself: an empty layer over the window would hide every text's background. */}
+          <ToastHost />
         </AppColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,4 +1,4 @@
-import { isJsonObject , asText, objectAt } from './reading';
+import { isJsonObject, asText, objectAt } from './reading';
 
 /** One question and its answer. */
 export class FaqModel {

@@ -64,7 +64,10 @@ export function shownText(value: string | null | undefined): string {
  * Reads a list element by element; the first element that fails ends the reading, keeping the
  * records made before it.
  */
-export function readUntilFailure<T>(items: readonly unknown[], read: (item: unknown) => T): { records: T[]; error?: Error } {
+export function readUntilFailure<T>(
+  items: readonly unknown[],
+  read: (item: unknown) => T,
+): { records: T[]; error?: Error } {
   const records: T[] = [];
   for (const item of items) {
     try {

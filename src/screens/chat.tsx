@@ -34,7 +34,11 @@ export function Chat({ navigation }: Props) {
           rightToLeft={currentLanguage() === 'ar'}
           room={room}
           onCamera={() =>
-            openPictureDialog(navigation, { title: tr('send_image'), camera: tr('open_camera'), gallery: tr('open_gallery') }, room)
+            openPictureDialog(
+              navigation,
+              { title: tr('send_image'), camera: tr('open_camera'), gallery: tr('open_gallery') },
+              room,
+            )
           }
           onOpenImage={(address) => openImageDialog(navigation, address)}
         />

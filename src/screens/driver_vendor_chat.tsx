@@ -25,7 +25,10 @@ const PICTURE_TEXTS = { title: 'إرسال الصورة', camera: 'فتح الك
 /** The driver's conversation with the vendor of one order; every message also notifies the vendor. */
 export function DriverVendorChat({ navigation, route }: Props) {
   const { vendorId, orderIdText, vendorToken } = route.params;
-  const form = useMemo<ChatForm>(() => ({ kind: 'order', vendorId, orderIdText, vendorToken }), [vendorId, orderIdText, vendorToken]);
+  const form = useMemo<ChatForm>(
+    () => ({ kind: 'order', vendorId, orderIdText, vendorToken }),
+    [vendorId, orderIdText, vendorToken],
+  );
   const room = useChatRoom(form, navigation);
   useBackToFirstScreen(navigation);
   return (

@@ -35,8 +35,16 @@ export function FAQ({ navigation }: Props) {
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>
       <View style={styles.page}>
-        <NewAppBar title={tr('faq')} showArrow showPanel={false} stepsLayout={false} arrowPops={false} profileLayout={false} />
-        <FlatList tabIndex={0}
+        <NewAppBar
+          title={tr('faq')}
+          showArrow
+          showPanel={false}
+          stepsLayout={false}
+          arrowPops={false}
+          profileLayout={false}
+        />
+        <FlatList
+          tabIndex={0}
           testID="faq_list"
           contentContainerStyle={styles.content}
           data={entries}

@@ -19,7 +19,11 @@ export function NeedUpdate({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <Image source={require('../../assets/images/background.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={require('../../assets/images/background.png')}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
       <View style={styles.veil} />
       <View style={styles.box}>
         <Text style={styles.title}>{TITLE}</Text>

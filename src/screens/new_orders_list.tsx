@@ -141,7 +141,8 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
               {tr('no_orders')}
             </Text>
           )}
-          <FlatList tabIndex={0}
+          <FlatList
+            tabIndex={0}
             testID="orders_list"
             style={styles.list}
             data={current}

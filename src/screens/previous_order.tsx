@@ -20,7 +20,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PreviousOrder'>;
 /** The finished orders loaded so far by the home list; this screen only shows them. */
 export function PreviousOrder({ navigation }: Props) {
   const { previous } = useOrderLists(navigation);
-  useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
+  useSystemBack(
+    useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]),
+  );
 
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>
@@ -34,7 +36,8 @@ export function PreviousOrder({ navigation }: Props) {
           profileLayout={false}
         />
         <Background image={require('../../assets/images/appback.png')}>
-          <FlatList tabIndex={0}
+          <FlatList
+            tabIndex={0}
             testID="prev_orders_list"
             style={styles.list}
             contentContainerStyle={styles.content}

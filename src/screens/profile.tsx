@@ -39,7 +39,9 @@ export function Profile({ navigation }: Props) {
     },
   );
 
-  useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
+  useSystemBack(
+    useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]),
+  );
 
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>
@@ -71,7 +73,13 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
                 source={{ uri: profile.image }}
                 style={[
                   styles.picture,
-                  { top: pictureTop, left: sizes.screenWidth / 2 - radius, width: radius * 2, height: radius * 2, borderRadius: radius },
+                  {
+                    top: pictureTop,
+                    left: sizes.screenWidth / 2 - radius,
+                    width: radius * 2,
+                    height: radius * 2,
+                    borderRadius: radius,
+                  },
                 ]}
               />
             ) : null}
@@ -130,7 +138,12 @@ function ImageProfile() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { backgroundColor: dark_yellow },
-  headerBar: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, overflow: 'hidden', justifyContent: 'flex-end' },
+  headerBar: {
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
   centred: { textAlign: 'center' },
   picture: { position: 'absolute' },
   identity: { position: 'absolute', left: 0, right: 0 },

@@ -75,7 +75,12 @@ export function Splash({ navigation }: Props) {
       {failure !== undefined && (
         <View style={styles.failure}>
           <Text style={styles.failureText}>{failure}</Text>
-          <Pressable testID="retry" accessibilityRole="button" style={styles.retry} onPress={() => setAttempt((value) => value + 1)}>
+          <Pressable
+            testID="retry"
+            accessibilityRole="button"
+            style={styles.retry}
+            onPress={() => setAttempt((value) => value + 1)}
+          >
             <Text style={styles.retryText}>{tr('retry')}</Text>
           </Pressable>
         </View>

@@ -71,7 +71,11 @@ function DetailsRows({ details, deliveryFees }: { details: WalletDetailsModel; d
         </Row>
         <Line />
         <Row n={3} label={<Text style={[styles.label, styles.bold, { color: GREEN }]}>{tr('green_point')}</Text>}>
-          <Points color={GREEN} count={`${details.greenPointCount} ${tr('point')}`} money={shownText(details.greenPointMoney)} />
+          <Points
+            color={GREEN}
+            count={`${details.greenPointCount} ${tr('point')}`}
+            money={shownText(details.greenPointMoney)}
+          />
         </Row>
         <Line />
         <Row n={4} label={<Text style={[styles.label, styles.bold, { color: RED }]}>{tr('red_point')}</Text>}>

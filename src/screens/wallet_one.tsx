@@ -52,7 +52,9 @@ export function WalletOne({ navigation }: Props) {
     wallet.load(date);
   };
 
-  useSystemBack(useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]));
+  useSystemBack(
+    useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]),
+  );
 
   const pickDay = async () => {
     const picked = (await picker.pick()) ?? pickedDate;
@@ -72,7 +74,9 @@ export function WalletOne({ navigation }: Props) {
       <DateFilterCard onClear={pickedDate ? clearFilter : undefined}>
         <DateControl testID="date_picker" text={monthText(pickedDate)} onPress={() => void pickDay()} />
       </DateFilterCard>
-      {wallet.loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+      {wallet.loading ? (
+        <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" />
+      ) : null}
     </View>
   );
 
@@ -89,15 +93,27 @@ export function WalletOne({ navigation }: Props) {
           panelChild={<BalancePanel label={tr('credit_balance')} value={shownCredit} />}
         />
         <View style={styles.topGap} />
-        <FlatList tabIndex={0}
+        <FlatList
+          tabIndex={0}
           testID="periods"
           style={styles.list}
           data={periods}
           ListHeaderComponent={filter}
-          ListEmptyComponent={wallet.loading || wallet.failed ? null : <EmptyNote testID="no_wallet_data" text={tr('no_wallet_data')} />}
+          ListEmptyComponent={
+            wallet.loading || wallet.failed ? null : <EmptyNote testID="no_wallet_data" text={tr('no_wallet_data')} />
+          }
           keyExtractor={(_period, index) => String(index)}
           renderItem={({ item, index }) =>
-            item_shape(item.periodDate, item.ordersCount, item.ordersTotal, item.driverShare, item, navigation, index, shownCredit)
+            item_shape(
+              item.periodDate,
+              item.ordersCount,
+              item.ordersTotal,
+              item.driverShare,
+              item,
+              navigation,
+              index,
+              shownCredit,
+            )
           }
         />
         {picker.element}
@@ -123,7 +139,9 @@ export function item_shape(
       key={index}
       testID={`period_${index}`}
       accessibilityRole="button"
-      onPress={() => navigationServices().goToPush(context, { name: 'WalletDetails', params: { period: item, creditText } })}
+      onPress={() =>
+        navigationServices().goToPush(context, { name: 'WalletDetails', params: { period: item, creditText } })
+      }
       style={[styles.card, { minHeight: SizeConfig.screenHeight / 5 }]}
     >
       <Text style={styles.periodDate}>{leftToRight(shownText(date))}</Text>

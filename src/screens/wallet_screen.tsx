@@ -78,18 +78,35 @@ export function WalletScreen({ navigation }: Props) {
           stepsLayout={false}
           arrowPops={false}
           profileLayout={false}
-          panelChild={<BalancePanel label={tr('debit_balance')} value={creditText === undefined ? '' : shownText(creditText)} />}
+          panelChild={
+            <BalancePanel label={tr('debit_balance')} value={creditText === undefined ? '' : shownText(creditText)} />
+          }
         />
         <Background image={require('../../assets/images/appback.png')}>
           <View style={styles.body}>
             <View style={{ height: sizes.screenHeight / 10 }} />
             <DateFilterCard onClear={fromDate || toDate ? clearFilter : undefined}>
-              <DateControl testID="from" label={tr('from')} text={filterDayText(fromDate)} onPress={() => void pickDay('from')} />
+              <DateControl
+                testID="from"
+                label={tr('from')}
+                text={filterDayText(fromDate)}
+                onPress={() => void pickDay('from')}
+              />
               <Text style={styles.separator}>|</Text>
-              <DateControl testID="to" label={tr('to')} text={filterDayText(toDate)} onPress={() => void pickDay('to')} />
+              <DateControl
+                testID="to"
+                label={tr('to')}
+                text={filterDayText(toDate)}
+                onPress={() => void pickDay('to')}
+              />
             </DateFilterCard>
-            {wallet.loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
-            <WalletShape list={dayWallets} emptyText={wallet.loading || wallet.failed ? undefined : tr('no_wallet_data')} />
+            {wallet.loading ? (
+              <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" />
+            ) : null}
+            <WalletShape
+              list={dayWallets}
+              emptyText={wallet.loading || wallet.failed ? undefined : tr('no_wallet_data')}
+            />
             <View style={styles.bottomGap} />
           </View>
         </Background>

@@ -31,4 +31,3 @@ export const REASON_OF_KIND: Record<ApiErrorKind, FailureReason> = {
   bad_data: 'bad_data',
   bad_request: 'not_sent',
 };
-

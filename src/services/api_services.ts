@@ -185,7 +185,13 @@ export class ApiServices {
   }
 
   accountConfirmResend(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
-    return this.accountPost(context, 'accountConfirmResend', 'driver/resend-activation-code', [['mobile', mobile]], true);
+    return this.accountPost(
+      context,
+      'accountConfirmResend',
+      'driver/resend-activation-code',
+      [['mobile', mobile]],
+      true,
+    );
   }
 
   forgotPassword(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
@@ -337,7 +343,10 @@ export class ApiServices {
 
   /** A granted break signs the driver out; either way the backend's message is shown. */
   async takeOneHourBreak(context: ScreenContext | undefined): Promise<Envelope | undefined> {
-    const envelope = await this.waiting(context, { ...this.post('takeOneHourBreak', 'driver/break'), expiryCheck: false });
+    const envelope = await this.waiting(context, {
+      ...this.post('takeOneHourBreak', 'driver/break'),
+      expiryCheck: false,
+    });
     if (!envelope) return undefined;
     const message = shownMessageOf(envelope);
     if (message !== undefined) showToast(message, 'short');
@@ -346,7 +355,10 @@ export class ApiServices {
   }
 
   extraHours(context: ScreenContext | undefined, hours: string): Promise<Envelope | undefined> {
-    return this.waiting(context, { ...this.post('extraHours', 'driver/over-time', [['hours', hours]]), logRawBody: true });
+    return this.waiting(context, {
+      ...this.post('extraHours', 'driver/over-time', [['hours', hours]]),
+      logRawBody: true,
+    });
   }
 
   /** The first page of previous orders. */
@@ -410,7 +422,15 @@ export class ApiServices {
     form: FormFields,
     logRawBody = false,
   ): Promise<Envelope | undefined> {
-    return this.handBack(context, { name, verb: 'POST', target: path, bearer: false, form, expiryCheck: true, logRawBody });
+    return this.handBack(context, {
+      name,
+      verb: 'POST',
+      target: path,
+      bearer: false,
+      form,
+      expiryCheck: true,
+      logRawBody,
+    });
   }
 
   /** Fails with an ApiError once the request has started; resolves undefined when it cannot start. */
@@ -423,7 +443,11 @@ export class ApiServices {
     return this.run(context, call, 'resolve');
   }
 
-  private async run(context: ScreenContext | undefined, call: Call, onFailure: 'throw' | 'resolve'): Promise<Envelope | undefined> {
+  private async run(
+    context: ScreenContext | undefined,
+    call: Call,
+    onFailure: 'throw' | 'resolve',
+  ): Promise<Envelope | undefined> {
     const prepared = await this.prepare(call);
     if (!prepared) return undefined;
     try {
@@ -491,7 +515,6 @@ export class ApiServices {
       throw new ApiError('network', `request to ${url.pathname} failed`, { cause: error });
     }
   }
-
 
   private handle(context: ScreenContext | undefined, call: Call, envelope: Envelope): Envelope {
     if (call.logSummary) debugLog(`${call.name} answer:`, call.logSummary(envelope));

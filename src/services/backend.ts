@@ -16,9 +16,7 @@ export { failureText, tellDriver } from './failure_toast';
  * - failed: no usable answer.
  */
 export type ApiResult =
-  | { kind: 'answer'; envelope: Envelope }
-  | { kind: 'expired' }
-  | { kind: 'failed'; reason: FailureReason };
+  { kind: 'answer'; envelope: Envelope } | { kind: 'expired' } | { kind: 'failed'; reason: FailureReason };
 
 /** The reason behind a thrown error: a client error names its kind; a read failure is bad data. */
 export function reasonOf(error: unknown): FailureReason {
@@ -60,7 +58,9 @@ export async function callBackend(run: (api: ApiServices) => Promise<Envelope | 
 }
 
 /** The usual road of a screen: the envelope when one came, else the driver is told and it is undefined. */
-export async function askBackend(run: (api: ApiServices) => Promise<Envelope | undefined>): Promise<Envelope | undefined> {
+export async function askBackend(
+  run: (api: ApiServices) => Promise<Envelope | undefined>,
+): Promise<Envelope | undefined> {
   const result = await callBackend(run);
   tellDriver(result);
   return result.kind === 'answer' ? result.envelope : undefined;

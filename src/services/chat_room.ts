@@ -2,7 +2,13 @@ import { ProfileModel } from '../models/profile_model';
 import { dataOf, isSuccess, messageOf } from './api_envelope';
 import { callBackend, failureText, reasonOf, tellDriver } from './backend';
 import { openChatStore } from './chat_store';
-import { storeTimeNow, type ChatStore, type MessageDocument, type MessagesWatcher, type PartyId } from './chat_store_types';
+import {
+  storeTimeNow,
+  type ChatStore,
+  type MessageDocument,
+  type MessagesWatcher,
+  type PartyId,
+} from './chat_store_types';
 import { debugLog } from './debug_log';
 import { pickPicture, type PictureSource } from './image_picker';
 import type { ScreenContext } from './navigation_services';

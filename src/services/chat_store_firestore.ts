@@ -16,7 +16,13 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import { chatMessageOf, type ChatStore, type MessageDocument, type RoomDocument, type StoreTime } from './chat_store_types';
+import {
+  chatMessageOf,
+  type ChatStore,
+  type MessageDocument,
+  type RoomDocument,
+  type StoreTime,
+} from './chat_store_types';
 import { settings } from '../settings';
 import { firebaseApp } from './firebase_app';
 
@@ -75,7 +81,12 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
 
   return {
     findSupportRoom: (driverId) =>
-      firstRoomKey(where('from_id', '==', driverId), where('to', '==', 'staff'), where('to_id', '==', 0), where('from', '==', 'driver')),
+      firstRoomKey(
+        where('from_id', '==', driverId),
+        where('to', '==', 'staff'),
+        where('to_id', '==', 0),
+        where('from', '==', 'driver'),
+      ),
     findOrderRoom: (orderId) => firstRoomKey(where('order_id', '==', orderId)),
     addRoom: async (room: RoomDocument) => {
       await taken(addDoc(collection(db, ROOMS), withTimestamps(room, ['updated'])), waitMs);

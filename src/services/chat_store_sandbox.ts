@@ -32,12 +32,19 @@ class ChatRequestError extends Error {
 
 function isDoc(value: unknown): value is SandboxDoc {
   const doc = value as SandboxDoc | null;
-  return typeof doc === 'object' && doc !== null && typeof doc.id === 'string' && typeof doc.data === 'object' && doc.data !== null;
+  return (
+    typeof doc === 'object' &&
+    doc !== null &&
+    typeof doc.id === 'string' &&
+    typeof doc.data === 'object' &&
+    doc.data !== null
+  );
 }
 
 function docsOf(value: unknown): SandboxDoc[] {
   const docs = (value as { docs?: unknown } | null)?.docs;
-  if (!Array.isArray(docs) || !docs.every(isDoc)) throw new ChatRequestError('the chat store answered without documents');
+  if (!Array.isArray(docs) || !docs.every(isDoc))
+    throw new ChatRequestError('the chat store answered without documents');
   return docs;
 }
 
@@ -76,7 +83,10 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
         throw new ChatRequestError(`chat ${method} ${path}: the answer is not JSON`, response.status);
       }
       if (!response.ok || envelope.status !== true) {
-        throw new ChatRequestError(`chat ${method} ${path}: HTTP ${response.status} ${String(envelope.message ?? '')}`, response.status);
+        throw new ChatRequestError(
+          `chat ${method} ${path}: HTTP ${response.status} ${String(envelope.message ?? '')}`,
+          response.status,
+        );
       }
       return envelope.data;
     } finally {
@@ -130,7 +140,8 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
     let pause = firstRetryMs;
     const address =
-      `${base}messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', roomKey]]))}` + '&orderBy=created&direction=desc';
+      `${base}messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', roomKey]]))}` +
+      '&orderBy=created&direction=desc';
 
     const again = () => {
       if (stopped) return;
@@ -179,7 +190,10 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
 }
 
 /** Splits a server-sent event stream into its events (event name and data text). */
-async function readEvents(body: ReadableStream<Uint8Array>, onEvent: (event: string, data: string) => void): Promise<void> {
+async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  onEvent: (event: string, data: string) => void,
+): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';

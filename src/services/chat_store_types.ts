@@ -89,5 +89,12 @@ export interface ChatStore {
 }
 
 export function chatMessageOf(id: string, data: Record<string, unknown>): ChatMessage {
-  return { id, from: data.from, media_type: data.media_type, content: data.content, url: data.url, created: data.created };
+  return {
+    id,
+    from: data.from,
+    media_type: data.media_type,
+    content: data.content,
+    url: data.url,
+    created: data.created,
+  };
 }

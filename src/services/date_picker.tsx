@@ -1,4 +1,7 @@
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerEvent,
+} from '@react-native-community/datetimepicker';
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet } from 'react-native';
 

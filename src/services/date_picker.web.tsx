@@ -59,7 +59,12 @@ export function useDayPicker(): DayPicker {
               style={inputStyle}
             />
             <View style={styles.actions}>
-              <Pressable testID="cancel" accessibilityRole="button" onPress={() => settle(undefined)} style={styles.button}>
+              <Pressable
+                testID="cancel"
+                accessibilityRole="button"
+                onPress={() => settle(undefined)}
+                style={styles.button}
+              >
                 <Text style={styles.buttonLabel}>{tr('cancel')}</Text>
               </Pressable>
               <Pressable
@@ -80,13 +85,27 @@ export function useDayPicker(): DayPicker {
   return { pick, element };
 }
 
-const inputStyle = { fontSize: 18, padding: 8, minHeight: 44, boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 6 } as const;
+const inputStyle = {
+  fontSize: 18,
+  padding: 8,
+  minHeight: 44,
+  boxSizing: 'border-box',
+  border: '1px solid #9E9E9E',
+  borderRadius: 6,
+} as const;
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 16 },
   sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, minWidth: 280 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginStart: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  button: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginStart: 8,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
   buttonLabel: { color: '#A01915', fontSize: 14, fontWeight: '500' },
   disabled: { opacity: 0.4 },
 });

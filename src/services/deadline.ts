@@ -26,7 +26,8 @@ export async function fetchWithin<T>(
   try {
     return await read(await fetch(url, { ...init, signal: controller.signal }));
   } catch (error) {
-    if (controller.signal.aborted) throw new ApiError('timeout', `no answer from ${what} within ${ms} ms`, { cause: error });
+    if (controller.signal.aborted)
+      throw new ApiError('timeout', `no answer from ${what} within ${ms} ms`, { cause: error });
     throw error;
   } finally {
     clearTimeout(timer);

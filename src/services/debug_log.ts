@@ -61,7 +61,13 @@ function maskKnown(text: string): string {
 function isErrorLike(value: unknown): value is Error {
   if (value instanceof Error) return true;
   const candidate = value as { name?: unknown; message?: unknown } | null;
-  return typeof candidate === 'object' && candidate !== null && typeof candidate.name === 'string' && typeof candidate.message === 'string' && Object.prototype.toString.call(value) === '[object Error]';
+  return (
+    typeof candidate === 'object' &&
+    candidate !== null &&
+    typeof candidate.name === 'string' &&
+    typeof candidate.message === 'string' &&
+    Object.prototype.toString.call(value) === '[object Error]'
+  );
 }
 
 function redact(value: unknown, depth = 0): unknown {

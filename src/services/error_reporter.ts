@@ -18,7 +18,10 @@ let starting: Promise<void> | undefined;
  * of a process the system started for the task alone): a later call gets that start and
  * initialises nothing again. A start whose SDK did not load may be tried again.
  */
-export function startErrorReporter(options: ErrorReporterOptions, load: () => Promise<ReporterSdk> = loadReporterSdk): Promise<void> {
+export function startErrorReporter(
+  options: ErrorReporterOptions,
+  load: () => Promise<ReporterSdk> = loadReporterSdk,
+): Promise<void> {
   if (starting) return starting;
   const attempt = (async () => {
     const loaded = await load();

@@ -6,7 +6,9 @@ import { withoutUnused, type ErrorReporterOptions, type ReporterSdk } from './er
  * The browser's reporter: Sentry's browser SDK alone. The React Native SDK would bring its
  * native layers and React wrappers along, half of a file that runs while the first screen is up.
  */
-export async function loadReporterSdk(load: () => Promise<typeof SentryBrowser> = () => import('./error_reporter_browser')): Promise<ReporterSdk> {
+export async function loadReporterSdk(
+  load: () => Promise<typeof SentryBrowser> = () => import('./error_reporter_browser'),
+): Promise<ReporterSdk> {
   const sentry = await load();
   return {
     // Sessions are the browser SDK's own (one per page load): the phone's interval has no meaning here.

@@ -14,7 +14,11 @@ export function releaseName(name: string | null, version: string | null, build: 
 /** The reporter's options, the same whether the screens or the background task start it. */
 export function reporterOptions(): ErrorReporterOptions {
   return {
-    release: releaseName(Application.applicationName, Application.nativeApplicationVersion, Application.nativeBuildVersion),
+    release: releaseName(
+      Application.applicationName,
+      Application.nativeApplicationVersion,
+      Application.nativeBuildVersion,
+    ),
     sessionTrackingIntervalMillis: SESSION_TRACKING_INTERVAL_MS,
     dsn: settings.sentryDsn || undefined,
   };
@@ -27,5 +31,7 @@ export function reporterOptions(): ErrorReporterOptions {
  */
 export function reportTaskError(error: unknown): Promise<void> {
   reportError(error);
-  return startErrorReporter(reporterOptions()).catch((failure: unknown) => debugLog('error reporter did not start:', failure));
+  return startErrorReporter(reporterOptions()).catch((failure: unknown) =>
+    debugLog('error reporter did not start:', failure),
+  );
 }

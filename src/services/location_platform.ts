@@ -43,7 +43,9 @@ export function positionOf(location: Location.LocationObject | null | undefined)
 /** A whole number of milliseconds above zero, or undefined. */
 function intervalOf(value: unknown): number | undefined {
   const milliseconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof milliseconds === 'number' && Number.isSafeInteger(milliseconds) && milliseconds > 0 ? milliseconds : undefined;
+  return typeof milliseconds === 'number' && Number.isSafeInteger(milliseconds) && milliseconds > 0
+    ? milliseconds
+    : undefined;
 }
 
 // The interval of this process's last start: the running interval where the device keeps no record
@@ -65,7 +67,8 @@ export const backgroundLocation: BackgroundLocation = {
     startedInterval = intervalMs;
   },
   async stop() {
-    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK))
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
     startedInterval = undefined;
   },
   async isRunning() {

@@ -31,11 +31,15 @@ function readPosition(): Promise<Position> {
     }
     // A fix of the last minute is current enough, and a browser that is already watching may not
     // produce a newer one for an unmoved device.
-    geo.getCurrentPosition((position) => resolve(positionOf(position)), (error) => reject(new Error(error.message)), {
-      enableHighAccuracy: true,
-      maximumAge: 60000,
-      timeout: 15000,
-    });
+    geo.getCurrentPosition(
+      (position) => resolve(positionOf(position)),
+      (error) => reject(new Error(error.message)),
+      {
+        enableHighAccuracy: true,
+        maximumAge: 60000,
+        timeout: 15000,
+      },
+    );
   });
 }
 

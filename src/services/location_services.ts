@@ -200,7 +200,8 @@ type Sent = { kind: 'answer'; envelope: Envelope } | { kind: 'signed out' } | { 
 
 async function sendInOrder(positions: readonly Position[]): Promise<Sent> {
   const readable = positions.filter(isReadable);
-  if (readable.length < positions.length) debugLog(`${positions.length - readable.length} position(s) not readable: not reported`);
+  if (readable.length < positions.length)
+    debugLog(`${positions.length - readable.length} position(s) not readable: not reported`);
   let answer: Envelope | undefined;
   for (const position of readable) {
     const state = await session();
@@ -212,7 +213,8 @@ async function sendInOrder(positions: readonly Position[]): Promise<Sent> {
       continue;
     }
     // The newest answer with a readable interval counts; an unreadable one only while no other came.
-    if (answer === undefined || intervalFrom(result.envelope) !== undefined || intervalFrom(answer) === undefined) answer = result.envelope;
+    if (answer === undefined || intervalFrom(result.envelope) !== undefined || intervalFrom(answer) === undefined)
+      answer = result.envelope;
   }
   return answer ? { kind: 'answer', envelope: answer } : { kind: 'nothing' };
 }
@@ -274,7 +276,11 @@ export async function readPosition(
   try {
     if (!(await reader.servicesEnabled()) && !(await reader.askToEnable())) return UNAVAILABLE;
     if ((await reader.permission()) !== 'granted' && (await reader.requestPermission()) !== 'granted') return REFUSED;
-    const position = await withinTime(reader.readOnce(), timeoutMs, () => new Error(`no position within ${timeoutMs} ms`));
+    const position = await withinTime(
+      reader.readOnce(),
+      timeoutMs,
+      () => new Error(`no position within ${timeoutMs} ms`),
+    );
     return isReadable(position) ? { kind: 'position', position } : UNAVAILABLE;
   } catch (error) {
     debugLog('current position not read:', error);

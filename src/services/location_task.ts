@@ -8,7 +8,10 @@ import { reportPositions } from './location_services';
 
 /** The error the location service hands to the task (TaskManagerError), as an Error to report. */
 export class LocationTaskError extends Error {
-  constructor(readonly code: string | number, message: string) {
+  constructor(
+    readonly code: string | number,
+    message: string,
+  ) {
     super(`location task (${code}): ${message}`);
     this.name = 'LocationTaskError';
   }

@@ -12,7 +12,12 @@ export type { MapKind, MapPoint } from './map_launcher_types';
  * platform has no such app. Its scheme must be in PROBED_SCHEMES (link_schemes.ts): the phone
  * answers canOpenURL only for declared schemes.
  */
-export function mapAddress(os: string, kind: MapKind, { latitude, longitude }: MapPoint, title: string): string | undefined {
+export function mapAddress(
+  os: string,
+  kind: MapKind,
+  { latitude, longitude }: MapPoint,
+  title: string,
+): string | undefined {
   const at = `${latitude},${longitude}`;
   const label = encodeURIComponent(title);
   switch (kind) {

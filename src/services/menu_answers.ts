@@ -55,8 +55,7 @@ export function readMonthWalletAnswer(envelope: Envelope): MonthWalletAnswer {
 }
 
 export type DetailsAnswer =
-  | { refused: true; message?: string }
-  | { refused: false; message?: string; details?: WalletDetailsModel };
+  { refused: true; message?: string } | { refused: false; message?: string; details?: WalletDetailsModel };
 
 export function readDetailsAnswer(envelope: Envelope): DetailsAnswer {
   const message = messageToShow(envelope);
@@ -68,9 +67,7 @@ export function readDetailsAnswer(envelope: Envelope): DetailsAnswer {
   }
 }
 
-export type ProfileAnswer =
-  | { refused: true; message?: string }
-  | { refused: false; profile?: ProfileModel };
+export type ProfileAnswer = { refused: true; message?: string } | { refused: false; profile?: ProfileModel };
 
 /** Only "status" false refuses; a missing "status" reads like a success. */
 export function readProfileAnswer(envelope: Envelope): ProfileAnswer {

@@ -48,5 +48,8 @@ export function orderTimeLines(text: string | null | undefined): { time: string;
   const parsed = convertStringToDateTime(text);
   // An unreadable date is shown as received rather than hiding the order's time altogether.
   if (!parsed) return { time: '', date: text ?? '' };
-  return { time: `${parsed.hour}:${String(parsed.minute).padStart(2, '0')}`, date: `${parsed.day}/${parsed.month}/${parsed.year}` };
+  return {
+    time: `${parsed.hour}:${String(parsed.minute).padStart(2, '0')}`,
+    date: `${parsed.day}/${parsed.month}/${parsed.year}`,
+  };
 }

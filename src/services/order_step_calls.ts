@@ -16,7 +16,10 @@ export const MAP_MARKER_TITLE = 'إستلام الطلب';
  * backend's message is shown; the envelope comes back only when the order moved on ("status" not
  * false). No answer tells the driver why; an expired session shows nothing (the sign-in comes).
  */
-export async function orderStep(name: string, run: (api: ApiServices) => Promise<Envelope | undefined>): Promise<Envelope | undefined> {
+export async function orderStep(
+  name: string,
+  run: (api: ApiServices) => Promise<Envelope | undefined>,
+): Promise<Envelope | undefined> {
   const result = await callBackend(run);
   if (result.kind !== 'answer') {
     tellDriver(result);

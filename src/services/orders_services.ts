@@ -29,9 +29,7 @@ export interface OrdersApi {
  * done: the list holds the page; stale: a newer load took over; skipped: nothing to load now;
  * expired: the sign-in ended; failed: no usable answer (what the list had read is kept).
  */
-export type LoadOutcome =
-  | { kind: 'done' | 'stale' | 'skipped' | 'expired' }
-  | Extract<ApiResult, { kind: 'failed' }>;
+export type LoadOutcome = { kind: 'done' | 'stale' | 'skipped' | 'expired' } | Extract<ApiResult, { kind: 'failed' }>;
 
 const DONE: LoadOutcome = { kind: 'done' };
 const STALE: LoadOutcome = { kind: 'stale' };
@@ -112,7 +110,8 @@ const currentList: OrderList<NewOrderModel> = {
   next: 'newNextURL',
   items: () => globals.newOrders,
   setItems: (items) => (globals.newOrders = items),
-  fetch: (api, context, page) => (page === 'first' ? api.fetchNewOrderList(context) : api.fetchNewOrderListAfterScroll(context)),
+  fetch: (api, context, page) =>
+    page === 'first' ? api.fetchNewOrderList(context) : api.fetchNewOrderListAfterScroll(context),
 };
 
 const previousList: OrderList<PrevOrderModel> = {
@@ -120,7 +119,8 @@ const previousList: OrderList<PrevOrderModel> = {
   next: 'newPrevURL',
   items: () => globals.prevOrders,
   setItems: (items) => (globals.prevOrders = items),
-  fetch: (api, context, page) => (page === 'first' ? api.fetchPrevOrders(context) : api.fetchPrevOrdersAfterScroll(context)),
+  fetch: (api, context, page) =>
+    page === 'first' ? api.fetchPrevOrders(context) : api.fetchPrevOrdersAfterScroll(context),
 };
 
 /** A sign-out or a restart leaves no load of the old screens in charge of the lists or the indicator. */
@@ -222,12 +222,16 @@ export class OrdersServices {
 
   /** The first page of current orders: the feed, then the details of each kept order, published in feed order. */
   getNewOrders(context: ScreenContext): Promise<LoadOutcome> {
-    return this.load(currentList, context, 'first', (ticket, answer) => this.readCurrentPage(context, ticket, answer, 'first'));
+    return this.load(currentList, context, 'first', (ticket, answer) =>
+      this.readCurrentPage(context, ticket, answer, 'first'),
+    );
   }
 
   /** The next page of current orders, while the last page named one and no other load runs. */
   nextNewOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    return this.load(currentList, context, 'later', (ticket, answer) => this.readCurrentPage(context, ticket, answer, 'later'));
+    return this.load(currentList, context, 'later', (ticket, answer) =>
+      this.readCurrentPage(context, ticket, answer, 'later'),
+    );
   }
 
   /** Despite its name, the first page of previous orders. */
@@ -286,7 +290,12 @@ export class OrdersServices {
    * the other: an order whose item or details cannot be read, or whose details do not come, ends
    * the page there, keeping the orders before it.
    */
-  private async readCurrentPage(context: ScreenContext, ticket: LoadTicket, answer: Envelope, page: FeedPage): Promise<LoadOutcome> {
+  private async readCurrentPage(
+    context: ScreenContext,
+    ticket: LoadTicket,
+    answer: Envelope,
+    page: FeedPage,
+  ): Promise<LoadOutcome> {
     const { nextPageUrl, items } = readOrdersPage(answer);
     globals.newNextURL = nextPageUrl;
     const kept = (items ?? []).filter(isListedStatus);

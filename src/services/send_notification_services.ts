@@ -46,7 +46,9 @@ export class SendNotificationServices {
     }
     const headers = { 'Content-Type': 'application/json', Authorization: await this.authorization() };
     const body = JSON.stringify(chatPushBody(orderId, receiverToken, this.clickAction));
-    await fetchWithin(this.sendUrl, { method: 'POST', headers, body }, this.timeoutMs, 'the push relay', (response) => response.arrayBuffer());
+    await fetchWithin(this.sendUrl, { method: 'POST', headers, body }, this.timeoutMs, 'the push relay', (response) =>
+      response.arrayBuffer(),
+    );
   }
 
   private async authorization(): Promise<string> {

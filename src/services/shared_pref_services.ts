@@ -6,7 +6,9 @@ export class SharedPreferencesServices {
   async saveLogin(login: SavedLogin): Promise<void> {
     const mobileWritten = sessionStore.set('saved_mobile', login.mobile);
     const passwordWritten =
-      login.password === undefined ? sessionStore.remove('saved_password') : sessionStore.set('saved_password', login.password);
+      login.password === undefined
+        ? sessionStore.remove('saved_password')
+        : sessionStore.set('saved_password', login.password);
     await Promise.all([mobileWritten, passwordWritten]);
   }
 

@@ -2,9 +2,7 @@ import type { FailureReason } from './backend';
 
 /** What the splash screen does once the version check is over; unknown: no answer came. */
 export type VersionVerdict =
-  | { kind: 'update'; url: string }
-  | { kind: 'signIn' }
-  | { kind: 'unknown'; reason: FailureReason };
+  { kind: 'update'; url: string } | { kind: 'signIn' } | { kind: 'unknown'; reason: FailureReason };
 
 export interface VersionAnswer {
   driver_version?: unknown;

@@ -11,7 +11,9 @@ export interface Insets {
 export function PADDING_symmetric(horizontalFactor?: number, verticalFactor?: number): Insets {
   SizeConfig.ensureInitialized();
   const neither = horizontalFactor === undefined && verticalFactor === undefined;
-  const horizontal = neither ? SizeConfig.safeBlockHorizontal : SizeConfig.safeBlockHorizontal * (horizontalFactor ?? 0);
+  const horizontal = neither
+    ? SizeConfig.safeBlockHorizontal
+    : SizeConfig.safeBlockHorizontal * (horizontalFactor ?? 0);
   const vertical = neither ? SizeConfig.safeBlockVertical : SizeConfig.safeBlockVertical * (verticalFactor ?? 0);
   return { paddingLeft: horizontal, paddingTop: vertical, paddingRight: horizontal, paddingBottom: vertical };
 }

@@ -9,7 +9,12 @@ const DEFAULT_IMAGE: ImageSourcePropType = require('../../assets/images/backgrou
 export function Background({ children, image }: { children: ReactNode; image?: ImageSourcePropType }) {
   const sizes = useSizeConfig();
   return (
-    <ScrollView tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      tabIndex={0}
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={{ height: sizes.screenHeight }}>
         <Image testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={styles.picture} />
         {image ? null : <View testID="background_veil" style={styles.veil} />}

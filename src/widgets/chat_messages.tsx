@@ -30,7 +30,14 @@ export function ProgressIndicatorDemo() {
 export function ImageDialog({ address }: { address: string | null }) {
   return (
     <View testID="image_dialog" style={styles.dialogBox}>
-      {address ? <Image testID="image_dialog_picture" source={{ uri: address }} resizeMode="cover" style={styles.dialogPicture} /> : null}
+      {address ? (
+        <Image
+          testID="image_dialog_picture"
+          source={{ uri: address }}
+          resizeMode="cover"
+          style={styles.dialogPicture}
+        />
+      ) : null}
     </View>
   );
 }
@@ -112,7 +119,12 @@ function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: Row
     case 'image': {
       const address = typeof message.url === 'string' && message.url ? message.url : null;
       return (
-        <Pressable testID={`image_${message.id}`} accessibilityRole="imagebutton" onPress={() => onOpenImage(address)} style={styles.picture}>
+        <Pressable
+          testID={`image_${message.id}`}
+          accessibilityRole="imagebutton"
+          onPress={() => onOpenImage(address)}
+          style={styles.picture}
+        >
           {address ? <Image source={{ uri: address }} resizeMode="cover" style={styles.picture} /> : null}
         </Pressable>
       );
@@ -149,7 +161,12 @@ interface ListProps {
 export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage }: ListProps) {
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => (
-      <MessageRow message={item} playing={item.id === playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenImage} />
+      <MessageRow
+        message={item}
+        playing={item.id === playingMessageId}
+        onTogglePlay={onTogglePlay}
+        onOpenImage={onOpenImage}
+      />
     ),
     [playingMessageId, onTogglePlay, onOpenImage],
   );
@@ -164,7 +181,8 @@ export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage
   }
   if (!feed.messages) return <View testID="messages_waiting" style={styles.fill} />;
   return (
-    <FlatList tabIndex={0}
+    <FlatList
+      tabIndex={0}
       testID="messages"
       style={styles.fill}
       inverted

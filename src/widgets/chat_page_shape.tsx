@@ -58,7 +58,12 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
       />
       <View style={styles.area}>
         {phase.kind === 'ready' ? (
-          <MessagesList feed={room.feed} playingMessageId={playingMessageId} onTogglePlay={onTogglePlay} onOpenImage={onOpenPicture} />
+          <MessagesList
+            feed={room.feed}
+            playingMessageId={playingMessageId}
+            onTogglePlay={onTogglePlay}
+            onOpenImage={onOpenPicture}
+          />
         ) : phase.kind === 'stopped' ? (
           <View style={styles.center}>
             <Text testID="chat_stopped" style={styles.stoppedText}>
@@ -182,7 +187,14 @@ const styles = StyleSheet.create({
   sendButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   flexGap: { flex: 1 },
   gap: { width: 10 },
-  round: { width: 48, height: 48, borderRadius: 24, backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: dark_red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 export interface PictureDialogTexts {
@@ -192,15 +204,31 @@ export interface PictureDialogTexts {
 }
 
 /** Camera or gallery; the choice closes the dialog at once and the picture follows on its own. */
-export function PictureDialog({ texts, onPick }: { texts: PictureDialogTexts; onPick(source: 'camera' | 'gallery'): void }) {
+export function PictureDialog({
+  texts,
+  onPick,
+}: {
+  texts: PictureDialogTexts;
+  onPick(source: 'camera' | 'gallery'): void;
+}) {
   return (
     <View>
       <Text style={dialogStyles.title}>{texts.title}</Text>
       <View style={dialogStyles.actions}>
-        <Pressable testID="open_camera" accessibilityRole="button" onPress={() => onPick('camera')} style={dialogStyles.button}>
+        <Pressable
+          testID="open_camera"
+          accessibilityRole="button"
+          onPress={() => onPick('camera')}
+          style={dialogStyles.button}
+        >
           <Text style={dialogStyles.label}>{texts.camera}</Text>
         </Pressable>
-        <Pressable testID="open_gallery" accessibilityRole="button" onPress={() => onPick('gallery')} style={dialogStyles.button}>
+        <Pressable
+          testID="open_gallery"
+          accessibilityRole="button"
+          onPress={() => onPick('gallery')}
+          style={dialogStyles.button}
+        >
           <Text style={dialogStyles.label}>{texts.gallery}</Text>
         </Pressable>
       </View>

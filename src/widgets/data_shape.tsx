@@ -46,12 +46,23 @@ export function DataShape({ order, destination }: { order: NewOrderModel; destin
     });
 
   return (
-    <View style={[styles.card, { marginHorizontal: block, marginTop: block * 4, width: SizeConfig.screenWidth - block * 2 }]}>
+    <View
+      style={[
+        styles.card,
+        { marginHorizontal: block, marginTop: block * 4, width: SizeConfig.screenWidth - block * 2 },
+      ]}
+    >
       <View style={styles.spaced}>
         <Text testID="customer_name" style={[TX_STYLE_red_16(), styles.grow]}>
           {destination.customerName}
         </Text>
-        <Pressable testID="chat_vendor" accessibilityRole="button" accessibilityLabel={tr('chat_vendor')} onPress={openChat} style={styles.target}>
+        <Pressable
+          testID="chat_vendor"
+          accessibilityRole="button"
+          accessibilityLabel={tr('chat_vendor')}
+          onPress={openChat}
+          style={styles.target}
+        >
           <Animated.View style={pulseStyle}>
             <MessageIcon color={dark_red} size={40} />
           </Animated.View>
@@ -66,7 +77,12 @@ export function DataShape({ order, destination }: { order: NewOrderModel; destin
         {row_shape(<PhoneIcon color={dark_yellow} />, destination.customerMobile, TX_STYLE_black_14Point5())}
       </Pressable>
       <Text style={[TX_STYLE_red_16(), styles.heading]}>{tr('address')}</Text>
-      {row_shape(<LocationIcon color={dark_yellow} />, addressLine(destination), TX_STYLE_black_14(), 'customer_address')}
+      {row_shape(
+        <LocationIcon color={dark_yellow} />,
+        addressLine(destination),
+        TX_STYLE_black_14(),
+        'customer_address',
+      )}
       <MapButtons lat={destination.dropLat} lng={destination.dropLng} />
       {destination.dropNotes !== 'null' ? (
         <Text testID="drop_notes" style={TX_STYLE_black_14Point5()}>

@@ -21,14 +21,27 @@ function isolatedDay(text: string): string {
 }
 
 /** A control of the filter that opens a day picker: its icon, an optional label and the day's text. */
-export function DateControl({ testID, label, text, onPress }: { testID: string; label?: string; text: string; onPress: () => void }) {
+export function DateControl({
+  testID,
+  label,
+  text,
+  onPress,
+}: {
+  testID: string;
+  label?: string;
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.control}>
       <DateRangeIcon />
       <View style={styles.gap} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
       {/* In the reading direction, so that in Arabic the colon stays beside its label. */}
-      <Text testID={`${testID}_text`} style={[styles.value, { writingDirection: currentLanguage() === 'ar' ? 'rtl' : 'ltr' }]}>
+      <Text
+        testID={`${testID}_text`}
+        style={[styles.value, { writingDirection: currentLanguage() === 'ar' ? 'rtl' : 'ltr' }]}
+      >
         {isolatedDay(text)}
       </Text>
     </Pressable>
@@ -43,7 +56,13 @@ export function DateFilterCard({ children, onClear }: { children: ReactNode; onC
       <View style={styles.row}>
         <View style={styles.controls}>{children}</View>
         {onClear ? (
-          <Pressable testID="clear_filter" accessibilityRole="button" accessibilityLabel={tr('clear_filter')} onPress={onClear} style={styles.clear}>
+          <Pressable
+            testID="clear_filter"
+            accessibilityRole="button"
+            accessibilityLabel={tr('clear_filter')}
+            onPress={onClear}
+            style={styles.clear}
+          >
             <CloseIcon />
           </Pressable>
         ) : null}

@@ -45,6 +45,12 @@ const styles = StyleSheet.create({
   card: { backgroundColor: white, borderRadius: 10, margin: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   day: { color: '#A01915', fontSize: 14 },
-  timeBox: { backgroundColor: light_gray, borderRadius: 10, padding: 8, alignItems: 'center', justifyContent: 'center' },
+  timeBox: {
+    backgroundColor: light_gray,
+    borderRadius: 10,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   time: { fontSize: 12 },
 });

@@ -32,9 +32,27 @@ export function DrawerShape() {
   return (
     <ScrollView tabIndex={0} style={styles.menu} contentContainerStyle={styles.content}>
       <DrawerHeader />
-      <MenuShape context={context} title={doTrans('Home')} icon="home" testID="Home" screen={{ name: 'NewOrdersList' }} />
-      <MenuShape context={context} title={doTrans('prev_orders')} icon="bookmark-border" testID="prev_orders" screen={{ name: 'PreviousOrder' }} />
-      <MenuShape context={context} title={doTrans('wallet')} icon="bookmark-border" testID="wallet" screen={{ name: 'WalletScreen' }} />
+      <MenuShape
+        context={context}
+        title={doTrans('Home')}
+        icon="home"
+        testID="Home"
+        screen={{ name: 'NewOrdersList' }}
+      />
+      <MenuShape
+        context={context}
+        title={doTrans('prev_orders')}
+        icon="bookmark-border"
+        testID="prev_orders"
+        screen={{ name: 'PreviousOrder' }}
+      />
+      <MenuShape
+        context={context}
+        title={doTrans('wallet')}
+        icon="bookmark-border"
+        testID="wallet"
+        screen={{ name: 'WalletScreen' }}
+      />
       <MenuShape
         context={context}
         title={doTrans('wallet') + ' 15 ' + doTrans('day')}
@@ -42,8 +60,20 @@ export function DrawerShape() {
         testID="wallet_period"
         screen={{ name: 'WalletOne' }}
       />
-      <MenuShape context={context} title={doTrans('contact_us')} icon="contact-phone" testID="contact_us" screen={{ name: 'Chat' }} />
-      <MenuShape context={context} title={doTrans('profile')} icon="history" testID="profile" screen={{ name: 'Profile' }} />
+      <MenuShape
+        context={context}
+        title={doTrans('contact_us')}
+        icon="contact-phone"
+        testID="contact_us"
+        screen={{ name: 'Chat' }}
+      />
+      <MenuShape
+        context={context}
+        title={doTrans('profile')}
+        icon="history"
+        testID="profile"
+        screen={{ name: 'Profile' }}
+      />
       <MenuShape context={context} title={doTrans('faq')} icon="help" testID="faq" screen={{ name: 'FAQ' }} />
       <BreakButton context={context} />
       <ExtraHoursCard context={context} />
@@ -103,7 +133,9 @@ function BreakButton({ context }: { context: ScreenContext }) {
 
 /** A granted break signs the driver out; a refused or unanswered one leaves the dialog open. */
 function BreakDialog(dialog: DialogHandle) {
-  return <StepDialog title={doTrans('start_1_hour_break')} dialog={dialog} onConfirm={({ context }) => takeBreak(context)} />;
+  return (
+    <StepDialog title={doTrans('start_1_hour_break')} dialog={dialog} onConfirm={({ context }) => takeBreak(context)} />
+  );
 }
 
 function ExtraHoursCard({ context }: { context: ScreenContext }) {
@@ -195,7 +227,14 @@ const styles = StyleSheet.create({
   header: { backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   logo: { tintColor: white },
   // The gap keeps icon and label apart in either reading direction.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 44 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 44,
+  },
   rowTitle: { color: black, fontSize: 12 },
   breakCard: {
     alignSelf: 'center',
@@ -216,7 +255,14 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   hourRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
-  hourBox: { backgroundColor: white, borderRadius: 5, alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 },
+  hourBox: {
+    backgroundColor: white,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 44,
+    minHeight: 44,
+  },
   hourText: { color: black, fontSize: 14 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 8 },
   langButton: {

@@ -38,7 +38,16 @@ export function panelOffsets({ stepsLayout, profileLayout }: Pick<NewAppBarProps
  * The screens' app bar, 70 high in the layout. With a panel the bar's box reaches down to the lowest
  * panel edge (and gives that back with a negative margin), so the hanging panel stays touchable.
  */
-export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild, arrowPops, onArrow: arrowAction, profileLayout }: NewAppBarProps) {
+export function NewAppBar({
+  title,
+  showArrow,
+  showPanel,
+  stepsLayout,
+  panelChild,
+  arrowPops,
+  onArrow: arrowAction,
+  profileLayout,
+}: NewAppBarProps) {
   const sizes = useSizeConfig();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const sideMenu = useSideMenu();
@@ -68,9 +77,16 @@ export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild
         <>
           <View
             testID="app_bar_panel_block"
-            style={[styles.panelBlock, { width: sizes.screenWidth, height: sizes.screenHeight * 0.6, bottom: bottomOf(offsets.block) }]}
+            style={[
+              styles.panelBlock,
+              { width: sizes.screenWidth, height: sizes.screenHeight * 0.6, bottom: bottomOf(offsets.block) },
+            ]}
           />
-          <View testID="app_bar_panel" pointerEvents="box-none" style={[styles.panelChild, { width: sizes.screenWidth, bottom: bottomOf(offsets.child) }]}>
+          <View
+            testID="app_bar_panel"
+            pointerEvents="box-none"
+            style={[styles.panelChild, { width: sizes.screenWidth, bottom: bottomOf(offsets.child) }]}
+          >
             {panelChild}
           </View>
         </>
@@ -84,14 +100,26 @@ export function NewAppBar({ title, showArrow, showPanel, stepsLayout, panelChild
       {/* The veil is drawn 350 high but the 70-high bar slot clips it to the bar, leaving the panel yellow. */}
       <View style={styles.veil} />
       <View style={styles.row}>
-        <Pressable testID="menu" accessibilityRole="button" accessibilityLabel={tr('open_menu')} onPress={onMenu} style={styles.iconBox}>
+        <Pressable
+          testID="menu"
+          accessibilityRole="button"
+          accessibilityLabel={tr('open_menu')}
+          onPress={onMenu}
+          style={styles.iconBox}
+        >
           <MenuIcon />
         </Pressable>
         <Text testID="app_bar_title" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
         {showArrow ? (
-          <Pressable testID="arrow" accessibilityRole="button" accessibilityLabel={tr('go_back')} onPress={onArrow} style={styles.iconBox}>
+          <Pressable
+            testID="arrow"
+            accessibilityRole="button"
+            accessibilityLabel={tr('go_back')}
+            onPress={onArrow}
+            style={styles.iconBox}
+          >
             <ForwardArrowIcon />
           </Pressable>
         ) : (
@@ -114,9 +142,26 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 15,
   },
   panelChild: { position: 'absolute', left: 0 },
-  face: { position: 'absolute', top: 0, left: 0, right: 0, height: APP_BAR_HEIGHT, backgroundColor: '#1D1E33', ...BAR_CORNERS, overflow: 'hidden' },
+  face: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: APP_BAR_HEIGHT,
+    backgroundColor: '#1D1E33',
+    ...BAR_CORNERS,
+    overflow: 'hidden',
+  },
   faceImage: BAR_CORNERS,
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, height: APP_BAR_HEIGHT, backgroundColor: withOpacity(dark_red, 0.85), ...BAR_CORNERS },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: APP_BAR_HEIGHT,
+    backgroundColor: withOpacity(dark_red, 0.85),
+    ...BAR_CORNERS,
+  },
   row: {
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',

@@ -54,7 +54,12 @@ export function OrderStepScaffold({
         />
         <View style={styles.body}>
           <Image source={APP_BACK} resizeMode="cover" style={styles.picture} />
-          <ScrollView tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            tabIndex={0}
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
             {children}
           </ScrollView>
         </View>

@@ -92,14 +92,18 @@ export function OrderNumShape({ orderNumber, distanceText, feeText }: PreviousOr
         <Text style={styles.label}>{tr('order_number')}</Text>
         <View style={{ height: SizeConfig.screenHeight / 1000 }} />
         <View style={[styles.distanceBox, { width: SizeConfig.screenWidth * 0.15 }]}>
-          <Text testID="order_distance" style={styles.distance}>{withUnit(distanceText, 'unit_km')}</Text>
+          <Text testID="order_distance" style={styles.distance}>
+            {withUnit(distanceText, 'unit_km')}
+          </Text>
         </View>
       </View>
       <View style={{ width: SizeConfig.safeBlockHorizontal * 4 }} />
       <View>
         <Text style={TX_STYLE_red_15()}>{`#${orderNumber}`}</Text>
         <View style={[styles.feeBox, { width: SizeConfig.screenWidth / 5 }]}>
-          <Text testID="order_fee" style={TX_STYLE_white_13()}>{withUnit(feeText, 'unit_bd')}</Text>
+          <Text testID="order_fee" style={TX_STYLE_white_13()}>
+            {withUnit(feeText, 'unit_bd')}
+          </Text>
         </View>
       </View>
     </View>

@@ -16,7 +16,15 @@ export interface RoundedButtonProps {
   stretch?: boolean;
 }
 
-export function RoundedButton({ label, onTap, buttonFill, labelStyle, borderColor, testID, stretch }: RoundedButtonProps) {
+export function RoundedButton({
+  label,
+  onTap,
+  buttonFill,
+  labelStyle,
+  borderColor,
+  testID,
+  stretch,
+}: RoundedButtonProps) {
   const sizes = useSizeConfig();
   const outline = borderColor ? { borderColor, borderWidth: 1 } : { borderColor: buttonFill, borderWidth: 0 };
   return (

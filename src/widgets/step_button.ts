@@ -14,7 +14,9 @@ export type StillMounted = () => boolean;
  * A control whose action runs one at a time. The guard is a ref, set in the tap itself, so a
  * second tap in the same frame (before React draws the busy state) sends nothing.
  */
-export function useStepButton<A extends unknown[]>(action: (mounted: StillMounted, ...args: A) => Promise<unknown>): StepButton<A> {
+export function useStepButton<A extends unknown[]>(
+  action: (mounted: StillMounted, ...args: A) => Promise<unknown>,
+): StepButton<A> {
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);

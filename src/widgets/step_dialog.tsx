@@ -65,7 +65,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: black, textAlign: 'center', marginBottom: 20 },
   message: { fontSize: 15, color: black, textAlign: 'center', marginTop: -8, marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 4, minWidth: 90, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 4,
+    minWidth: 90,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   confirmLabel: { fontSize: 14, fontWeight: '500' },
   cancelLabel: { color: dark_red, fontSize: 14, fontWeight: '500' },
 });

@@ -15,7 +15,10 @@ export interface SystemBackOptions {
  * While the screen is on top, the system back action runs `action` instead of going back one
  * screen; undefined leaves the back action alone.
  */
-export function useSystemBack(action: (() => void) | undefined, { beforeScreen = false }: SystemBackOptions = {}): void {
+export function useSystemBack(
+  action: (() => void) | undefined,
+  { beforeScreen = false }: SystemBackOptions = {},
+): void {
   const navigation = useContext(NavigationContext);
   const latest = useRef(action);
   useEffect(() => {

@@ -26,7 +26,14 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 8, left: TOAST_SIDE_INSET, right: TOAST_SIDE_INSET, alignItems: 'center', zIndex: 100 },
+  wrap: {
+    position: 'absolute',
+    top: 8,
+    left: TOAST_SIDE_INSET,
+    right: TOAST_SIDE_INSET,
+    alignItems: 'center',
+    zIndex: 100,
+  },
   text: {
     backgroundColor: 'rgba(50,50,50,0.95)',
     color: '#FFFFFF',

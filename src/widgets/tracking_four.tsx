@@ -8,11 +8,28 @@ import { currentLanguage, tr } from '../utils/translation_services';
 export const CIRCLE_PAINT = { color: white, strokeWidth: 2 } as const;
 
 /** One oval touching the four sides of its box: a circle in a square box. */
-export function CirclePainter({ size, children, testID }: { size: number; children?: React.ReactNode; testID?: string }) {
+export function CirclePainter({
+  size,
+  children,
+  testID,
+}: {
+  size: number;
+  children?: React.ReactNode;
+  testID?: string;
+}) {
   return (
     <View
       testID={testID}
-      style={[styles.ring, { width: size, height: size, borderRadius: size / 2, borderWidth: CIRCLE_PAINT.strokeWidth, borderColor: CIRCLE_PAINT.color }]}
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: CIRCLE_PAINT.strokeWidth,
+          borderColor: CIRCLE_PAINT.color,
+        },
+      ]}
     >
       {children}
     </View>
@@ -82,7 +99,9 @@ function circle(index: number, withBar: boolean, filled: boolean, block: number)
 
 function closed_container(block: number) {
   const size = block * 8 - block * 2;
-  return <View testID="tracker_dot" style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: white }} />;
+  return (
+    <View testID="tracker_dot" style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: white }} />
+  );
 }
 
 const styles = StyleSheet.create({

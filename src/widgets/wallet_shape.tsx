@@ -14,7 +14,8 @@ import { tr } from '../utils/translation_services';
 export function WalletShape({ list, emptyText }: { list: readonly DayWallet[]; emptyText?: string }) {
   useSizeConfig();
   return (
-    <FlatList tabIndex={0}
+    <FlatList
+      tabIndex={0}
       testID="day_wallets"
       style={styles.list}
       contentContainerStyle={styles.content}
@@ -51,7 +52,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 8 },
   card: { backgroundColor: white, borderRadius: 8, marginHorizontal: 8, marginTop: 8, padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
-  box: { width: 100, backgroundColor: light2_gray, borderRadius: 6, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  box: {
+    width: 100,
+    backgroundColor: light2_gray,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   value: { fontSize: 11, color: black },
   label: { fontSize: 11, color: black, textAlign: 'center' },
 });

@@ -15,7 +15,11 @@ export async function eventually(
   condition: () => boolean | Promise<boolean>,
   options: number | WaitOptions = {},
 ): Promise<void> {
-  const { timeoutMs = 2000, intervalMs = 5, what = 'condition' } = typeof options === 'number' ? { timeoutMs: options } : options;
+  const {
+    timeoutMs = 2000,
+    intervalMs = 5,
+    what = 'condition',
+  } = typeof options === 'number' ? { timeoutMs: options } : options;
   const start = Date.now();
   while (!(await condition())) {
     if (Date.now() - start > timeoutMs) {

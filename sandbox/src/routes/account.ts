@@ -3,7 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, DriverRow } from '../context';
 import { requireDriver } from '../context';
 import {
-  addError, bodyOf, checkPassword, fail, field, formatDateTime, hashPassword, invalid, MOBILE_RE, ok, randomToken, sha256,
+  addError,
+  bodyOf,
+  checkPassword,
+  fail,
+  field,
+  formatDateTime,
+  hashPassword,
+  invalid,
+  MOBILE_RE,
+  ok,
+  randomToken,
+  sha256,
   type FieldErrors,
 } from '../util';
 
@@ -26,7 +37,8 @@ export const SIGN_IN_WINDOW_MS = 15 * 60_000;
 export const MAX_PASSWORD = 128;
 const LOCKED = 'Too many failed sign-ins. Please try again later, or set a new password with "Forgot password".';
 /** What an already registered number is told, pending or verified alike: the road to his own password. */
-export const TAKEN = 'The mobile has already been taken. If it is your number, set your own password with "Forgot password".';
+export const TAKEN =
+  'The mobile has already been taken. If it is your number, set your own password with "Forgot password".';
 
 /** Checked against when the number has no account, so both answers take the same time. */
 const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
@@ -34,7 +46,14 @@ const hhmm = (ms: number) => formatDateTime(ms).slice(11, 16);
 
 type CodeKind = 'activation' | 'recovery';
 
-interface CodeRow { id: number; code: string; created_at: number; expires_at: number; used_at: number | null; wrong_tries: number }
+interface CodeRow {
+  id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  wrong_tries: number;
+}
 
 function checkMobile(errors: FieldErrors, mobile: string | undefined): string {
   const m = (mobile ?? '').trim();
@@ -53,9 +72,11 @@ function checkCode(errors: FieldErrors, text: string | undefined): string {
 function checkNewPassword(errors: FieldErrors, password: string | undefined, confirmation: string | undefined) {
   if (!password) addError(errors, 'password', 'The password field is required.');
   else if (password.length < 6) addError(errors, 'password', 'The password must be at least 6 characters.');
-  else if (password.length > MAX_PASSWORD) addError(errors, 'password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
+  else if (password.length > MAX_PASSWORD)
+    addError(errors, 'password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
   if (!confirmation) addError(errors, 'password_confirmation', 'The password confirmation field is required.');
-  else if (password && confirmation !== password) addError(errors, 'password_confirmation', 'The password confirmation does not match.');
+  else if (password && confirmation !== password)
+    addError(errors, 'password_confirmation', 'The password confirmation does not match.');
 }
 
 function driverByMobile(ctx: Ctx, mobile: string): DriverRow | undefined {
@@ -68,21 +89,34 @@ function driverByMobile(ctx: Ctx, mobile: string): DriverRow | undefined {
  * has no such account is kept but not sent (`send` false): it counts against the same limits, so
  * the answers do not tell the two apart, and no one can ever enter it.
  */
-function issueCode(ctx: Ctx, mobile: string, kind: CodeKind, now: number, respectGap: boolean, send = true): string | null {
-  const last = ctx.db.prepare('SELECT created_at FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+function issueCode(
+  ctx: Ctx,
+  mobile: string,
+  kind: CodeKind,
+  now: number,
+  respectGap: boolean,
+  send = true,
+): string | null {
+  const last = ctx.db
+    .prepare('SELECT created_at FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, kind) as { created_at: number } | undefined;
   if (respectGap && last && now - last.created_at < RESEND_GAP_MS) {
     const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000);
     return `Please wait ${wait} seconds before asking for a new code.`;
   }
   // A registration counts only codes that were sent: unsent ones asked by strangers do not hold it up.
-  const recent = ctx.db.prepare(`SELECT COUNT(*) AS n FROM codes WHERE mobile = ? AND kind = ? AND created_at > ?${respectGap ? '' : ' AND sent = 1'}`)
+  const recent = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM codes WHERE mobile = ? AND kind = ? AND created_at > ?${respectGap ? '' : ' AND sent = 1'}`,
+    )
     .get(mobile, kind, now - 3_600_000) as { n: number };
   if (recent.n >= CODES_PER_HOUR) return 'Too many codes were sent to this mobile. Please try again in an hour.';
   const code = String(crypto.randomInt(1000, 10000));
-  ctx.db.prepare('UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
+  ctx.db
+    .prepare('UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
     .run(now, mobile, kind, now);
-  ctx.db.prepare('INSERT INTO codes (mobile, kind, code, created_at, expires_at, sent) VALUES (?, ?, ?, ?, ?, ?)')
+  ctx.db
+    .prepare('INSERT INTO codes (mobile, kind, code, created_at, expires_at, sent) VALUES (?, ?, ?, ?, ?, ?)')
     .run(mobile, kind, code, now, now + CODE_TTL_MS, send ? 1 : 0);
   if (send) ctx.db.prepare('INSERT INTO sms (mobile, code, kind, at) VALUES (?, ?, ?, ?)').run(mobile, code, kind, now);
   return null;
@@ -94,20 +128,30 @@ function issueCode(ctx: Ctx, mobile: string, kind: CodeKind, now: number, respec
  * Runs synchronously, so parallel tries are counted one by one. `eligible` false (no such account)
  * makes every try wrong.
  */
-function codeProblem(ctx: Ctx, mobile: string, kind: CodeKind, code: string, now: number, eligible = true): { problem: string | null; row?: CodeRow } {
-  const row = ctx.db.prepare('SELECT * FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+function codeProblem(
+  ctx: Ctx,
+  mobile: string,
+  kind: CodeKind,
+  code: string,
+  now: number,
+  eligible = true,
+): { problem: string | null; row?: CodeRow } {
+  const row = ctx.db
+    .prepare('SELECT * FROM codes WHERE mobile = ? AND kind = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, kind) as CodeRow | undefined;
   if (!row || row.used_at !== null) return { problem: 'The code is incorrect.' };
-  if (row.wrong_tries >= CODE_TRIES) return { problem: 'This code was entered wrongly too many times. Please ask for a new code.' };
+  if (row.wrong_tries >= CODE_TRIES)
+    return { problem: 'This code was entered wrongly too many times. Please ask for a new code.' };
   if (row.expires_at <= now) return { problem: 'The code has expired. Please ask for a new one.' };
   // A number without such an account counts every try as wrong, so it answers as a real one does.
   if (row.code !== code || !eligible) {
     ctx.db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
     const left = CODE_TRIES - row.wrong_tries - 1;
     return {
-      problem: left > 0
-        ? `The code is incorrect. ${left === 1 ? 'One try is' : `${left} tries are`} left.`
-        : 'The code is incorrect, and that was the last try. Please ask for a new code.',
+      problem:
+        left > 0
+          ? `The code is incorrect. ${left === 1 ? 'One try is' : `${left} tries are`} left.`
+          : 'The code is incorrect, and that was the last try. Please ask for a new code.',
     };
   }
   return { problem: null, row };
@@ -119,7 +163,8 @@ function codeProblem(ctx: Ctx, mobile: string, kind: CodeKind, code: string, now
  * A code spent by wrong tries keeps holding, or wrong tries would open the way.
  */
 function awaitsCode(ctx: Ctx, mobile: string, now: number): boolean {
-  const last = ctx.db.prepare("SELECT created_at FROM codes WHERE mobile = ? AND kind = 'activation' ORDER BY id DESC LIMIT 1")
+  const last = ctx.db
+    .prepare("SELECT created_at FROM codes WHERE mobile = ? AND kind = 'activation' ORDER BY id DESC LIMIT 1")
     .get(mobile) as { created_at: number } | undefined;
   return !!last && last.created_at + CODE_TTL_MS > now;
 }
@@ -144,16 +189,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const mobile = checkMobile(errors, field(body, 'mobile'));
     const password = field(body, 'password') ?? '';
     if (!password) addError(errors, 'password', 'The password field is required.');
-    else if (password.length > MAX_PASSWORD) addError(errors, 'password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
+    else if (password.length > MAX_PASSWORD)
+      addError(errors, 'password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
     if (Object.keys(errors).length) return invalid(reply, errors);
 
     const now = Date.now();
     const since = now - SIGN_IN_WINDOW_MS;
     const address = request.ip;
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-    if (count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND address = ? AND at > ?', mobile, address, since) >= SIGN_IN_FAILURES
-      || count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE address = ? AND at > ?', address, since) >= ctx.opts.signInFailuresPerAddress
-      || count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND at > ?', mobile, since) >= SIGN_IN_FAILURES_PER_NUMBER) {
+    if (
+      count(
+        'SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND address = ? AND at > ?',
+        mobile,
+        address,
+        since,
+      ) >= SIGN_IN_FAILURES ||
+      count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE address = ? AND at > ?', address, since) >=
+        ctx.opts.signInFailuresPerAddress ||
+      count('SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND at > ?', mobile, since) >=
+        SIGN_IN_FAILURES_PER_NUMBER
+    ) {
       // No time is given: it would only tell a stranger when to lock the number again.
       return fail(reply, 429, LOCKED);
     }
@@ -171,7 +226,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       return fail(reply, 403, 'Your account is not verified yet. Please enter the code sent to your mobile.');
     }
     if (driver.break_until && driver.break_until > now) {
-      return fail(reply, 403, `You are on a break until ${hhmm(driver.break_until)}. Please sign in again after it ends.`);
+      return fail(
+        reply,
+        403,
+        `You are on a break until ${hhmm(driver.break_until)}. Please sign in again after it ends.`,
+      );
     }
     const token = randomToken();
     const pushToken = field(body, 'firebase_token');
@@ -180,8 +239,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       if (ctx.opts.singleSession) {
         db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, driver.id);
       }
-      db.prepare('INSERT INTO tokens (hash, driver_id, created_at) VALUES (?, ?, ?)').run(sha256(token), driver.id, now);
-      if (pushToken !== undefined) db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?').run(pushToken || null, driver.id);
+      db.prepare('INSERT INTO tokens (hash, driver_id, created_at) VALUES (?, ?, ?)').run(
+        sha256(token),
+        driver.id,
+        now,
+      );
+      if (pushToken !== undefined)
+        db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?').run(pushToken || null, driver.id);
     })();
     return ok(reply, 'Signed in successfully.', {
       token,
@@ -199,8 +263,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const now = Date.now();
     // Counted before any check: a refused registration still tells whether a number is taken.
     const address = request.ip;
-    const tries = (db.prepare("SELECT COUNT(*) AS n FROM address_events WHERE kind = 'register' AND address = ? AND at > ?")
-      .get(address, now - 3_600_000) as { n: number }).n;
+    const tries = (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM address_events WHERE kind = 'register' AND address = ? AND at > ?")
+        .get(address, now - 3_600_000) as { n: number }
+    ).n;
     if (tries >= ctx.opts.registrationsPerHour) {
       return fail(reply, 429, 'Too many registrations from this address. Please try again in an hour.');
     }
@@ -227,11 +294,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     db.transaction(() => {
       // An unverified account whose code has expired may register again: the newer details win.
       if (existing) {
-        db.prepare('UPDATE drivers SET name = ?, password_hash = ?, invitation_by_code = ? WHERE id = ?')
-          .run(name, hashPassword(password!), invitation, existing.id);
+        db.prepare('UPDATE drivers SET name = ?, password_hash = ?, invitation_by_code = ? WHERE id = ?').run(
+          name,
+          hashPassword(password!),
+          invitation,
+          existing.id,
+        );
       } else {
-        db.prepare(`INSERT INTO drivers (name, mobile, password_hash, verified, invitation_by_code, created_at)
-          VALUES (?, ?, ?, 0, ?, ?)`).run(name, mobile, hashPassword(password!), invitation, now);
+        db.prepare(
+          `INSERT INTO drivers (name, mobile, password_hash, verified, invitation_by_code, created_at)
+          VALUES (?, ?, ?, 0, ?, ?)`,
+        ).run(name, mobile, hashPassword(password!), invitation, now);
       }
       refused = issueCode(ctx, mobile, 'activation', now, false);
     })();
@@ -277,7 +350,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const known = !!driverByMobile(ctx, mobile);
     const refused = db.transaction(() => issueCode(ctx, mobile, 'recovery', Date.now(), true, known))();
     if (refused) return resend ? fail(reply, 429, refused) : invalid(reply, { mobile: [refused] });
-    return ok(reply, resend ? 'A new recovery code was sent to your mobile.' : 'We sent a recovery code to your mobile.');
+    return ok(
+      reply,
+      resend ? 'A new recovery code was sent to your mobile.' : 'We sent a recovery code to your mobile.',
+    );
   };
   app.post('/api/driver/forgot-password', startRecovery(false));
   app.post('/api/driver/resend-forgot-code', startRecovery(true));
@@ -298,22 +374,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     db.transaction(() => {
       db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row!.id);
       // Receiving the code proves the phone: an unverified account becomes verified too.
-      db.prepare('UPDATE drivers SET password_hash = ?, verified = 1 WHERE id = ?').run(hashPassword(password!), driver.id);
+      db.prepare('UPDATE drivers SET password_hash = ?, verified = 1 WHERE id = ?').run(
+        hashPassword(password!),
+        driver.id,
+      );
       db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, driver.id);
       // A pending activation code (perhaps of a stranger's registration) can no longer activate anything,
       // and the owner, who just proved his phone, is no longer held by failed sign-ins.
-      db.prepare("UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = 'activation' AND used_at IS NULL AND expires_at > ?").run(now, mobile, now);
+      db.prepare(
+        "UPDATE codes SET expires_at = ? WHERE mobile = ? AND kind = 'activation' AND used_at IS NULL AND expires_at > ?",
+      ).run(now, mobile, now);
       db.prepare('DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile);
     })();
     return ok(reply, 'Your password was changed. You can sign in with the new one.');
   });
 
   // Asked before sign-in too ("Bearer null"), so it needs no valid token.
-  app.get('/api/driver-check-version', async (_request, reply) => ok(reply, '', {
-    driver_version: ctx.opts.driverVersion,
-    android_url: ctx.opts.androidUrl,
-    ios_url: ctx.opts.iosUrl,
-  }));
+  app.get('/api/driver-check-version', async (_request, reply) =>
+    ok(reply, '', {
+      driver_version: ctx.opts.driverVersion,
+      android_url: ctx.opts.androidUrl,
+      ios_url: ctx.opts.iosUrl,
+    }),
+  );
 
   app.post('/api/driver/logout', async (request, reply) => {
     const auth = requireDriver(ctx, request, reply);

@@ -65,7 +65,12 @@ function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Cha
   return auth ? { key: `driver ${auth.driver.id}`, tokenHash: auth.tokenHash } : null;
 }
 
-const ENDED = JSON.stringify({ status: false, message: 'Your session has ended. Please sign in again.', data: {}, code: 302 });
+const ENDED = JSON.stringify({
+  status: false,
+  message: 'Your session has ended. Please sign in again.',
+  data: {},
+  code: 302,
+});
 
 /** Bytes a live feed's reader may leave unread before the feed is ended. */
 const MAX_BACKLOG = 8 * 1024 * 1024;
@@ -120,7 +125,11 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     const client = clients.get(request)!;
     const mine = open.get(client.key) ?? 0;
     if (mine >= ctx.opts.feedsPerClient) {
-      return fail(reply, 429, `${client.tokenHash ? 'This driver' : 'The console'} already has ${mine} live feeds open, the most allowed. Close one first.`);
+      return fail(
+        reply,
+        429,
+        `${client.tokenHash ? 'This driver' : 'The console'} already has ${mine} live feeds open, the most allowed. Close one first.`,
+      );
     }
     // The first result is read before anything is taken: a query that cannot run is an answer, not a hung feed.
     let first: string;
@@ -169,9 +178,14 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
       res.end(`event: ended\ndata: ${ENDED}\n\n`);
       stop();
     };
-    const unwatch = store.watch(collection, q, {
-      send: (text) => (signedIn() ? write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
-    }, first);
+    const unwatch = store.watch(
+      collection,
+      q,
+      {
+        send: (text) => (signedIn() ? write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
+      },
+      first,
+    );
     if (!unwatch) {
       return fail(reply, 503, 'The sandbox keeps as many different live queries as it can. Try again later.');
     }

@@ -22,48 +22,95 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
 
   // The cookie signs the console's own chat requests in (see isConsole); other sites never get it.
   app.get('/console', async (_request, reply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache')
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
       .header('set-cookie', `${consoleCookie(ctx)}=${ctx.consoleKey}; Path=/; HttpOnly; SameSite=Strict`)
-      .send(fs.readFileSync(PAGE)));
+      .send(fs.readFileSync(PAGE)),
+  );
 
   app.get('/console/api/state', async (_request, reply) => {
-    const drivers = (db.prepare('SELECT id, name, mobile, verified, push_token, break_until FROM drivers ORDER BY id').all() as
-      Array<{ id: number; name: string; mobile: string; verified: number; push_token: string | null; break_until: number | null }>)
-      .map((d) => ({
-        id: d.id, name: d.name, mobile: d.mobile, verified: !!d.verified, has_push_token: !!d.push_token,
-        on_break_until: d.break_until && d.break_until > Date.now() ? formatDateTime(d.break_until) : null,
-      }));
+    const drivers = (
+      db.prepare('SELECT id, name, mobile, verified, push_token, break_until FROM drivers ORDER BY id').all() as Array<{
+        id: number;
+        name: string;
+        mobile: string;
+        verified: number;
+        push_token: string | null;
+        break_until: number | null;
+      }>
+    ).map((d) => ({
+      id: d.id,
+      name: d.name,
+      mobile: d.mobile,
+      verified: !!d.verified,
+      has_push_token: !!d.push_token,
+      on_break_until: d.break_until && d.break_until > Date.now() ? formatDateTime(d.break_until) : null,
+    }));
     const vendors = db.prepare('SELECT id, name, mobile, address FROM vendors ORDER BY id').all();
-    const addresses = db.prepare('SELECT id, customer_name, customer_mobile, street_name, area_number, notes FROM addresses ORDER BY id').all();
-    const orders = (db.prepare(`SELECT o.id, o.driver_id, o.status, o.fee, o.order_total, o.created_at, o.updated_at,
+    const addresses = db
+      .prepare('SELECT id, customer_name, customer_mobile, street_name, area_number, notes FROM addresses ORDER BY id')
+      .all();
+    const orders = (
+      db
+        .prepare(
+          `SELECT o.id, o.driver_id, o.status, o.fee, o.order_total, o.created_at, o.updated_at,
         v.name AS vendor, a.customer_name AS customer, r.rate AS rate
         FROM orders o JOIN vendors v ON v.id = o.vendor_id JOIN addresses a ON a.id = o.address_id
-        LEFT JOIN reviews r ON r.order_id = o.id ORDER BY o.updated_at DESC, o.id DESC LIMIT 200`).all() as
-      Array<{ fee: number; order_total: number; created_at: number; updated_at: number }>)
-      .map((o) => ({ ...o, fee: money(o.fee), order_total: money(o.order_total), created_at: formatDateTime(o.created_at), updated_at: formatDateTime(o.updated_at) }));
-    const positions = (db.prepare('SELECT driver_id, lat, lng, at FROM positions ORDER BY id DESC LIMIT 100').all() as Array<{ at: number }>)
-      .map((p) => ({ ...p, at: formatDateTime(p.at) }));
-    const sms = (db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id DESC LIMIT 50').all() as Array<{ at: number }>)
-      .map((s) => ({ ...s, at: formatDateTime(s.at) }));
-    const pushes = (db.prepare('SELECT body, at FROM pushes ORDER BY id DESC LIMIT 50').all() as Array<{ body: string; at: number }>)
-      .map((p) => ({ body: JSON.parse(p.body), at: formatDateTime(p.at) }));
+        LEFT JOIN reviews r ON r.order_id = o.id ORDER BY o.updated_at DESC, o.id DESC LIMIT 200`,
+        )
+        .all() as Array<{ fee: number; order_total: number; created_at: number; updated_at: number }>
+    ).map((o) => ({
+      ...o,
+      fee: money(o.fee),
+      order_total: money(o.order_total),
+      created_at: formatDateTime(o.created_at),
+      updated_at: formatDateTime(o.updated_at),
+    }));
+    const positions = (
+      db.prepare('SELECT driver_id, lat, lng, at FROM positions ORDER BY id DESC LIMIT 100').all() as Array<{
+        at: number;
+      }>
+    ).map((p) => ({ ...p, at: formatDateTime(p.at) }));
+    const sms = (
+      db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id DESC LIMIT 50').all() as Array<{ at: number }>
+    ).map((s) => ({ ...s, at: formatDateTime(s.at) }));
+    const pushes = (
+      db.prepare('SELECT body, at FROM pushes ORDER BY id DESC LIMIT 50').all() as Array<{ body: string; at: number }>
+    ).map((p) => ({ body: JSON.parse(p.body), at: formatDateTime(p.at) }));
     return sendJson(reply, { drivers, vendors, addresses, orders, positions, sms, pushes });
   });
 
   app.post('/console/api/orders', async (request, reply) => {
     const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
-    const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]+$/.test(v) ? Number(v) : null);
-    const driverId = num(b.driver_id), vendorId = num(b.vendor_id), addressId = num(b.address_id);
+    const num = (v: unknown) =>
+      typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]+$/.test(v) ? Number(v) : null;
+    const driverId = num(b.driver_id),
+      vendorId = num(b.vendor_id),
+      addressId = num(b.address_id);
     const total = typeof b.order_total === 'string' ? parseMoney(b.order_total) : null;
     const fee = b.fee === undefined || b.fee === '' ? 1250 : typeof b.fee === 'string' ? parseMoney(b.fee) : null;
-    if (driverId === null || !db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(driverId)) return fail(reply, 400, 'Choose a driver.');
-    if (vendorId === null || !db.prepare('SELECT 1 FROM vendors WHERE id = ?').get(vendorId)) return fail(reply, 400, 'Choose a vendor.');
-    if (addressId === null || !db.prepare('SELECT 1 FROM addresses WHERE id = ?').get(addressId)) return fail(reply, 400, 'Choose a customer address.');
+    if (driverId === null || !db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(driverId))
+      return fail(reply, 400, 'Choose a driver.');
+    if (vendorId === null || !db.prepare('SELECT 1 FROM vendors WHERE id = ?').get(vendorId))
+      return fail(reply, 400, 'Choose a vendor.');
+    if (addressId === null || !db.prepare('SELECT 1 FROM addresses WHERE id = ?').get(addressId))
+      return fail(reply, 400, 'Choose a customer address.');
     if (total === null) return fail(reply, 400, 'The amount must be written like 7.500.');
     if (fee === null) return fail(reply, 400, 'The fee must be written like 1.250.');
     const notes = typeof b.notes === 'string' ? b.notes.slice(0, 500) : '';
     const distance = (1 + Math.random() * 6).toFixed(1);
-    const id = insertOrder(db, { driverId, vendorId, addressId, status: 'assigned', fee, total, createdAt: Date.now(), notes, distance });
+    const id = insertOrder(db, {
+      driverId,
+      vendorId,
+      addressId,
+      status: 'assigned',
+      fee,
+      total,
+      createdAt: Date.now(),
+      notes,
+      distance,
+    });
     return ok(reply, `Order ${id} was assigned.`, { id });
   });
 }

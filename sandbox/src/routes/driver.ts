@@ -13,7 +13,11 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const BREAK_MS = 60 * 60_000;
 
 const MIME: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
 };
 
 function readHead(file: string, bytes: number): Buffer {
@@ -35,7 +39,8 @@ export function clearUploads(mediaDir: string): void {
 export function dropIncoming(mediaDir: string): void {
   const uploads = path.join(mediaDir, 'uploads');
   if (!fs.existsSync(uploads)) return;
-  for (const name of fs.readdirSync(uploads)) if (name.startsWith('.incoming-')) fs.rmSync(path.join(uploads, name), { force: true });
+  for (const name of fs.readdirSync(uploads))
+    if (name.startsWith('.incoming-')) fs.rmSync(path.join(uploads, name), { force: true });
 }
 
 export function mediaUrl(origin: string, rel: string | null): string | null {
@@ -49,8 +54,13 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     const auth = requireDriver(ctx, request, reply);
     if (!auth) return reply;
     const d = auth.driver;
-    const rows = db.prepare('SELECT * FROM schedules WHERE driver_id = ?').all(d.id) as
-      Array<{ day: string; from1: string | null; to1: string | null; from2: string | null; to2: string | null }>;
+    const rows = db.prepare('SELECT * FROM schedules WHERE driver_id = ?').all(d.id) as Array<{
+      day: string;
+      from1: string | null;
+      to1: string | null;
+      from2: string | null;
+      to2: string | null;
+    }>;
     const schedule: Record<string, unknown> = {};
     for (const day of DAY_KEYS) {
       const r = rows.find((x) => x.day === day);
@@ -68,9 +78,11 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     // The app sends no language; a browser's Accept-Language picks one, otherwise both are listed.
     const accept = String(request.headers['accept-language'] ?? '').toLowerCase();
     const lang = accept.startsWith('ar') ? 'ar' : accept.startsWith('en') ? 'en' : null;
-    const rows = (lang
-      ? db.prepare('SELECT title, content FROM faq WHERE lang = ? ORDER BY position').all(lang)
-      : db.prepare("SELECT title, content FROM faq ORDER BY lang = 'en', position").all()) as Array<{ title: string; content: string }>;
+    const rows = (
+      lang
+        ? db.prepare('SELECT title, content FROM faq WHERE lang = ? ORDER BY position').all(lang)
+        : db.prepare("SELECT title, content FROM faq ORDER BY lang = 'en', position").all()
+    ) as Array<{ title: string; content: string }>;
     return ok(reply, '', rows);
   });
 
@@ -84,9 +96,16 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     db.transaction(() => {
       db.prepare('UPDATE drivers SET break_until = ? WHERE id = ?').run(now + BREAK_MS, auth.driver.id);
-      db.prepare('INSERT INTO breaks (driver_id, from_at, until_at) VALUES (?, ?, ?)').run(auth.driver.id, now, now + BREAK_MS);
+      db.prepare('INSERT INTO breaks (driver_id, from_at, until_at) VALUES (?, ?, ?)').run(
+        auth.driver.id,
+        now,
+        now + BREAK_MS,
+      );
       // A break is time off: every session of the driver ends now, and sign-in waits for its end.
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(now, auth.driver.id);
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL').run(
+        now,
+        auth.driver.id,
+      );
     })();
     return ok(reply, `Enjoy your break. It ends at ${formatDateTime(now + BREAK_MS).slice(11, 16)}.`);
   });
@@ -98,7 +117,11 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!['1', '2', '4'].includes(hours)) {
       return fail(reply, 422, 'Extra hours must be 1, 2 or 4.', { hours: ['The hours must be 1, 2 or 4.'] });
     }
-    db.prepare('INSERT INTO overtime (driver_id, hours, at) VALUES (?, ?, ?)').run(auth.driver.id, Number(hours), Date.now());
+    db.prepare('INSERT INTO overtime (driver_id, hours, at) VALUES (?, ?, ?)').run(
+      auth.driver.id,
+      Number(hours),
+      Date.now(),
+    );
     return ok(reply, hours === '1' ? 'One extra hour was booked.' : `${hours} extra hours were booked.`);
   });
 
@@ -108,10 +131,18 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!request.isMultipart()) return fail(reply, 400, 'Send the picture as a multipart form with a "media" file.');
     // A day's pictures are bounded per driver; one picture may use what is left of it, up to the usual size.
     const quota = ctx.opts.uploadMbPerDay * 1024 * 1024;
-    const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?')
-      .get(auth.driver.id, Date.now() - DAY_MS) as { n: number }).n;
+    const used = (
+      db
+        .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?')
+        .get(auth.driver.id, Date.now() - DAY_MS) as { n: number }
+    ).n;
     const room = Math.min(MAX_UPLOAD_BYTES, quota - used);
-    const overQuota = () => fail(reply, 413, `You have uploaded ${ctx.opts.uploadMbPerDay} MB of pictures today, the most allowed. Please try again tomorrow.`);
+    const overQuota = () =>
+      fail(
+        reply,
+        413,
+        `You have uploaded ${ctx.opts.uploadMbPerDay} MB of pictures today, the most allowed. Please try again tomorrow.`,
+      );
     if (room <= 0) return overQuota();
     // The picture goes to disk as it arrives; only its first bytes are read back to tell its kind.
     const uploads = path.join(ctx.mediaDir, 'uploads');
@@ -141,7 +172,8 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     } catch (err) {
       drop();
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return room < MAX_UPLOAD_BYTES ? overQuota() : fail(reply, 413, 'The picture is larger than 10 MB.');
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return room < MAX_UPLOAD_BYTES ? overQuota() : fail(reply, 413, 'The picture is larger than 10 MB.');
       if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
         return fail(reply, 400, 'Send one "media" file and the "media_type" field only.');
       }
@@ -170,6 +202,9 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!['uploads', 'drivers'].includes(folder) || !m || !MIME[m[1]!]) return fail(reply, 404, 'No such picture.');
     const file = path.join(ctx.mediaDir, folder, name);
     if (!fs.existsSync(file)) return fail(reply, 404, 'No such picture.');
-    return reply.header('content-type', MIME[m[1]!]!).header('cache-control', 'no-cache').send(fs.createReadStream(file));
+    return reply
+      .header('content-type', MIME[m[1]!]!)
+      .header('cache-control', 'no-cache')
+      .send(fs.createReadStream(file));
   });
 }

@@ -29,17 +29,20 @@ export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
       if ('error' in parsed) return fail(reply, 400, `The push body: ${parsed.error.toLowerCase()}`);
       body = parsed.value;
     }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'The push body must be a JSON object.');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return fail(reply, 400, 'The push body must be a JSON object.');
     ctx.db.prepare('INSERT INTO pushes (body, at) VALUES (?, ?)').run(JSON.stringify(body), Date.now());
     const to = (body as Record<string, unknown>).to;
     const delivered = typeof to === 'string' && to.length > 0;
     // Answer in the legacy service's own shape; the app does not read it.
-    return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({
-      multicast_id: crypto.randomInt(1, 2 ** 47),
-      success: delivered ? 1 : 0,
-      failure: delivered ? 0 : 1,
-      canonical_ids: 0,
-      results: [delivered ? { message_id: `0:${Date.now()}%sandbox` } : { error: 'MissingRegistration' }],
-    }));
+    return reply.header('content-type', 'application/json; charset=utf-8').send(
+      JSON.stringify({
+        multicast_id: crypto.randomInt(1, 2 ** 47),
+        success: delivered ? 1 : 0,
+        failure: delivered ? 0 : 1,
+        canonical_ids: 0,
+        results: [delivered ? { message_id: `0:${Date.now()}%sandbox` } : { error: 'MissingRegistration' }],
+      }),
+    );
   });
 }

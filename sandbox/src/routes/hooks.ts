@@ -9,7 +9,10 @@ import { clearUploads } from './driver';
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
 type Fault = (typeof FAULTS)[number];
 
-interface FaultRule { fault: Fault; remaining: number | null }
+interface FaultRule {
+  fault: Fault;
+  remaining: number | null;
+}
 
 export class Faults {
   private rules = new Map<string, FaultRule>();
@@ -66,14 +69,21 @@ export function playFault(fault: Fault, faults: Faults, request: FastifyRequest,
       request.raw.socket.once('close', () => faults.hung.delete(request.raw.socket));
       return;
     case 'html500':
-      reply.code(500).header('content-type', 'text/html; charset=utf-8')
+      reply
+        .code(500)
+        .header('content-type', 'text/html; charset=utf-8')
         .send('<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>');
       return;
     case 'not_object':
       reply.code(200).header('content-type', JSON_TYPE).send('["not", "an", "object"]');
       return;
     case 'code302':
-      sendEnvelope(reply, 200, { status: false, message: 'Your session has ended. Please sign in again.', data: {}, code: 302 });
+      sendEnvelope(reply, 200, {
+        status: false,
+        message: 'Your session has ended. Please sign in again.',
+        data: {},
+        code: 302,
+      });
   }
 }
 
@@ -115,22 +125,35 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       if (!STATUSES.includes(status)) return fail(reply, 400, `"status" must be one of ${STATUSES.join(', ')}.`);
       // Optional figures, so wallet tests can work against known amounts.
       const fee = b.fee === undefined ? 1250 : typeof b.fee === 'string' ? parseMoney(b.fee) : null;
-      const total = b.order_total === undefined ? 7500 : typeof b.order_total === 'string' ? parseMoney(b.order_total) : null;
-      if (fee === null || total === null) return fail(reply, 400, '"fee" and "order_total" must be amounts written like "1.250".');
+      const total =
+        b.order_total === undefined ? 7500 : typeof b.order_total === 'string' ? parseMoney(b.order_total) : null;
+      if (fee === null || total === null)
+        return fail(reply, 400, '"fee" and "order_total" must be amounts written like "1.250".');
       let at = Date.now();
       if (b.date_time !== undefined) {
         const parsed = typeof b.date_time === 'string' ? parseDateTime(b.date_time) : null;
         if (parsed === null) return fail(reply, 400, '"date_time" must be written like "2021-03-07 14:05:00".');
         at = parsed;
       }
-      const vendor = db.prepare('SELECT id FROM vendors WHERE push_token IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+      const vendor = db.prepare('SELECT id FROM vendors WHERE push_token IS NOT NULL ORDER BY id LIMIT 1').get() as
+        { id: number } | undefined;
       const address = db.prepare('SELECT id FROM addresses ORDER BY id LIMIT 1').get() as { id: number } | undefined;
       if (!vendor || !address) return fail(reply, 409, 'Reset the sandbox first: there is no vendor or address.');
       const finished = status === 'delivered' || status === 'returned';
-      const ids = db.transaction(() => Array.from({ length: count }, () => insertOrder(db, {
-        driverId: driver.id, vendorId: vendor.id, addressId: address.id, status, fee, total, createdAt: at,
-        finishedAt: finished ? at : null,
-      })))();
+      const ids = db.transaction(() =>
+        Array.from({ length: count }, () =>
+          insertOrder(db, {
+            driverId: driver.id,
+            vendorId: vendor.id,
+            addressId: address.id,
+            status,
+            fee,
+            total,
+            createdAt: at,
+            finishedAt: finished ? at : null,
+          }),
+        ),
+      )();
       return sendJson(reply, { orders: ids.map((id) => ({ id })) });
     });
 
@@ -140,16 +163,22 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       if (!driver) return reply;
       const amount = typeof b.amount === 'string' ? parseMoney(b.amount) : null;
       if (amount === null) return fail(reply, 400, '"amount" must be written like "2.500".');
-      const at = b.date_time === undefined ? Date.now() : typeof b.date_time === 'string' ? parseDateTime(b.date_time) : null;
+      const at =
+        b.date_time === undefined ? Date.now() : typeof b.date_time === 'string' ? parseDateTime(b.date_time) : null;
       if (at === null) return fail(reply, 400, '"date_time" must be written like "2021-03-07 14:05:00".');
       const reason = typeof b.reason === 'string' ? b.reason : 'Bonus';
-      const info = db.prepare('INSERT INTO bonuses (driver_id, amount, reason, at) VALUES (?, ?, ?, ?)').run(driver.id, amount, reason, at);
+      const info = db
+        .prepare('INSERT INTO bonuses (driver_id, amount, reason, at) VALUES (?, ?, ?, ?)')
+        .run(driver.id, amount, reason, at);
       return sendJson(reply, { id: Number(info.lastInsertRowid) });
     });
 
     hooks.get('/sandbox/sms', async (_request, reply) => {
       const rows = db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id').all() as Array<{ at: number }>;
-      return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
+      return sendJson(
+        reply,
+        rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })),
+      );
     });
 
     hooks.get('/sandbox/push', async (_request, reply) => {
@@ -160,8 +189,13 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
     hooks.get('/sandbox/positions', async (request, reply) => {
       const driver = driverOf(ctx, reply, (request.query as Record<string, unknown>).mobile);
       if (!driver) return reply;
-      const rows = db.prepare('SELECT lat, lng, at FROM positions WHERE driver_id = ? ORDER BY id').all(driver.id) as Array<{ at: number }>;
-      return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
+      const rows = db
+        .prepare('SELECT lat, lng, at FROM positions WHERE driver_id = ? ORDER BY id')
+        .all(driver.id) as Array<{ at: number }>;
+      return sendJson(
+        reply,
+        rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })),
+      );
     });
 
     // Live chat feeds still open (the soak checks that none is left over).
@@ -169,15 +203,21 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
 
     hooks.get('/sandbox/reviews', async (request, reply) => {
       const id = (request.query as Record<string, unknown>).order_id;
-      const rows = (typeof id === 'string' && /^[0-9]+$/.test(id)
-        ? db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews WHERE order_id = ?').all(Number(id))
-        : db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews ORDER BY at').all()) as Array<{ at: number }>;
-      return sendJson(reply, rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })));
+      const rows = (
+        typeof id === 'string' && /^[0-9]+$/.test(id)
+          ? db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews WHERE order_id = ?').all(Number(id))
+          : db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews ORDER BY at').all()
+      ) as Array<{ at: number }>;
+      return sendJson(
+        reply,
+        rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })),
+      );
     });
 
     hooks.post('/sandbox/faults', async (request, reply) => {
       const b = body(request);
-      if (typeof b.path !== 'string' || !b.path) return fail(reply, 400, '"path" (below /api/, without query) is required.');
+      if (typeof b.path !== 'string' || !b.path)
+        return fail(reply, 400, '"path" (below /api/, without query) is required.');
       if (!FAULTS.includes(b.fault as Fault)) return fail(reply, 400, `"fault" must be one of ${FAULTS.join(', ')}.`);
       if (b.times !== undefined && (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)) {
         return fail(reply, 400, '"times" must be a whole number from 1, or absent for "until cleared".');
@@ -187,8 +227,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       return sendJson(reply, { faults: faults.list() });
     });
 
-    hooks.get('/sandbox/faults', async (_request, reply) =>
-      sendJson(reply, { faults: faults.list() }));
+    hooks.get('/sandbox/faults', async (_request, reply) => sendJson(reply, { faults: faults.list() }));
 
     hooks.delete('/sandbox/faults', async (_request, reply) => {
       faults.clear();

@@ -2,7 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { requireDriver } from '../context';
 import {
-  addError, bodyOf, fail, field, formatDateTime, invalid, money, ok, parseId, queryOf, type FieldErrors,
+  addError,
+  bodyOf,
+  fail,
+  field,
+  formatDateTime,
+  invalid,
+  money,
+  ok,
+  parseId,
+  queryOf,
+  type FieldErrors,
 } from '../util';
 
 export const STATUSES = ['assigned', 'accepted', 'arrived', 'collected', 'delivered', 'returned'] as const;
@@ -11,15 +21,38 @@ export const CURRENT: Status[] = ['assigned', 'accepted', 'arrived', 'collected'
 export const FINISHED: Status[] = ['delivered', 'returned'];
 
 export interface OrderRow {
-  id: number; driver_id: number; vendor_id: number; address_id: number; status: Status; fee: number; order_total: number;
-  distance: string; estimated_minutes: number; notes: string | null; created_at: number; updated_at: number;
+  id: number;
+  driver_id: number;
+  vendor_id: number;
+  address_id: number;
+  status: Status;
+  fee: number;
+  order_total: number;
+  distance: string;
+  estimated_minutes: number;
+  notes: string | null;
+  created_at: number;
+  updated_at: number;
   finished_at: number | null;
 }
 
 interface FullOrder extends OrderRow {
-  v_name: string; v_mobile: string; v_token: string | null; v_address: string; v_notes: string | null; v_lat: string; v_lng: string;
-  c_name: string; c_mobile: string; c_lat: string; c_lng: string; area_number: string | null; street_name: string | null;
-  building_number: string | null; flat_number: string | null; c_notes: string | null;
+  v_name: string;
+  v_mobile: string;
+  v_token: string | null;
+  v_address: string;
+  v_notes: string | null;
+  v_lat: string;
+  v_lng: string;
+  c_name: string;
+  c_mobile: string;
+  c_lat: string;
+  c_lng: string;
+  area_number: string | null;
+  street_name: string | null;
+  building_number: string | null;
+  flat_number: string | null;
+  c_notes: string | null;
 }
 
 const FULL = `SELECT o.*, v.name AS v_name, v.mobile AS v_mobile, v.push_token AS v_token, v.address AS v_address,
@@ -59,8 +92,13 @@ function details(o: FullOrder) {
 function destination(o: FullOrder) {
   return {
     address: {
-      lat: o.c_lat, lng: o.c_lng, area_number: o.area_number, street_name: o.street_name,
-      building_number: o.building_number, flat_number: o.flat_number, notes: o.c_notes,
+      lat: o.c_lat,
+      lng: o.c_lng,
+      area_number: o.area_number,
+      street_name: o.street_name,
+      building_number: o.building_number,
+      flat_number: o.flat_number,
+      notes: o.c_notes,
     },
     name: o.c_name,
     mobile: o.c_mobile,
@@ -93,7 +131,14 @@ export function listQueries(list: keyof typeof LISTS): { count: string; page: st
   };
 }
 
-function pagedList(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, driverId: number, list: keyof typeof LISTS, path: string) {
+function pagedList(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  driverId: number,
+  list: keyof typeof LISTS,
+  path: string,
+) {
   const page = pageOf(request);
   if (page === null) return fail(reply, 400, 'The page must be a whole number from 1.');
   const size = ctx.opts.pageSize;
@@ -115,7 +160,12 @@ function pagedList(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, drive
 /** Step calls: which status each one needs and which it leaves. */
 const STEPS = {
   accept: { from: 'assigned', to: 'accepted', verb: 'accepted', done: 'Order accepted. Head to the vendor.' },
-  arrived: { from: 'accepted', to: 'arrived', verb: 'marked as arrived', done: 'The vendor was told that you arrived.' },
+  arrived: {
+    from: 'accepted',
+    to: 'arrived',
+    verb: 'marked as arrived',
+    done: 'The vendor was told that you arrived.',
+  },
   collect: { from: 'arrived', to: 'collected', verb: 'collected', done: 'Order collected. Head to the customer.' },
   deliver: { from: 'collected', to: 'delivered', verb: 'delivered', done: 'Order delivered. Thank you!' },
   return: { from: 'collected', to: 'returned', verb: 'returned', done: 'The order was marked as returned.' },
@@ -172,11 +222,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       const o = ownOrder(reply, auth.driver.id, field(source, 'id'));
       if (!o) return reply;
       const now = Date.now();
-      const moved = db.prepare(`UPDATE orders SET status = ?, updated_at = ?, finished_at = ?
-        WHERE id = ? AND driver_id = ? AND status = ?`)
+      const moved = db
+        .prepare(
+          `UPDATE orders SET status = ?, updated_at = ?, finished_at = ?
+        WHERE id = ? AND driver_id = ? AND status = ?`,
+        )
         .run(s.to, now, s.to === 'delivered' || s.to === 'returned' ? now : null, o.id, auth.driver.id, s.from).changes;
       if (moved !== 1) {
-        return fail(reply, 409, `Order ${o.id} cannot be ${s.verb}: it is ${o.status}, and only a ${s.from} order can be.`);
+        return fail(
+          reply,
+          409,
+          `Order ${o.id} cannot be ${s.verb}: it is ${o.status}, and only a ${s.from} order can be.`,
+        );
       }
       if (name === 'collect') return ok(reply, s.done, destination(o));
       return ok(reply, s.done);
@@ -212,12 +269,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const rateText = (field(body, 'rate') ?? '').trim();
     const rate = Number(rateText);
     if (!rateText) addError(errors, 'rate', 'The rate field is required.');
-    else if (!/^[0-9]$/.test(rateText) || rate < 1 || rate > 5) addError(errors, 'rate', 'The rate must be a whole number from 1 to 5.');
+    else if (!/^[0-9]$/.test(rateText) || rate < 1 || rate > 5)
+      addError(errors, 'rate', 'The rate must be a whole number from 1 to 5.');
     const comment = field(body, 'comment') ?? '';
     if (comment.length > 1000) addError(errors, 'comment', 'The comment may not be longer than 1000 characters.');
     const lat = coordinate(errors, 'lat', field(body, 'lat'), 90, true);
     const lng = coordinate(errors, 'lng', field(body, 'lng'), 180, true);
-    if (!errors.lat && !errors.lng && (lat === null) !== (lng === null)) addError(errors, 'lat', 'Give both lat and lng, or "null" for both.');
+    if (!errors.lat && !errors.lng && (lat === null) !== (lng === null))
+      addError(errors, 'lat', 'Give both lat and lng, or "null" for both.');
     if (Object.keys(errors).length) return invalid(reply, errors);
 
     const o = ownOrder(reply, auth.driver.id, String(id));
@@ -225,7 +284,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (o.status !== 'delivered' && o.status !== 'returned') {
       return fail(reply, 409, `Order ${o.id} is ${o.status}: only a delivered or returned order can be reviewed.`);
     }
-    const result = db.prepare('INSERT OR IGNORE INTO reviews (order_id, rate, comment, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?)')
+    const result = db
+      .prepare('INSERT OR IGNORE INTO reviews (order_id, rate, comment, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(o.id, rate, comment, lat, lng, Date.now());
     if (result.changes !== 1) return fail(reply, 409, `Order ${o.id} has already been reviewed.`);
     return ok(reply, 'Thank you for your review.');
@@ -239,13 +299,24 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const lat = coordinate(errors, 'lat', field(body, 'lat'), 90, false);
     const lng = coordinate(errors, 'lng', field(body, 'lng'), 180, false);
     if (Object.keys(errors).length) return invalid(reply, errors);
-    db.prepare('INSERT INTO positions (driver_id, lat, lng, at) VALUES (?, ?, ?, ?)').run(auth.driver.id, lat, lng, Date.now());
+    db.prepare('INSERT INTO positions (driver_id, lat, lng, at) VALUES (?, ?, ?, ?)').run(
+      auth.driver.id,
+      lat,
+      lng,
+      Date.now(),
+    );
     return ok(reply, 'Location updated.', { update_location_every: ctx.opts.locationEvery });
   });
 }
 
 /** A decimal coordinate within ±limit; "null" (when allowed) reads as no position. */
-function coordinate(errors: FieldErrors, name: string, text: string | undefined, limit: number, nullable: boolean): number | null {
+function coordinate(
+  errors: FieldErrors,
+  name: string,
+  text: string | undefined,
+  limit: number,
+  nullable: boolean,
+): number | null {
   const t = (text ?? '').trim();
   if (!t) {
     addError(errors, name, `The ${name} field is required.`);

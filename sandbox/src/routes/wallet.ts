@@ -8,19 +8,32 @@ import { addDays, dayKey, fail, field, money, ok, parseDay, queryOf, startOfDay 
 export const POINT_FILS = 100;
 const MAX_RANGE_DAYS = 366;
 
-interface Sums { count: number; fees: number; totals: number; returned: number; bonus: number }
+interface Sums {
+  count: number;
+  fees: number;
+  totals: number;
+  returned: number;
+  bonus: number;
+}
 
 /**
  * Everything the wallet shows comes from here: delivered orders earn their fee and a green point,
  * returned orders earn a red point, bonuses are added. Times are [from, to) in epoch ms.
  */
 export function sums(db: DB, driverId: number, from: number, to: number): Sums {
-  const d = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(fee), 0) AS fees, COALESCE(SUM(order_total), 0) AS totals
-    FROM orders WHERE driver_id = ? AND status = 'delivered' AND finished_at >= ? AND finished_at < ?`).get(driverId, from, to) as
-    { count: number; fees: number; totals: number };
-  const r = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status = 'returned' AND finished_at >= ? AND finished_at < ?`)
+  const d = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(fee), 0) AS fees, COALESCE(SUM(order_total), 0) AS totals
+    FROM orders WHERE driver_id = ? AND status = 'delivered' AND finished_at >= ? AND finished_at < ?`,
+    )
+    .get(driverId, from, to) as { count: number; fees: number; totals: number };
+  const r = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status = 'returned' AND finished_at >= ? AND finished_at < ?`,
+    )
     .get(driverId, from, to) as { n: number };
-  const b = db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM bonuses WHERE driver_id = ? AND at >= ? AND at < ?')
+  const b = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM bonuses WHERE driver_id = ? AND at >= ? AND at < ?')
     .get(driverId, from, to) as { s: number };
   return { ...d, returned: r.n, bonus: b.s };
 }
@@ -36,7 +49,8 @@ function credit(db: DB, driverId: number): string {
 /** Wallet periods are half months: the 1st to the 15th, and the 16th to the month's end. */
 export function periodOf(ms: number): { from: number; to: number; label: string } {
   const d = new Date(ms);
-  const y = d.getFullYear(), m = d.getMonth() + 1;
+  const y = d.getFullYear(),
+    m = d.getMonth() + 1;
   const firstHalf = d.getDate() <= 15;
   const from = startOfDay(y, m, firstHalf ? 1 : 16);
   const to = firstHalf ? startOfDay(y, m, 16) : startOfDay(y, m + 1, 1);
@@ -62,7 +76,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
     const last = d2 ?? (d1 !== null ? addDays(d1, 29) : today);
     const first = d1 ?? addDays(last, -29);
     if (first > last) return fail(reply, 400, 'The first date must not be after the last date.');
-    if ((last - first) / 86_400_000 > MAX_RANGE_DAYS) return fail(reply, 400, `The range may not be longer than ${MAX_RANGE_DAYS} days.`);
+    if ((last - first) / 86_400_000 > MAX_RANGE_DAYS)
+      return fail(reply, 400, `The range may not be longer than ${MAX_RANGE_DAYS} days.`);
 
     const items = [];
     for (let day = last; day >= first; day = addDays(day, -1)) {
@@ -84,26 +99,42 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
     const text = (field(queryOf(request), 'date') ?? '').trim();
     const picked = text ? parseDay(text) : Date.now();
     if (picked === null) {
-      return fail(reply, 400, 'The date must be written as year-month-day, for example 2021-03-07.', {}, { stats: false });
+      return fail(
+        reply,
+        400,
+        'The date must be written as year-month-day, for example 2021-03-07.',
+        {},
+        { stats: false },
+      );
     }
     const d = new Date(picked);
-    const halves = [periodOf(startOfDay(d.getFullYear(), d.getMonth() + 1, 16)), periodOf(startOfDay(d.getFullYear(), d.getMonth() + 1, 1))];
+    const halves = [
+      periodOf(startOfDay(d.getFullYear(), d.getMonth() + 1, 16)),
+      periodOf(startOfDay(d.getFullYear(), d.getMonth() + 1, 1)),
+    ];
     const now = Date.now();
-    const items = halves.filter((p) => p.from <= now).map((p) => {
-      const s = sums(db, auth.driver.id, p.from, p.to);
-      return {
-        date: p.label,
-        total_fee: money(s.fees),
-        order_total: money(s.totals),
-        order_count: s.count,
-        driver_money: money(s.fees),
-      };
-    });
+    const items = halves
+      .filter((p) => p.from <= now)
+      .map((p) => {
+        const s = sums(db, auth.driver.id, p.from, p.to);
+        return {
+          date: p.label,
+          total_fee: money(s.fees),
+          order_total: money(s.totals),
+          order_count: s.count,
+          driver_money: money(s.fees),
+        };
+      });
     const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-    return ok(reply, items.length ? `Wallet of ${month}` : `No wallet periods in ${month} yet.`, {
-      credit: credit(db, auth.driver.id),
-      orders: { items },
-    }, { stats: true });
+    return ok(
+      reply,
+      items.length ? `Wallet of ${month}` : `No wallet periods in ${month} yet.`,
+      {
+        credit: credit(db, auth.driver.id),
+        orders: { items },
+      },
+      { stats: true },
+    );
   });
 
   app.get('/api/driver/wallet-month-details', async (request, reply) => {

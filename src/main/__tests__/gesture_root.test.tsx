@@ -20,7 +20,9 @@ describe("the browser's gesture root", () => {
   it("is the component the package's entry gives the browser", () => {
     const entry = readFileSync(path.join(PACKAGE, 'src', 'index.ts'), 'utf8');
     expect(entry).toContain("export { default as GestureHandlerRootView } from './components/GestureHandlerRootView';");
-    expect(require.resolve('react-native-gesture-handler/src/components/GestureHandlerRootView.web')).toContain(PACKAGE);
+    expect(require.resolve('react-native-gesture-handler/src/components/GestureHandlerRootView.web')).toContain(
+      PACKAGE,
+    );
   });
 
   it('draws its children in a view that marks them as inside the root', () => {

@@ -10,7 +10,9 @@ const mockApi = { checkVersion: jest.fn() };
 jest.mock('../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
 jest.mock('../../services/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
 // The navigation root's file, as far as the splash sees it: the root opened at a screen.
-const mockMyApp = jest.fn(({ first }: { first: Screen }) => <Text>{`app at ${first.name} ${JSON.stringify(first.params ?? {})}`}</Text>);
+const mockMyApp = jest.fn(({ first }: { first: Screen }) => (
+  <Text>{`app at ${first.name} ${JSON.stringify(first.params ?? {})}`}</Text>
+));
 jest.mock('../app_file_loader', () => ({
   loadAppFile: async () => ({ MyApp: (props: { first: Screen }) => mockMyApp(props), preloadNextScreens: jest.fn() }),
 }));

@@ -8,7 +8,14 @@ import { ToAddressModel } from '../to_recive/to_address_model';
 import { WalletDetailsModel } from '../to_recive/wallet_details_model';
 import { WalletMonthModel } from '../to_recive/wallet_month_model';
 
-const item = { id: 57, creator_id: 9, distance: '3 km', fee: '2.500', date_time: '2021-03-07 14:05:00', status: 'assigned' };
+const item = {
+  id: 57,
+  creator_id: 9,
+  distance: '3 km',
+  fee: '2.500',
+  date_time: '2021-03-07 14:05:00',
+  status: 'assigned',
+};
 const details = {
   date_time: '2021-03-07 14:05:00',
   status: 'accepted',
@@ -58,7 +65,11 @@ describe('NewOrderModel', () => {
   });
 
   it('column B has no vendor token and needs the fee as text', () => {
-    expect(NewOrderModel.fromFeed(item, details, 'later')).toMatchObject({ feeText: '2.500', vendorToken: null, vendorId: '9' });
+    expect(NewOrderModel.fromFeed(item, details, 'later')).toMatchObject({
+      feeText: '2.500',
+      vendorToken: null,
+      vendorId: '9',
+    });
     expect(() => NewOrderModel.fromFeed({ ...item, fee: 2 }, details, 'later')).toThrow(ModelReadError);
   });
 
@@ -77,7 +88,10 @@ describe('NewOrderModel', () => {
   it.each<[string, () => unknown]>([
     ['a numeric distance on the list', () => NewOrderModel.fromFeedItem({ ...item, distance: 3 }, 'first')],
     ['a numeric status on the list', () => NewOrderModel.fromFeedItem({ ...item, status: 1 }, 'first')],
-    ['a numeric latitude in the details', () => NewOrderModel.fromFeed(item, { ...details, address: { ...details.address, lat: 26.2 } }, 'first')],
+    [
+      'a numeric latitude in the details',
+      () => NewOrderModel.fromFeed(item, { ...details, address: { ...details.address, lat: 26.2 } }, 'first'),
+    ],
     ['details without an address', () => NewOrderModel.fromFeed(item, { ...details, address: undefined }, 'first')],
     ['a numeric notification fee', () => NewOrderModel.fromNotification('1', { ...details, driver_fee: 1.2 })],
     ['a notification without an address', () => NewOrderModel.fromNotification('1', { ...details, address: null })],
@@ -92,7 +106,14 @@ describe('NewOrderModel', () => {
 describe('ToAddressModel', () => {
   it('converts every member and reads absent ones as "null"', () => {
     const destination = {
-      address: { lat: 26.1, lng: '50.6', area_number: 312, street_name: 'Street 5', building_number: null, notes: 'gate' },
+      address: {
+        lat: 26.1,
+        lng: '50.6',
+        area_number: 312,
+        street_name: 'Street 5',
+        building_number: null,
+        notes: 'gate',
+      },
       name: 'Sara',
       mobile: 3999,
     };
@@ -111,13 +132,21 @@ describe('ToAddressModel', () => {
   });
 
   it('never fails, even without an address object', () => {
-    expect(ToAddressModel.fromDestination({ order_total: 4.5 })).toMatchObject({ dropLat: 'null', totalToCollect: '4.5' });
+    expect(ToAddressModel.fromDestination({ order_total: 4.5 })).toMatchObject({
+      dropLat: 'null',
+      totalToCollect: '4.5',
+    });
   });
 });
 
 describe('PrevOrderModel', () => {
   it.each<[string, Record<string, unknown>, 'first' | 'later', Partial<PrevOrderModel> | 'fails']>([
-    ['a first page with a numeric fee', { id: 5, distance: '2 km', fee: 1.5, date_time: 'x' }, 'first', { prevOrderId: 5, feeText: '1.5' }],
+    [
+      'a first page with a numeric fee',
+      { id: 5, distance: '2 km', fee: 1.5, date_time: 'x' },
+      'first',
+      { prevOrderId: 5, feeText: '1.5' },
+    ],
     ['a later page with a text fee', { id: 5, fee: '1.500' }, 'later', { feeText: '1.500', distanceText: null }],
     ['a later page with a numeric fee', { id: 5, fee: 1.5 }, 'later', 'fails'],
     ['an absent id', { fee: '1' }, 'later', { prevOrderId: null }],
@@ -130,7 +159,11 @@ describe('PrevOrderModel', () => {
   });
 
   it('keeps the records read before a failing element and drops the rest', () => {
-    const items = [{ id: 1, fee: '1' }, { id: 2, fee: 2 }, { id: 3, fee: '3' }];
+    const items = [
+      { id: 1, fee: '1' },
+      { id: 2, fee: 2 },
+      { id: 3, fee: '3' },
+    ];
     const { records, error } = readUntilFailure(items, (entry) => PrevOrderModel.fromItem(entry, 'later'));
     expect(records.map((record) => record.prevOrderId)).toEqual([1]);
     expect(error).toBeInstanceOf(ModelReadError);
@@ -139,7 +172,11 @@ describe('PrevOrderModel', () => {
 
 describe('wallet records', () => {
   it.each<[string, Record<string, unknown>, Partial<DayWallet> | 'fails']>([
-    ['a numeric count', { total: '10', total_fee: '2', day: '2021-3-7', order_count: 0 }, { dayTotal: '10', ordersCount: '0', dayText: '2021-3-7' }],
+    [
+      'a numeric count',
+      { total: '10', total_fee: '2', day: '2021-3-7', order_count: 0 },
+      { dayTotal: '10', ordersCount: '0', dayText: '2021-3-7' },
+    ],
     ['a text count', { order_count: '0' }, { ordersCount: '0', dayTotal: null }],
     ['an absent count', {}, { ordersCount: 'null' }],
     ['a numeric total', { total: 10 }, 'fails'],
@@ -150,8 +187,11 @@ describe('wallet records', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<WalletMonthModel> | 'fails']>([
-    ['all members', { date: '2021-03 1', total_fee: '1', order_total: '9', order_count: 3, driver_money: '4' },
-      { periodDate: '2021-03 1', ordersTotal: '9', ordersCount: '3', driverShare: '4' }],
+    [
+      'all members',
+      { date: '2021-03 1', total_fee: '1', order_total: '9', order_count: 3, driver_money: '4' },
+      { periodDate: '2021-03 1', ordersTotal: '9', ordersCount: '3', driverShare: '4' },
+    ],
     ['a numeric total_fee, read though not kept', { date: 'd', total_fee: 1 }, 'fails'],
     ['a numeric driver_money', { driver_money: 4 }, 'fails'],
   ])('WalletMonthModel with %s', (_what, json, expected) => {
@@ -160,8 +200,19 @@ describe('wallet records', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<WalletDetailsModel> | 'fails']>([
-    ['counts as numbers', { count_orders: 4, red_points: 1, red_money: 0.5, green_points: '2', green_money: '1', bonus: '3', total: '9' },
-      { ordersNumber: '4', redPointCount: '1', redPointMoney: '0.5', greenPointCount: '2', greenPointMoney: '1', bonusAmount: '3', grandTotal: '9' }],
+    [
+      'counts as numbers',
+      { count_orders: 4, red_points: 1, red_money: 0.5, green_points: '2', green_money: '1', bonus: '3', total: '9' },
+      {
+        ordersNumber: '4',
+        redPointCount: '1',
+        redPointMoney: '0.5',
+        greenPointCount: '2',
+        greenPointMoney: '1',
+        bonusAmount: '3',
+        grandTotal: '9',
+      },
+    ],
     ['an absent count_orders', {}, { ordersNumber: 'null', grandTotal: null }],
     ['a numeric total_fee', { total_fee: 1, count_orders: 4 }, 'fails'],
     ['a numeric driver_money', { driver_money: 1 }, 'fails'],
@@ -208,7 +259,9 @@ describe('ProfileModel', () => {
 
 describe('FaqModel', () => {
   it('keeps the entries in order, null texts included', () => {
-    const entries = FaqModel.entriesOf({ data: [{ title: 'Q1', content: 'A1' }, { title: null }] }).map(FaqModel.fromEntry);
+    const entries = FaqModel.entriesOf({ data: [{ title: 'Q1', content: 'A1' }, { title: null }] }).map(
+      FaqModel.fromEntry,
+    );
     expect(entries).toEqual([new FaqModel('Q1', 'A1'), new FaqModel(null, null)]);
   });
 

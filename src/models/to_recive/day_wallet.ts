@@ -1,4 +1,4 @@
-import { memberAt , asText, converted, ModelReadError, objectAt, readUntilFailure } from '../reading';
+import { memberAt, asText, converted, ModelReadError, objectAt, readUntilFailure } from '../reading';
 
 /** One day of the wallet by day. */
 export class DayWallet {

@@ -1,4 +1,4 @@
-import { isJsonObject , asText, converted, objectAt } from '../reading';
+import { isJsonObject, asText, converted, objectAt } from '../reading';
 
 /** The first page of the current orders reads the fee in its text form; later pages need a text. */
 export type FeedPage = 'first' | 'later';

@@ -1,4 +1,4 @@
-import { isJsonObject , converted } from '../reading';
+import { isJsonObject, converted } from '../reading';
 
 /** The customer's address and the amount to collect; every field converted, absent ones "null". */
 export class ToAddressModel {

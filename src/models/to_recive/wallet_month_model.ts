@@ -1,4 +1,4 @@
-import { memberAt , asText, converted, ModelReadError, objectAt, readUntilFailure } from '../reading';
+import { memberAt, asText, converted, ModelReadError, objectAt, readUntilFailure } from '../reading';
 
 /** One period of the month wallet; `periodDate` is sent back unchanged for its details. */
 export class WalletMonthModel {

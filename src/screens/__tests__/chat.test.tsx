@@ -20,7 +20,9 @@ import { DriverVendorChat } from '../driver_vendor_chat';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 // Node's own secure source in place of the native module.
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes) }));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes),
+}));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
@@ -31,7 +33,10 @@ jest.mock('expo-image-picker', () => ({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const PROFILE = { status: true, data: { driver: { id: 7, name: 'Ali', mobile: '33000001' }, driver_schedule: {} } } as Envelope;
+const PROFILE = {
+  status: true,
+  data: { driver: { id: 7, name: 'Ali', mobile: '33000001' }, driver_schedule: {} },
+} as Envelope;
 const ORDER = { vendorId: '12', orderIdText: '41', vendorToken: 'vendor-device' as string | undefined };
 
 let store: FakeChatStore;
@@ -117,7 +122,12 @@ describe('opening a chat', () => {
   it.each([
     ['a refused profile stops the support chat before any room', 'Chat', { status: false, message: 'No driver.' }, 0],
     ['a profile without answer stops the support chat', 'Chat', undefined, 0],
-    ['the order chat looks its room up by the order even with a refused profile', 'DriverVendorChat', { status: false }, 1],
+    [
+      'the order chat looks its room up by the order even with a refused profile',
+      'DriverVendorChat',
+      { status: false },
+      1,
+    ],
   ] as const)('%s', async (_name, which, answer, lookups) => {
     profileAnswer(answer as Envelope | undefined);
     renderChat(which);
@@ -145,13 +155,29 @@ describe('the message list', () => {
     await openRoom();
     const roomKey = store.rooms[0].data.room_id;
     await act(async () => {
-      store.addOther({ room_id: roomKey, from: 'driver', media_type: 'text', content: 'mine', created: { seconds: 1, nanoseconds: 0 } });
-      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'text', content: 'theirs', created: { seconds: 2, nanoseconds: 0 } });
+      store.addOther({
+        room_id: roomKey,
+        from: 'driver',
+        media_type: 'text',
+        content: 'mine',
+        created: { seconds: 1, nanoseconds: 0 },
+      });
+      store.addOther({
+        room_id: roomKey,
+        from: 'staff',
+        media_type: 'text',
+        content: 'theirs',
+        created: { seconds: 2, nanoseconds: 0 },
+      });
       store.addOther({ room_id: roomKey, media_type: 'video', created: { seconds: 3, nanoseconds: 0 } });
     });
     const own = flatStyle('bubble_own');
     expect(own).toMatchObject({ backgroundColor: '#A01915', borderRadius: 25, borderBottomRightRadius: 0 });
-    expect(flatStyle('bubble_other')).toMatchObject({ backgroundColor: '#94A5A6', borderRadius: 25, borderBottomLeftRadius: 0 });
+    expect(flatStyle('bubble_other')).toMatchObject({
+      backgroundColor: '#94A5A6',
+      borderRadius: 25,
+      borderBottomLeftRadius: 0,
+    });
     // The others' rows lead with a flexible space; the driver's do not.
     const rows = store.messages.map((m) => screen.getByTestId(`message_${m.id}`));
     expect(rows.map((row) => row.children.length)).toEqual([2, 3, 3]);
@@ -163,7 +189,13 @@ describe('the message list', () => {
   it('opens a picture in the dialog with the address of its thumbnail', async () => {
     await openRoom();
     await act(async () => {
-      store.addOther({ room_id: store.rooms[0].data.room_id, from: 'vendor', media_type: 'image', url: 'http://x/p.png', created: { seconds: 1, nanoseconds: 0 } });
+      store.addOther({
+        room_id: store.rooms[0].data.room_id,
+        from: 'vendor',
+        media_type: 'image',
+        url: 'http://x/p.png',
+        created: { seconds: 1, nanoseconds: 0 },
+      });
     });
     fireEvent.press(screen.getByTestId(`image_${store.messages[0].id}`));
     expect((await screen.findByTestId('image_dialog_picture')).props.source).toEqual({ uri: 'http://x/p.png' });
@@ -173,8 +205,20 @@ describe('the message list', () => {
     await openRoom();
     const roomKey = store.rooms[0].data.room_id;
     await act(async () => {
-      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'sound', url: 'a', created: { seconds: 1, nanoseconds: 0 } });
-      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'sound', url: 'b', created: { seconds: 2, nanoseconds: 0 } });
+      store.addOther({
+        room_id: roomKey,
+        from: 'staff',
+        media_type: 'sound',
+        url: 'a',
+        created: { seconds: 1, nanoseconds: 0 },
+      });
+      store.addOther({
+        room_id: roomKey,
+        from: 'staff',
+        media_type: 'sound',
+        url: 'b',
+        created: { seconds: 2, nanoseconds: 0 },
+      });
     });
     const [first, second] = store.messages.map((m) => `sound_${m.id}`);
     const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
@@ -193,7 +237,13 @@ describe('the message list', () => {
     const roomKey = store.rooms[0].data.room_id;
     const at = new Date(2024, 0, 5, 9, 5).getTime() / 1000;
     await act(async () => {
-      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'text', content: 'stamped', created: { seconds: at, nanoseconds: 0 } });
+      store.addOther({
+        room_id: roomKey,
+        from: 'staff',
+        media_type: 'text',
+        content: 'stamped',
+        created: { seconds: at, nanoseconds: 0 },
+      });
       store.addOther({ room_id: roomKey, from: 'staff', media_type: 'text', content: 'not yet', created: null });
     });
     const [stamped, unstamped] = store.messages;
@@ -206,7 +256,13 @@ describe('the message list', () => {
     act(() => store.failLive());
     expect(screen.getByTestId('messages_error').props.children).toBe('Something went wrong');
     await act(async () => {
-      store.addOther({ room_id: store.rooms[0].data.room_id, from: 'staff', media_type: 'text', content: 'back', created: { seconds: 1, nanoseconds: 0 } });
+      store.addOther({
+        room_id: store.rooms[0].data.room_id,
+        from: 'staff',
+        media_type: 'text',
+        content: 'back',
+        created: { seconds: 1, nanoseconds: 0 },
+      });
     });
     expect(screen.getByText('back')).toBeTruthy();
   });
@@ -221,8 +277,18 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('write_message_here'), '  hello ');
     fireEvent.press(screen.getByTestId('send'));
     await waitFor(() => expect(screen.getByTestId('write_message_here').props.value).toBe(''));
-    expect(store.messages[0].data).toMatchObject({ media_type: 'text', content: '  hello ', isSupport: true, to: 'staff', to_id: 0, from_id: '7', new: true });
-    expect(store.roomUpdates).toEqual([{ roomKey: store.rooms[0].data.room_id, update: { updated: expect.any(Object), new: 1, name: 'Ali' } }]);
+    expect(store.messages[0].data).toMatchObject({
+      media_type: 'text',
+      content: '  hello ',
+      isSupport: true,
+      to: 'staff',
+      to_id: 0,
+      from_id: '7',
+      new: true,
+    });
+    expect(store.roomUpdates).toEqual([
+      { roomKey: store.rooms[0].data.room_id, update: { updated: expect.any(Object), new: 1, name: 'Ali' } },
+    ]);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -245,14 +311,25 @@ describe('sending', () => {
   });
 
   it('sends a picture from the gallery: one image message, the room untouched, one push', async () => {
-    const upload = jest.spyOn(ApiServices.prototype, 'uploadMedia').mockResolvedValue({ status: true, data: { path: 'http://x/media/p.png' } });
-    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///pics/p.png' }] });
+    const upload = jest
+      .spyOn(ApiServices.prototype, 'uploadMedia')
+      .mockResolvedValue({ status: true, data: { path: 'http://x/media/p.png' } });
+    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///pics/p.png' }],
+    });
     await openRoom('DriverVendorChat');
     fireEvent.press(screen.getByTestId('camera'));
     fireEvent.press(await screen.findByTestId('open_gallery'));
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     expect(upload).toHaveBeenCalledWith(expect.anything(), 'file:///pics/p.png');
-    expect(store.messages.map((m) => m.data)).toEqual([expect.objectContaining({ media_type: 'image', url: 'http://x/media/p.png', room_id: store.rooms[0].data.room_id })]);
+    expect(store.messages.map((m) => m.data)).toEqual([
+      expect.objectContaining({
+        media_type: 'image',
+        url: 'http://x/media/p.png',
+        room_id: store.rooms[0].data.room_id,
+      }),
+    ]);
     expect(store.messages[0].data).not.toHaveProperty('content');
     expect(store.roomUpdates).toHaveLength(0);
     expect(screen.queryByTestId('open_gallery')).toBeNull();
@@ -262,7 +339,12 @@ describe('sending', () => {
     ['a cancelled picker', { canceled: true, assets: null }, { status: true, data: { path: 'x' } }, false],
     ['a failed upload', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, undefined, true],
     ['an upload answer without data', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, { status: false }, true],
-    ['an upload answer without a picture address', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, { status: false, data: {} }, true],
+    [
+      'an upload answer without a picture address',
+      { canceled: false, assets: [{ uri: 'file:///p.png' }] },
+      { status: false, data: {} },
+      true,
+    ],
   ])('%s writes nothing', async (_name, picked, answer, toast) => {
     jest.spyOn(ApiServices.prototype, 'uploadMedia').mockResolvedValue(answer as Envelope | undefined);
     (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue(picked);
@@ -302,7 +384,10 @@ describe('before the room is ready', () => {
   it('a picture on its way shows so until its message is written', async () => {
     let answer: (envelope: Envelope) => void = () => undefined;
     jest.spyOn(ApiServices.prototype, 'uploadMedia').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///pics/p.png' }] });
+    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///pics/p.png' }],
+    });
     await openRoom();
     expect(screen.queryByTestId('picture_uploading')).toBeNull();
     fireEvent.press(screen.getByTestId('camera'));

@@ -42,12 +42,24 @@ const offline = () => Promise.reject(new TypeError('Network request failed'));
 const refused = (message: string) => async () => ({ status: false, message }) as Envelope;
 const period = new WalletMonthModel('2021-03-01 - 2021-03-15', '30.950', '4', '5.500');
 
-const LOADS: [ScreenName, ComponentType<any>, object | undefined, keyof ApiServices, () => Promise<Envelope | undefined>][] = [
+const LOADS: [
+  ScreenName,
+  ComponentType<any>,
+  object | undefined,
+  keyof ApiServices,
+  () => Promise<Envelope | undefined>,
+][] = [
   ['NewOrdersList', NewOrdersList, undefined, 'fetchNewOrderList', offline],
   ['FAQ', FAQ, undefined, 'getFAQ', offline],
   ['Profile', Profile, undefined, 'getDriverProfile', refused('Your account is suspended.')],
   ['WalletOne', WalletOne, undefined, 'fetchMonthWallet', refused('No wallet yet.')],
-  ['WalletDetails', WalletDetails, { period, creditText: '25.000' }, 'fetchMonthWalletDetails', refused('No details yet.')],
+  [
+    'WalletDetails',
+    WalletDetails,
+    { period, creditText: '25.000' },
+    'fetchMonthWalletDetails',
+    refused('No details yet.'),
+  ],
 ];
 
 beforeAll(async () => {
@@ -74,20 +86,23 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a language switch during a load', () => {
-  it.each(LOADS)('%s: the answer that comes after the restart shows nothing, and the new screen asks again', async (name, component, params, method, oldAnswer) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const call = jest
-      .spyOn(ApiServices.prototype, method as 'getFAQ')
-      .mockImplementationOnce(() => held.then(oldAnswer))
-      .mockImplementation(() => new Promise(() => undefined));
-    renderRoot(name, component, params);
-    await act(() => switchLanguage('ar'));
-    await act(async () => release());
-    expect(currentToast()).toBeUndefined();
-    expect(screen.queryByTestId('toast')).toBeNull();
-    expect(call).toHaveBeenCalledTimes(2);
-  });
+  it.each(LOADS)(
+    '%s: the answer that comes after the restart shows nothing, and the new screen asks again',
+    async (name, component, params, method, oldAnswer) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const call = jest
+        .spyOn(ApiServices.prototype, method as 'getFAQ')
+        .mockImplementationOnce(() => held.then(oldAnswer))
+        .mockImplementation(() => new Promise(() => undefined));
+      renderRoot(name, component, params);
+      await act(() => switchLanguage('ar'));
+      await act(async () => release());
+      expect(currentToast()).toBeUndefined();
+      expect(screen.queryByTestId('toast')).toBeNull();
+      expect(call).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('takes the toast of the old screens off with them', async () => {
     jest.spyOn(ApiServices.prototype, 'getFAQ').mockImplementation(() => new Promise(() => undefined));

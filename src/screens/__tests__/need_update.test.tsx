@@ -11,7 +11,12 @@ const url = 'market://details?id=driver';
 
 async function download(canOpen: boolean, address = url) {
   jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen);
-  render(<NeedUpdate navigation={{} as never} route={{ key: 'NeedUpdate', name: 'NeedUpdate', params: { url: address } } as never} />);
+  render(
+    <NeedUpdate
+      navigation={{} as never}
+      route={{ key: 'NeedUpdate', name: 'NeedUpdate', params: { url: address } } as never}
+    />,
+  );
   await act(async () => fireEvent.press(screen.getByTestId('download')));
 }
 

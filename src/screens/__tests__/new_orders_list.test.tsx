@@ -27,7 +27,11 @@ const item = (id: number, status: string, dateTime = '2021-03-07 09:05:00') => (
 const page = (items: unknown[] | null, next: string | null = null) =>
   ({ status: true, data: { orders: { next_page_url: next, items } } }) as Envelope;
 const details = {
-  data: { name: 'Vendor', mobile: '3311', address: { lat: '26.2', lng: '50.5', address: 'Manama', address_notes: null } },
+  data: {
+    name: 'Vendor',
+    mobile: '3311',
+    address: { lat: '26.2', lng: '50.5', address: 'Manama', address_notes: null },
+  },
 };
 
 type Answer = () => Promise<Envelope | undefined>;
@@ -84,7 +88,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('NewOrdersList', () => {
   it('shows the loading indicator, then one card per kept order in feed order with its time and date lines', async () => {
-    backend(async () => page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected', '2021-11-20T14:30:00Z')]));
+    backend(async () =>
+      page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected', '2021-11-20T14:30:00Z')]),
+    );
     renderHome();
     expect(screen.getByTestId('loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('orders_list')).toBeTruthy());
@@ -107,7 +113,11 @@ describe('NewOrdersList', () => {
     expect(screen.queryByTestId('order_3')).toBeNull();
     await act(async () => second.resolve(details as Envelope));
     expect(await screen.findByTestId('order_3')).toBeTruthy();
-    expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual(['order_1', 'order_2', 'order_3']);
+    expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual([
+      'order_1',
+      'order_2',
+      'order_3',
+    ]);
   });
 
   it('a card tells a new offer from an order under way: status, vendor, distance in km and fee in BD', async () => {
@@ -135,7 +145,11 @@ describe('NewOrdersList', () => {
     api.feed.mockResolvedValue(page([item(5, 'collected')]));
     positions.granted = true;
     await act(async () => navigationServices().navigatorKey.goBack());
-    await waitFor(() => expect(within(screen.getByTestId('order_5')).getByTestId('order_status')).toHaveTextContent(tr('status_collected')));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('order_5')).getByTestId('order_status')).toHaveTextContent(
+        tr('status_collected'),
+      ),
+    );
     expect(api.feed).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(2));
     fireEvent.press(screen.getByTestId('order_5'));
@@ -144,7 +158,12 @@ describe('NewOrdersList', () => {
     await act(async () => navigationServices().navigatorKey.goBack());
     await waitFor(() => expect(api.feed).toHaveBeenCalledTimes(3));
 
-    act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
+    act(
+      () =>
+        void [...listen.mock.calls]
+          .reverse()
+          .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
+    );
     await act(async () => fireEvent.press(await screen.findByTestId('cancel')));
     expect(top().names).toEqual(['NewOrdersList']);
     expect(api.feed).toHaveBeenCalledTimes(3);
@@ -336,7 +355,13 @@ describe('NewOrdersList', () => {
     const { top } = renderHome();
     await screen.findByTestId('orders_list');
     // As the platform does: the newest handler first, until one takes the press.
-    const pressBack = () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
+    const pressBack = () =>
+      act(
+        () =>
+          void [...listen.mock.calls]
+            .reverse()
+            .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
+      );
     pressBack();
     expect(top().names).toEqual(['NewOrdersList', 'Dialog']);
     expect(screen.getByText(tr('want_exit_app'))).toBeTruthy();

@@ -16,7 +16,12 @@ import { deferred, renderStack } from './screen_harness';
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 
 const DAYS = ['sat', 'sun', 'mon', 'tus', 'wed', 'thur', 'fri'];
-const shift = (from1: string | null, to1: string | null, from2: string | null = null, to2: string | null = null) => ({ from1, to1, from2, to2 });
+const shift = (from1: string | null, to1: string | null, from2: string | null = null, to2: string | null = null) => ({
+  from1,
+  to1,
+  from2,
+  to2,
+});
 const text = (id: string) => String(screen.getByTestId(id).children.flat(9).join(''));
 const rowText = (day: string) =>
   within(screen.getByTestId(`schedule_${day}`))
@@ -25,7 +30,13 @@ const rowText = (day: string) =>
 
 function systemBack() {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
-  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
+  return () =>
+    act(
+      () =>
+        void [...listen.mock.calls]
+          .reverse()
+          .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
+    );
 }
 
 beforeAll(() => setupLocator());
@@ -33,10 +44,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Profile', () => {
   const open = () => renderStack({ Profile }, [{ name: 'WalletScreen' }, { name: 'Profile' }]);
-  const answer = (schedule: Record<string, unknown>, driver: object = { id: 7, name: 'Ali', mobile: '33000001', image: null }) =>
-    ({ status: true, data: { driver, driver_schedule: schedule } }) as Envelope;
+  const answer = (
+    schedule: Record<string, unknown>,
+    driver: object = { id: 7, name: 'Ali', mobile: '33000001', image: null },
+  ) => ({ status: true, data: { driver, driver_schedule: schedule } }) as Envelope;
 
-  it('shows a blank header until the answer, then seven rows in the fixed order with the days\' names and a day off as such', async () => {
+  it("shows a blank header until the answer, then seven rows in the fixed order with the days' names and a day off as such", async () => {
     const pending = deferred<Envelope>();
     jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockReturnValue(pending.promise);
     open();
@@ -44,10 +57,14 @@ describe('Profile', () => {
     expect(text('profile_mobile')).toBe('');
     expect(screen.queryAllByTestId(/^schedule_/)).toHaveLength(0);
     // Members in another order than the display order, one day with a single shift.
-    const schedule = Object.fromEntries([...DAYS].reverse().map((day) => [day, shift('08:00', '12:00', '16:00', '20:00')]));
+    const schedule = Object.fromEntries(
+      [...DAYS].reverse().map((day) => [day, shift('08:00', '12:00', '16:00', '20:00')]),
+    );
     schedule.thur = shift('08:00', '14:00');
     await act(async () => pending.resolve(answer(schedule)));
-    expect(screen.getAllByTestId(/^schedule_/).map((row) => row.props.testID)).toEqual(DAYS.map((day) => `schedule_${day}`));
+    expect(screen.getAllByTestId(/^schedule_/).map((row) => row.props.testID)).toEqual(
+      DAYS.map((day) => `schedule_${day}`),
+    );
     expect(rowText('tus')).toEqual([tr('day_tus'), '08:00 - 12:00', '16:00 - 20:00']);
     expect(rowText('thur')).toEqual([tr('day_thur'), '08:00 - 14:00', tr('day_off')]);
     expect(text('profile_name')).toBe('Ali');
@@ -57,7 +74,9 @@ describe('Profile', () => {
   it('an answer lacking days shows the days read and days off for the others; a picture gets its circle', async () => {
     jest
       .spyOn(ApiServices.prototype, 'getDriverProfile')
-      .mockResolvedValue(answer({ sat: shift('9', '13', '17') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }));
+      .mockResolvedValue(
+        answer({ sat: shift('9', '13', '17') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }),
+      );
     open();
     await waitFor(() => expect(screen.getAllByTestId(/^schedule_/)).toHaveLength(7));
     expect(rowText('sat')).toEqual([tr('day_sat'), '9 - 13', '17 - --']);
@@ -94,15 +113,17 @@ describe('FAQ', () => {
 
   it('lists the entries in order, null texts as "null", each folding on its own', async () => {
     jest.spyOn(ApiServices.prototype, 'getFAQ').mockResolvedValue({
-      data: [{ title: 'Q1', content: 'A1' }, { title: null, content: null }, { title: 'Q3', content: 'A3' }],
+      data: [
+        { title: 'Q1', content: 'A1' },
+        { title: null, content: null },
+        { title: 'Q3', content: 'A3' },
+      ],
     });
     open();
     await waitFor(() => expect(screen.getByTestId('faq_2')).toBeTruthy());
-    expect(['faq_0', 'faq_1', 'faq_2'].map((id) => within(screen.getByTestId(id)).getAllByText(/./)[0].children.join(''))).toEqual([
-      'Q1',
-      'null',
-      'Q3',
-    ]);
+    expect(
+      ['faq_0', 'faq_1', 'faq_2'].map((id) => within(screen.getByTestId(id)).getAllByText(/./)[0].children.join('')),
+    ).toEqual(['Q1', 'null', 'Q3']);
     expect(screen.queryByTestId('faq_answer_0')).toBeNull();
     fireEvent.press(screen.getByTestId('faq_1'));
     fireEvent.press(screen.getByTestId('faq_2'));
@@ -116,7 +137,11 @@ describe('FAQ', () => {
   it.each([
     ['without "data"', async () => ({ status: true, message: 'x' }) as Envelope, undefined],
     ['that never came', () => Promise.reject(new Error('offline')), tr('network_error')],
-    ['whose second title is a number', async () => ({ data: [{ title: 'Q1' }, { title: 2 }] }) as Envelope, tr('bad_answer')],
+    [
+      'whose second title is a number',
+      async () => ({ data: [{ title: 'Q1' }, { title: 2 }] }) as Envelope,
+      tr('bad_answer'),
+    ],
   ])('an answer %s shows no further entries', async (_case, reply, toast) => {
     jest.spyOn(ApiServices.prototype, 'getFAQ').mockImplementation(reply);
     open();
@@ -150,7 +175,10 @@ describe('PreviousOrder', () => {
   it('shows the loaded previous orders without asking the backend, none tappable', async () => {
     const fetch = await loaded([item(12, 1.5), item(11, '2.000')]);
     const stack = renderStack({ PreviousOrder }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }]);
-    expect(screen.getAllByTestId(/^prev_order_/).map((card) => card.props.testID)).toEqual(['prev_order_12', 'prev_order_11']);
+    expect(screen.getAllByTestId(/^prev_order_/).map((card) => card.props.testID)).toEqual([
+      'prev_order_12',
+      'prev_order_11',
+    ]);
     const card = within(screen.getByTestId('prev_order_12'));
     expect(card.getByText('#12')).toBeTruthy();
     expect(card.getByText(`1.5 ${tr('unit_bd')}`)).toBeTruthy();
@@ -163,7 +191,11 @@ describe('PreviousOrder', () => {
   it('with none it says so under the bar; the system back action leaves a fresh new orders list alone', async () => {
     await loaded([]);
     const pressBack = systemBack();
-    const stack = renderStack({ PreviousOrder }, [{ name: 'WalletScreen' }, { name: 'FAQ' }, { name: 'PreviousOrder' }]);
+    const stack = renderStack({ PreviousOrder }, [
+      { name: 'WalletScreen' },
+      { name: 'FAQ' },
+      { name: 'PreviousOrder' },
+    ]);
     expect(screen.getByTestId('app_bar_title')).toHaveTextContent(tr('prev_orders'));
     expect(screen.queryAllByTestId(/^prev_order_/)).toHaveLength(0);
     expect(screen.getByTestId('no_prev_orders')).toHaveTextContent(tr('no_prev_orders'));

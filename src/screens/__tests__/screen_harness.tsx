@@ -5,7 +5,15 @@ import { renderStack as renderAppStack } from '../../../test/support/render_stac
 
 export { deferred } from '../../../test/support/deferred';
 
-const STAND_INS: ScreenName[] = ['NewOrdersList', 'WalletScreen', 'WalletOne', 'WalletDetails', 'PreviousOrder', 'Profile', 'FAQ'];
+const STAND_INS: ScreenName[] = [
+  'NewOrdersList',
+  'WalletScreen',
+  'WalletOne',
+  'WalletDetails',
+  'PreviousOrder',
+  'Profile',
+  'FAQ',
+];
 
 /**
  * A stack whose routes are `routes` (bottom first) with `screen` drawing the named ones; the other
@@ -16,7 +24,9 @@ export function renderStack(
   screens: Partial<Record<ScreenName, ComponentType<any>>>,
   routes: { name: ScreenName; params?: object }[],
 ) {
-  const standIns = Object.fromEntries(STAND_INS.filter((name) => !screens[name]).map((name) => [name, `stand-in ${name}`]));
+  const standIns = Object.fromEntries(
+    STAND_INS.filter((name) => !screens[name]).map((name) => [name, `stand-in ${name}`]),
+  );
   const { names, topParams } = renderAppStack({ screens, standIns, routes, pushLast: true });
   return { names, topParams };
 }

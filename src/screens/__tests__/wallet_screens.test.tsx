@@ -22,13 +22,25 @@ jest.mock('../../services/date_picker', () => ({ useDayPicker: () => ({ pick: mo
 const plain = (id: string) => String(screen.getByTestId(id).children.flat(9).join('')).replace(/[\u2066\u2069]/g, '');
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
-const dayAnswer = (credit: unknown, items: unknown[]) => ({ status: true, message: '', data: { credit, orders: { items } } }) as Envelope;
-const day = (text: string, count: unknown = 2) => ({ day: text, total: '10.750', total_fee: '2.250', order_count: count });
+const dayAnswer = (credit: unknown, items: unknown[]) =>
+  ({ status: true, message: '', data: { credit, orders: { items } } }) as Envelope;
+const day = (text: string, count: unknown = 2) => ({
+  day: text,
+  total: '10.750',
+  total_fee: '2.250',
+  order_count: count,
+});
 
 /** Listens as the platform does: the newest handler first, until one takes the press. */
 function systemBack() {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
-  return () => act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
+  return () =>
+    act(
+      () =>
+        void [...listen.mock.calls]
+          .reverse()
+          .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
+    );
 }
 
 beforeAll(() => setupLocator());
@@ -36,7 +48,8 @@ beforeEach(() => mockPick.mockReset());
 afterEach(() => jest.restoreAllMocks());
 
 describe('WalletScreen', () => {
-  const open = () => renderStack({ WalletScreen }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }, { name: 'WalletScreen' }]);
+  const open = () =>
+    renderStack({ WalletScreen }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }, { name: 'WalletScreen' }]);
 
   it('opens with both dates empty, shows nothing for the balance until the answer, then the days in order', async () => {
     const answer = deferred<Envelope>();
@@ -54,9 +67,9 @@ describe('WalletScreen', () => {
   });
 
   it('keeps the days read before one whose total is a number, and says the answer was not readable', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(
-      dayAnswer('5', [day('2021-3-8'), { ...day('2021-3-7'), total: 12 }, day('2021-3-6')]),
-    );
+    jest
+      .spyOn(ApiServices.prototype, 'fetchDayWallet')
+      .mockResolvedValue(dayAnswer('5', [day('2021-3-8'), { ...day('2021-3-7'), total: 12 }, day('2021-3-6')]));
     open();
     await waitFor(() => expect(screen.getByTestId('day_0')).toBeTruthy());
     expect(screen.queryByTestId('day_1')).toBeNull();
@@ -103,7 +116,10 @@ describe('WalletScreen', () => {
   it('drops an older answer that arrives after a newer load started', async () => {
     const first = deferred<Envelope>();
     const second = deferred<Envelope>();
-    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    jest
+      .spyOn(ApiServices.prototype, 'fetchDayWallet')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     open();
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('from')));
@@ -117,7 +133,9 @@ describe('WalletScreen', () => {
     ['no connection', () => Promise.reject(new ApiError('network', 'offline')), 'network_error'],
     ['an answer that is not JSON', () => Promise.reject(new ApiError('bad_data', 'html')), 'bad_answer'],
   ] as const)('on %s it says so and the balance keeps its text', async (_case, failing, key) => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
+    const fetch = jest
+      .spyOn(ApiServices.prototype, 'fetchDayWallet')
+      .mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
     fetch.mockImplementationOnce(failing);
@@ -132,7 +150,9 @@ describe('WalletScreen', () => {
 
   it('an answer without "data" keeps the balance shown and says the range is empty, not before the answer', async () => {
     const later = deferred<Envelope>();
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
+    const fetch = jest
+      .spyOn(ApiServices.prototype, 'fetchDayWallet')
+      .mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
     expect(screen.queryByTestId('no_wallet_data')).toBeNull();
@@ -164,20 +184,35 @@ describe('WalletScreen', () => {
 
 describe('WalletOne', () => {
   const monthAnswer = (extra: object, items?: unknown[]) =>
-    ({ message: 'Wallet of 2021-03', data: { credit: '25.000', orders: items ? { items } : {} }, ...extra }) as Envelope;
-  const period = (date: string, money = '5.500') => ({ date, total_fee: '5.500', order_total: '30.950', order_count: 4, driver_money: money });
+    ({
+      message: 'Wallet of 2021-03',
+      data: { credit: '25.000', orders: items ? { items } : {} },
+      ...extra,
+    }) as Envelope;
+  const period = (date: string, money = '5.500') => ({
+    date,
+    total_fee: '5.500',
+    order_total: '30.950',
+    order_count: 4,
+    driver_money: money,
+  });
   const open = () => renderStack({ WalletOne }, [{ name: 'PreviousOrder' }, { name: 'WalletOne' }]);
 
   it.each([
     ['"stats" false', { stats: false, status: true }, 0, ''],
     ['"status" false without "stats"', { status: false }, 1, '25.000'],
-  ])('an answer with %s shows its message; %#: the periods and balance follow only without "stats" false', async (_case, flags, count, credit) => {
-    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer(flags, [period('2021-03-01 - 2021-03-15')]));
-    open();
-    await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
-    expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(count);
-    expect(plain('credit_text')).toBe(credit);
-  });
+  ])(
+    'an answer with %s shows its message; %#: the periods and balance follow only without "stats" false',
+    async (_case, flags, count, credit) => {
+      jest
+        .spyOn(ApiServices.prototype, 'fetchMonthWallet')
+        .mockResolvedValue(monthAnswer(flags, [period('2021-03-01 - 2021-03-15')]));
+      open();
+      await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
+      expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(count);
+      expect(plain('credit_text')).toBe(credit);
+    },
+  );
 
   it('an answer without items shows its message and no periods', async () => {
     jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }));
@@ -188,7 +223,9 @@ describe('WalletOne', () => {
   });
 
   it('an answer without "data" keeps the balance and says there is nothing for the month', async () => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValueOnce(monthAnswer({}, [period('2021-03-01')]));
+    const fetch = jest
+      .spyOn(ApiServices.prototype, 'fetchMonthWallet')
+      .mockResolvedValueOnce(monthAnswer({}, [period('2021-03-01')]));
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
     fetch.mockResolvedValueOnce({ status: true, message: '' } as Envelope);
@@ -199,7 +236,9 @@ describe('WalletOne', () => {
   });
 
   it('picking 7 March 2021 shows " 2021-3" and asks for that day at midnight; a cancel asks again', async () => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }, []));
+    const fetch = jest
+      .spyOn(ApiServices.prototype, 'fetchMonthWallet')
+      .mockResolvedValue(monthAnswer({ stats: true }, []));
     open();
     expect(fetch).toHaveBeenCalledWith(expect.anything(), '');
     expect(plain('date_picker_text')).toBe(' --------------');
@@ -217,11 +256,16 @@ describe('WalletOne', () => {
   });
 
   it('a tap on a period pushes its details with the item and the balance shown', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }, [period('2021-03-16 - 2021-03-31')]));
+    jest
+      .spyOn(ApiServices.prototype, 'fetchMonthWallet')
+      .mockResolvedValue(monthAnswer({ stats: true }, [period('2021-03-16 - 2021-03-31')]));
     const stack = open();
     fireEvent.press(await screen.findByTestId('period_0'));
     expect(stack.names()).toEqual(['PreviousOrder', 'WalletOne', 'WalletDetails']);
-    expect(stack.topParams()).toEqual({ period: new WalletMonthModel('2021-03-16 - 2021-03-31', '30.950', '4', '5.500'), creditText: '25.000' });
+    expect(stack.topParams()).toEqual({
+      period: new WalletMonthModel('2021-03-16 - 2021-03-31', '30.950', '4', '5.500'),
+      creditText: '25.000',
+    });
   });
 
   it('the system back action leaves a fresh new orders list as the only screen', async () => {
@@ -247,11 +291,17 @@ describe('WalletDetails', () => {
     bonus: '5.000',
     total: '10.800',
   };
-  const open = () => renderStack({ WalletDetails }, [{ name: 'WalletOne' }, { name: 'WalletDetails', params: { period: item, creditText: '25.000' } }]);
+  const open = () =>
+    renderStack({ WalletDetails }, [
+      { name: 'WalletOne' },
+      { name: 'WalletDetails', params: { period: item, creditText: '25.000' } },
+    ]);
   const row = (n: number) => within(screen.getByTestId(`details_row_${n}`));
 
   it('asks with the period text unchanged and shows six rows; fees come from the month item', async () => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchMonthWalletDetails').mockResolvedValue({ status: true, message: 'ok', data });
+    const fetch = jest
+      .spyOn(ApiServices.prototype, 'fetchMonthWalletDetails')
+      .mockResolvedValue({ status: true, message: 'ok', data });
     open();
     expect(fetch).toHaveBeenCalledWith(expect.anything(), '2021-03-01 - 2021-03-15');
     await waitFor(() => expect(screen.getByTestId('details_row_6')).toBeTruthy());

@@ -67,7 +67,10 @@ export function AccountVerfication({ navigation, route }: Props) {
     if (isSuccess(answer)) {
       const message = messageOf(answer);
       if (message !== undefined) showToast(message, 'long');
-      handoff.current = setTimeout(() => navigationServices().goToReplace(navigation, { name: 'SignIn' }), HANDOFF_PAUSE_MS);
+      handoff.current = setTimeout(
+        () => navigationServices().goToReplace(navigation, { name: 'SignIn' }),
+        HANDOFF_PAUSE_MS,
+      );
     } else {
       setErrors((current) => verificationErrors(answer, isRecovery, current));
     }

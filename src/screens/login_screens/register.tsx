@@ -36,7 +36,10 @@ export function fillUntypedFields(register: RegisterModel): void {
 }
 
 /** The validation texts by input; a rejected field without an input of its own, or none at all, goes under the title. */
-export function registrationErrors(answer: Envelope): { fields: Partial<Record<RegisterField, string>>; general?: string } {
+export function registrationErrors(answer: Envelope): {
+  fields: Partial<Record<RegisterField, string>>;
+  general?: string;
+} {
   const found = fieldErrors(answer);
   const fields: Partial<Record<RegisterField, string>> = {};
   const others: string[] = [];
@@ -106,7 +109,13 @@ export function Registration({ navigation }: Props) {
           suffix={<MobileSuffix />}
         />
         <ErrorLine testID="mobile_error" text={fieldError.mobile} />
-        <Text_Field testID="password" hint={tr('password')} value={texts.password} onChanged={type('password')} kind="pass" />
+        <Text_Field
+          testID="password"
+          hint={tr('password')}
+          value={texts.password}
+          onChanged={type('password')}
+          kind="pass"
+        />
         <ErrorLine testID="password_error" text={fieldError.password} />
         <Text_Field
           testID="password_confirm"
@@ -127,7 +136,13 @@ export function Registration({ navigation }: Props) {
           <Spinner />
         ) : (
           <>
-            <RoundedButton stretch testID="register" label={tr('register')} buttonFill={dark_red} onTap={() => void register()} />
+            <RoundedButton
+              stretch
+              testID="register"
+              label={tr('register')}
+              buttonFill={dark_red}
+              onTap={() => void register()}
+            />
             <Pressable
               testID="sign_in"
               accessibilityRole="link"

@@ -21,7 +21,14 @@ import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
 import { NewOrdersList } from '../new_orders_list';
-import { dataOf, fieldErrors, isSuccess, isValidationError, messageOf, type Envelope } from '../../services/api_envelope';
+import {
+  dataOf,
+  fieldErrors,
+  isSuccess,
+  isValidationError,
+  messageOf,
+  type Envelope,
+} from '../../services/api_envelope';
 import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner, LINK_TARGET } from './form_parts';
 import { LocationDisclosure } from './location_disclosure_dialog';
 
@@ -65,7 +72,8 @@ export function SignIn({ navigation, route }: Props) {
       () => undefined,
     );
     void needsLocationDisclosure().then((show) => {
-      if (active && show) showDialog(navigation, (dialog) => <LocationDisclosure {...dialog} />, { dismissible: false });
+      if (active && show)
+        showDialog(navigation, (dialog) => <LocationDisclosure {...dialog} />, { dismissible: false });
     });
     new SharedPreferencesServices().getSavedLogin().then(
       (saved) => {
@@ -119,7 +127,9 @@ export function SignIn({ navigation, route }: Props) {
       }, SIGN_IN_PAUSE_MS);
       const prefs = new SharedPreferencesServices();
       const { mobile: savedMobile, password: savedPassword, rememberMe: remember } = latest.current;
-      void (remember ? prefs.saveLogin(Helpers.createSavedLoginModel(savedMobile, savedPassword)) : prefs.clearSavedLogin());
+      void (remember
+        ? prefs.saveLogin(Helpers.createSavedLoginModel(savedMobile, savedPassword))
+        : prefs.clearSavedLogin());
       return;
     }
     setIsLoading(false);
@@ -176,7 +186,13 @@ export function SignIn({ navigation, route }: Props) {
         {isLoading ? (
           <Spinner />
         ) : (
-          <RoundedButton stretch testID="sign_in" label={tr('sign_in')} buttonFill={dark_red} onTap={() => void signIn()} />
+          <RoundedButton
+            stretch
+            testID="sign_in"
+            label={tr('sign_in')}
+            buttonFill={dark_red}
+            onTap={() => void signIn()}
+          />
         )}
         <Pressable
           testID="register"

@@ -24,7 +24,11 @@ export interface VerificationErrors {
  * The texts a refused verification or reset puts under the inputs. A field without a list in
  * the answer keeps its text; in recovery mode the confirmation's text wins over the password's.
  */
-export function verificationErrors(answer: Envelope, isRecovery: boolean, current: VerificationErrors): VerificationErrors {
+export function verificationErrors(
+  answer: Envelope,
+  isRecovery: boolean,
+  current: VerificationErrors,
+): VerificationErrors {
   const errors = fieldErrors(answer);
   const next = { ...current };
   next.codeError = errors.code ?? next.codeError;

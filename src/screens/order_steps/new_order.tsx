@@ -40,7 +40,9 @@ export function NewOrder({ navigation, route }: Props) {
   }, [playOuter, playInner]);
 
   const accepting = useStepButton(async (mounted) => {
-    const envelope = await orderStep('acceptNewOrder', (api) => api.acceptNewOrder(navigation, order.orderIdText ?? ''));
+    const envelope = await orderStep('acceptNewOrder', (api) =>
+      api.acceptNewOrder(navigation, order.orderIdText ?? ''),
+    );
     if (envelope && mounted()) {
       navigationServices().goToReplace(navigation, {
         name: 'OrderDelivery',

@@ -27,20 +27,36 @@ export function OnWay({ navigation, route }: Props) {
   const orderId = order.orderIdText ?? '';
 
   /** Either ending: on success the rating screen takes the dialog's place; otherwise the dialog stays. */
-  const finish = async (name: string, run: (api: ApiServices, context: ScreenContext) => Promise<Envelope | undefined>, { context }: DialogHandle) => {
+  const finish = async (
+    name: string,
+    run: (api: ApiServices, context: ScreenContext) => Promise<Envelope | undefined>,
+    { context }: DialogHandle,
+  ) => {
     const envelope = await orderStep(name, (api) => run(api, context));
     if (envelope) navigationServices().goToReplace(context, { name: 'RateScreen', params: { order } });
   };
-  const delivery = useStepButton((_mounted, dialog: DialogHandle) => finish('orderDelivered', (api, context) => api.orderDelivered(context, orderId), dialog));
-  const giveBack = useStepButton((_mounted, dialog: DialogHandle) => finish('doReturnOrder', (api, context) => api.doReturnOrder(context, orderId), dialog));
+  const delivery = useStepButton((_mounted, dialog: DialogHandle) =>
+    finish('orderDelivered', (api, context) => api.orderDelivered(context, orderId), dialog),
+  );
+  const giveBack = useStepButton((_mounted, dialog: DialogHandle) =>
+    finish('doReturnOrder', (api, context) => api.doReturnOrder(context, orderId), dialog),
+  );
 
   const confirmDelivered = () =>
-    showDialog(navigation, (dialog) => <StepDialog title={tr('order_delivered')} dialog={dialog} onConfirm={delivery.run} />);
+    showDialog(navigation, (dialog) => (
+      <StepDialog title={tr('order_delivered')} dialog={dialog} onConfirm={delivery.run} />
+    ));
 
   // Dark text on the yellow: white on it is too faint to read.
   const confirmReturn = () =>
     showDialog(navigation, (dialog) => (
-      <StepDialog title={tr('return_order')} confirmFill={dark_yellow} confirmLabelColor={black} dialog={dialog} onConfirm={giveBack.run} />
+      <StepDialog
+        title={tr('return_order')}
+        confirmFill={dark_yellow}
+        confirmLabelColor={black}
+        dialog={dialog}
+        onConfirm={giveBack.run}
+      />
     ));
 
   const block = SizeConfig.blockSizeVertical;
@@ -63,7 +79,12 @@ export function OnWay({ navigation, route }: Props) {
       {delivery.running ? (
         <StepSpinner />
       ) : (
-        <RoundedButton testID="order_delivered" label={tr('order_delivered')} buttonFill={dark_red} onTap={confirmDelivered} />
+        <RoundedButton
+          testID="order_delivered"
+          label={tr('order_delivered')}
+          buttonFill={dark_red}
+          onTap={confirmDelivered}
+        />
       )}
       {giveBack.running ? (
         <StepSpinner />

@@ -42,12 +42,19 @@ export function OrderDelivery({ navigation, route }: Props) {
   const orderId = order.orderIdText ?? '';
 
   /** Collect (or, for a collected order, on-way): the customer's data, then the on-way screen in the caller's place. */
-  const collection = useStepButton(async (_mounted, context: ScreenContext, name: string, run: (api: ApiServices) => Promise<Envelope | undefined>) => {
-    const envelope = await orderStep(name, run);
-    if (!envelope) return;
-    const destination = ToAddressModel.fromDestination(dataOf(envelope));
-    navigationServices().goToReplace(context, { name: 'OnWay', params: { order, destination } });
-  });
+  const collection = useStepButton(
+    async (
+      _mounted,
+      context: ScreenContext,
+      name: string,
+      run: (api: ApiServices) => Promise<Envelope | undefined>,
+    ) => {
+      const envelope = await orderStep(name, run);
+      if (!envelope) return;
+      const destination = ToAddressModel.fromDestination(dataOf(envelope));
+      navigationServices().goToReplace(context, { name: 'OnWay', params: { order, destination } });
+    },
+  );
   const fetchDestination = collection.run;
 
   const gettingOnWayData = useCallback(
@@ -87,7 +94,12 @@ export function OrderDelivery({ navigation, route }: Props) {
         collection.running ? (
           <StepSpinner />
         ) : (
-          <RoundedButton testID="receive_order" label={tr('receive_order')} buttonFill={dark_red} onTap={confirmReceive} />
+          <RoundedButton
+            testID="receive_order"
+            label={tr('receive_order')}
+            buttonFill={dark_red}
+            onTap={confirmReceive}
+          />
         )
       ) : null}
       {arrivedState ? null : arrival.running ? (
@@ -129,7 +141,12 @@ function SummaryCard({ order }: { order: NewOrderModel }) {
 function restaurant_details(order: NewOrderModel) {
   const block = SizeConfig.blockSizeVertical;
   return (
-    <View style={[styles.card, { marginHorizontal: block, marginTop: block * 4, width: SizeConfig.screenWidth - block * 2 }]}>
+    <View
+      style={[
+        styles.card,
+        { marginHorizontal: block, marginTop: block * 4, width: SizeConfig.screenWidth - block * 2 },
+      ]}
+    >
       <Text testID="vendor_title" style={TX_STYLE_red_16()}>
         {order.vendorTitle ?? 'null'}
       </Text>
@@ -159,7 +176,12 @@ function MobileShape({ number }: { number: string | null }) {
   return (
     <View style={[styles.card, styles.rowCard, { width: SizeConfig.screenWidth - SizeConfig.blockSizeVertical * 2 }]}>
       <PhoneIcon color={dark_yellow} />
-      <Pressable testID="vendor_mobile" accessibilityRole="link" onPress={() => void callNumber(number)} style={[styles.grow, styles.phone]}>
+      <Pressable
+        testID="vendor_mobile"
+        accessibilityRole="link"
+        onPress={() => void callNumber(number)}
+        style={[styles.grow, styles.phone]}
+      >
         <Text style={TX_STYLE_black_15()}>{number ?? 'null'}</Text>
       </Pressable>
     </View>

@@ -78,7 +78,14 @@ export function RateScreen({ navigation, route }: Props) {
     }
     const position = lastPosition.current;
     const envelope = await orderStep('rateAfterWork', (api) =>
-      api.rateAfterWork(context, id, globals.afterWorkRate, commentRef.current, position?.latitude, position?.longitude),
+      api.rateAfterWork(
+        context,
+        id,
+        globals.afterWorkRate,
+        commentRef.current,
+        position?.latitude,
+        position?.longitude,
+      ),
     );
     // The road of this order is over: a fresh home alone on the stack.
     if (envelope) backToFreshList(context);
@@ -91,7 +98,11 @@ export function RateScreen({ navigation, route }: Props) {
   const leave = useCallback(
     () =>
       showDialog(navigation, (dialog) => (
-        <StepDialog title={tr('leave_without_review')} dialog={dialog} onConfirm={async ({ context }) => backToFreshList(context)} />
+        <StepDialog
+          title={tr('leave_without_review')}
+          dialog={dialog}
+          onConfirm={async ({ context }) => backToFreshList(context)}
+        />
       )),
     [navigation],
   );
@@ -130,7 +141,12 @@ export function RateScreen({ navigation, route }: Props) {
       {review.running ? (
         <StepSpinner />
       ) : (
-        <RoundedButton testID="send_review" label={tr('send_review')} buttonFill={dark_red} onTap={() => confirm(tr('send_review'), review.run)} />
+        <RoundedButton
+          testID="send_review"
+          label={tr('send_review')}
+          buttonFill={dark_red}
+          onTap={() => confirm(tr('send_review'), review.run)}
+        />
       )}
       <View style={styles.gap} />
     </OrderStepScaffold>

@@ -17,10 +17,12 @@ describe('reading an envelope', () => {
     expect(isRefusal({ status: false }, 'stats')).toBe(false);
   });
 
-  it.each<[Envelope | undefined, boolean]>([[{ code: 302 }, true], [{ code: '302' }, false], [{}, false], [undefined, false]])(
-    'expiry of %j is %s',
-    (envelope, expired) => expect(isExpiry(envelope)).toBe(expired),
-  );
+  it.each<[Envelope | undefined, boolean]>([
+    [{ code: 302 }, true],
+    [{ code: '302' }, false],
+    [{}, false],
+    [undefined, false],
+  ])('expiry of %j is %s', (envelope, expired) => expect(isExpiry(envelope)).toBe(expired));
 
   it.each<[unknown, string | undefined]>([
     ['Done', 'Done'],

@@ -65,63 +65,187 @@ beforeEach(async () => {
 const settle = () => pendingSignOut();
 
 describe('the endpoints', () => {
-  type Body = { form: [string, string][] } | { multipart: { name: string; filename?: string; value?: string }[] } | 'empty';
+  type Body =
+    { form: [string, string][] } | { multipart: { name: string; filename?: string; value?: string }[] } | 'empty';
   type RowOf = [(api: ApiServices) => Promise<unknown>, 'GET' | 'POST', string, boolean, Body];
   type Row = [string, ...RowOf];
 
   // Keyed by the client's own methods: one without a row here fails the typecheck.
   const table = {
-    doLogin: [(a) => a.doLogin(context, new LoginModel('33334444', 'pw 1&2')), 'POST', 'driver/login', false,
-      { form: [['mobile', '33334444'], ['password', 'pw 1&2'], ['firebase_token', 'push-token-1']] }],
-    doRegister: [(a) => {
-      globals.currentRegister = { name: 'علي', mobile: '3333', password: 'pw', password_confirmation: 'pw' };
-      return a.doRegister(context);
-    }, 'POST', 'driver/register', false, { multipart: [
-      { name: 'name', value: Buffer.from('علي').toString('latin1') }, { name: 'mobile', value: '3333' },
-      { name: 'password', value: 'pw' }, { name: 'password_confirmation', value: 'pw' }, { name: 'invitation_by_code', value: '' },
-    ] }],
-    accountConfirm: [(a) => a.accountConfirm(context, new AccountVerificationModel('3333', '1234')), 'POST',
-      'driver/verify-account', false, { form: [['mobile', '3333'], ['code', '1234']] }],
-    accountConfirmResend: [(a) => a.accountConfirmResend(context, '3333'), 'POST', 'driver/resend-activation-code', false,
-      { form: [['mobile', '3333']] }],
-    forgotPassword: [(a) => a.forgotPassword(context, '3333'), 'POST', 'driver/forgot-password', false, { form: [['mobile', '3333']] }],
-    forgotPasswordResend: [(a) => a.forgotPasswordResend(context, '3333'), 'POST', 'driver/resend-forgot-code', false,
-      { form: [['mobile', '3333']] }],
-    resetPassword: [(a) => a.resetPassword(context, new ResetPasswordModel('1234', '3333', 'new', 'new')), 'POST',
-      'driver/reset-password', false,
-      { form: [['code', '1234'], ['mobile', '3333'], ['password', 'new'], ['password_confirmation', 'new']] }],
+    doLogin: [
+      (a) => a.doLogin(context, new LoginModel('33334444', 'pw 1&2')),
+      'POST',
+      'driver/login',
+      false,
+      {
+        form: [
+          ['mobile', '33334444'],
+          ['password', 'pw 1&2'],
+          ['firebase_token', 'push-token-1'],
+        ],
+      },
+    ],
+    doRegister: [
+      (a) => {
+        globals.currentRegister = { name: 'علي', mobile: '3333', password: 'pw', password_confirmation: 'pw' };
+        return a.doRegister(context);
+      },
+      'POST',
+      'driver/register',
+      false,
+      {
+        multipart: [
+          { name: 'name', value: Buffer.from('علي').toString('latin1') },
+          { name: 'mobile', value: '3333' },
+          { name: 'password', value: 'pw' },
+          { name: 'password_confirmation', value: 'pw' },
+          { name: 'invitation_by_code', value: '' },
+        ],
+      },
+    ],
+    accountConfirm: [
+      (a) => a.accountConfirm(context, new AccountVerificationModel('3333', '1234')),
+      'POST',
+      'driver/verify-account',
+      false,
+      {
+        form: [
+          ['mobile', '3333'],
+          ['code', '1234'],
+        ],
+      },
+    ],
+    accountConfirmResend: [
+      (a) => a.accountConfirmResend(context, '3333'),
+      'POST',
+      'driver/resend-activation-code',
+      false,
+      { form: [['mobile', '3333']] },
+    ],
+    forgotPassword: [
+      (a) => a.forgotPassword(context, '3333'),
+      'POST',
+      'driver/forgot-password',
+      false,
+      { form: [['mobile', '3333']] },
+    ],
+    forgotPasswordResend: [
+      (a) => a.forgotPasswordResend(context, '3333'),
+      'POST',
+      'driver/resend-forgot-code',
+      false,
+      { form: [['mobile', '3333']] },
+    ],
+    resetPassword: [
+      (a) => a.resetPassword(context, new ResetPasswordModel('1234', '3333', 'new', 'new')),
+      'POST',
+      'driver/reset-password',
+      false,
+      {
+        form: [
+          ['code', '1234'],
+          ['mobile', '3333'],
+          ['password', 'new'],
+          ['password_confirmation', 'new'],
+        ],
+      },
+    ],
     checkVersion: [(a) => a.checkVersion(), 'GET', 'driver-check-version', true, 'empty'],
     doLogOut: [(a) => a.doLogOut(context, { code: 302 }), 'POST', 'driver/logout', true, 'empty'],
     doManualLogOut: [(a) => a.doManualLogOut(context), 'POST', 'driver/logout', true, 'empty'],
     fetchNewOrderList: [(a) => a.fetchNewOrderList(context), 'GET', 'driver/order/current', true, 'empty'],
-    fetchNewOrderListAfterScroll: [(a) => a.fetchNewOrderListAfterScroll(context, `${backend.baseUrl}driver/order/current?page=2`),
-      'GET', 'driver/order/current?page=2', true, 'empty'],
+    fetchNewOrderListAfterScroll: [
+      (a) => a.fetchNewOrderListAfterScroll(context, `${backend.baseUrl}driver/order/current?page=2`),
+      'GET',
+      'driver/order/current?page=2',
+      true,
+      'empty',
+    ],
     fetchNewOrders: [(a) => a.fetchNewOrders(context, '15'), 'GET', 'driver/order/need-accept?id=15', true, 'empty'],
     acceptNewOrder: [(a) => a.acceptNewOrder(context, '15'), 'POST', 'driver/order/accept?id=15', true, 'empty'],
     iAmThere: [(a) => a.iAmThere(context, '15'), 'POST', 'driver/order/arrived?id=15', true, 'empty'],
-    collectOrder: [(a) => a.collectOrder(context, '015'), 'POST', 'driver/order/collect', true, { form: [['id', '015']] }],
+    collectOrder: [
+      (a) => a.collectOrder(context, '015'),
+      'POST',
+      'driver/order/collect',
+      true,
+      { form: [['id', '015']] },
+    ],
     orderOnWay: [(a) => a.orderOnWay(context, '15'), 'GET', 'driver/order/on-way?id=15', true, 'empty'],
     orderDelivered: [(a) => a.orderDelivered(context, '15'), 'POST', 'driver/order/deliver?id=15', true, 'empty'],
     doReturnOrder: [(a) => a.doReturnOrder(context, '15'), 'POST', 'driver/order/return?id=15', true, 'empty'],
-    rateAfterWork: [(a) => a.rateAfterWork(context, Number.parseInt('007', 10), 4, 'fine', 26.2, 50.55), 'POST',
-      'driver/order/review', true, { form: [['rate', '4'], ['comment', 'fine'], ['id', '7'], ['lat', '26.2'], ['lng', '50.55']] }],
-    sendLocation: [(a) => a.sendLocation(context, 26.25, 50.5), 'POST', 'driver/update-location', true,
-      { form: [['lat', '26.25'], ['lng', '50.5']] }],
-    fetchDayWallet: [(a) => a.fetchDayWallet(context, '2021-3-1', '2021-3-7'), 'GET', 'driver/wallet?date1=2021-3-1&date2=2021-3-7',
-      true, 'empty'],
-    fetchMonthWallet: [(a) => a.fetchMonthWallet(context, '2021-03-07 00:00:00.000'), 'GET',
-      'driver/wallet-month?date=2021-03-07%2000%3A00%3A00.000', true, 'empty'],
-    fetchMonthWalletDetails: [(a) => a.fetchMonthWalletDetails(context, '2021-03'), 'GET', 'driver/wallet-month-details?date=2021-03',
-      true, 'empty'],
+    rateAfterWork: [
+      (a) => a.rateAfterWork(context, Number.parseInt('007', 10), 4, 'fine', 26.2, 50.55),
+      'POST',
+      'driver/order/review',
+      true,
+      {
+        form: [
+          ['rate', '4'],
+          ['comment', 'fine'],
+          ['id', '7'],
+          ['lat', '26.2'],
+          ['lng', '50.55'],
+        ],
+      },
+    ],
+    sendLocation: [
+      (a) => a.sendLocation(context, 26.25, 50.5),
+      'POST',
+      'driver/update-location',
+      true,
+      {
+        form: [
+          ['lat', '26.25'],
+          ['lng', '50.5'],
+        ],
+      },
+    ],
+    fetchDayWallet: [
+      (a) => a.fetchDayWallet(context, '2021-3-1', '2021-3-7'),
+      'GET',
+      'driver/wallet?date1=2021-3-1&date2=2021-3-7',
+      true,
+      'empty',
+    ],
+    fetchMonthWallet: [
+      (a) => a.fetchMonthWallet(context, '2021-03-07 00:00:00.000'),
+      'GET',
+      'driver/wallet-month?date=2021-03-07%2000%3A00%3A00.000',
+      true,
+      'empty',
+    ],
+    fetchMonthWalletDetails: [
+      (a) => a.fetchMonthWalletDetails(context, '2021-03'),
+      'GET',
+      'driver/wallet-month-details?date=2021-03',
+      true,
+      'empty',
+    ],
     takeOneHourBreak: [(a) => a.takeOneHourBreak(context), 'POST', 'driver/break', true, 'empty'],
     extraHours: [(a) => a.extraHours(context, '2'), 'POST', 'driver/over-time', true, { form: [['hours', '2']] }],
     fetchPrevOrders: [(a) => a.fetchPrevOrders(context), 'GET', 'driver/order/previous', true, 'empty'],
-    fetchPrevOrdersAfterScroll: [(a) => a.fetchPrevOrdersAfterScroll(context, '/api/driver/order/previous?page=3'), 'GET',
-      'driver/order/previous?page=3', true, 'empty'],
+    fetchPrevOrdersAfterScroll: [
+      (a) => a.fetchPrevOrdersAfterScroll(context, '/api/driver/order/previous?page=3'),
+      'GET',
+      'driver/order/previous?page=3',
+      true,
+      'empty',
+    ],
     getDriverProfile: [(a) => a.getDriverProfile(context), 'GET', 'driver/profile', true, 'empty'],
     getFAQ: [(a) => a.getFAQ(context), 'GET', 'driver/faq', true, 'empty'],
-    uploadMedia: [(a) => a.uploadMedia(context, `${backend.origin}/files/photo.jpg`), 'POST', 'upload-media', true,
-      { multipart: [{ name: 'media_type', value: 'image' }, { name: 'media', filename: 'photo.jpg', value: 'JPEGBYTES' }] }],
+    uploadMedia: [
+      (a) => a.uploadMedia(context, `${backend.origin}/files/photo.jpg`),
+      'POST',
+      'upload-media',
+      true,
+      {
+        multipart: [
+          { name: 'media_type', value: 'image' },
+          { name: 'media', filename: 'photo.jpg', value: 'JPEGBYTES' },
+        ],
+      },
+    ],
   } satisfies Record<ClientEndpoint, RowOf>;
   const rows: Row[] = Object.entries(table).map(([name, row]) => [name, ...row] as Row);
 
@@ -160,13 +284,23 @@ describe('the endpoints', () => {
 describe('answers', () => {
   it('hands on an HTTP 500 answer with a JSON object like any other', async () => {
     backend.respond = () => jsonReply({ status: false, message: 'server trouble', code: 500 }, 500);
-    await expect(api.fetchPrevOrders(context)).resolves.toEqual({ status: false, message: 'server trouble', code: 500 });
+    await expect(api.fetchPrevOrders(context)).resolves.toEqual({
+      status: false,
+      message: 'server trouble',
+      code: 500,
+    });
   });
 
   it('decodes a body without charset as UTF-8 and honours a named charset', async () => {
-    backend.respond = () => ({ contentType: 'application/json', body: Buffer.from('{"message":"تم قبول الطلب"}', 'utf8') });
+    backend.respond = () => ({
+      contentType: 'application/json',
+      body: Buffer.from('{"message":"تم قبول الطلب"}', 'utf8'),
+    });
     await expect(api.acceptNewOrder(context, '1')).resolves.toEqual({ message: 'تم قبول الطلب' });
-    backend.respond = () => ({ contentType: 'application/json; charset=ISO-8859-1', body: Buffer.from('{"message":"café"}', 'latin1') });
+    backend.respond = () => ({
+      contentType: 'application/json; charset=ISO-8859-1',
+      body: Buffer.from('{"message":"café"}', 'latin1'),
+    });
     await expect(api.acceptNewOrder(context, '1')).resolves.toEqual({ message: 'café' });
   });
 
@@ -179,11 +313,14 @@ describe('answers', () => {
     ['invalid UTF-8', { contentType: 'application/json', body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
   ];
 
-  it.each(undecodable)('refuses %s: hand-back fails with bad_data, waiting completes with nothing', async (_what, reply) => {
-    backend.respond = () => reply;
-    await expect(api.fetchNewOrderList(context)).rejects.toMatchObject({ name: 'ApiError', kind: 'bad_data' });
-    await expect(api.getFAQ(context)).resolves.toBeUndefined();
-  });
+  it.each(undecodable)(
+    'refuses %s: hand-back fails with bad_data, waiting completes with nothing',
+    async (_what, reply) => {
+      backend.respond = () => reply;
+      await expect(api.fetchNewOrderList(context)).rejects.toMatchObject({ name: 'ApiError', kind: 'bad_data' });
+      await expect(api.getFAQ(context)).resolves.toBeUndefined();
+    },
+  );
 });
 
 describe('transport failures', () => {
@@ -236,7 +373,10 @@ describe('the expiry check', () => {
     await eventually(() => backend.apiRequests().length === 2);
     const logout = backend.apiRequests()[1];
     expect([logout.method, logout.url, logout.headers.authorization, logout.body.length]).toEqual([
-      'POST', '/api/driver/logout', `Bearer ${TOKEN}`, 0,
+      'POST',
+      '/api/driver/logout',
+      `Bearer ${TOKEN}`,
+      0,
     ]);
     expect(await sessionStore.getString('theToken')).toBe(TOKEN);
     expect(navigation.goToReplace).not.toHaveBeenCalled();
@@ -310,7 +450,15 @@ describe('addresses', () => {
   });
 
   // Ids come from answers and notifications: whatever they hold stays the one "id" value.
-  const hostileIds = ['15&status=all', '15/../../profile', '15?id=16', '15 16', '../faq', 'javascript:alert(1)', 'http://evil.example/x'];
+  const hostileIds = [
+    '15&status=all',
+    '15/../../profile',
+    '15?id=16',
+    '15 16',
+    '../faq',
+    'javascript:alert(1)',
+    'http://evil.example/x',
+  ];
   const idCalls: [string, string, (a: ApiServices, id: string) => Promise<unknown>][] = [
     ['fetchNewOrders', 'driver/order/need-accept', (a, id) => a.fetchNewOrders(context, id)],
     ['acceptNewOrder', 'driver/order/accept', (a, id) => a.acceptNewOrder(context, id)],
@@ -320,14 +468,17 @@ describe('addresses', () => {
     ['doReturnOrder', 'driver/order/return', (a, id) => a.doReturnOrder(context, id)],
   ];
 
-  it.each(idCalls)('%s keeps any id inside its one query field, on its own path and host', async (_name, path, invoke) => {
-    for (const id of hostileIds) await invoke(api, id);
-    const sent = backend.apiRequests().map((request) => new URL(request.url, backend.origin));
-    expect(sent.map((url) => [url.origin, url.pathname, [...url.searchParams.keys()], url.searchParams.get('id')])).toEqual(
-      hostileIds.map((id) => [backend.origin, `/api/${path}`, ['id'], id]),
-    );
-    expect(backend.apiRequests().every((request) => request.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);
-  });
+  it.each(idCalls)(
+    '%s keeps any id inside its one query field, on its own path and host',
+    async (_name, path, invoke) => {
+      for (const id of hostileIds) await invoke(api, id);
+      const sent = backend.apiRequests().map((request) => new URL(request.url, backend.origin));
+      expect(
+        sent.map((url) => [url.origin, url.pathname, [...url.searchParams.keys()], url.searchParams.get('id')]),
+      ).toEqual(hostileIds.map((id) => [backend.origin, `/api/${path}`, ['id'], id]));
+      expect(backend.apiRequests().every((request) => request.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);
+    },
+  );
 
   it('sends a hostile id of the collect step as one form field, and wallet dates as their own fields', async () => {
     await api.collectOrder(context, '15&id=16');
@@ -338,7 +489,10 @@ describe('addresses', () => {
     const dayUrl = new URL(day.url, backend.origin);
     expect([dayUrl.pathname, [...dayUrl.searchParams.entries()]]).toEqual([
       '/api/driver/wallet',
-      [['date1', '2021-03-01&date2=x'], ['date2', '2021-03-02/../?a=1']],
+      [
+        ['date1', '2021-03-01&date2=x'],
+        ['date2', '2021-03-02/../?a=1'],
+      ],
     ]);
     const monthUrl = new URL(month.url, backend.origin);
     expect([monthUrl.pathname, [...monthUrl.searchParams.entries()]]).toEqual([
@@ -408,7 +562,8 @@ describe('account calls', () => {
 
 describe('takeOneHourBreak', () => {
   it('a granted break shows the message and signs out', async () => {
-    backend.respond = (request) => jsonReply(request.url === '/api/driver/break' ? { status: true, message: 'Enjoy' } : {});
+    backend.respond = (request) =>
+      jsonReply(request.url === '/api/driver/break' ? { status: true, message: 'Enjoy' } : {});
     await api.takeOneHourBreak(context);
     expect(showToast).toHaveBeenCalledWith('Enjoy', 'short');
     await eventually(() => navigation.goToReplace.mock.calls.length === 1);
@@ -442,9 +597,17 @@ describe('the debug log while signing in', () => {
     const sessionToken = 'session-token-abcdef';
     backend.respond = (request) =>
       request.url === '/api/driver/login'
-        ? jsonReply({ status: true, message: 'Welcome', data: { token: sessionToken, driver: { id: 7, name: 'Ali', mobile: '3333' } } })
+        ? jsonReply({
+            status: true,
+            message: 'Welcome',
+            data: { token: sessionToken, driver: { id: 7, name: 'Ali', mobile: '3333' } },
+          })
         : // A backend that echoes the header it got, as some error pages do.
-          jsonReply({ status: false, message: `bad header ${String(request.headers.authorization)}`, data: { password: 'pw-secret' } });
+          jsonReply({
+            status: false,
+            message: `bad header ${String(request.headers.authorization)}`,
+            data: { password: 'pw-secret' },
+          });
 
     const envelope = await api.doLogin(context, new LoginModel('3333', 'pw-secret'));
     expect(memberOf(envelope, 'token')).toBe(sessionToken);
@@ -452,9 +615,14 @@ describe('the debug log while signing in', () => {
     await api.fetchNewOrderList(context);
     await api.getFAQ(context);
 
-    const printed = log.mock.calls.map((call: unknown[]) => call.map((part: unknown) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')).join('\n');
+    const printed = log.mock.calls
+      .map((call: unknown[]) =>
+        call.map((part: unknown) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
+      )
+      .join('\n');
     expect(printed).toContain('Welcome');
-    for (const secret of [sessionToken, 'pw-secret', 'push-token-1', 'Ali', '3333']) expect(printed).not.toContain(secret);
+    for (const secret of [sessionToken, 'pw-secret', 'push-token-1', 'Ali', '3333'])
+      expect(printed).not.toContain(secret);
   });
 });
 

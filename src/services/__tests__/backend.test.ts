@@ -36,7 +36,12 @@ beforeEach(async () => {
 describe('result kinds', () => {
   const cases: [string, Reply, ApiResult['kind'], string | undefined][] = [
     ['a JSON object, even with status 500', jsonReply({ status: false, message: 'no' }, 500), 'answer', undefined],
-    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }, 'failed', 'bad_data'],
+    [
+      'an HTML error page',
+      { status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' },
+      'failed',
+      'bad_data',
+    ],
     ['JSON that is not an object', jsonReply([1, 2]), 'failed', 'bad_data'],
     ['no answer within the timeout', { hang: true }, 'failed', 'timeout'],
   ];
@@ -77,7 +82,10 @@ describe('result kinds', () => {
       request.url === '/api/driver/logout'
         ? new Promise<Reply>((resolve) => (answerLogout = resolve))
         : jsonReply({ status: false, code: 302 });
-    await Promise.all([callBackend((api) => api.fetchPrevOrders(context)), callBackend((api) => api.fetchNewOrderList(context))]);
+    await Promise.all([
+      callBackend((api) => api.fetchPrevOrders(context)),
+      callBackend((api) => api.fetchNewOrderList(context)),
+    ]);
     await eventually(() => backend.apiRequests().some((request) => request.url === '/api/driver/logout'));
     answerLogout(jsonReply({}));
     await eventually(() => navigation.goToReplace.mock.calls.length === 1);
@@ -94,7 +102,10 @@ describe('sign-in', () => {
   it('a push token that never comes ends the sign-in within the request timeout, with the network message', async () => {
     FirebaseMessagesServices.source = { devicePushToken: () => new Promise<string | null>(() => undefined) };
     against(backend.baseUrl, 200);
-    expect(await callBackend((api) => api.doLogin(context, new LoginModel('33', 'pw')))).toEqual({ kind: 'failed', reason: 'timeout' });
+    expect(await callBackend((api) => api.doLogin(context, new LoginModel('33', 'pw')))).toEqual({
+      kind: 'failed',
+      reason: 'timeout',
+    });
     await askBackend((api) => api.doLogin(context, new LoginModel('33', 'pw')));
     expect(showToast).toHaveBeenCalledWith('network_error', 'short');
     expect(backend.apiRequests()).toEqual([]);
@@ -111,7 +122,10 @@ describe('what the driver is told', () => {
     tellDriver({ kind: 'failed', reason });
     tellDriver(reason);
     // The tables are loaded by start-up; without them the key shows as itself.
-    expect(jest.mocked(showToast).mock.calls).toEqual([[key, 'short'], [key, 'short']]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([
+      [key, 'short'],
+      [key, 'short'],
+    ]);
   });
 
   it('an answer or an expiry shows nothing', () => {

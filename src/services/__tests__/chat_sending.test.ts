@@ -3,7 +3,9 @@ import { SendNotificationServices } from '../send_notification_services';
 import { sessionStore } from '../session_store';
 
 // Node's own secure source in place of the native module.
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes) }));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes),
+}));
 
 describe('room key', () => {
   it('is 20 characters of the alphabet from the secure source', () => {
@@ -16,7 +18,9 @@ describe('room key', () => {
     // 248 and above are skipped; 61 and 247 both map to the last character, 62 to the first.
     const bytes = [255, 248, 0, 61, 62, 247, ...Array(40).fill(1)];
     const key = getRandomString((count) => Uint8Array.from(bytes.splice(0, count)));
-    expect(key.slice(0, 4)).toBe(`${ROOM_KEY_ALPHABET[0]}${ROOM_KEY_ALPHABET[61]}${ROOM_KEY_ALPHABET[0]}${ROOM_KEY_ALPHABET[61]}`);
+    expect(key.slice(0, 4)).toBe(
+      `${ROOM_KEY_ALPHABET[0]}${ROOM_KEY_ALPHABET[61]}${ROOM_KEY_ALPHABET[0]}${ROOM_KEY_ALPHABET[61]}`,
+    );
     expect(key).toHaveLength(20);
   });
 });
@@ -31,7 +35,10 @@ describe('vendor push', () => {
   });
 
   it('posts the legacy body in its member order with the order id twice, to the relay with the sign-in', async () => {
-    await new SendNotificationServices('', permission, 'http://relay/fcm/send', 'OPEN_ORDER_CHAT').sendNotification('41', 'vendor-device');
+    await new SendNotificationServices('', permission, 'http://relay/fcm/send', 'OPEN_ORDER_CHAT').sendNotification(
+      '41',
+      'vendor-device',
+    );
     expect(permission.requestPermission).toHaveBeenCalled();
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://relay/fcm/send');
@@ -46,7 +53,10 @@ describe('vendor push', () => {
     ['no token', undefined],
     ['an empty token', ''],
   ])('sends "to" as null for %s, with the server key only when one is set', async (_name, token) => {
-    await new SendNotificationServices('AAAA:key', permission, 'http://relay/fcm/send', 'X').sendNotification('7', token);
+    await new SendNotificationServices('AAAA:key', permission, 'http://relay/fcm/send', 'X').sendNotification(
+      '7',
+      token,
+    );
     const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect((init.headers as Record<string, string>).Authorization).toBe('key=AAAA:key');
     expect(JSON.parse(init.body as string).to).toBeNull();

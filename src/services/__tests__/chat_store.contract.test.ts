@@ -59,7 +59,10 @@ async function firestoreBackend(): Promise<Backend> {
   const apps: FirebaseApp[] = [];
   const dbs: Firestore[] = [];
   const open = (): Firestore => {
-    const app = initializeApp({ projectId: 'driver-contract', apiKey: 'contract', appId: 'contract' }, `contract-${randomUUID()}`);
+    const app = initializeApp(
+      { projectId: 'driver-contract', apiKey: 'contract', appId: 'contract' },
+      `contract-${randomUUID()}`,
+    );
     const db = getFirestore(app);
     connectFirestoreEmulator(db, emulator.host, emulator.port);
     apps.push(app);
@@ -69,12 +72,18 @@ async function firestoreBackend(): Promise<Backend> {
   const raw = open();
   return {
     client: () => createFirestoreChatStore(open()),
-    find: async (name, field, value) => (await getDocs(query(collection(raw, name), where(field, '==', value)))).docs.map((doc) => plain(doc.data())),
+    find: async (name, field, value) =>
+      (await getDocs(query(collection(raw, name), where(field, '==', value)))).docs.map((doc) => plain(doc.data())),
     addRaw: async (name, fields) => {
       const converted = Object.fromEntries(
         Object.entries(fields).map(([key, value]) => {
           const time = value as StoreTime;
-          return [key, typeof time === 'object' && time !== null && 'seconds' in time ? new Timestamp(time.seconds, time.nanoseconds) : value];
+          return [
+            key,
+            typeof time === 'object' && time !== null && 'seconds' in time
+              ? new Timestamp(time.seconds, time.nanoseconds)
+              : value,
+          ];
         }),
       );
       await addDoc(collection(raw, name), converted);
@@ -101,7 +110,8 @@ async function sandboxBackend(): Promise<Backend> {
   };
   return {
     client: () => createSandboxChatStore({ baseUrl: chatBase, token: async () => token, retryMs: 50 }),
-    find: async (name, field, value) => (await call(`${name}/query`, { where: [[field, '==', value]] })).data.docs.map((doc) => doc.data),
+    find: async (name, field, value) =>
+      (await call(`${name}/query`, { where: [[field, '==', value]] })).data.docs.map((doc) => doc.data),
     addRaw: async (name, fields) => {
       await call(name, fields);
     },
@@ -109,11 +119,22 @@ async function sandboxBackend(): Promise<Backend> {
   };
 }
 
-const later = (time: StoreTime, ms: number): StoreTime => storeTimeNow(time.seconds * 1000 + time.nanoseconds / 1e6 + ms);
+const later = (time: StoreTime, ms: number): StoreTime =>
+  storeTimeNow(time.seconds * 1000 + time.nanoseconds / 1e6 + ms);
 const key = () => randomUUID().replace(/-/g, '').slice(0, 20);
 
 function supportRoom(driverId: string, roomKey = key()): RoomDocument {
-  return { from: 'driver', from_id: driverId, to: 'staff', to_id: 0, room_id: roomKey, name: 'Driver One', new: 0, new_app: 0, updated: storeTimeNow() };
+  return {
+    from: 'driver',
+    from_id: driverId,
+    to: 'staff',
+    to_id: 0,
+    room_id: roomKey,
+    name: 'Driver One',
+    new: 0,
+    new_app: 0,
+    updated: storeTimeNow(),
+  };
 }
 
 function orderRoom(driverId: string, orderId: string, roomKey = key()): RoomDocument {
@@ -121,7 +142,18 @@ function orderRoom(driverId: string, orderId: string, roomKey = key()): RoomDocu
 }
 
 function text(roomKey: string, content: string, created: StoreTime): MessageDocument {
-  return { room_id: roomKey, isSupport: true, from: 'driver', from_id: '7', to: 'staff', to_id: 0, media_type: 'text', content, created, new: true };
+  return {
+    room_id: roomKey,
+    isSupport: true,
+    from: 'driver',
+    from_id: '7',
+    to: 'staff',
+    to_id: 0,
+    media_type: 'text',
+    content,
+    created,
+    new: true,
+  };
 }
 
 /** The next report of a live query that satisfies the check. */
@@ -190,12 +222,19 @@ describe.each([
   it('a text updates its room ("new" 1, later "updated", the name); a picture leaves it as it was', async () => {
     const room = supportRoom(`d-${key()}`);
     await store.addRoom(room);
-    await store.addMessage({ ...text(room.room_id, 'photo', storeTimeNow()), media_type: 'image', content: undefined, url: 'http://x/p.png' });
+    await store.addMessage({
+      ...text(room.room_id, 'photo', storeTimeNow()),
+      media_type: 'image',
+      content: undefined,
+      url: 'http://x/p.png',
+    });
     expect(await backend.find('rooms', 'room_id', room.room_id)).toEqual([{ ...room }]);
 
     const updated = later(room.updated, 1500);
     expect(await store.updateRoom(room.room_id, { updated, new: 1, name: 'New Name' })).toBe(true);
-    expect(await backend.find('rooms', 'room_id', room.room_id)).toEqual([{ ...room, updated, new: 1, name: 'New Name' }]);
+    expect(await backend.find('rooms', 'room_id', room.room_id)).toEqual([
+      { ...room, updated, new: 1, name: 'New Name' },
+    ]);
     expect(await store.updateRoom(`none-${key()}`, { updated, new: 1, name: 'x' })).toBe(false);
   });
 
@@ -206,7 +245,11 @@ describe.each([
     await backend.addRaw('rooms', open);
     await backend.addRaw('rooms', other);
     expect(await store.markRead(open.room_id)).toBe(true);
-    expect((await backend.find('rooms', 'room_id', open.room_id))[0]).toMatchObject({ new_app: 0, new: 0, name: open.name });
+    expect((await backend.find('rooms', 'room_id', open.room_id))[0]).toMatchObject({
+      new_app: 0,
+      new: 0,
+      name: open.name,
+    });
     expect((await backend.find('rooms', 'room_id', other.room_id))[0]).toMatchObject({ new_app: 1 });
   });
 
@@ -228,7 +271,13 @@ describe.each([
     const writer = backend.client();
     await writer.addMessage(text(roomKey, 'first', start));
     await writer.addMessage(text(key(), 'elsewhere', later(start, 5)));
-    await backend.addRaw('messages', { room_id: roomKey, from: 'staff', media_type: 'text', content: 'third', created: later(start, 20) });
+    await backend.addRaw('messages', {
+      room_id: roomKey,
+      from: 'staff',
+      media_type: 'text',
+      content: 'third',
+      created: later(start, 20),
+    });
     await writer.addMessage(text(roomKey, 'second', later(start, 10)));
     const messages = await watch.reported;
     watch.stop();

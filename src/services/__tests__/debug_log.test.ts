@@ -11,7 +11,12 @@ function printed(...parts: unknown[]): string {
 
 describe('debugLog', () => {
   it.each<[string, unknown, string[], string[]]>([
-    ['an envelope object', { status: true, data: { token: 'T0KEN', driver: { id: 7, name: 'Ali' } } }, ['T0KEN', 'Ali'], ['"id":7', '[redacted]']],
+    [
+      'an envelope object',
+      { status: true, data: { token: 'T0KEN', driver: { id: 7, name: 'Ali' } } },
+      ['T0KEN', 'Ali'],
+      ['"id":7', '[redacted]'],
+    ],
     [
       'order details with the customer and the vendor push token',
       { data: { name: 'Customer Name', mobile: '36001122', user_firebase_token: 'VENDOR-FCM', status: 'assigned' } },
@@ -19,7 +24,12 @@ describe('debugLog', () => {
       ['assigned'],
     ],
     ['an envelope as JSON text', '{"data":{"token":"T0KEN","id":3}}', ['T0KEN'], ['"id":3']],
-    ['a request with passwords', { mobile: '3344', password: 'p1', password_confirmation: 'p2', saved_password: 'p3', id: 9 }, ['p1', 'p2', 'p3', '3344'], ['9']],
+    [
+      'a request with passwords',
+      { mobile: '3344', password: 'p1', password_confirmation: 'p2', saved_password: 'p3', id: 9 },
+      ['p1', 'p2', 'p3', '3344'],
+      ['9'],
+    ],
     ['a form body', 'mobile=3344&password=p1&firebase_token=FCM1&id=9', ['p1', '3344', 'FCM1'], ['id=9']],
     ['a bearer header in text', 'sent authorization: Bearer abc.def-123', ['abc.def-123'], ['Bearer [redacted]']],
     ['a cut-off JSON text', '{"password":"p1","message":"x', ['p1'], ['message']],
@@ -32,7 +42,9 @@ describe('debugLog', () => {
 
   it('masks a remembered token wherever it appears', () => {
     rememberSecret('remembered-token-42');
-    expect(printed('next page', 'https://x/api/p?t=remembered-token-42')).toBe('next page https://x/api/p?t=[redacted]');
+    expect(printed('next page', 'https://x/api/p?t=remembered-token-42')).toBe(
+      'next page https://x/api/p?t=[redacted]',
+    );
   });
 
   it('leaves the logged object itself untouched', () => {

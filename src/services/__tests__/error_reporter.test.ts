@@ -35,13 +35,16 @@ describe('error reporter', () => {
     expect(sdk.captureException.mock.calls).toEqual([[early], [late]]);
   });
 
-  it('starts once, whoever asks first: a second start (the screens\' after the background task\'s) initialises nothing again', async () => {
+  it("starts once, whoever asks first: a second start (the screens' after the background task's) initialises nothing again", async () => {
     const { reportError, startErrorReporter } = freshReporter();
     const { sdk, load } = fakeSdk();
     const early = new Error('in the task');
     reportError(early);
     const second = fakeSdk();
-    await Promise.all([startErrorReporter(options, load), startErrorReporter({ ...options, release: 'other' }, second.load)]);
+    await Promise.all([
+      startErrorReporter(options, load),
+      startErrorReporter({ ...options, release: 'other' }, second.load),
+    ]);
     await startErrorReporter(options, second.load);
     expect(sdk.init).toHaveBeenCalledTimes(1);
     expect(second.load).not.toHaveBeenCalled();
@@ -75,13 +78,26 @@ describe.each([
   it('starts with the release options and without replay, canvas or feedback, and sends what it is given', async () => {
     const sentry = { init: jest.fn(), captureException: jest.fn() };
     // One signature for both twins; each file takes its own SDK's module.
-    const { loadReporterSdk } = jest.requireActual<{ loadReporterSdk: (load: () => Promise<unknown>) => Promise<ReporterSdk> }>(file);
+    const { loadReporterSdk } = jest.requireActual<{
+      loadReporterSdk: (load: () => Promise<unknown>) => Promise<ReporterSdk>;
+    }>(file);
     const sdk = await loadReporterSdk(async () => sentry);
     sdk.init(options);
     const { integrations, ...rest } = sentry.init.mock.calls[0][0];
     expect(rest).toEqual(given);
-    const defaults = ['InboundFilters', 'Replay', 'ReplayCanvas', 'Feedback', 'FeedbackAsync', 'MobileReplay', 'GlobalHandlers'].map((name) => ({ name }));
-    expect(integrations(defaults).map((integration: { name: string }) => integration.name)).toEqual(['InboundFilters', 'GlobalHandlers']);
+    const defaults = [
+      'InboundFilters',
+      'Replay',
+      'ReplayCanvas',
+      'Feedback',
+      'FeedbackAsync',
+      'MobileReplay',
+      'GlobalHandlers',
+    ].map((name) => ({ name }));
+    expect(integrations(defaults).map((integration: { name: string }) => integration.name)).toEqual([
+      'InboundFilters',
+      'GlobalHandlers',
+    ]);
     const error = new Error('boom');
     sdk.captureException(error);
     expect(sentry.captureException).toHaveBeenCalledWith(error);
@@ -89,11 +105,16 @@ describe.each([
 });
 
 describe('the reporter options', () => {
-  it('are the same for the start-up and the background task: name@version+build, sessions every minute, the build\'s DSN', () => {
+  it("are the same for the start-up and the background task: name@version+build, sessions every minute, the build's DSN", () => {
     jest.isolateModules(() => {
-      jest.doMock('expo-application', () => ({ applicationName: 'Driver', nativeApplicationVersion: '2.1.0', nativeBuildVersion: '42' }));
+      jest.doMock('expo-application', () => ({
+        applicationName: 'Driver',
+        nativeApplicationVersion: '2.1.0',
+        nativeBuildVersion: '42',
+      }));
       /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own needs the synchronous form */
-      const { reporterOptions, releaseName, SESSION_TRACKING_INTERVAL_MS } = require('../error_reporter_task') as typeof import('../error_reporter_task');
+      const { reporterOptions, releaseName, SESSION_TRACKING_INTERVAL_MS } =
+        require('../error_reporter_task') as typeof import('../error_reporter_task');
       const { settings } = require('../../settings') as typeof import('../../settings');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(reporterOptions()).toEqual({

@@ -9,14 +9,25 @@ const installed = (file: string) => readFileSync(join(__dirname, '../../../node_
 const ANDROID = 'expo-location/android/src/main/java/expo/modules/location';
 
 describe('the fake of expo-location', () => {
-  it('refuses a start with a foreground service while the app is not in front, with the installed module\'s condition and message', async () => {
-    expect(installed(`${ANDROID}/LocationModule.kt`)).toContain('if (!AppForegroundedSingleton.isForegrounded && options.foregroundService != null) {\n        throw ForegroundServiceStartNotAllowedException()');
-    expect(installed(`${ANDROID}/LocationHelpers.kt`)).toContain('object AppForegroundedSingleton {\n  var isForegrounded = false');
-    const message = /class ForegroundServiceStartNotAllowedException :\s+CodedException\("([^"]+)"\)/.exec(installed(`${ANDROID}/LocationExceptions.kt`))?.[1];
-    expect(message).toBe("Couldn't start the foreground service. Foreground service cannot be started when the application is in the background");
+  it("refuses a start with a foreground service while the app is not in front, with the installed module's condition and message", async () => {
+    expect(installed(`${ANDROID}/LocationModule.kt`)).toContain(
+      'if (!AppForegroundedSingleton.isForegrounded && options.foregroundService != null) {\n        throw ForegroundServiceStartNotAllowedException()',
+    );
+    expect(installed(`${ANDROID}/LocationHelpers.kt`)).toContain(
+      'object AppForegroundedSingleton {\n  var isForegrounded = false',
+    );
+    const message = /class ForegroundServiceStartNotAllowedException :\s+CodedException\("([^"]+)"\)/.exec(
+      installed(`${ANDROID}/LocationExceptions.kt`),
+    )?.[1];
+    expect(message).toBe(
+      "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+    );
 
     const phone = new FakePhone('android');
-    const location = phone.startProcess().expoLocation({}) as { startLocationUpdatesAsync: (name: string, options: object) => Promise<void>; hasStartedLocationUpdatesAsync: (name: string) => Promise<boolean> };
+    const location = phone.startProcess().expoLocation({}) as {
+      startLocationUpdatesAsync: (name: string, options: object) => Promise<void>;
+      hasStartedLocationUpdatesAsync: (name: string) => Promise<boolean>;
+    };
     const options = { timeInterval: 1000, foregroundService: { notificationTitle: 't', notificationBody: 'b' } };
     await expect(location.startLocationUpdatesAsync('task', options)).rejects.toMatchObject({
       code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
@@ -35,7 +46,9 @@ describe('the fake of expo-location', () => {
 
   it('on iOS starts in the background too', async () => {
     const phone = new FakePhone('ios');
-    const location = phone.startProcess().expoLocation({}) as { startLocationUpdatesAsync: (name: string, options: object) => Promise<void> };
+    const location = phone.startProcess().expoLocation({}) as {
+      startLocationUpdatesAsync: (name: string, options: object) => Promise<void>;
+    };
     await location.startLocationUpdatesAsync('task', { accuracy: 4 });
     expect(phone.isRunning()).toBe(true);
   });
@@ -43,7 +56,9 @@ describe('the fake of expo-location', () => {
 
 describe('the fake of expo-task-manager', () => {
   it('runs the task the process defined; one that throws is logged and the event still finishes', async () => {
-    expect(installed('expo-task-manager/src/TaskManager.ts')).toContain('console.error(`TaskManager: Task "${taskName}" failed:`, error);');
+    expect(installed('expo-task-manager/src/TaskManager.ts')).toContain(
+      'console.error(`TaskManager: Task "${taskName}" failed:`, error);',
+    );
     const phone = new FakePhone('android');
     const manager = phone.startProcess().tasks.module();
     phone.tasks.register('task', 'location', {});
@@ -54,7 +69,9 @@ describe('the fake of expo-task-manager', () => {
     });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await phone.deliver([{ latitude: 1, longitude: 2 }]);
-    expect(seen).toEqual([{ locations: [expect.objectContaining({ coords: expect.objectContaining({ latitude: 1, longitude: 2 }) })] }]);
+    expect(seen).toEqual([
+      { locations: [expect.objectContaining({ coords: expect.objectContaining({ latitude: 1, longitude: 2 }) })] },
+    ]);
     expect(error).toHaveBeenCalledWith('TaskManager: Task "task" failed:', expect.any(Error));
     error.mockRestore();
   });

@@ -19,7 +19,11 @@ jest.mock('expo-location', () => ({
 // The error reporter's SDK at its module boundary (error_reporter_sdk: what the reporter loads and starts).
 const mockSdk = { init: jest.fn(), captureException: jest.fn() };
 jest.mock('../error_reporter_sdk', () => ({ loadReporterSdk: async () => mockSdk }));
-jest.mock('expo-application', () => ({ applicationName: 'Driver', nativeApplicationVersion: '1.0.0', nativeBuildVersion: '7' }));
+jest.mock('expo-application', () => ({
+  applicationName: 'Driver',
+  nativeApplicationVersion: '1.0.0',
+  nativeBuildVersion: '7',
+}));
 
 describe('the device service', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -38,7 +42,11 @@ describe('the device service', () => {
 
   it('on iOS keeps its own interval, never pauses by itself and shows the background indicator', () => {
     const options = trackingOptions('ios', 30000);
-    expect(options).toMatchObject({ distanceInterval: 0, pausesUpdatesAutomatically: false, showsBackgroundLocationIndicator: true });
+    expect(options).toMatchObject({
+      distanceInterval: 0,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+    });
     expect(options).not.toHaveProperty('timeInterval');
     expect(options).not.toHaveProperty('foregroundService');
   });
@@ -72,19 +80,27 @@ describe('the device service', () => {
     await task({ data: undefined, error: { code: 1, message: 'location unavailable' }, executionInfo: {} as never });
     expect(reportPositions).not.toHaveBeenCalled();
     expect(mockSdk.init).toHaveBeenCalledTimes(1);
-    expect(mockSdk.init).toHaveBeenCalledWith(expect.objectContaining({ release: 'Driver@1.0.0+7', sessionTrackingIntervalMillis: 60000, dsn: undefined }));
-    expect(mockSdk.captureException).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'LocationTaskError', message: 'location task (1): location unavailable' }));
+    expect(mockSdk.init).toHaveBeenCalledWith(
+      expect.objectContaining({ release: 'Driver@1.0.0+7', sessionTrackingIntervalMillis: 60000, dsn: undefined }),
+    );
+    expect(mockSdk.captureException).toHaveBeenLastCalledWith(
+      expect.objectContaining({ name: 'LocationTaskError', message: 'location task (1): location unavailable' }),
+    );
     const failure = new Error('report failed');
     jest.mocked(reportPositions).mockRejectedValueOnce(failure);
     await task({ data: { locations: [] }, error: null, executionInfo: {} as never });
     expect(mockSdk.captureException).toHaveBeenLastCalledWith(failure);
     // The screens' start, once the app comes to the front in the same process, starts nothing again.
-    await reporter.startErrorReporter({ release: 'Driver@1.0.0+7', sessionTrackingIntervalMillis: 60000, dsn: undefined });
+    await reporter.startErrorReporter({
+      release: 'Driver@1.0.0+7',
+      sessionTrackingIntervalMillis: 60000,
+      dsn: undefined,
+    });
     expect(mockSdk.init).toHaveBeenCalledTimes(1);
     expect(mockSdk.captureException).toHaveBeenCalledTimes(2);
   });
 
-  it('the running interval is the one the task manager keeps (an earlier process may have set it), else that of this process\'s last start', async () => {
+  it("the running interval is the one the task manager keeps (an earlier process may have set it), else that of this process's last start", async () => {
     const options = jest.mocked(TaskManager.getTaskOptionsAsync);
     options.mockResolvedValue({ timeInterval: 30000 });
     expect(await backgroundLocation.runningInterval()).toBe(30000);

@@ -87,7 +87,11 @@ class FakeService implements BackgroundLocation {
 
 const backend = new BackendRecorder();
 const context = { dispatch: jest.fn() } as ScreenContext;
-const notifications = { initialise: jest.fn(), lastLaunchMessage: jest.fn(), requestPermission: jest.fn(async () => 'granted') };
+const notifications = {
+  initialise: jest.fn(),
+  lastLaunchMessage: jest.fn(),
+  requestPermission: jest.fn(async () => 'granted'),
+};
 let service: FakeService;
 let every: unknown = 30;
 
@@ -97,7 +101,10 @@ beforeAll(async () => {
   globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
   await backend.start();
   setClientFactory((observer) => new ApiServices(backend.baseUrl, 500, observer));
-  locator.registerLazySingleton(NavigationServices, () => ({ goToReplace: jest.fn(), navigateTo: jest.fn() }) as unknown as NavigationServices);
+  locator.registerLazySingleton(
+    NavigationServices,
+    () => ({ goToReplace: jest.fn(), navigateTo: jest.fn() }) as unknown as NavigationServices,
+  );
 });
 afterAll(async () => {
   setClientFactory(undefined);
@@ -129,7 +136,9 @@ describe('the reporting interval', () => {
     ['abc', undefined],
     [0, undefined],
   ])('"update_location_every" %p gives %p milliseconds', (value, expected) => {
-    expect(intervalFrom({ status: true, data: value === undefined ? {} : { update_location_every: value } })).toBe(expected);
+    expect(intervalFrom({ status: true, data: value === undefined ? {} : { update_location_every: value } })).toBe(
+      expected,
+    );
   });
 
   it('restarts the service on a change (1000 → 30000 and back) and leaves it alone on the same value', async () => {
@@ -145,7 +154,10 @@ describe('the reporting interval', () => {
 
   it('answers with the same new interval that arrive together restart the service once', async () => {
     await new LocationServices().startLoationTracking(true);
-    await Promise.all([adjustInterval({ data: { update_location_every: 30 } }), adjustInterval({ data: { update_location_every: '30' } })]);
+    await Promise.all([
+      adjustInterval({ data: { update_location_every: 30 } }),
+      adjustInterval({ data: { update_location_every: '30' } }),
+    ]);
     expect(service.calls).toEqual(['start 1000', 'stop', 'start 30000']);
   });
 
@@ -231,7 +243,10 @@ describe('position reports', () => {
     await eventually(() => reports().length === 1 && service.calls.includes('start 30000'));
     const [report] = reports();
     expect(report.headers.authorization).toBe('Bearer tok-123456789');
-    expect(formFields(report)).toEqual([['lat', '26.2235'], ['lng', '50.5876']]);
+    expect(formFields(report)).toEqual([
+      ['lat', '26.2235'],
+      ['lng', '50.5876'],
+    ]);
     expect(service.calls).toEqual(['start 1000', 'start 1000', 'stop', 'start 30000']);
     expect(notifications.requestPermission).toHaveBeenCalledTimes(2);
   });
@@ -285,7 +300,10 @@ describe('position reports', () => {
       return jsonReply({ status: true, data: { update_location_every: formFields(request)[0][1] === '3' ? 60 : 30 } });
     };
     await Promise.all([
-      reportPositions([{ latitude: 1, longitude: 1 }, { latitude: 2, longitude: 2 }]),
+      reportPositions([
+        { latitude: 1, longitude: 1 },
+        { latitude: 2, longitude: 2 },
+      ]),
       reportPositions([{ latitude: 3, longitude: 3 }]),
     ]);
     expect(reports().map((report) => formFields(report)[0][1])).toEqual(['1', '2', '3']);
@@ -294,8 +312,13 @@ describe('position reports', () => {
 
   it('a token read that fails (a locked phone) is no sign-out: nothing is sent, the service goes on, the next batch is sent', async () => {
     await new LocationServices().startLoationTracking(true);
-    const read = jest.spyOn(sessionStore, 'getString').mockRejectedValueOnce(new Error('User interaction is not allowed.'));
-    await reportPositions([{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }]);
+    const read = jest
+      .spyOn(sessionStore, 'getString')
+      .mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    await reportPositions([
+      { latitude: 1, longitude: 2 },
+      { latitude: 3, longitude: 4 },
+    ]);
     expect(reports()).toHaveLength(0);
     expect(service.running).toBe(true);
     expect(service.calls).toEqual(['start 1000']);
@@ -326,10 +349,14 @@ describe('position reports', () => {
   it.each([
     ['the driver signs out', (api: ApiServices) => api.doManualLogOut(context)],
     ['a break is granted', (api: ApiServices) => api.takeOneHourBreak(context)],
-    ['an answer says 302', async (api: ApiServices) => {
-      backend.respond = (request) => jsonReply(request.url === '/api/driver/logout' ? {} : { status: false, code: 302 });
-      return api.fetchNewOrderList(context);
-    }],
+    [
+      'an answer says 302',
+      async (api: ApiServices) => {
+        backend.respond = (request) =>
+          jsonReply(request.url === '/api/driver/logout' ? {} : { status: false, code: 302 });
+        return api.fetchNewOrderList(context);
+      },
+    ],
   ])('reports stop when %s, and start again at the next opening of the home', async (_case, signOut) => {
     await trackLocation(notifications);
     await signOut(new ApiServices(backend.baseUrl, 500));
@@ -370,9 +397,20 @@ describe('one reading of the current position', () => {
   it.each([
     ['service and permission on', {}, read],
     ['service off and left off', { servicesEnabled: async (): Promise<boolean> => false }, unavailable],
-    ['service switched on when asked', { servicesEnabled: async (): Promise<boolean> => false, askToEnable: async (): Promise<boolean> => true }, read],
+    [
+      'service switched on when asked',
+      { servicesEnabled: async (): Promise<boolean> => false, askToEnable: async (): Promise<boolean> => true },
+      read,
+    ],
     ['permission refused', { permission: async (): Promise<PermissionAnswer> => 'denied' }, { kind: 'refused' }],
-    ['permission granted when asked', { permission: async (): Promise<PermissionAnswer> => 'undetermined', requestPermission: async (): Promise<PermissionAnswer> => 'granted' }, read],
+    [
+      'permission granted when asked',
+      {
+        permission: async (): Promise<PermissionAnswer> => 'undetermined',
+        requestPermission: async (): Promise<PermissionAnswer> => 'granted',
+      },
+      read,
+    ],
     ['no fix', { readOnce: () => Promise.reject(new Error('no fix')) }, unavailable],
     ['no fix in time', { readOnce: () => new Promise<never>(() => undefined) }, unavailable],
   ])('%s', async (_case, overrides, expected) => {

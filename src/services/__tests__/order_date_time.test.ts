@@ -18,7 +18,13 @@ describe('order card date and time lines', () => {
   });
 
   it('keeps local text as written whatever the device zone', () => {
-    expect(convertStringToDateTime('2021-03-28 02:30:00')).toEqual({ year: 2021, month: 3, day: 28, hour: 2, minute: 30 });
+    expect(convertStringToDateTime('2021-03-28 02:30:00')).toEqual({
+      year: 2021,
+      month: 3,
+      day: 28,
+      hour: 2,
+      minute: 30,
+    });
   });
 
   it.each([[null], [''], ['yesterday'], ['2021-13-01 10:00:00'], ['07/03/2021']])(

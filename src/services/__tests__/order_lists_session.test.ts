@@ -20,9 +20,22 @@ const backend = new BackendRecorder();
 const navigation = { goToReplace: jest.fn(), navigateTo: jest.fn() };
 const context = { dispatch: jest.fn() } as ScreenContext;
 
-const item = (id: number) => ({ id, status: 'assigned', creator_id: 100 + id, distance: '2 km', fee: 2, date_time: '2021-03-07 09:05:00' });
-const page = (ids: number[], next: string | null = null) => ({ status: true, data: { orders: { next_page_url: next, items: ids.map(item) } } });
-const details = { status: true, data: { name: 'Vendor', mobile: '3311', address: { lat: '26.2', lng: '50.5', address: 'Manama' } } };
+const item = (id: number) => ({
+  id,
+  status: 'assigned',
+  creator_id: 100 + id,
+  distance: '2 km',
+  fee: 2,
+  date_time: '2021-03-07 09:05:00',
+});
+const page = (ids: number[], next: string | null = null) => ({
+  status: true,
+  data: { orders: { next_page_url: next, items: ids.map(item) } },
+});
+const details = {
+  status: true,
+  data: { name: 'Vendor', mobile: '3311', address: { lat: '26.2', lng: '50.5', address: 'Manama' } },
+};
 
 /** The driver's orders by the token that asks for them, so a list shows whose orders it holds. */
 const ORDERS: Record<string, number[]> = { 'Bearer tok-first-driver': [1, 2], 'Bearer tok-second-driver': [8] };
@@ -30,8 +43,10 @@ const ORDERS: Record<string, number[]> = { 'Bearer tok-first-driver': [1, 2], 'B
 function answer(request: RecordedRequest): Reply {
   const path = request.url.split('?')[0];
   const mine = ORDERS[String(request.headers.authorization)] ?? [];
-  if (path === '/api/driver/order/current') return jsonReply(page(mine, `${backend.baseUrl}driver/order/current?page=2`));
-  if (path === '/api/driver/order/previous') return jsonReply(page(mine, `${backend.baseUrl}driver/order/previous?page=2`));
+  if (path === '/api/driver/order/current')
+    return jsonReply(page(mine, `${backend.baseUrl}driver/order/current?page=2`));
+  if (path === '/api/driver/order/previous')
+    return jsonReply(page(mine, `${backend.baseUrl}driver/order/previous?page=2`));
   if (path === '/api/driver/order/need-accept') return jsonReply(details);
   if (path === '/api/driver/break') return jsonReply({ status: true, message: 'Enjoy your break.' });
   if (path === '/api/driver/profile') return jsonReply({ status: false, code: 302 });
@@ -50,7 +65,8 @@ function hold(matches: (request: RecordedRequest) => boolean) {
   return {
     reached: () => eventually(() => release !== undefined),
     /** The answer the backend would have given, or a broken one. */
-    release: (broken = false) => release?.(broken ? { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' } : answer(held!)),
+    release: (broken = false) =>
+      release?.(broken ? { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' } : answer(held!)),
   };
 }
 
@@ -175,7 +191,10 @@ describe('the details of a page come side by side and are published in feed orde
    * The feed and its pages, with every details answer held until four are waiting (or the last of
    * its page has come) and then let go newest first, so they come back out of order.
    */
-  function sideBySide(which: 'first' | 'later', { fails, broken, mid }: { fails?: number; broken?: number; mid?: Mid }) {
+  function sideBySide(
+    which: 'first' | 'later',
+    { fails, broken, mid }: { fails?: number; broken?: number; mid?: Mid },
+  ) {
     const six = SIX.map((id) => base + id);
     const newer = NEWER.map((id) => base + id);
     let feeds = 0;
@@ -205,7 +224,10 @@ describe('the details of a page come side by side and are published in feed orde
       }
       // Later pages carry the fee as a text.
       if (request.url === '/api/driver/order/current?page=2') {
-        return jsonReply({ status: true, data: { orders: { next_page_url: null, items: six.map((id) => ({ ...item(id), fee: '2' })) } } });
+        return jsonReply({
+          status: true,
+          data: { orders: { next_page_url: null, items: six.map((id) => ({ ...item(id), fee: '2' })) } },
+        });
       }
       if (path !== '/api/driver/order/need-accept') return answer(request);
       const id = detailsId(request) - base;
@@ -225,7 +247,13 @@ describe('the details of a page come side by side and are published in feed orde
     return { most: () => most };
   }
 
-  const CASES: [string, { fails?: number; broken?: number; mid?: Mid }, number[], boolean, number | undefined | 'unchecked'][] = [
+  const CASES: [
+    string,
+    { fails?: number; broken?: number; mid?: Mid },
+    number[],
+    boolean,
+    number | undefined | 'unchecked',
+  ][] = [
     ['all answered, out of order', {}, SIX, false, 6],
     ['the 1st details fail', { fails: 1 }, [], true, 1],
     ['the 3rd details fail', { fails: 3 }, [1, 2], true, 3],
@@ -248,7 +276,8 @@ describe('the details of a page come side by side and are published in feed orde
       const ids = expected.map((id) => base + id);
       expect(listed().current).toEqual(ids.map(String));
       expect(globals.newOrders.map((order) => order.vendorId)).toEqual(ids.map((id) => String(100 + id)));
-      if (driver !== 'unchecked') expect(globals.driverID).toBe(driver === undefined ? undefined : String(100 + base + driver));
+      if (driver !== 'unchecked')
+        expect(globals.driverID).toBe(driver === undefined ? undefined : String(100 + base + driver));
       expect(jest.mocked(showToast).mock.calls.length).toBe(told ? 1 : 0);
       expect(server.most()).toBeLessThanOrEqual(4);
       if (!how.mid && !how.fails && !how.broken) expect(server.most()).toBe(4);

@@ -41,7 +41,9 @@ describe('map launch', () => {
   });
 
   it('the web build opens each map at its web address', () => {
-    const addresses = ([1, 2, 3] as const).map((kind) => webMapAddress('web', kind, { latitude: 26.2, longitude: 50.5 }, 'x'));
+    const addresses = ([1, 2, 3] as const).map((kind) =>
+      webMapAddress('web', kind, { latitude: 26.2, longitude: 50.5 }, 'x'),
+    );
     expect(addresses).toEqual([
       'https://www.google.com/maps/search/?api=1&query=26.2,50.5',
       'https://maps.apple.com/?ll=26.2,50.5&q=x',
@@ -71,5 +73,4 @@ describe('step values', () => {
   ])('position text %p reads as %p', (text, value) => {
     expect(decimalOf(text)).toBe(value);
   });
-
 });

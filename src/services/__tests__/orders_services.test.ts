@@ -105,7 +105,9 @@ describe('OrdersServices.getNewOrders', () => {
 
   it('keeps the orders before one that cannot be read and fails the load', async () => {
     const { services } = fakeApi({
-      fetchNewOrderList: jest.fn(async () => page([item(1, 'assigned'), item(2, 'accepted', { distance: 5 }), item(3, 'arrived')])),
+      fetchNewOrderList: jest.fn(async () =>
+        page([item(1, 'assigned'), item(2, 'accepted', { distance: 5 }), item(3, 'arrived')]),
+      ),
     });
     await expect(services.getNewOrders(context)).resolves.toEqual(BAD_DATA);
     expect(globals.newOrders.map((order) => order.orderIdText)).toEqual(['1']);
@@ -151,7 +153,9 @@ describe('next pages', () => {
 
   it('ends a later page at a numeric fee, keeping what came before', async () => {
     const { services } = fakeApi({
-      fetchNewOrderListAfterScroll: jest.fn(async () => page([item(4, 'accepted', { fee: '3' }), item(5, 'accepted')], null)),
+      fetchNewOrderListAfterScroll: jest.fn(async () =>
+        page([item(4, 'accepted', { fee: '3' }), item(5, 'accepted')], null),
+      ),
     });
     globals.newNextURL = at('2');
     await expect(services.nextNewOrdersPage(context)).resolves.toEqual(BAD_DATA);
@@ -190,7 +194,15 @@ describe('previous orders', () => {
   it('reads the first page (fee in text form) and later pages (fee as a string) until null', async () => {
     const { services } = fakeApi({
       fetchPrevOrders: jest.fn(async () => page([{ id: 9, distance: '1', fee: 2, date_time: 'x' }], at('p2'))),
-      fetchPrevOrdersAfterScroll: jest.fn(async () => page([{ id: 8, distance: '1', fee: 3 }, { id: 7, fee: '1' }], null)),
+      fetchPrevOrdersAfterScroll: jest.fn(async () =>
+        page(
+          [
+            { id: 8, distance: '1', fee: 3 },
+            { id: 7, fee: '1' },
+          ],
+          null,
+        ),
+      ),
     });
     await services.getOrders(context);
     expect(globals.newPrevURL).toBe(at('p2'));

@@ -54,7 +54,9 @@ describe('addresses handed to other applications', () => {
       ['ios', 'https://apps.apple.com/app/id1'],
     ] as const;
     for (const [, url] of storeProbes) expect(isStoreAddress(url)).toBe(true);
-    const undeclared = [...mapProbes, ...storeProbes].filter(([os, url]) => !PROBED_SCHEMES[os].includes(new URL(url).protocol.slice(0, -1)));
+    const undeclared = [...mapProbes, ...storeProbes].filter(
+      ([os, url]) => !PROBED_SCHEMES[os].includes(new URL(url).protocol.slice(0, -1)),
+    );
     expect(undeclared).toEqual([]);
   });
 

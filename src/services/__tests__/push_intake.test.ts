@@ -34,7 +34,9 @@ describe('a selected order notification', () => {
     backend.respond = () => jsonReply(details);
     const navigateTo = jest.spyOn(navigationServices(), 'navigateTo').mockImplementation(() => undefined);
     await onSelectNotification('15');
-    expect(backend.apiRequests().map((request) => `${request.method} ${request.url}`)).toEqual(['GET /api/driver/order/need-accept?id=15']);
+    expect(backend.apiRequests().map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET /api/driver/order/need-accept?id=15',
+    ]);
     const screen = navigateTo.mock.calls[0]?.[0];
     expect(screen?.name).toBe('NewOrder');
     const order = screen?.name === 'NewOrder' ? screen.params.order : undefined;

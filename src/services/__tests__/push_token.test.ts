@@ -35,7 +35,7 @@ describe('FirebaseMessagesServices.getDeviceId', () => {
     await expect(FirebaseMessagesServices.getDeviceId()).resolves.toBeNull();
   });
 
-  it("takes the FCM registration token on iOS, never the APNs device token", async () => {
+  it('takes the FCM registration token on iOS, never the APNs device token', async () => {
     platform.replaceValue('ios');
     getToken.mockResolvedValue({ type: 'ios', data: 'apns-device-token' });
     await expect(FirebaseMessagesServices.getDeviceId()).resolves.toBe('fcm-registration-token');

@@ -63,7 +63,12 @@ beforeAll(async () => {
   await backend.start();
   backend.respond = (request) =>
     request.url === '/api/driver/login'
-      ? jsonReply({ status: true, message: 'Welcome', data: { token: TOKEN, driver: { id: 4, name: 'Ali', mobile: '33000004' } }, code: 200 })
+      ? jsonReply({
+          status: true,
+          message: 'Welcome',
+          data: { token: TOKEN, driver: { id: 4, name: 'Ali', mobile: '33000004' } },
+          code: 200,
+        })
       : jsonReply({ status: true, message: 'Signed out', data: {}, code: 200 });
   setClientFactory((observer) => new ApiServices(backend.baseUrl, 5000, observer));
   locator.registerLazySingleton(NavigationServices, () => navigation as unknown as NavigationServices);
@@ -77,7 +82,9 @@ afterAll(async () => {
 });
 
 async function signInThroughTheForm(rememberMe: boolean): Promise<void> {
-  const { unmount } = render(<SignIn navigation={context as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />);
+  const { unmount } = render(
+    <SignIn navigation={context as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />,
+  );
   await act(async () => undefined);
   fireEvent.changeText(screen.getByTestId('mobile_number'), '33000004');
   fireEvent.changeText(screen.getByTestId('password'), PASSWORD);
@@ -107,7 +114,9 @@ describe('secrets on a phone', () => {
     // The driver's own sign-out takes the token; the remembered login stays for the next sign-in.
     await callBackend((api) => api.doManualLogOut(context));
     await eventually(() => !('theToken' in keychain()));
-    expect(backend.requests.find((request) => request.url === '/api/driver/logout')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(backend.requests.find((request) => request.url === '/api/driver/logout')?.headers.authorization).toBe(
+      `Bearer ${TOKEN}`,
+    );
     expect(keychain()).toEqual({ saved_password: PASSWORD });
 
     // A sign-in with the box unticked forgets the remembered login.

@@ -102,7 +102,11 @@ describe('SessionStore', () => {
   it('holds a key the platform refuses neither on the device nor in memory', async () => {
     const plain = slowCompartment();
     const secure = slowCompartment();
-    const store = new SessionStore({ plain: plain.compartment, secure: secure.compartment, refused: ['saved_password'] });
+    const store = new SessionStore({
+      plain: plain.compartment,
+      secure: secure.compartment,
+      refused: ['saved_password'],
+    });
     secure.release();
     await store.set('saved_password', 'pw-secret');
     expect(await store.getString('saved_password')).toBeUndefined();

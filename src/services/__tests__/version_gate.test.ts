@@ -1,6 +1,10 @@
 import { localVersionNumber, serverVersionNumber, storeAddress, versionVerdict } from '../version_gate';
 
-const answer = (driver_version: unknown) => ({ driver_version, android_url: 'market://driver', ios_url: 'https://apps.apple.com/driver' });
+const answer = (driver_version: unknown) => ({
+  driver_version,
+  android_url: 'market://driver',
+  ios_url: 'https://apps.apple.com/driver',
+});
 
 describe('version gate', () => {
   it.each([

@@ -50,6 +50,11 @@ describe('PADDING_symmetric', () => {
     ['neither', [undefined, undefined], 4, 8],
     ['zero factors', [0, 0], 0, 0],
   ] as const)('%s', (_, [h, v], sides, topBottom) => {
-    expect(PADDING_symmetric(h, v)).toEqual({ paddingLeft: sides, paddingRight: sides, paddingTop: topBottom, paddingBottom: topBottom });
+    expect(PADDING_symmetric(h, v)).toEqual({
+      paddingLeft: sides,
+      paddingRight: sides,
+      paddingTop: topBottom,
+      paddingBottom: topBottom,
+    });
   });
 });

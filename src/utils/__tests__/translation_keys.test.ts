@@ -44,9 +44,15 @@ describe('translation tables', () => {
 
   it('are written in their own script, and other_lang names the other language', () => {
     const arabicScript = /[\u0600-\u06FF]/;
-    const notArabic = Object.entries(ar as Record<string, string>).filter(([key, text]) => key !== 'other_lang' && !arabicScript.test(text));
+    const notArabic = Object.entries(ar as Record<string, string>).filter(
+      ([key, text]) => key !== 'other_lang' && !arabicScript.test(text),
+    );
     expect(notArabic).toEqual([]);
-    expect(Object.entries(en as Record<string, string>).filter(([key, text]) => key !== 'other_lang' && arabicScript.test(text))).toEqual([]);
+    expect(
+      Object.entries(en as Record<string, string>).filter(
+        ([key, text]) => key !== 'other_lang' && arabicScript.test(text),
+      ),
+    ).toEqual([]);
     expect([ar.other_lang, en.other_lang]).toEqual(['English', 'العربية']);
   });
 });

@@ -23,7 +23,9 @@ jest.mock('../app_restart', () => ({ restartApp: jest.fn() }));
 const { restartApp } = jest.requireMock('../app_restart') as { restartApp: jest.Mock };
 
 function deviceLocale(tag: string) {
-  jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: tag, languageCode: languageOfLocale(tag) } as never]);
+  jest
+    .mocked(Localization.getLocales)
+    .mockReturnValue([{ languageTag: tag, languageCode: languageOfLocale(tag) } as never]);
 }
 
 describe('start-up language', () => {

@@ -33,14 +33,28 @@ describe('MessagesList', () => {
 
     // The next snapshot brings fresh objects and one more message at the newest end.
     const next = [{ ...messages[0], id: 'm2001', content: 'Message 2001' }, ...room(2000)];
-    view.rerender(<MessagesList feed={{ messages: next, failed: false }} playingMessageId="" onTogglePlay={noop} onOpenImage={noop} />);
+    view.rerender(
+      <MessagesList
+        feed={{ messages: next, failed: false }}
+        playingMessageId=""
+        onTogglePlay={noop}
+        onOpenImage={noop}
+      />,
+    );
     expect(screen.getByTestId('message_m2001')).toBeTruthy();
     expect(mounted()).toBeLessThan(100);
   });
 });
 
 it.each(['bubble_own', 'bubble_other'])('the text in %s reaches 4.5:1 on the bubble', (testID) => {
-  render(<MessagesList feed={{ messages: room(2), failed: false }} playingMessageId="" onTogglePlay={noop} onOpenImage={noop} />);
+  render(
+    <MessagesList
+      feed={{ messages: room(2), failed: false }}
+      playingMessageId=""
+      onTogglePlay={noop}
+      onOpenImage={noop}
+    />,
+  );
   const [text] = textsIn(screen.getAllByTestId(testID)[0]);
   const { color, fill } = textOnFill(text);
   expect(contrastRatio(color, fill)).toBeGreaterThanOrEqual(4.5);

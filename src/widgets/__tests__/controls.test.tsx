@@ -43,7 +43,16 @@ describe('Text_Field', () => {
 
   it('hands every change to onChanged and shows the suffix and a black hint on request', () => {
     const onChanged = jest.fn();
-    render(<Text_Field hint="Mobile" value="" onChanged={onChanged} hintColor="black" suffix={<Text>+973</Text>} testID="mobile_number" />);
+    render(
+      <Text_Field
+        hint="Mobile"
+        value=""
+        onChanged={onChanged}
+        hintColor="black"
+        suffix={<Text>+973</Text>}
+        testID="mobile_number"
+      />,
+    );
     fireEvent.changeText(screen.getByTestId('mobile_number'), '3300');
     expect(onChanged).toHaveBeenCalledWith('3300');
     expect(screen.getByText('+973')).toBeTruthy();
@@ -61,7 +70,9 @@ describe('RoundedButton', () => {
 
   it('runs onTap and draws the given outline', () => {
     const onTap = jest.fn();
-    render(<RoundedButton label="I am there" onTap={onTap} buttonFill="#FFFFFF" borderColor="#000000" testID="am_there" />);
+    render(
+      <RoundedButton label="I am there" onTap={onTap} buttonFill="#FFFFFF" borderColor="#000000" testID="am_there" />,
+    );
     fireEvent.press(screen.getByTestId('am_there'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('am_there')).toBeEnabled();
@@ -88,7 +99,13 @@ describe('SmoothingRate', () => {
     jest.mocked(currentLanguage).mockReturnValue('ar');
     render(<SmoothingRate />);
     expect(screen.getByTestId('stars')).toHaveStyle({ flexDirection: 'row', direction: 'ltr' });
-    expect(screen.getAllByTestId(/^star_/).map((star) => star.props.testID)).toEqual(['star_1', 'star_2', 'star_3', 'star_4', 'star_5']);
+    expect(screen.getAllByTestId(/^star_/).map((star) => star.props.testID)).toEqual([
+      'star_1',
+      'star_2',
+      'star_3',
+      'star_4',
+      'star_5',
+    ]);
     jest.mocked(currentLanguage).mockReturnValue('en');
   });
 
@@ -125,7 +142,16 @@ describe('AppBarShape', () => {
 
 describe('DatesShape', () => {
   it('shows the day and both shifts unchanged', () => {
-    render(<DatesShape dayName="tus" firstFrom="08:00" firstTo="12:00" secondFrom="null" secondTo="null" testID="schedule_tus" />);
+    render(
+      <DatesShape
+        dayName="tus"
+        firstFrom="08:00"
+        firstTo="12:00"
+        secondFrom="null"
+        secondTo="null"
+        testID="schedule_tus"
+      />,
+    );
     expect(screen.getByTestId('schedule_tus')).toBeTruthy();
     expect(screen.getByText('tus')).toBeTruthy();
     expect(screen.getByText('08:00 - 12:00')).toBeTruthy();

@@ -25,7 +25,16 @@ jest.mock('../../utils/translation_services', () => ({
   switchLanguage: jest.fn(async () => undefined),
 }));
 
-const others = ['NewOrdersList', 'SignIn', 'WalletOne', 'WalletScreen', 'PreviousOrder', 'Chat', 'Profile', 'FAQ'] as const;
+const others = [
+  'NewOrdersList',
+  'SignIn',
+  'WalletOne',
+  'WalletScreen',
+  'PreviousOrder',
+  'Chat',
+  'Profile',
+  'FAQ',
+] as const;
 
 // The break's answer comes over the wire, so the client's own handling of it runs.
 function backendAnswers(answer: Envelope | undefined) {
@@ -43,7 +52,11 @@ const signOut = () =>
 
 /** A stack whose first screen carries the menu, with the real dialog route over it. */
 function renderMenu() {
-  return renderStack({ screens: { Splash: DrawerShape, Dialog: DialogRoute }, standIns: others, routes: [{ name: 'Splash' }] }).names;
+  return renderStack({
+    screens: { Splash: DrawerShape, Dialog: DialogRoute },
+    standIns: others,
+    routes: [{ name: 'Splash' }],
+  }).names;
 }
 
 beforeAll(async () => {
@@ -173,18 +186,21 @@ describe('one request per control', () => {
   it.each([
     ['the break', '1_hour_break', 'takeOneHourBreak'],
     ['extra hours', 'extra_hours_1', 'extraHours'],
-  ] as const)('%s: a double tap on confirm sends one request, and the confirm shows it is under way', async (_case, opener, method) => {
-    const reply = deferred<Envelope | undefined>();
-    const call = jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
-    renderMenu();
-    fireEvent.press(screen.getByTestId(opener));
-    doubleTap('confirm');
-    expect(screen.getByTestId('confirm_loading')).toBeTruthy();
-    expect(screen.getByTestId('confirm')).toBeDisabled();
-    await act(async () => reply.resolve(undefined));
-    expect(call).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('confirm')).toBeEnabled();
-  });
+  ] as const)(
+    '%s: a double tap on confirm sends one request, and the confirm shows it is under way',
+    async (_case, opener, method) => {
+      const reply = deferred<Envelope | undefined>();
+      const call = jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
+      renderMenu();
+      fireEvent.press(screen.getByTestId(opener));
+      doubleTap('confirm');
+      expect(screen.getByTestId('confirm_loading')).toBeTruthy();
+      expect(screen.getByTestId('confirm')).toBeDisabled();
+      await act(async () => reply.resolve(undefined));
+      expect(call).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('confirm')).toBeEnabled();
+    },
+  );
 
   it('a double tap on sign-out signs out once', async () => {
     const reply = deferred<undefined>();
@@ -205,7 +221,11 @@ describe('the menu of a screen', () => {
         <DrawerShape />
       </SideMenuContext.Provider>
     );
-    const { names } = renderStack({ screens: { Splash: MenuOnScreen }, standIns: ['FAQ'], routes: [{ name: 'Splash' }] });
+    const { names } = renderStack({
+      screens: { Splash: MenuOnScreen },
+      standIns: ['FAQ'],
+      routes: [{ name: 'Splash' }],
+    });
     fireEvent.press(screen.getByTestId('faq'));
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['Splash', 'FAQ']);

@@ -12,7 +12,9 @@ function held() {
 describe('useStepButton', () => {
   it('runs one at a time: a second start in the same frame does nothing, a later one runs again', async () => {
     const first = held();
-    const action = jest.fn((_mounted: StillMounted, value: string) => (value === 'first' ? first.promise : Promise.resolve()));
+    const action = jest.fn((_mounted: StillMounted, value: string) =>
+      value === 'first' ? first.promise : Promise.resolve(),
+    );
     const { result } = renderHook(() => useStepButton(action));
     let firstDone: Promise<void> = Promise.resolve();
     act(() => {

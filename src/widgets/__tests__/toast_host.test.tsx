@@ -25,7 +25,7 @@ describe('ToastHost', () => {
     expect(style.direction).toBeUndefined();
   });
 
-  it('sits at the top between the app bar\'s menu and arrow, off the buttons at the bottom', () => {
+  it("sits at the top between the app bar's menu and arrow, off the buttons at the bottom", () => {
     render(<ToastHost />);
     act(() => showToast('Saved'));
     const layer = StyleSheet.flatten(screen.getByTestId('toast_layer').props.style);

@@ -51,16 +51,19 @@ describe('AccountVerfication countdown', () => {
   it.each([
     ['activation', false, 'accountConfirmResend', envelope(true, 'Code sent'), 'long'],
     ['recovery', true, 'forgotPasswordResend', envelope(false, 'Too many requests'), 'short'],
-  ] as const)('a %s resend, granted or refused, restarts the countdown', async (_mode, isRecovery, method, answer, length) => {
-    mockApi[method].mockResolvedValue(answer);
-    await openVerification(isRecovery);
-    await seconds(61000);
-    await act(async () => fireEvent.press(screen.getByTestId('resend_code')));
-    expect(mockApi[method]).toHaveBeenCalledWith(navigation, '33000009');
-    expect(screen.getByTestId('seconds_left')).toHaveTextContent('60');
-    expect(resendActive()).toBe(false);
-    expect(currentToast()).toMatchObject({ message: answer.message, length });
-  });
+  ] as const)(
+    'a %s resend, granted or refused, restarts the countdown',
+    async (_mode, isRecovery, method, answer, length) => {
+      mockApi[method].mockResolvedValue(answer);
+      await openVerification(isRecovery);
+      await seconds(61000);
+      await act(async () => fireEvent.press(screen.getByTestId('resend_code')));
+      expect(mockApi[method]).toHaveBeenCalledWith(navigation, '33000009');
+      expect(screen.getByTestId('seconds_left')).toHaveTextContent('60');
+      expect(resendActive()).toBe(false);
+      expect(currentToast()).toMatchObject({ message: answer.message, length });
+    },
+  );
 
   it('a resend that fails in transport leaves the link active', async () => {
     mockApi.accountConfirmResend.mockRejectedValue(new Error('offline'));
@@ -89,7 +92,11 @@ describe('AccountVerfication main button', () => {
 
   it('recovery: the confirmation text wins under the password input; typing clears each own text', async () => {
     mockApi.resetPassword.mockResolvedValue(
-      envelope(false, 'Validation Error.', { code: ['Wrong code'], password: ['Too short'], password_confirmation: ['No match'] }),
+      envelope(false, 'Validation Error.', {
+        code: ['Wrong code'],
+        password: ['Too short'],
+        password_confirmation: ['No match'],
+      }),
     );
     await openVerification(true);
     fireEvent.changeText(screen.getByTestId('password'), 'abc');

@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe('the road into the home', () => {
-  it('leaves the home alone on the stack after registration\'s sign-in link, so the way back to the first screen stays on it', async () => {
+  it("leaves the home alone on the stack after registration's sign-in link, so the way back to the first screen stays on it", async () => {
     const key = navigationServices().navigatorKey;
     render(
       <NavigationContainer ref={key}>
@@ -53,7 +53,9 @@ describe('the road into the home', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sign_in')));
     expect(names()).toEqual(['SignIn', 'SignIn']);
 
-    mockApi.doLogin.mockResolvedValueOnce(envelope(true, 'Welcome', { token: 'tok-1', driver: { id: 1, name: 'A', mobile: '1' } }));
+    mockApi.doLogin.mockResolvedValueOnce(
+      envelope(true, 'Welcome', { token: 'tok-1', driver: { id: 1, name: 'A', mobile: '1' } }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('sign_in')));
     await act(async () => jest.advanceTimersByTime(SIGN_IN_PAUSE_MS));
     // The wallet's back action and the vendor chat's "first screen" pop to this bottom screen.

@@ -10,8 +10,14 @@ jest.mock('../../../services/app_exit', () => ({ exitApp: jest.fn() }));
 const mockLanguage = jest.fn(() => 'en');
 jest.mock('../../../utils/translation_services', () => {
   const actual = jest.requireActual('../../../utils/translation_services');
-  const tables = { ar: jest.requireActual('../../../../assets/langs/ar.json'), en: jest.requireActual('../../../../assets/langs/en.json') };
-  return { ...actual, tr: (key: string) => (tables as Record<string, Record<string, string>>)[mockLanguage()][key] ?? key };
+  const tables = {
+    ar: jest.requireActual('../../../../assets/langs/ar.json'),
+    en: jest.requireActual('../../../../assets/langs/en.json'),
+  };
+  return {
+    ...actual,
+    tr: (key: string) => (tables as Record<string, Record<string, string>>)[mockLanguage()][key] ?? key,
+  };
 });
 
 describe('background-location disclosure', () => {
@@ -38,7 +44,7 @@ describe('background-location disclosure', () => {
     expect(await sessionStore.getBool('location_state')).toBe(true);
   });
 
-  it.each(['ar', 'en'])('in %s it speaks the driver\'s language, with targets a finger can hit', (language) => {
+  it.each(['ar', 'en'])("in %s it speaks the driver's language, with targets a finger can hit", (language) => {
     mockLanguage.mockReturnValue(language);
     render(<LocationDisclosure close={jest.fn()} context={{ dispatch: jest.fn() }} />);
     const arabic = /[\u0600-\u06FF]/;

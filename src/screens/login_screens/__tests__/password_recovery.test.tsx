@@ -11,7 +11,9 @@ jest.mock('../../../services/api_services', () => ({ ApiServices: jest.fn(() => 
 let navigation: FakeNavigation;
 
 async function recoverWith(mobile: string, answer: unknown) {
-  mockApi.forgotPassword.mockImplementationOnce(typeof answer === 'function' ? (answer as () => unknown) : async () => answer);
+  mockApi.forgotPassword.mockImplementationOnce(
+    typeof answer === 'function' ? (answer as () => unknown) : async () => answer,
+  );
   render(<PasswordRecovery {...screenProps(navigation, 'PasswordRecovery')} />);
   fireEvent.changeText(screen.getByTestId('mobile_number'), mobile);
   await act(async () => fireEvent.press(screen.getByTestId('password_recovery')));
@@ -35,7 +37,9 @@ describe('PasswordRecovery', () => {
     await act(async () => jest.advanceTimersByTime(999));
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(navigation.dispatch).toHaveBeenCalledWith(replaceOf('AccountVerfication', { mobile: '33000002', isRecovery: true }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      replaceOf('AccountVerfication', { mobile: '33000002', isRecovery: true }),
+    );
   });
 
   it('shows a validation text under the input and keeps it while typing', async () => {

@@ -72,8 +72,16 @@ describe('Registration', () => {
   });
 
   it.each([
-    ['a refusal without field texts shows its message', envelope(false, 'Registration is closed.', null), 'Registration is closed.'],
-    ['a field without an input of its own', envelope(false, 'Validation Error.', { device: ['Unknown device.'] }), 'Unknown device.'],
+    [
+      'a refusal without field texts shows its message',
+      envelope(false, 'Registration is closed.', null),
+      'Registration is closed.',
+    ],
+    [
+      'a field without an input of its own',
+      envelope(false, 'Validation Error.', { device: ['Unknown device.'] }),
+      'Unknown device.',
+    ],
   ])('%s under the title, never an object dump', async (_case, answer, shown) => {
     mockApi.doRegister.mockResolvedValue(answer);
     openRegistration();

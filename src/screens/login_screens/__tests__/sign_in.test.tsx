@@ -93,7 +93,11 @@ describe('SignIn', () => {
 
   it('a validation naming only the password leaves the mobile line empty; typing clears only its own text', async () => {
     await openSignIn();
-    await signInWith('33000001', '', envelope(false, 'Validation Error.', { password: ['The password field is required.'] }));
+    await signInWith(
+      '33000001',
+      '',
+      envelope(false, 'Validation Error.', { password: ['The password field is required.'] }),
+    );
     expect(screen.getByTestId('password_error')).toHaveTextContent('The password field is required.');
     expect(screen.queryByTestId('mobile_error')).toBeNull();
     expect(currentToast()?.message).not.toBe('Validation Error.');

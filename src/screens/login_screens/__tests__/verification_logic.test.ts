@@ -22,7 +22,12 @@ describe('verification errors', () => {
 
   it.each([
     ['recovery: the confirmation wins', both, true, { codeError: 'bad code', passwordError: 'no match' }],
-    ['recovery: the password alone', { data: { password: ['too short'] } }, true, { codeError: undefined, passwordError: 'too short' }],
+    [
+      'recovery: the password alone',
+      { data: { password: ['too short'] } },
+      true,
+      { codeError: undefined, passwordError: 'too short' },
+    ],
     ['activation reads only the code', both, false, { codeError: 'bad code', passwordError: undefined }],
     ['no lists change nothing', { data: null }, true, none],
   ])('%s', (_name, answer, isRecovery, expected) => {

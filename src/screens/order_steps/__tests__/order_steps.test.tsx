@@ -24,11 +24,20 @@ const answer = (status: boolean, message = status ? 'Done.' : 'Refused.', data?:
   ({ status, message, ...(data === undefined ? {} : { data }) }) as Envelope;
 const offline = () => Promise.reject(new TypeError('Network request failed'));
 const NO_POSITION: PositionReading = { kind: 'unavailable' };
-const at = (latitude: number, longitude: number): PositionReading => ({ kind: 'position', position: { latitude, longitude } });
-
+const at = (latitude: number, longitude: number): PositionReading => ({
+  kind: 'position',
+  position: { latitude, longitude },
+});
 
 const destinationData = {
-  address: { lat: '26.21', lng: '50.59', area_number: '304', street_name: '12', building_number: '1188', notes: 'Ring twice' },
+  address: {
+    lat: '26.21',
+    lng: '50.59',
+    area_number: '304',
+    street_name: '12',
+    building_number: '1188',
+    notes: 'Ring twice',
+  },
   name: 'Customer One',
   mobile: '36001122',
   order_total: '7.500',
@@ -36,7 +45,10 @@ const destinationData = {
 
 function pressBack() {
   const listen = jest.mocked(BackHandler.addEventListener);
-  act(() => void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })));
+  act(
+    () =>
+      void [...listen.mock.calls].reverse().some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
+  );
 }
 
 beforeAll(async () => {
@@ -98,7 +110,10 @@ describe('NewOrder', () => {
 });
 
 describe('a double tap', () => {
-  const delivery = { name: 'OrderDelivery', params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false } } as const;
+  const delivery = {
+    name: 'OrderDelivery',
+    params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false },
+  } as const;
   const onWay = { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } } as const;
   const rate = { name: 'RateScreen', params: { order: anOrder() } } as const;
   const api = (method: 'iAmThere' | 'orderDelivered' | 'doReturnOrder' | 'rateAfterWork') => () =>
@@ -143,21 +158,39 @@ describe('a request under way', () => {
   });
 
   it.each([
-    ['receive', { name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } }, 'receive_order', 'collectOrder'],
-    ['deliver', { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } }, 'order_delivered', 'orderDelivered'],
-    ['return', { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } }, 'return_order', 'doReturnOrder'],
-  ] as const)('the %s dialog shows it in its confirm, out of reach until a refusal gives it back', async (_case, first, opener, method) => {
-    const reply = deferred<Envelope>();
-    jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
-    renderSteps(first);
-    fireEvent.press(screen.getByTestId(opener));
-    fireEvent.press(screen.getByTestId('confirm'));
-    expect(screen.getByTestId('confirm_loading')).toBeTruthy();
-    expect(screen.getByTestId('confirm')).toBeDisabled();
-    await act(async () => reply.resolve(answer(false)));
-    expect(screen.queryByTestId('confirm_loading')).toBeNull();
-    expect(screen.getByTestId('confirm')).toBeEnabled();
-  });
+    [
+      'receive',
+      { name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } },
+      'receive_order',
+      'collectOrder',
+    ],
+    [
+      'deliver',
+      { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
+      'order_delivered',
+      'orderDelivered',
+    ],
+    [
+      'return',
+      { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
+      'return_order',
+      'doReturnOrder',
+    ],
+  ] as const)(
+    'the %s dialog shows it in its confirm, out of reach until a refusal gives it back',
+    async (_case, first, opener, method) => {
+      const reply = deferred<Envelope>();
+      jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
+      renderSteps(first);
+      fireEvent.press(screen.getByTestId(opener));
+      fireEvent.press(screen.getByTestId('confirm'));
+      expect(screen.getByTestId('confirm_loading')).toBeTruthy();
+      expect(screen.getByTestId('confirm')).toBeDisabled();
+      await act(async () => reply.resolve(answer(false)));
+      expect(screen.queryByTestId('confirm_loading')).toBeNull();
+      expect(screen.getByTestId('confirm')).toBeEnabled();
+    },
+  );
 });
 
 describe('Tracking_four', () => {
@@ -170,7 +203,9 @@ describe('Tracking_four', () => {
     ] as const;
     jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
     renderSteps(screens[step]);
-    const filled = [0, 1, 2, 3].filter((ring) => within(screen.getByTestId(`tracker_ring_${ring}`)).queryByTestId('tracker_dot'));
+    const filled = [0, 1, 2, 3].filter((ring) =>
+      within(screen.getByTestId(`tracker_ring_${ring}`)).queryByTestId('tracker_dot'),
+    );
     expect(filled).toEqual([step]);
   });
 
@@ -190,7 +225,10 @@ describe('Tracking_four', () => {
 describe('OrderDelivery', () => {
   it('an accepted order offers only the arrival; after it only the receive button', async () => {
     jest.spyOn(ApiServices.prototype, 'iAmThere').mockResolvedValue(answer(true, 'The vendor was told.'));
-    renderSteps({ name: 'OrderDelivery', params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false } });
+    renderSteps({
+      name: 'OrderDelivery',
+      params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false },
+    });
     expect(screen.queryByTestId('receive_order')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('am_there')));
     expect(screen.queryByTestId('am_there')).toBeNull();
@@ -208,7 +246,10 @@ describe('OrderDelivery', () => {
   });
 
   it.each([null, 'null'])('a vendor address %p shows neither the address nor the maps', (address) => {
-    renderSteps({ name: 'OrderDelivery', params: { order: anOrder({ pickupAddress: address, pickupNotes: null }), arrived: true, collected: false } });
+    renderSteps({
+      name: 'OrderDelivery',
+      params: { order: anOrder({ pickupAddress: address, pickupNotes: null }), arrived: true, collected: false },
+    });
     expect(screen.queryByTestId('pickup_address')).toBeNull();
     expect(screen.queryByTestId('google_map')).toBeNull();
     expect(screen.queryByTestId('pickup_notes')).toBeNull();
@@ -218,7 +259,10 @@ describe('OrderDelivery', () => {
     const reply = deferred<Envelope>();
     const collect = jest.spyOn(ApiServices.prototype, 'collectOrder').mockReturnValue(reply.promise);
     const order = anOrder({ statusText: 'arrived' });
-    const { stack, topParams } = renderSteps({ name: 'OrderDelivery', params: { order, arrived: true, collected: false } });
+    const { stack, topParams } = renderSteps({
+      name: 'OrderDelivery',
+      params: { order, arrived: true, collected: false },
+    });
     fireEvent.press(screen.getByTestId('receive_order'));
     expect(screen.getByText(tr('confirm_receive_order'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm'));
@@ -233,11 +277,20 @@ describe('OrderDelivery', () => {
 
   it.each([
     ['refused', async () => answer(false, 'Not yet.'), 'Not yet.'],
-    ['unreadable', async () => { throw Object.assign(new Error('bad'), { name: 'ModelReadError' }); }, 'bad_answer'],
+    [
+      'unreadable',
+      async () => {
+        throw Object.assign(new Error('bad'), { name: 'ModelReadError' });
+      },
+      'bad_answer',
+    ],
     ['not answered', offline, 'network_error'],
   ])('a %s collect leaves the dialog open to confirm again', async (_case, reply, shown) => {
     const collect = jest.spyOn(ApiServices.prototype, 'collectOrder').mockImplementation(reply);
-    const { stack } = renderSteps({ name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } });
+    const { stack } = renderSteps({
+      name: 'OrderDelivery',
+      params: { order: anOrder(), arrived: true, collected: false },
+    });
     fireEvent.press(screen.getByTestId('receive_order'));
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
     expect(currentToast()?.message).toBe(shown === 'Not yet.' ? shown : tr(shown as 'bad_answer'));
@@ -247,8 +300,13 @@ describe('OrderDelivery', () => {
   });
 
   it('a collected order asks for the way at once and the on-way screen replaces the pickup', async () => {
-    const onWay = jest.spyOn(ApiServices.prototype, 'orderOnWay').mockResolvedValue(answer(true, 'On the way.', destinationData));
-    const { stack } = renderSteps({ name: 'OrderDelivery', params: { order: anOrder({ statusText: 'collected' }), arrived: true, collected: true } });
+    const onWay = jest
+      .spyOn(ApiServices.prototype, 'orderOnWay')
+      .mockResolvedValue(answer(true, 'On the way.', destinationData));
+    const { stack } = renderSteps({
+      name: 'OrderDelivery',
+      params: { order: anOrder({ statusText: 'collected' }), arrived: true, collected: true },
+    });
     expect(screen.getByTestId('loading')).toBeTruthy();
     await waitFor(() => expect(stack()).toEqual(['NewOrdersList', 'OnWay']));
     expect(onWay).toHaveBeenCalledTimes(1);
@@ -257,7 +315,10 @@ describe('OrderDelivery', () => {
 
 describe('OnWay', () => {
   it('shows the customer, the amount and "null" for what the answer lacks; no notes card without notes', () => {
-    const destination = ToAddressModel.fromDestination({ address: { area_number: '304', street_name: '12', building_number: '1188' }, name: 'C' });
+    const destination = ToAddressModel.fromDestination({
+      address: { area_number: '304', street_name: '12', building_number: '1188' },
+      name: 'C',
+    });
     renderSteps({ name: 'OnWay', params: { order: anOrder({ orderNotesText: null }), destination } });
     expect(screen.getByTestId('need_to_collect')).toHaveTextContent('null');
     // Each value sits in its own isolate, so a Latin street name keeps its order in an Arabic line.
@@ -271,7 +332,9 @@ describe('OnWay', () => {
 
   it('in Arabic a Latin street name is isolated from the labels around it', async () => {
     await changeLanguage('ar');
-    const destination = ToAddressModel.fromDestination({ address: { area_number: '304', street_name: 'Al Fateh Hwy 5', building_number: '12' } });
+    const destination = ToAddressModel.fromDestination({
+      address: { area_number: '304', street_name: 'Al Fateh Hwy 5', building_number: '12' },
+    });
     renderSteps({ name: 'OnWay', params: { order: anOrder(), destination } });
     const line = String(screen.getByTestId('customer_address').props.children);
     expect(line).toContain(`${tr('street')} \u2068Al Fateh Hwy 5\u2069,`);
@@ -279,7 +342,10 @@ describe('OnWay', () => {
   });
 
   it('the chat entry opens the chat with the vendor of the order', () => {
-    const { stack, topParams } = renderSteps({ name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } });
+    const { stack, topParams } = renderSteps({
+      name: 'OnWay',
+      params: { order: anOrder(), destination: new ToAddressModel() },
+    });
     fireEvent.press(screen.getByTestId('chat_vendor'));
     expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'DriverVendorChat']);
     expect(topParams()).toEqual({ vendorId: '7', orderIdText: '41', vendorToken: 'vendor-token' });
@@ -401,7 +467,12 @@ describe('RateScreen', () => {
     jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
     // Arrived at as in the app: after the container, whose own back handler is then the older one.
     const { stack } = renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
-    act(() => navigationServices().goToReplace(navigationServices().navigatorKey, { name: 'RateScreen', params: { order: anOrder() } }));
+    act(() =>
+      navigationServices().goToReplace(navigationServices().navigatorKey, {
+        name: 'RateScreen',
+        params: { order: anOrder() },
+      }),
+    );
     back();
     expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('leave_without_review'));
     expect(stack()).toEqual(['NewOrdersList', 'RateScreen', 'Dialog']);
@@ -428,9 +499,24 @@ describe('readable texts', () => {
   // The tracker sits on the yellow panel drawn beside it, not inside it.
   it.each([
     ['the tracker labels', { name: 'NewOrder', params: { order: anOrder() } }, 'tracker_labels', dark_yellow],
-    ['the return button', { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } }, 'return_order', undefined],
-    ['the vendor address', { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } }, 'pickup_address', undefined],
-    ['the distance', { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } }, 'distance', undefined],
+    [
+      'the return button',
+      { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
+      'return_order',
+      undefined,
+    ],
+    [
+      'the vendor address',
+      { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } },
+      'pickup_address',
+      undefined,
+    ],
+    [
+      'the distance',
+      { name: 'OrderDelivery', params: { order: anOrder(), arrived: false, collected: false } },
+      'distance',
+      undefined,
+    ],
   ] as const)('%s reach 4.5:1 on their fill', (_case, first, testID, panel) => {
     renderSteps(first);
     const node = screen.getByTestId(testID);

@@ -114,7 +114,11 @@ export const locationScenarios: PhoneScenario[] = [
           expect(backend.reported()).toEqual([]);
           expect(phone.isRunning()).toBe(true);
           expect(phone.calls).toEqual(['start own interval']);
-          expect(app.log.some((line) => line.includes('session not readable') && line.includes('User interaction is not allowed.'))).toBe(true);
+          expect(
+            app.log.some(
+              (line) => line.includes('session not readable') && line.includes('User interaction is not allowed.'),
+            ),
+          ).toBe(true);
           phone.keychain.unlock();
           await phone.deliver([at(26.3)]);
           expect(backend.reported()).toEqual(['26.3,50.58']);
@@ -141,7 +145,11 @@ export const locationScenarios: PhoneScenario[] = [
           expect(sdk.captured).toEqual([expect.any(TypeError)]);
           expect(phone.isRunning()).toBe(true);
           // The driver opens the app in this process: the screens' start initialises nothing again.
-          await app.errorReporter.startErrorReporter({ release: 'screens', sessionTrackingIntervalMillis: 60000, dsn: undefined });
+          await app.errorReporter.startErrorReporter({
+            release: 'screens',
+            sessionTrackingIntervalMillis: 60000,
+            dsn: undefined,
+          });
           expect(sdk.inits).toHaveLength(1);
         });
       }),

@@ -53,7 +53,11 @@ export class LocationBackend extends BackendRecorder {
 
   /** The reported positions, in the order they arrived: "lat,lng". */
   reported(): string[] {
-    return this.reports().map((report) => formFields(report).map(([, value]) => value).join(','));
+    return this.reports().map((report) =>
+      formFields(report)
+        .map(([, value]) => value)
+        .join(','),
+    );
   }
 }
 
@@ -88,7 +92,10 @@ const NATIVE_MODULES = ['expo-location', 'expo-task-manager', 'expo-secure-store
 const REPORTER_SDK = '../../error_reporter_sdk';
 
 /** A phone with the driver signed in earlier (his token in the secure store), and its backend. */
-export async function withLocationPhone(platform: PhonePlatform, run: (phone: LocationPhone) => Promise<void>): Promise<void> {
+export async function withLocationPhone(
+  platform: PhonePlatform,
+  run: (phone: LocationPhone) => Promise<void>,
+): Promise<void> {
   const phone = new FakePhone(platform);
   phone.keychain.resetPhone();
   phone.keychain.putItem('theToken', TOKEN);
@@ -97,11 +104,16 @@ export async function withLocationPhone(platform: PhonePlatform, run: (phone: Lo
   const backend = await new LocationBackend().start();
   const sdk = new FakeReporterSdk();
 
-  const inProcess = async (body: (app: AppProcess) => Promise<void>, { entry = 'index' }: { entry?: 'index' | 'task' } = {}) => {
+  const inProcess = async (
+    body: (app: AppProcess) => Promise<void>,
+    { entry = 'index' }: { entry?: 'index' | 'task' } = {},
+  ) => {
     const log: string[] = [];
     const errors: unknown[][] = [];
     const spies = [
-      jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void log.push(parts.map(String).join(' '))),
+      jest
+        .spyOn(console, 'log')
+        .mockImplementation((...parts: unknown[]) => void log.push(parts.map(String).join(' '))),
       // Packages warn at load (expo-notifications in Expo Go); nothing a row looks at.
       jest.spyOn(console, 'warn').mockImplementation(() => undefined),
       jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void errors.push(parts)),
@@ -116,7 +128,8 @@ export async function withLocationPhone(platform: PhonePlatform, run: (phone: Lo
         jest.doMock('@react-native-async-storage/async-storage', asyncStorageModule);
         jest.doMock(REPORTER_SDK, () => ({ loadReporterSdk: async () => sdk }));
         native.wireReactNative(require('react-native'));
-        (require('../../../settings') as typeof import('../../../settings')).settings.apiBaseUrlOverride = backend.baseUrl;
+        (require('../../../settings') as typeof import('../../../settings')).settings.apiBaseUrlOverride =
+          backend.baseUrl;
         // The bundle's entry: defines the task, registers the root component, runs start-up.
         if (entry === 'index') require('../../../../index');
         else require('../../location_task');

@@ -49,7 +49,8 @@ const mapRows: PhoneScenario[] = [
     {
       platform,
       name: `the ${name} button opens ${name} when it is installed`,
-      run: async () => expect(await onPhone({ platform, installed: [scheme!] }, () => tapMap(kind))).toEqual([appAddress]),
+      run: async () =>
+        expect(await onPhone({ platform, installed: [scheme!] }, () => tapMap(kind))).toEqual([appAddress]),
     },
     {
       platform,
@@ -60,7 +61,10 @@ const mapRows: PhoneScenario[] = [
   {
     platform: 'android',
     name: 'the Apple Maps button opens its web map (no Apple Maps on Android)',
-    run: async () => expect(await onPhone({ platform: 'android', installed: ['geo', 'here-location'] }, () => tapMap(2))).toEqual([WEB[2]]),
+    run: async () =>
+      expect(await onPhone({ platform: 'android', installed: ['geo', 'here-location'] }, () => tapMap(2))).toEqual([
+        WEB[2],
+      ]),
   },
 ];
 

@@ -19,7 +19,12 @@ type Route = { name: string; params?: { order?: { orderIdText?: string } } };
 
 const DETAILS = {
   status: true,
-  data: { status: 'assigned', date_time: '2021-03-07 09:05:00', creator_id: 7, address: { lat: '26.2', lng: '50.5', address: 'Manama' } },
+  data: {
+    status: 'assigned',
+    date_time: '2021-03-07 09:05:00',
+    creator_id: 7,
+    address: { lat: '26.2', lng: '50.5', address: 'Manama' },
+  },
 };
 
 /** The root stack as far as push intake sees it: the top route, replaced by navigateTo. */
@@ -39,7 +44,12 @@ function stackOf(...names: string[]) {
       for (const listener of [...listeners]) listener();
     },
   };
-  return { container, routes, top: () => routes[routes.length - 1], replaceTop: (name: string) => container.dispatch({ type: 'REPLACE', payload: { name } }) };
+  return {
+    container,
+    routes,
+    top: () => routes[routes.length - 1],
+    replaceTop: (name: string) => container.dispatch({ type: 'REPLACE', payload: { name } }),
+  };
 }
 
 /** Loads push intake against the fake notification module on one platform, with the details answer. */
@@ -88,7 +98,10 @@ async function withPushIntake(
 
 const openedOrder = (route: Route) => (route.name === 'NewOrder' ? route.params?.order?.orderIdText : undefined);
 
-function tapWhileRunning(platform: Platform, shape: (data: Record<string, string>) => NotificationResponse): PhoneScenario {
+function tapWhileRunning(
+  platform: Platform,
+  shape: (data: Record<string, string>) => NotificationResponse,
+): PhoneScenario {
   return {
     platform,
     name: 'a tap on an order notification while the app runs opens that order, once',
@@ -155,7 +168,11 @@ function recordingService(log: string[]) {
   };
 }
 
-function exitStopsReporting(name: string, leave: (context: ScreenContext) => Promise<void>, holdStop: boolean): PhoneScenario {
+function exitStopsReporting(
+  name: string,
+  leave: (context: ScreenContext) => Promise<void>,
+  holdStop: boolean,
+): PhoneScenario {
   return {
     platform: 'android',
     name,
@@ -172,7 +189,11 @@ function exitStopsReporting(name: string, leave: (context: ScreenContext) => Pro
           const recorder = recordingService(log);
           location.setBackgroundLocation(recorder.service);
           // With a stored token the home behind the notice has started reporting.
-          await location.trackLocation({ initialise: () => () => undefined, lastLaunchMessage: async () => undefined, requestPermission: async () => 'granted' });
+          await location.trackLocation({
+            initialise: () => () => undefined,
+            lastLaunchMessage: async () => undefined,
+            requestPermission: async () => 'granted',
+          });
           if (holdStop) recorder.holdStops();
           const leaving = leave({ dispatch: jest.fn() });
           if (holdStop) {

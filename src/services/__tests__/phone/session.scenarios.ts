@@ -47,7 +47,10 @@ async function runIsolated(platform: 'android' | 'ios', body: (app: App) => Prom
     reactNative.Platform.OS = platform;
     // The app's foreground changes, as the app's own process sees them.
     const changes = new Set<ChangeListener>();
-    jest.mocked(reactNative.AppState.addEventListener).mockImplementation(((_type: string, listener: ChangeListener) => {
+    jest.mocked(reactNative.AppState.addEventListener).mockImplementation(((
+      _type: string,
+      listener: ChangeListener,
+    ) => {
       changes.add(listener);
       return { remove: () => changes.delete(listener) };
     }) as never);
@@ -141,7 +144,11 @@ export const sessionScenarios: PhoneScenario[] = [
         expect(await session.getString('theToken')).toBe(TOKEN);
         expect(await session.getString('saved_password')).toBe('pw-earlier');
       });
-      expect(keychainItems().map(({ service, key, accessible }) => [service, key, accessible]).sort()).toEqual([
+      expect(
+        keychainItems()
+          .map(({ service, key, accessible }) => [service, key, accessible])
+          .sort(),
+      ).toEqual([
         ['driver_session:no-auth', 'saved_password', ACCESSIBLE.AFTER_FIRST_UNLOCK],
         ['driver_session:no-auth', 'theToken', ACCESSIBLE.AFTER_FIRST_UNLOCK],
       ]);
@@ -155,21 +162,19 @@ export const sessionScenarios: PhoneScenario[] = [
       ['a reinstall over the earlier build starts signed out', signInWithEarlierBuild, true, undefined],
       ['an update of this build stays signed in', signInWithThisBuild, false, TOKEN],
     ] as const
-  ).map(
-    ([name, signIn, reinstall, expected]): PhoneScenario => ({
-      platform: 'ios',
-      name,
-      run: async () => {
-        resetPhone();
-        await signIn();
-        if (reinstall) uninstall();
-        expect(await tokenOnNextStart()).toBe(expected);
-        if (reinstall) expect(keychainItems()).toEqual([]);
-        expect(appFiles()).toHaveProperty('install_seen');
-        // The next start of the new install is not a first start: a new sign-in stays.
-        await signInWithThisBuild();
-        expect(await tokenOnNextStart()).toBe(TOKEN);
-      },
-    }),
-  ),
+  ).map(([name, signIn, reinstall, expected]): PhoneScenario => ({
+    platform: 'ios',
+    name,
+    run: async () => {
+      resetPhone();
+      await signIn();
+      if (reinstall) uninstall();
+      expect(await tokenOnNextStart()).toBe(expected);
+      if (reinstall) expect(keychainItems()).toEqual([]);
+      expect(appFiles()).toHaveProperty('install_seen');
+      // The next start of the new install is not a first start: a new sign-in stays.
+      await signInWithThisBuild();
+      expect(await tokenOnNextStart()).toBe(TOKEN);
+    },
+  })),
 ];

@@ -12,12 +12,15 @@ export class FakeChatStore implements ChatStore {
   private watchers = new Map<MessagesWatcher, string>();
   private nextId = 1;
 
-  findSupportRoom = jest.fn(async (driverId: string) =>
-    this.rooms.find((r) => r.data.from_id === driverId && r.data.to === 'staff' && r.data.to_id === 0 && r.data.from === 'driver')?.data.room_id as
-      | string
-      | undefined,
+  findSupportRoom = jest.fn(
+    async (driverId: string) =>
+      this.rooms.find(
+        (r) => r.data.from_id === driverId && r.data.to === 'staff' && r.data.to_id === 0 && r.data.from === 'driver',
+      )?.data.room_id as string | undefined,
   );
-  findOrderRoom = jest.fn(async (orderId: string) => this.rooms.find((r) => r.data.order_id === orderId)?.data.room_id as string | undefined);
+  findOrderRoom = jest.fn(
+    async (orderId: string) => this.rooms.find((r) => r.data.order_id === orderId)?.data.room_id as string | undefined,
+  );
 
   async addRoom(room: object): Promise<void> {
     this.rooms.push({ id: `room-${this.nextId++}`, data: { ...room } });
@@ -60,7 +63,8 @@ export class FakeChatStore implements ChatStore {
   }
 
   private reportTo(watcher: MessagesWatcher, roomKey: string): void {
-    const created = (m: { data: Fields }) => (m.data.created as { seconds: number; nanoseconds: number } | undefined)?.seconds ?? 0;
+    const created = (m: { data: Fields }) =>
+      (m.data.created as { seconds: number; nanoseconds: number } | undefined)?.seconds ?? 0;
     const own = this.messages.filter((m) => m.data.room_id === roomKey).reverse();
     own.sort((a, b) => created(b) - created(a));
     watcher.next(own.map((m) => chatMessageOf(m.id, m.data)));

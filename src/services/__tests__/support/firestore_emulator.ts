@@ -15,11 +15,7 @@
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 
-import {
-  FirestoreState,
-  TimestampFromDate,
-  type FirestoreStateDocument,
-} from '@firestore-emulator/server';
+import { FirestoreState, TimestampFromDate, type FirestoreStateDocument } from '@firestore-emulator/server';
 import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl';
 import {
   CommitResponse,
@@ -32,13 +28,18 @@ import {
   type RunQueryRequest,
   type WriteRequest,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
-import { type StructuredQuery, StructuredQueryDirection } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
+import {
+  type StructuredQuery,
+  StructuredQueryDirection,
+} from '@firestore-emulator/proto/dist/google/firestore/v1/query';
 import type { Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 import { Int32Value } from '@firestore-emulator/proto/dist/google/protobuf/wrappers';
 import { DocumentTransformFieldTransformServerValue } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 
 // The emulator's own gRPC library, so server and service definition come from one version.
-const grpc = createRequire(require.resolve('@firestore-emulator/server'))('@grpc/grpc-js') as typeof import('@grpc/grpc-js');
+const grpc = createRequire(require.resolve('@firestore-emulator/server'))(
+  '@grpc/grpc-js',
+) as typeof import('@grpc/grpc-js');
 
 type AnyCall = {
   on(event: string, listener: (...args: any[]) => void): void;
@@ -85,7 +86,8 @@ function comparable(value: any): Comparable {
   if (value.has_boolean_value) return { rank: 1, value: value.boolean_value };
   if (value.has_integer_value) return { rank: 2, value: Number(value.integer_value) };
   if (value.has_double_value) return { rank: 2, value: value.double_value };
-  if (value.has_timestamp_value) return { rank: 3, value: Number(value.timestamp_value.seconds) * 1e9 + Number(value.timestamp_value.nanos) };
+  if (value.has_timestamp_value)
+    return { rank: 3, value: Number(value.timestamp_value.seconds) * 1e9 + Number(value.timestamp_value.nanos) };
   if (value.has_string_value) return { rank: 4, value: value.string_value };
   if (value.has_reference_value) return { rank: 5, value: value.reference_value };
   return { rank: 6, value: null };
@@ -177,7 +179,10 @@ function applyWrite(store: FirestoreState, date: Date, write: Write) {
   const masked = write.has_update_mask ? write.update_mask.field_paths : [];
   const dropped = masked.filter((path) => !path.includes('.') && !given.has(path));
   const serverTimes = write.update_transforms
-    .filter((t) => t.has_set_to_server_value && t.set_to_server_value === DocumentTransformFieldTransformServerValue.REQUEST_TIME)
+    .filter(
+      (t) =>
+        t.has_set_to_server_value && t.set_to_server_value === DocumentTransformFieldTransformServerValue.REQUEST_TIME,
+    )
     .map((t) => t.field_path);
   if (dropped.length > 0 || serverTimes.length > 0) {
     const fields = { ...documentFields(doc) };
@@ -209,7 +214,10 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
     const date = this.#clock.next();
     try {
       const results = request.writes.map((write) => applyWrite(this.#store, date, write));
-      callback(null, CommitResponse.fromObject({ commit_time: TimestampFromDate(date).toObject(), write_results: results as any }));
+      callback(
+        null,
+        CommitResponse.fromObject({ commit_time: TimestampFromDate(date).toObject(), write_results: results as any }),
+      );
     } catch (error) {
       callback(grpcError(error), null);
     }
@@ -222,7 +230,13 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
       const docs = queryDocs(this.#store, request.parent, request.structured_query);
       if (docs.length === 0) call.write(RunQueryResponse.fromObject({ done: true, read_time: readTime }));
       docs.forEach((doc, i) =>
-        call.write(RunQueryResponse.fromObject({ document: doc.toV1DocumentObject(), done: i === docs.length - 1, read_time: readTime })),
+        call.write(
+          RunQueryResponse.fromObject({
+            document: doc.toV1DocumentObject(),
+            done: i === docs.length - 1,
+            read_time: readTime,
+          }),
+        ),
       );
       call.end();
     } catch (error) {
@@ -244,7 +258,11 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
       try {
         const results = request.writes.map((write) => applyWrite(this.#store, date, write));
         call.write(
-          WriteResponse.fromObject({ stream_token: token, commit_time: TimestampFromDate(date).toObject(), write_results: results as any }),
+          WriteResponse.fromObject({
+            stream_token: token,
+            commit_time: TimestampFromDate(date).toObject(),
+            write_results: results as any,
+          }),
         );
       } catch (error) {
         call.emit('error', grpcError(error));
@@ -256,16 +274,29 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
   /** Every target added on the stream is served until removed; a change sends a global snapshot. */
   override Listen(call: AnyCall): void {
     const targets = new Map<number, { read: () => FirestoreStateDocument[]; signature: string }>();
-    const send = (response: Parameters<typeof ListenResponse.fromObject>[0]) => call.write(ListenResponse.fromObject(response));
+    const send = (response: Parameters<typeof ListenResponse.fromObject>[0]) =>
+      call.write(ListenResponse.fromObject(response));
     const readTime = () => TimestampFromDate(this.#clock.now()).toObject();
     const signatureOf = (docs: FirestoreStateDocument[]) =>
       docs.map((doc) => `${doc.getPath()}@${doc.metadata.updatedAt?.getTime() ?? 0}`).join('|');
     const sendDocs = (targetId: number, docs: FirestoreStateDocument[]) => {
       for (const doc of docs) send({ document_change: { document: doc.toV1DocumentObject(), target_ids: [targetId] } });
-      send({ target_change: { target_change_type: TargetChangeTargetChangeType.CURRENT, target_ids: [targetId], read_time: readTime() } });
+      send({
+        target_change: {
+          target_change_type: TargetChangeTargetChangeType.CURRENT,
+          target_ids: [targetId],
+          read_time: readTime(),
+        },
+      });
     };
     const globalSnapshot = () =>
-      send({ target_change: { target_change_type: TargetChangeTargetChangeType.NO_CHANGE, target_ids: [], read_time: readTime() } });
+      send({
+        target_change: {
+          target_change_type: TargetChangeTargetChangeType.NO_CHANGE,
+          target_ids: [],
+          read_time: readTime(),
+        },
+      });
 
     let scheduled = false;
     const recheck = () => {
@@ -307,14 +338,23 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
         const targetId = target.target_id;
         const read = target.has_query
           ? () => queryDocs(this.#store, target.query.parent, target.query.structured_query)
-          : () => target.documents.documents.map((path) => this.#store.getDocument(path)).filter((doc) => doc.metadata.hasExist);
+          : () =>
+              target.documents.documents
+                .map((path) => this.#store.getDocument(path))
+                .filter((doc) => doc.metadata.hasExist);
         send({ target_change: { target_change_type: TargetChangeTargetChangeType.ADD, target_ids: [targetId] } });
         let docs: FirestoreStateDocument[];
         try {
           docs = read();
         } catch (error) {
           const { code, details } = grpcError(error);
-          send({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [targetId], cause: { code, message: details } } });
+          send({
+            target_change: {
+              target_change_type: TargetChangeTargetChangeType.REMOVE,
+              target_ids: [targetId],
+              cause: { code, message: details },
+            },
+          });
           return;
         }
         targets.set(targetId, { read, signature: signatureOf(docs) });
@@ -323,7 +363,12 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
       }
       if (request.has_remove_target) {
         targets.delete(request.remove_target);
-        send({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [request.remove_target] } });
+        send({
+          target_change: {
+            target_change_type: TargetChangeTargetChangeType.REMOVE,
+            target_ids: [request.remove_target],
+          },
+        });
       }
     });
     call.on('end', () => {
@@ -347,9 +392,14 @@ export interface RunningEmulator {
 export async function startFirestoreEmulator(): Promise<RunningEmulator> {
   const state = new FirestoreState();
   const server = new grpc.Server();
-  server.addService(FirestoreServiceV1Impl.definition as any, new MendedFirestoreService(state, new CommitClock()) as any);
+  server.addService(
+    FirestoreServiceV1Impl.definition as any,
+    new MendedFirestoreService(state, new CommitClock()) as any,
+  );
   const port = await new Promise<number>((resolve, reject) =>
-    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
   );
   return {
     host: '127.0.0.1',

@@ -11,7 +11,9 @@ export const SANDBOX_DIR = join(__dirname, '..', '..', '..', '..', 'sandbox');
 export const TEST_LIMITS = { SANDBOX_REGISTRATIONS_PER_HOUR: '100000', SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS: '100000' };
 
 /** A sandbox of its own on a free port with in-memory data, stopped by the caller. */
-export function startSandboxProcess(options: { webDir?: string; env?: Record<string, string>; port?: number | string } = {}): Promise<RunningSandbox> {
+export function startSandboxProcess(
+  options: { webDir?: string; env?: Record<string, string>; port?: number | string } = {},
+): Promise<RunningSandbox> {
   // The suites register and fail sign-ins from this one address far more than a person would.
   return startSandbox({ sandboxDir: SANDBOX_DIR, ...options, env: { ...TEST_LIMITS, ...options.env } });
 }

@@ -10,5 +10,6 @@ const at = (key: string, options?: Options) => `${options?.keychainService ?? 'a
 
 export const AFTER_FIRST_UNLOCK = 0;
 export const getItemAsync = async (key: string, options?: Options) => disk.get(at(key, options)) ?? null;
-export const setItemAsync = async (key: string, value: string, options?: Options) => void disk.set(at(key, options), value);
+export const setItemAsync = async (key: string, value: string, options?: Options) =>
+  void disk.set(at(key, options), value);
 export const deleteItemAsync = async (key: string, options?: Options) => void disk.delete(at(key, options));

@@ -12,7 +12,8 @@ export const asyncStorage = {
   setItem: async (key: string, value: string) => void files.set(key, value),
   removeItem: async (key: string) => void files.delete(key),
   getAllKeys: async () => [...files.keys()],
-  multiGet: async (keys: readonly string[]) => keys.map((key) => [key, files.get(key) ?? null] as [string, string | null]),
+  multiGet: async (keys: readonly string[]) =>
+    keys.map((key) => [key, files.get(key) ?? null] as [string, string | null]),
   multiRemove: async (keys: readonly string[]) => keys.forEach((key) => files.delete(key)),
   clear: async () => files.clear(),
 };

@@ -88,9 +88,15 @@ export class PhoneProcess {
   /** What `import * as Location from 'expo-location'` gives in this process: the real enums, the faked calls. */
   expoLocation(actual: Record<string, unknown>): Record<string, unknown> {
     const phone = this.phone;
-    const permission = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' });
+    const permission = (granted: boolean) => ({
+      granted,
+      status: granted ? 'granted' : 'denied',
+      canAskAgain: true,
+      expires: 'never',
+    });
     const validate = (taskName: unknown) => {
-      if (!taskName || typeof taskName !== 'string') throw new Error(`\`taskName\` must be a non-empty string. Got ${taskName} instead.`);
+      if (!taskName || typeof taskName !== 'string')
+        throw new Error(`\`taskName\` must be a non-empty string. Got ${taskName} instead.`);
     };
     return {
       ...actual,
@@ -176,11 +182,23 @@ export class FakePhone {
       throw error;
     };
     if (!this.foregroundPermission) {
-      refuse(new CodedError('ERR_LOCATION_BACKGROUND_UNAUTHORIZED', 'startLocationUpdatesAsync', 'Not authorized to use background location services'));
+      refuse(
+        new CodedError(
+          'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
+          'startLocationUpdatesAsync',
+          'Not authorized to use background location services',
+        ),
+      );
     }
     if (this.platform === 'android') {
       if (!options.foregroundService && !this.backgroundPermission) {
-        refuse(new CodedError('ERR_LOCATION_BACKGROUND_UNAUTHORIZED', 'startLocationUpdatesAsync', 'Not authorized to use background location services'));
+        refuse(
+          new CodedError(
+            'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
+            'startLocationUpdatesAsync',
+            'Not authorized to use background location services',
+          ),
+        );
       }
       if (!this.active && options.foregroundService != null) {
         refuse(
@@ -214,12 +232,21 @@ export class FakePhone {
       if (this.platform === 'android' && time <= process.lastTimestamp) continue;
       process.lastTimestamp = Math.max(process.lastTimestamp, time);
       locations.push({
-        coords: { latitude: fix.latitude, longitude: fix.longitude, altitude: 0, accuracy: 5, altitudeAccuracy: 0, heading: 0, speed: 0 },
+        coords: {
+          latitude: fix.latitude,
+          longitude: fix.longitude,
+          altitude: 0,
+          accuracy: 5,
+          altitudeAccuracy: 0,
+          heading: 0,
+          speed: 0,
+        },
         timestamp: time,
         mocked: false,
       });
     }
-    for (const name of this.tasks.namesOf(LOCATION)) await this.tasks.execute(name, { locations }, null, this.appState());
+    for (const name of this.tasks.namesOf(LOCATION))
+      await this.tasks.execute(name, { locations }, null, this.appState());
   }
 
   /** The service hands an error to the task instead of positions. */

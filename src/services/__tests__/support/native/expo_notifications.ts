@@ -76,7 +76,16 @@ export function androidRemotePush(data: Record<string, string>, title = 'New ord
       request: {
         identifier: messageId,
         trigger: { type: 'push', remoteMessage: { messageId, data, from: '000000000000', priority: 1 } },
-        content: { title, subtitle: null, body: null, badge: null, sound: 'default', autoDismiss: true, sticky: false, data },
+        content: {
+          title,
+          subtitle: null,
+          body: null,
+          badge: null,
+          sound: 'default',
+          autoDismiss: true,
+          sticky: false,
+          data,
+        },
       },
     },
   } as unknown as NotificationResponse;

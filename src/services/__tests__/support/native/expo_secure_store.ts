@@ -49,7 +49,9 @@ const ERR_SEC_INTERACTION_NOT_ALLOWED = 'User interaction is not allowed.';
 
 /** As the module's promise rejects: FunctionCallException caused by KeyChainException. */
 function keychainError(fn: string, reason: string): Error {
-  const error = new Error(`Calling the '${fn}' function has failed\n→ Caused by: ${reason}`) as Error & { code: string };
+  const error = new Error(`Calling the '${fn}' function has failed\n→ Caused by: ${reason}`) as Error & {
+    code: string;
+  };
   error.code = 'ERR_KEY_CHAIN';
   return error;
 }
@@ -114,8 +116,10 @@ export const nativeSecureStore = {
   ...ACCESSIBLE,
   getValueWithKeyAsync: async (key: string, options: Options) => get('getValueWithKeyAsync', key, options),
   getValueWithKeySync: (key: string, options: Options) => get('getValueWithKeySync', key, options),
-  setValueWithKeyAsync: async (value: string, key: string, options: Options) => set('setValueWithKeyAsync', value, key, options),
-  setValueWithKeySync: (value: string, key: string, options: Options) => set('setValueWithKeySync', value, key, options),
+  setValueWithKeyAsync: async (value: string, key: string, options: Options) =>
+    set('setValueWithKeyAsync', value, key, options),
+  setValueWithKeySync: (value: string, key: string, options: Options) =>
+    set('setValueWithKeySync', value, key, options),
   deleteValueWithKeyAsync: async (key: string, options: Options) => deleteAll(key, options),
   canUseBiometricAuthentication: () => false,
 };
@@ -140,7 +144,11 @@ export function unlock(): void {
 }
 
 /** An item as an earlier run of the app wrote it (default service "app", readable only while unlocked). */
-export function putItem(key: string, value: string, { service: serviceName = 'app:no-auth', accessible = ACCESSIBLE.WHEN_UNLOCKED } = {}): void {
+export function putItem(
+  key: string,
+  value: string,
+  { service: serviceName = 'app:no-auth', accessible = ACCESSIBLE.WHEN_UNLOCKED } = {},
+): void {
   items.set(id(serviceName, key), { value, accessible });
 }
 

@@ -53,7 +53,10 @@ export class NativeTaskService {
   unregister(name: string, type?: string): void {
     const task = this.tasks.get(name);
     if (!task) throw new Error(`Task '${name}' not found for app ID '${APP_ID}'.`);
-    if (type !== undefined && task.type !== type) throw new Error(`Invalid task consumer. Cannot unregister task with name '${name}' because it is associated with different consumer class.`);
+    if (type !== undefined && task.type !== type)
+      throw new Error(
+        `Invalid task consumer. Cannot unregister task with name '${name}' because it is associated with different consumer class.`,
+      );
     this.tasks.delete(name);
   }
 
@@ -82,12 +85,21 @@ export class NativeTaskService {
   }
 
   /** Hands an event to the running process's JS; resolves once the task has finished with it. */
-  async execute(name: string, data: unknown, error: TaskManagerError | null, appState?: TaskBody['executionInfo']['appState']): Promise<void> {
+  async execute(
+    name: string,
+    data: unknown,
+    error: TaskManagerError | null,
+    appState?: TaskBody['executionInfo']['appState'],
+  ): Promise<void> {
     if (!this.tasks.has(name)) return;
     const runtime = this.runtime;
     if (!runtime) throw new Error('no process of the app runs: the system would start one first');
     this.events += 1;
-    await runtime.emit({ data, error, executionInfo: { eventId: `event-${this.events}`, taskName: name, ...(appState ? { appState } : {}) } });
+    await runtime.emit({
+      data,
+      error,
+      executionInfo: { eventId: `event-${this.events}`, taskName: name, ...(appState ? { appState } : {}) },
+    });
   }
 }
 
@@ -106,7 +118,9 @@ export class TaskRuntime {
     const { taskName } = body.executionInfo;
     const executor = this.executors.get(taskName);
     if (!executor) {
-      console.warn(`TaskManager: Execution of "${taskName}" was requested but looks like it is not defined. Available tasks: [${[...this.executors.keys()].join(', ')}]. Make sure that "TaskManager.defineTask" is called during initialization phase.`);
+      console.warn(
+        `TaskManager: Execution of "${taskName}" was requested but looks like it is not defined. Available tasks: [${[...this.executors.keys()].join(', ')}]. Make sure that "TaskManager.defineTask" is called during initialization phase.`,
+      );
       this.native.unregister(taskName);
       return;
     }

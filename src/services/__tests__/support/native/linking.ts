@@ -32,7 +32,8 @@ export function fakeLinking(phone: LinkingPhone, declared: readonly string[]) {
       return false;
     },
     async openURL(url: string): Promise<true> {
-      if (!handled(schemeOf(url))) throw new Error(phone.platform === 'ios' ? `Unable to open URL: ${url}` : `Could not open URL '${url}'`);
+      if (!handled(schemeOf(url)))
+        throw new Error(phone.platform === 'ios' ? `Unable to open URL: ${url}` : `Could not open URL '${url}'`);
       opened.push(url);
       return true;
     },
@@ -47,11 +48,20 @@ const ROOT = join(__dirname, '..', '..', '..', '..', '..');
  * Synchronous (about 2 s): call it when a scenario file loads, not inside a test.
  */
 export function declaredSchemes(): Record<LinkingPhone['platform'], string[]> {
-  const config = JSON.parse(execFileSync('npx', ['expo', 'config', '--json', '--type', 'introspect'], { cwd: ROOT, encoding: 'utf8', maxBuffer: 32 << 20 }));
+  const config = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--json', '--type', 'introspect'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      maxBuffer: 32 << 20,
+    }),
+  );
   type Query = { intent?: { data?: { $: Record<string, string> }[] }[] };
   const queries: Query[] = config._internal.modResults.android.manifest.manifest.queries ?? [];
   return {
     ios: config.ios.infoPlist.LSApplicationQueriesSchemes ?? [],
-    android: queries.flatMap((query) => query.intent ?? []).flatMap((intent) => intent.data ?? []).map((data) => data.$['android:scheme']),
+    android: queries
+      .flatMap((query) => query.intent ?? [])
+      .flatMap((intent) => intent.data ?? [])
+      .map((data) => data.$['android:scheme']),
   };
 }
