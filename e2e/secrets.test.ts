@@ -129,13 +129,11 @@ describeE2E('secrets over a whole session', () => {
     const watch = (context: BrowserContext, page: Page) => {
       context.on('request', (request: Request) => {
         requests.push(
-          request
-            .allHeaders()
-            .then((headers) => ({
-              url: request.url(),
-              headers,
-              body: request.postDataBuffer()?.toString('utf8') ?? '',
-            })),
+          request.allHeaders().then((headers) => ({
+            url: request.url(),
+            headers,
+            body: request.postDataBuffer()?.toString('utf8') ?? '',
+          })),
         );
       });
       context.on('response', (response: Response) => {
