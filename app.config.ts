@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
 import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
-import probedSchemes from './src/services/link_schemes.json';
+import probedSchemes from './src/services/device/link_schemes.json';
 
 // Build settings: every EXPO_PUBLIC_* variable present at build time overrides its default.
 const envNames: Record<keyof typeof defaults, string> = {

@@ -356,7 +356,7 @@ async function main() {
   const statusBefore = git('status', '--porcelain');
   const temp = mkdtempSync(join(tmpdir(), 'check-native-'));
   try {
-    const probed = JSON.parse(readFileSync(join(ROOT, 'src', 'services', 'link_schemes.json'), 'utf8'));
+    const probed = JSON.parse(readFileSync(join(ROOT, 'src', 'services', 'device', 'link_schemes.json'), 'utf8'));
 
     build = 'plain build';
     const plain = join(temp, 'plain');

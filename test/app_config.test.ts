@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROBED_SCHEMES } from '../src/services/link_schemes';
+import { PROBED_SCHEMES } from '../src/services/device/link_schemes';
 
 const ROOT = join(__dirname, '..');
 

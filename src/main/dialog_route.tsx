@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogEntry, forgetDialog } from '../services/dialog_services';
+import { dialogEntry, forgetDialog } from '../services/stores/dialog_services';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;

@@ -4,9 +4,9 @@ import { AppState } from 'react-native';
 
 import { startErrorReporter } from '../services/error_reporter';
 import { reporterOptions } from '../services/error_reporter_task';
-import { Listeners } from '../services/listeners';
+import { Listeners } from '../services/stores/listeners';
 import { setupLocator } from '../services/locator';
-import { sessionStore } from '../services/session_store';
+import { sessionStore } from '../services/stores/session_store';
 import { restartApp } from '../utils/app_restart';
 import { initTranslations } from '../utils/translation_services';
 import { whenPainted } from './first_paint';

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBrowserBack } from '../services/browser_back';
+import { installBrowserBack } from '../services/device/browser_back';
 import { navigationServices } from '../services/locator';
 import { setupPushIntake } from '../services/push_intake';
 import { AppColumn } from '../widgets/app_column';

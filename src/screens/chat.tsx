@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
-import type { ChatForm } from '../services/chat_room';
-import { useChatRoom } from '../services/chat_room_hook';
+import type { ChatForm } from '../services/stores/chat_room';
+import { useChatRoom } from '../services/hooks/chat_room_hook';
 import { light2_gray } from '../utils/colors';
 import { currentLanguage, tr } from '../utils/translation_services';
 import { ChatPageShape } from '../widgets/chat_page_shape';

@@ -2,8 +2,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import type { RootStackParamList } from '../main/routes';
-import type { ChatRoomView } from '../services/chat_room_hook';
-import { showDialog } from '../services/dialog_services';
+import type { ChatRoomView } from '../services/hooks/chat_room_hook';
+import { showDialog } from '../services/stores/dialog_services';
 import { ImageDialog } from '../widgets/chat_messages';
 import { PictureDialog, type PictureDialogTexts } from '../widgets/chat_page_shape';
 import { useSystemBack } from '../widgets/system_back';

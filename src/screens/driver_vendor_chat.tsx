@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
-import type { ChatForm } from '../services/chat_room';
-import { useChatRoom } from '../services/chat_room_hook';
+import type { ChatForm } from '../services/stores/chat_room';
+import { useChatRoom } from '../services/hooks/chat_room_hook';
 import { ChatPageShape } from '../widgets/chat_page_shape';
 import { DrawerShape } from '../widgets/drawer_shape';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';

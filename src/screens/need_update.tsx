@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { reportError } from '../services/error_reporter';
-import { openStoreLink } from '../services/link_opener';
+import { openStoreLink } from '../services/device/link_opener';
 import { white } from '../utils/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NeedUpdate'>;

@@ -15,12 +15,12 @@ import {
 
 import type { RootStackParamList } from '../main/routes';
 import type { NewOrderModel } from '../models/to_recive/new_order_model';
-import { exitApp } from '../services/app_exit';
+import { exitApp } from '../services/device/app_exit';
 import { trackLocation } from '../services/location_services';
-import { showDialog } from '../services/dialog_services';
+import { showDialog } from '../services/stores/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
-import { useOrderLists } from '../services/orders_services';
-import { onPageShown, pullToRefresh } from '../services/page_refresh';
+import { useOrderLists } from '../services/stores/orders_services';
+import { onPageShown, pullToRefresh } from '../services/device/page_refresh';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { DrawerShape } from '../widgets/drawer_shape';

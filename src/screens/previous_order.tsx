@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../main/routes';
 import type { PrevOrderModel } from '../models/to_recive/prev_order_model';
 import { navigationServices } from '../services/locator';
-import { useOrderLists } from '../services/orders_services';
+import { useOrderLists } from '../services/stores/orders_services';
 import { tr } from '../utils/translation_services';
 import { Background } from '../widgets/background';
 import { DrawerShape } from '../widgets/drawer_shape';

@@ -4,9 +4,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
-import { useBackendLoad } from '../services/backend_load';
+import { useBackendLoad } from '../services/hooks/backend_load';
 import { navigationServices } from '../services/locator';
-import { readProfileAnswer } from '../services/menu_answers';
+import { readProfileAnswer } from '../services/api/menu_answers';
 import { dark_yellow } from '../utils/colors';
 import { capped } from '../utils/capped_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';

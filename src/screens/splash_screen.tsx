@@ -4,12 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 
 import { globals, isTest } from '../enums/constants';
 import type { RootStackParamList } from '../main/routes';
-import { appVersionText, platformName } from '../services/app_info';
+import { appVersionText, platformName } from '../services/device/app_info';
 import { debugLog } from '../services/debug_log';
 import { navigationServices } from '../services/locator';
-import { isJsonObject } from '../services/api_envelope';
-import { callBackend, failureText, tellDriver } from '../services/backend';
-import { versionVerdict, type VersionAnswer, type VersionVerdict } from '../services/version_gate';
+import { isJsonObject } from '../services/api/api_envelope';
+import { callBackend, failureText, tellDriver } from '../services/api/backend';
+import { versionVerdict, type VersionAnswer, type VersionVerdict } from '../services/api/version_gate';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 

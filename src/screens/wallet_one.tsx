@@ -5,11 +5,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
 import type { WalletMonthModel } from '../models/to_recive/wallet_month_model';
-import { useBackendLoad } from '../services/backend_load';
-import { useDayPicker } from '../services/date_picker';
+import { useBackendLoad } from '../services/hooks/backend_load';
+import { useDayPicker } from '../services/device/date_picker';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { readMonthWalletAnswer } from '../services/menu_answers';
+import { readMonthWalletAnswer } from '../services/api/menu_answers';
 import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';

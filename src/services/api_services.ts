@@ -3,21 +3,29 @@ import type { AccountVerificationModel } from '../models/to_send/account_verific
 import type { LoginModel } from '../models/to_send/login_model';
 import type { ResetPasswordModel } from '../models/to_send/reset_password_model';
 import { settings } from '../settings';
-import { dataOf, decodeBody, type Envelope, isExpiry, isSuccess, parseEnvelope, shownMessageOf } from './api_envelope';
-import { ApiError, isApiError, REASON_OF_KIND, type ApiErrorKind } from './api_errors';
-import { fetchWithin } from './deadline';
-import { tellDriver } from './failure_toast';
+import {
+  dataOf,
+  decodeBody,
+  type Envelope,
+  isExpiry,
+  isSuccess,
+  parseEnvelope,
+  shownMessageOf,
+} from './api/api_envelope';
+import { ApiError, isApiError, REASON_OF_KIND, type ApiErrorKind } from './api/api_errors';
+import { fetchWithin } from './api/deadline';
+import { tellDriver } from './api/failure_toast';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
-import { ordersSummary } from './order_records';
+import { ordersSummary } from './api/order_records';
 import type { ScreenContext } from './navigation_services';
-import { sessionStore } from './session_store';
-import { announceSignOut } from './sign_out_listeners';
-import { showToast } from './toast_services';
-import { uploadFilePart } from './upload_file_part';
+import { sessionStore } from './stores/session_store';
+import { announceSignOut } from './stores/sign_out_listeners';
+import { showToast } from './stores/toast_services';
+import { uploadFilePart } from './device/upload_file_part';
 
-export type { Envelope } from './api_envelope';
+export type { Envelope } from './api/api_envelope';
 
 type Verb = 'GET' | 'POST';
 type FormFields = readonly (readonly [string, string])[];

@@ -1,5 +1,5 @@
 import { debugLog } from './debug_log';
-import { loadReporterSdk } from './error_reporter_sdk';
+import { loadReporterSdk } from './device/error_reporter_sdk';
 import type { ErrorReporterOptions, ReporterSdk } from './error_reporter_types';
 
 export type { ErrorReporterOptions } from './error_reporter_types';

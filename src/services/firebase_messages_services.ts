@@ -1,8 +1,8 @@
 import { settings } from '../settings';
-import { ApiError } from './api_errors';
-import { withinTime } from './deadline';
-import { pushTokenSource } from './push_token';
-import type { PushTokenSource } from './push_token_types';
+import { ApiError } from './api/api_errors';
+import { withinTime } from './api/deadline';
+import { pushTokenSource } from './device/push_token';
+import type { PushTokenSource } from './device/push_token_types';
 
 export class FirebaseMessagesServices {
   /** Swapped by tests; the platform's source otherwise. */

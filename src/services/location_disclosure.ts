@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { sessionStore } from './session_store';
+import { sessionStore } from './stores/session_store';
 
 /** iOS asks for background location itself; elsewhere the app must explain it first. */
 export function disclosureAppliesTo(os: string): boolean {

@@ -1,19 +1,19 @@
 import { globals } from '../enums/constants';
 import { converted } from '../models/reading';
-import { dataOf, type Envelope } from './api_envelope';
-import { callBackend } from './backend';
-import { withinTime } from './deadline';
+import { dataOf, type Envelope } from './api/api_envelope';
+import { callBackend } from './api/backend';
+import { withinTime } from './api/deadline';
 import { debugLog } from './debug_log';
-import { backgroundLocation, positionReader } from './location_platform';
-import type { BackgroundLocation, Position, PositionReader } from './location_types';
-import { notificationPlatform } from './notification_platform';
+import { backgroundLocation, positionReader } from './device/location_platform';
+import type { BackgroundLocation, Position, PositionReader } from './device/location_types';
+import { notificationPlatform } from './device/notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
-import { sessionStore } from './session_store';
-import { onSignOut } from './sign_out_listeners';
-import { showToast } from './toast_services';
+import { sessionStore } from './stores/session_store';
+import { onSignOut } from './stores/sign_out_listeners';
+import { showToast } from './stores/toast_services';
 import { tr } from '../utils/translation_services';
 
-export type { Position } from './location_types';
+export type { Position } from './device/location_types';
 
 // Starts, stops and interval restarts run one after another: a sign-out that comes while a start
 // is still waiting for the permission must not be overtaken by that start.

@@ -1,9 +1,9 @@
 import { NewOrderModel } from '../models/to_recive/new_order_model';
-import { callBackend } from './backend';
+import { callBackend } from './api/backend';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
-import { notificationPlatform } from './notification_platform';
+import { notificationPlatform } from './device/notification_platform';
 import type { NotificationPlatform } from './push_intake_types';
 
 /**

@@ -1,4 +1,4 @@
-import { Listeners } from '../services/listeners';
+import { Listeners } from '../services/stores/listeners';
 
 /**
  * Restarts the app from its root. The root widget registers how (a remount on web, a reload on

@@ -1,8 +1,8 @@
 import ar from '../../assets/langs/ar.json';
 import en from '../../assets/langs/en.json';
 import { restartApp } from './app_restart';
-import { deviceLocaleTag } from '../services/device_locale';
-import { sessionStore } from '../services/session_store';
+import { deviceLocaleTag } from '../services/device/device_locale';
+import { sessionStore } from '../services/stores/session_store';
 import { applyLayoutDirection } from './layout_direction';
 
 export const LANGUAGES = ['ar', 'en'] as const;

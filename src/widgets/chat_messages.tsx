@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatMessage } from '../services/chat_store_types';
-import type { MessageFeed } from '../services/chat_room_hook';
+import type { ChatMessage } from '../services/stores/chat_store_types';
+import type { MessageFeed } from '../services/hooks/chat_room_hook';
 import { black, dark_red, white } from '../utils/colors';
 import { leftToRight } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ChatRoomView } from '../services/chat_room_hook';
+import type { ChatRoomView } from '../services/hooks/chat_room_hook';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';
 import { tr } from '../utils/translation_services';

@@ -6,7 +6,7 @@ import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import type { ToAddressModel } from '../models/to_recive/to_address_model';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { callNumber } from '../services/order_step_calls';
+import { callNumber } from '../services/api/order_step_calls';
 import { dark_red, dark_yellow, white } from '../utils/colors';
 import { PADDING_symmetric } from '../utils/padding';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';

@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import type { Screen } from '../main/routes';
 import { debugLog } from '../services/debug_log';
-import { showDialog, type DialogHandle } from '../services/dialog_services';
+import { showDialog, type DialogHandle } from '../services/stores/dialog_services';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { bookExtraHours, signOutDriver, takeBreak } from '../services/work_time_services';
+import { bookExtraHours, signOutDriver, takeBreak } from '../services/api/work_time_services';
 import { black, dark_red, dark_yellow, gray, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { launchMaps, type MapKind } from '../services/order_step_calls';
+import { launchMaps, type MapKind } from '../services/api/order_step_calls';
 
 // The applications' own names, in either language.
 const MAPS: readonly { kind: MapKind; testID: string; label: string; picture: number }[] = [

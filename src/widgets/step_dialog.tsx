@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogHandle } from '../services/dialog_services';
+import type { DialogHandle } from '../services/stores/dialog_services';
 import { black, dark_red, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { useStepButton } from './step_button';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentToast, subscribeToasts, type Toast } from '../services/toast_services';
+import { currentToast, subscribeToasts, type Toast } from '../services/stores/toast_services';
 
 /** The app bar's menu and arrow end this far from the sides: the toast keeps off them. */
 export const TOAST_SIDE_INSET = 64;

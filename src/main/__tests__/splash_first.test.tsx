@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appVersionText, platformName } from '../../services/app_info';
+import { appVersionText, platformName } from '../../services/device/app_info';
 import { setupLocator } from '../../services/locator';
 import type { Screen } from '../routes';
 import { SplashFirst } from '../splash_first';
 
 const mockApi = { checkVersion: jest.fn() };
 jest.mock('../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
-jest.mock('../../services/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
+jest.mock('../../services/device/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
 // The navigation root's file, as far as the splash sees it: the root opened at a screen.
 const mockMyApp = jest.fn(({ first }: { first: Screen }) => (
   <Text>{`app at ${first.name} ${JSON.stringify(first.params ?? {})}`}</Text>

@@ -11,7 +11,7 @@ import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
-import { clearToast, currentToast, showToast } from '../../services/toast_services';
+import { clearToast, currentToast, showToast } from '../../services/stores/toast_services';
 import { changeLanguage, initTranslations, switchLanguage } from '../../utils/translation_services';
 import { FAQ } from '../faq';
 import { NewOrdersList } from '../new_orders_list';

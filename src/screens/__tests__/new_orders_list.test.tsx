@@ -8,7 +8,7 @@ import { DialogRoute } from '../../main/dialog_route';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
-import { currentToast, subscribeToasts } from '../../services/toast_services';
+import { currentToast, subscribeToasts } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { NewOrdersList } from '../new_orders_list';
 import { deferred } from '../../../test/support/deferred';

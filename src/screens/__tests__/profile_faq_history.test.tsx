@@ -5,8 +5,8 @@ import { BackHandler } from 'react-native';
 
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { navigationServices, setupLocator } from '../../services/locator';
-import { OrdersServices } from '../../services/orders_services';
-import { currentToast } from '../../services/toast_services';
+import { OrdersServices } from '../../services/stores/orders_services';
+import { currentToast } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { FAQ } from '../faq';
 import { PreviousOrder } from '../previous_order';

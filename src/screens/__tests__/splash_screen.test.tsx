@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { globals } from '../../enums/constants';
-import { appVersionText, platformName } from '../../services/app_info';
-import { ApiError } from '../../services/api_errors';
+import { appVersionText, platformName } from '../../services/device/app_info';
+import { ApiError } from '../../services/api/api_errors';
 import { setupLocator } from '../../services/locator';
-import { subscribeToasts } from '../../services/toast_services';
+import { subscribeToasts } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { Splash } from '../splash_screen';
 
 const mockApi = { checkVersion: jest.fn() };
 jest.mock('../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
-jest.mock('../../services/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
+jest.mock('../../services/device/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
 
 const versionAnswer = (driver_version: unknown) => ({
   status: true,

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
-import { ApiError } from '../../services/api_errors';
+import { ApiError } from '../../services/api/api_errors';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { setupLocator } from '../../services/locator';
-import { currentToast } from '../../services/toast_services';
+import { currentToast } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
@@ -16,7 +16,7 @@ import { deferred, renderStack } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 const mockPick = jest.fn<Promise<Date | undefined>, []>();
-jest.mock('../../services/date_picker', () => ({ useDayPicker: () => ({ pick: mockPick, element: null }) }));
+jest.mock('../../services/device/date_picker', () => ({ useDayPicker: () => ({ pick: mockPick, element: null }) }));
 
 /** Texts as the screen shows them, without the marks that keep dates in order inside Arabic lines. */
 const plain = (id: string) => String(screen.getByTestId(id).children.flat(9).join('')).replace(/[\u2066\u2069]/g, '');

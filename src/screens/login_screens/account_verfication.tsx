@@ -7,8 +7,8 @@ import { AccountVerificationModel } from '../../models/to_send/account_verificat
 import { ResetPasswordModel } from '../../models/to_send/reset_password_model';
 import { debugLog } from '../../services/debug_log';
 import { navigationServices } from '../../services/locator';
-import { askBackend } from '../../services/backend';
-import { showToast } from '../../services/toast_services';
+import { askBackend } from '../../services/api/backend';
+import { showToast } from '../../services/stores/toast_services';
 import { dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
 import { TX_STYLE_white_12point5 } from '../../utils/text_style';
@@ -17,7 +17,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { useStepButton } from '../../widgets/step_button';
-import { isSuccess, messageOf } from '../../services/api_envelope';
+import { isSuccess, messageOf } from '../../services/api/api_envelope';
 import { ErrorLine, Spinner, LINK_TARGET } from './form_parts';
 import { freshCountdown, tick, verificationErrors, type VerificationErrors } from './verification_logic';
 

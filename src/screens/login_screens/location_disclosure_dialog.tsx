@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { exitApp } from '../../services/app_exit';
-import type { DialogHandle } from '../../services/dialog_services';
+import { exitApp } from '../../services/device/app_exit';
+import type { DialogHandle } from '../../services/stores/dialog_services';
 import { allowLocation } from '../../services/location_disclosure';
 import { tr } from '../../utils/translation_services';
 

@@ -4,8 +4,8 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { navigationServices } from '../../services/locator';
-import { askBackend } from '../../services/backend';
-import { showToast } from '../../services/toast_services';
+import { askBackend } from '../../services/api/backend';
+import { showToast } from '../../services/stores/toast_services';
 import { dark_red } from '../../utils/colors';
 import { TX_STYLE_white_15 } from '../../utils/text_style';
 import { tr } from '../../utils/translation_services';
@@ -13,7 +13,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
-import { fieldErrors, isSuccess, isValidationError, messageOf } from '../../services/api_envelope';
+import { fieldErrors, isSuccess, isValidationError, messageOf } from '../../services/api/api_envelope';
 import { ErrorLine, MobileSuffix, Spinner, LINK_TARGET } from './form_parts';
 import { formStyles } from './form_styles';
 

@@ -5,14 +5,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../main/routes';
 import { LoginModel } from '../../models/to_send/login_model';
 import { debugLog } from '../../services/debug_log';
-import { showDialog } from '../../services/dialog_services';
+import { showDialog } from '../../services/stores/dialog_services';
 import { Helpers } from '../../services/helpers';
 import { needsLocationDisclosure } from '../../services/location_disclosure';
 import { navigationServices } from '../../services/locator';
-import { askBackend } from '../../services/backend';
-import { sessionStore } from '../../services/session_store';
-import { SharedPreferencesServices } from '../../services/shared_pref_services';
-import { showToast } from '../../services/toast_services';
+import { askBackend } from '../../services/api/backend';
+import { sessionStore } from '../../services/stores/session_store';
+import { SharedPreferencesServices } from '../../services/stores/shared_pref_services';
+import { showToast } from '../../services/stores/toast_services';
 import { dark_red, white } from '../../utils/colors';
 import { TX_STYLE_white_12point5, TX_STYLE_white_16 } from '../../utils/text_style';
 import { currentLanguage, switchLanguage, tr } from '../../utils/translation_services';
@@ -28,7 +28,7 @@ import {
   isValidationError,
   messageOf,
   type Envelope,
-} from '../../services/api_envelope';
+} from '../../services/api/api_envelope';
 import { CheckBox, ErrorLine, LockIcon, MobileSuffix, PersonIcon, Spinner, LINK_TARGET } from './form_parts';
 import { LocationDisclosure } from './location_disclosure_dialog';
 

@@ -1,4 +1,4 @@
-import { fieldErrors, type Envelope } from '../../services/api_envelope';
+import { fieldErrors, type Envelope } from '../../services/api/api_envelope';
 
 export const COUNTDOWN_SECONDS = 60;
 

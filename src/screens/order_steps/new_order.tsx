@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import type { RootStackParamList } from '../../main/routes';
 import { navigationServices } from '../../services/locator';
-import { orderStep } from '../../services/order_step_calls';
+import { orderStep } from '../../services/api/order_step_calls';
 import { dark_red, white } from '../../utils/colors';
 import { withOpacity } from '../../utils/hex_decimal';
 import { PADDING_symmetric } from '../../utils/padding';

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import type { ApiServices, Envelope } from '../../services/api_services';
-import { showDialog, type DialogHandle } from '../../services/dialog_services';
+import { showDialog, type DialogHandle } from '../../services/stores/dialog_services';
 import { navigationServices } from '../../services/locator';
 import type { ScreenContext } from '../../services/navigation_services';
-import { orderStep } from '../../services/order_step_calls';
+import { orderStep } from '../../services/api/order_step_calls';
 import { black, dark_red, dark_yellow, white } from '../../utils/colors';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';
 import { TX_STYLE_black_14Point5 } from '../../utils/text_style';

@@ -4,12 +4,12 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { globals } from '../../enums/constants';
 import type { RootStackParamList } from '../../main/routes';
-import { tellDriver } from '../../services/backend';
+import { tellDriver } from '../../services/api/backend';
 import { debugLog } from '../../services/debug_log';
-import { showDialog, type DialogHandle } from '../../services/dialog_services';
+import { showDialog, type DialogHandle } from '../../services/stores/dialog_services';
 import { readPosition, type Position, type PositionReading } from '../../services/location_services';
-import { orderStep, reviewOrderId } from '../../services/order_step_calls';
-import { showToast } from '../../services/toast_services';
+import { orderStep, reviewOrderId } from '../../services/api/order_step_calls';
+import { showToast } from '../../services/stores/toast_services';
 import { black, dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';

@@ -1,4 +1,4 @@
-import { isExpiry, isRefusal, isSuccess, shownMessageOf, type Envelope } from '../api_envelope';
+import { isExpiry, isRefusal, isSuccess, shownMessageOf, type Envelope } from '../api/api_envelope';
 
 describe('reading an envelope', () => {
   it.each<[string, Envelope, boolean, boolean]>([

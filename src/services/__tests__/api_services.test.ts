@@ -3,14 +3,14 @@ import { globals } from '../../enums/constants';
 import { AccountVerificationModel } from '../../models/to_send/account_verification_model';
 import { LoginModel } from '../../models/to_send/login_model';
 import { ResetPasswordModel } from '../../models/to_send/reset_password_model';
-import type { Envelope } from '../api_envelope';
-import { ApiError } from '../api_errors';
+import type { Envelope } from '../api/api_envelope';
+import { ApiError } from '../api/api_errors';
 import { ApiServices, pendingSignOut } from '../api_services';
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { sessionStore } from '../session_store';
-import { showToast } from '../toast_services';
+import { sessionStore } from '../stores/session_store';
+import { showToast } from '../stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import {
   BackendRecorder,
@@ -27,8 +27,8 @@ import type { ClientEndpoint } from './support/endpoints';
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 // Node cannot hand a device path to FormData; the browser's way fetches the file's bytes instead.
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
-jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
-jest.mock('../upload_file_part', () => jest.requireActual('../upload_file_part.web'));
+jest.mock('../stores/toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../device/upload_file_part', () => jest.requireActual('../device/upload_file_part.web'));
 
 const TOKEN = 'tok-123456789';
 const backend = new BackendRecorder();

@@ -1,17 +1,17 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { ApiServices, pendingSignOut } from '../api_services';
 import { LoginModel } from '../../models/to_send/login_model';
-import { askBackend, callBackend, setClientFactory, tellDriver, type ApiResult } from '../backend';
+import { askBackend, callBackend, setClientFactory, tellDriver, type ApiResult } from '../api/backend';
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { sessionStore } from '../session_store';
-import { showToast } from '../toast_services';
+import { sessionStore } from '../stores/session_store';
+import { showToast } from '../stores/toast_services';
 import { eventually, jsonReply, refusedBaseUrl, withRecordedBackend, type Reply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
-jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../stores/toast_services', () => ({ showToast: jest.fn() }));
 jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
 const backend = withRecordedBackend();

@@ -1,6 +1,6 @@
-import { ROOM_KEY_ALPHABET, getRandomString } from '../room_key';
-import { SendNotificationServices } from '../send_notification_services';
-import { sessionStore } from '../session_store';
+import { ROOM_KEY_ALPHABET, getRandomString } from '../stores/room_key';
+import { SendNotificationServices } from '../api/send_notification_services';
+import { sessionStore } from '../stores/session_store';
 
 // Node's own secure source in place of the native module.
 jest.mock('expo-crypto', () => ({

@@ -18,8 +18,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { createFirestoreChatStore } from '../chat_store_firestore';
-import { createSandboxChatStore } from '../chat_store_sandbox';
+import { createFirestoreChatStore } from '../stores/chat_store_firestore';
+import { createSandboxChatStore } from '../stores/chat_store_sandbox';
 import {
   storeTimeNow,
   type ChatMessage,
@@ -27,7 +27,7 @@ import {
   type MessageDocument,
   type RoomDocument,
   type StoreTime,
-} from '../chat_store_types';
+} from '../stores/chat_store_types';
 import { startFirestoreEmulator, type RunningEmulator } from './support/firestore_emulator';
 import { signInDriver, startSandboxProcess, type RunningSandbox } from './support/sandbox_process';
 

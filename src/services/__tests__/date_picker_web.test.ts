@@ -1,4 +1,4 @@
-import { dayOfInput } from '../date_picker.web';
+import { dayOfInput } from '../device/date_picker.web';
 
 describe('the browser picker reads its date input', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { deviceLocaleTag } from '../device_locale.web';
+import { deviceLocaleTag } from '../device/device_locale.web';
 
 describe('browser language', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

@@ -1,4 +1,4 @@
-import { deviceStore } from '../device_store.web';
+import { deviceStore } from '../device/device_store.web';
 
 class MemoryStorage {
   private values = new Map<string, string>();

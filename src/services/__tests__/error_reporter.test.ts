@@ -72,8 +72,8 @@ describe('error reporter', () => {
 
 describe.each([
   // The phone's SDK takes the session interval; the browser's keeps its own sessions.
-  ['phone', '../error_reporter_sdk', options],
-  ['browser', '../error_reporter_sdk.web', { release: options.release, dsn: undefined }],
+  ['phone', '../device/error_reporter_sdk', options],
+  ['browser', '../device/error_reporter_sdk.web', { release: options.release, dsn: undefined }],
 ])('the %s SDK', (_name, file, given) => {
   it('starts with the release options and without replay, canvas or feedback, and sends what it is given', async () => {
     const sentry = { init: jest.fn(), captureException: jest.fn() };

@@ -1,4 +1,4 @@
-import { LoadGate } from '../load_gate';
+import { LoadGate } from '../stores/load_gate';
 
 describe('LoadGate', () => {
   it('makes an older load stale once a fresh one starts', () => {

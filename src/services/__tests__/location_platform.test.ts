@@ -3,9 +3,9 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 // eslint-disable-next-line import/no-duplicates -- the native file and its web twin, not one module twice
-import { backgroundLocation, LOCATION_TASK, trackingOptions } from '../location_platform';
+import { backgroundLocation, LOCATION_TASK, trackingOptions } from '../device/location_platform';
 // eslint-disable-next-line import/no-duplicates -- see above
-import { backgroundLocation as webLocation } from '../location_platform.web';
+import { backgroundLocation as webLocation } from '../device/location_platform.web';
 import { reportPositions } from '../location_services';
 
 jest.mock('../location_services', () => ({ reportPositions: jest.fn(async () => undefined) }));
@@ -18,7 +18,7 @@ jest.mock('expo-location', () => ({
 }));
 // The error reporter's SDK at its module boundary (error_reporter_sdk: what the reporter loads and starts).
 const mockSdk = { init: jest.fn(), captureException: jest.fn() };
-jest.mock('../error_reporter_sdk', () => ({ loadReporterSdk: async () => mockSdk }));
+jest.mock('../device/error_reporter_sdk', () => ({ loadReporterSdk: async () => mockSdk }));
 jest.mock('expo-application', () => ({
   applicationName: 'Driver',
   nativeApplicationVersion: '1.0.0',
@@ -53,7 +53,7 @@ describe('the device service', () => {
 
   it('the task is defined as soon as its module loads and hands every position on, one without coordinates as unreadable', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads
-    jest.isolateModules(() => require('../location_task'));
+    jest.isolateModules(() => require('../device/location_task'));
     const defineTask = jest.mocked(TaskManager.defineTask);
     expect(defineTask).toHaveBeenCalledWith(LOCATION_TASK, expect.any(Function));
     const task = defineTask.mock.calls[defineTask.mock.calls.length - 1][1];
@@ -70,7 +70,7 @@ describe('the device service', () => {
     let reporter!: typeof import('../error_reporter');
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads */
-      require('../location_task');
+      require('../device/location_task');
       reporter = require('../error_reporter');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { globals } from '../../enums/constants';
 import { ApiServices } from '../api_services';
-import { setClientFactory } from '../backend';
+import { setClientFactory } from '../api/backend';
 import { debugLog } from '../debug_log';
 import { locator } from '../locator';
 import {
@@ -13,10 +13,10 @@ import {
   setBackgroundLocation,
   trackLocation,
 } from '../location_services';
-import type { BackgroundLocation, PermissionAnswer, PositionHandler, PositionReader } from '../location_types';
+import type { BackgroundLocation, PermissionAnswer, PositionHandler, PositionReader } from '../device/location_types';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { sessionStore } from '../session_store';
-import { showToast } from '../toast_services';
+import { sessionStore } from '../stores/session_store';
+import { showToast } from '../stores/toast_services';
 import { BackendRecorder, eventually, formFields, jsonReply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => {
@@ -27,7 +27,7 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key: string) => void disk.delete(key),
   };
 });
-jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../stores/toast_services', () => ({ showToast: jest.fn() }));
 jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
 /** A position service that records what it is told and delivers what the test hands it. */

@@ -3,17 +3,17 @@ import { globals } from '../../enums/constants';
 import { settings } from '../../settings';
 import { restartApp } from '../../utils/app_restart';
 import { ApiServices, pendingSignOut } from '../api_services';
-import { callBackend } from '../backend';
+import { callBackend } from '../api/backend';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { loadMoreOrders, loadOrderLists } from '../orders_services';
-import { sessionStore } from '../session_store';
-import { showToast } from '../toast_services';
+import { loadMoreOrders, loadOrderLists } from '../stores/orders_services';
+import { sessionStore } from '../stores/session_store';
+import { showToast } from '../stores/toast_services';
 import { BackendRecorder, eventually, jsonReply, type RecordedRequest, type Reply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
-jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../stores/toast_services', () => ({ showToast: jest.fn() }));
 jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
 const backend = new BackendRecorder();

@@ -1,9 +1,9 @@
 // eslint-disable-next-line import/no-duplicates -- the native file and its web twin, not one module twice
-import { mapAddress } from '../map_launcher';
+import { mapAddress } from '../device/map_launcher';
 // eslint-disable-next-line import/no-duplicates -- see above
-import { mapAddress as webMapAddress } from '../map_launcher.web';
-import type { MapKind, MapLauncher, MapPoint } from '../map_launcher_types';
-import { decimalOf, launchMaps, MAP_MARKER_TITLE, reviewOrderId } from '../order_step_calls';
+import { mapAddress as webMapAddress } from '../device/map_launcher.web';
+import type { MapKind, MapLauncher, MapPoint } from '../device/map_launcher_types';
+import { decimalOf, launchMaps, MAP_MARKER_TITLE, reviewOrderId } from '../api/order_step_calls';
 
 jest.mock('../debug_log', () => ({ debugLog: jest.fn() }));
 

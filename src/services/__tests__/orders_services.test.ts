@@ -1,11 +1,11 @@
 import { baseUrl, globals } from '../../enums/constants';
 import { NewOrderModel } from '../../models/to_recive/new_order_model';
 import { PrevOrderModel } from '../../models/to_recive/prev_order_model';
-import { ApiError } from '../api_errors';
+import { ApiError } from '../api/api_errors';
 import type { ScreenContext } from '../navigation_services';
-import type { Envelope } from '../api_envelope';
-import { ordersSummary } from '../order_records';
-import { OrdersServices, type OrdersApi } from '../orders_services';
+import type { Envelope } from '../api/api_envelope';
+import { ordersSummary } from '../api/order_records';
+import { OrdersServices, type OrdersApi } from '../stores/orders_services';
 import { deferred } from '../../../test/support/deferred';
 
 jest.mock('../debug_log');

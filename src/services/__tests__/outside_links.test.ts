@@ -1,15 +1,16 @@
 import * as Linking from 'expo-linking';
 
-import { isStoreAddress } from '../link_opener';
-import { PROBED_SCHEMES } from '../link_schemes';
-import { dialNumber, mapAddress } from '../map_launcher';
-import { callNumber, launchMaps } from '../order_step_calls';
+import { isStoreAddress } from '../device/link_opener';
+import { PROBED_SCHEMES } from '../device/link_schemes';
+import { dialNumber, mapAddress } from '../device/map_launcher';
+import { callNumber, launchMaps } from '../api/order_step_calls';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), canOpenURL: jest.fn(async () => true) }));
 jest.mock('../debug_log');
 
 // The browser twin, by its own file name (the resolver would pick the phone's).
-const { mapAddress: webMapAddress } = jest.requireActual<typeof import('../map_launcher.web')>('../map_launcher.web');
+const { mapAddress: webMapAddress } =
+  jest.requireActual<typeof import('../device/map_launcher.web')>('../device/map_launcher.web');
 
 const NATIVE_SCHEMES = ['geo:', 'comgooglemaps:', 'maps:', 'here-location:'];
 const HOSTILE = ['javascript:alert(1)', 'http://evil.example/x', '1&q=evil', '../../x', '1 2', '1?x=y'];

@@ -1,13 +1,13 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { navigationServices, setupLocator } from '../locator';
-import { orderIdOf } from '../notification_platform';
+import { orderIdOf } from '../device/notification_platform';
 import { configureNotifications, onSelectNotification } from '../push_intake';
 import type { NotificationPlatform } from '../push_intake_types';
 import { jsonReply, withRecordedBackend } from './support/backend_recorder';
 import { androidRemotePush, androidTrayLaunch, iosRemotePush } from './support/native/expo_notifications';
 
-jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../stores/toast_services', () => ({ showToast: jest.fn() }));
 
 const backend = withRecordedBackend();
 

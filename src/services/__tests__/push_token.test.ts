@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { FirebaseMessagesServices } from '../firebase_messages_services';
-import { pushTokenSource as webSource, WEB_PUSH_UNAVAILABLE } from '../push_token.web';
+import { pushTokenSource as webSource, WEB_PUSH_UNAVAILABLE } from '../device/push_token.web';
 
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { SignIn } from '../../screens/login_screens/sign_in';
 import { ApiServices } from '../api_services';
-import { callBackend, setClientFactory } from '../backend';
+import { callBackend, setClientFactory } from '../api/backend';
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
@@ -47,7 +47,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   },
 }));
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
-jest.mock('../toast_services', () => ({ showToast: jest.fn() }));
+jest.mock('../stores/toast_services', () => ({ showToast: jest.fn() }));
 jest.mock('../location_disclosure', () => ({ needsLocationDisclosure: jest.fn(async () => false) }));
 jest.mock('../../screens/new_orders_list', () => ({ NewOrdersList: () => null }));
 

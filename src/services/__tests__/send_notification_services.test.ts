@@ -1,6 +1,6 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
-import { SendNotificationServices } from '../send_notification_services';
-import { sessionStore } from '../session_store';
+import { SendNotificationServices } from '../api/send_notification_services';
+import { sessionStore } from '../stores/session_store';
 import { BackendRecorder, jsonReply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));

@@ -1,5 +1,5 @@
-import type { DeviceCompartment, DeviceStore } from '../device_store_types';
-import { SessionStore } from '../session_store';
+import type { DeviceCompartment, DeviceStore } from '../device/device_store_types';
+import { SessionStore } from '../stores/session_store';
 
 /** A device compartment whose writes wait until the test releases them. */
 function slowCompartment(initial: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 import { Helpers } from '../helpers';
-import { sessionStore } from '../session_store';
-import { SharedPreferencesServices } from '../shared_pref_services';
+import { sessionStore } from '../stores/session_store';
+import { SharedPreferencesServices } from '../stores/shared_pref_services';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 

@@ -1,4 +1,4 @@
-import { localVersionNumber, serverVersionNumber, storeAddress, versionVerdict } from '../version_gate';
+import { localVersionNumber, serverVersionNumber, storeAddress, versionVerdict } from '../api/version_gate';
 
 const answer = (driver_version: unknown) => ({
   driver_version,

@@ -1,7 +1,7 @@
 import * as Localization from 'expo-localization';
 import { I18nManager } from 'react-native';
 
-import { sessionStore } from '../../services/session_store';
+import { sessionStore } from '../../services/stores/session_store';
 import {
   currentLanguage,
   initTranslations,

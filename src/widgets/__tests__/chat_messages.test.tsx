@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { ChatMessage } from '../../services/chat_store_types';
+import type { ChatMessage } from '../../services/stores/chat_store_types';
 import { MessagesList } from '../chat_messages';
 import { contrastRatio, textOnFill, textsIn } from './contrast';
 

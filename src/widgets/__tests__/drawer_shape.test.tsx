@@ -6,7 +6,7 @@ import * as Localization from 'expo-localization';
 import { DialogRoute } from '../../main/dialog_route';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import { navigationServices, setupLocator } from '../../services/locator';
-import { currentToast } from '../../services/toast_services';
+import { currentToast } from '../../services/stores/toast_services';
 import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
 import { SideMenuContext } from '../side_menu_scaffold';

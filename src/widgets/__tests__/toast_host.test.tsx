@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { clearToast, showToast } from '../../services/toast_services';
+import { clearToast, showToast } from '../../services/stores/toast_services';
 import { ToastHost } from '../toast_host';
 
 jest.mock('../../utils/translation_services', () => ({

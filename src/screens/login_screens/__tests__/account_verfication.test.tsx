@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setupLocator } from '../../../services/locator';
-import { currentToast } from '../../../services/toast_services';
+import { currentToast } from '../../../services/stores/toast_services';
 import { AccountVerfication } from '../account_verfication';
 import { envelope, fakeNavigation, replaceOf, screenProps, type FakeNavigation } from './harness';
 

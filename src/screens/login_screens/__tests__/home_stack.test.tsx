@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../main/routes';
 import { navigationServices, setupLocator } from '../../../services/locator';
-import { sessionStore } from '../../../services/session_store';
+import { sessionStore } from '../../../services/stores/session_store';
 import { Registration } from '../register';
 import { SIGN_IN_PAUSE_MS, SignIn } from '../sign_in';
 import { envelope } from './harness';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { exitApp } from '../../../services/app_exit';
+import { exitApp } from '../../../services/device/app_exit';
 import { disclosureAppliesTo } from '../../../services/location_disclosure';
-import { sessionStore } from '../../../services/session_store';
+import { sessionStore } from '../../../services/stores/session_store';
 import { LocationDisclosure } from '../location_disclosure_dialog';
 
-jest.mock('../../../services/app_exit', () => ({ exitApp: jest.fn() }));
+jest.mock('../../../services/device/app_exit', () => ({ exitApp: jest.fn() }));
 const mockLanguage = jest.fn(() => 'en');
 jest.mock('../../../utils/translation_services', () => {
   const actual = jest.requireActual('../../../utils/translation_services');

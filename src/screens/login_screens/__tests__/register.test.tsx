@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { globals } from '../../../enums/constants';
 import { setupLocator } from '../../../services/locator';
-import { currentToast } from '../../../services/toast_services';
+import { currentToast } from '../../../services/stores/toast_services';
 import { Registration } from '../register';
 import { envelope, fakeNavigation, replaceOf, screenProps, type FakeNavigation } from './harness';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setupLocator } from '../../../services/locator';
-import { sessionStore } from '../../../services/session_store';
-import { SharedPreferencesServices } from '../../../services/shared_pref_services';
-import { currentToast } from '../../../services/toast_services';
+import { sessionStore } from '../../../services/stores/session_store';
+import { SharedPreferencesServices } from '../../../services/stores/shared_pref_services';
+import { currentToast } from '../../../services/stores/toast_services';
 import { Helpers } from '../../../services/helpers';
 import { currentLanguage, switchLanguage, tr } from '../../../utils/translation_services';
 import { needsLocationDisclosure } from '../../../services/location_disclosure';

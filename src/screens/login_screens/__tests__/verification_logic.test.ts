@@ -1,4 +1,4 @@
-import { jsonText } from '../../../services/api_envelope';
+import { jsonText } from '../../../services/api/api_envelope';
 import { freshCountdown, tick, verificationErrors, type Countdown } from '../verification_logic';
 
 describe('countdown', () => {

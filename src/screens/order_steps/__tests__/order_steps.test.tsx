@@ -6,7 +6,7 @@ import { ToAddressModel } from '../../../models/to_recive/to_address_model';
 import { ApiServices, type Envelope } from '../../../services/api_services';
 import { readPosition, type PositionReading } from '../../../services/location_services';
 import { navigationServices, setupLocator } from '../../../services/locator';
-import { currentToast } from '../../../services/toast_services';
+import { currentToast } from '../../../services/stores/toast_services';
 import { dark_yellow } from '../../../utils/colors';
 import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
 import { contrastRatio, textOnFill, textsIn } from '../../../widgets/__tests__/contrast';

@@ -89,7 +89,7 @@ export interface LocationPhone {
 }
 
 const NATIVE_MODULES = ['expo-location', 'expo-task-manager', 'expo-secure-store/build/ExpoSecureStore'] as const;
-const REPORTER_SDK = '../../error_reporter_sdk';
+const REPORTER_SDK = '../../device/error_reporter_sdk';
 
 /** A phone with the driver signed in earlier (his token in the secure store), and its backend. */
 export async function withLocationPhone(
@@ -132,7 +132,7 @@ export async function withLocationPhone(
           backend.baseUrl;
         // The bundle's entry: defines the task, registers the root component, runs start-up.
         if (entry === 'index') require('../../../../index');
-        else require('../../location_task');
+        else require('../../device/location_task');
         // After the entry: expo's runtime installs a fetch of its own as it loads (a stub in tests).
         globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
         const app: AppProcess = {

@@ -40,7 +40,7 @@ const WEB: Record<1 | 2 | 3, string> = {
 };
 
 async function tapMap(kind: 1 | 2 | 3) {
-  const { launchMaps } = require('../../order_step_calls') as typeof import('../../order_step_calls');
+  const { launchMaps } = require('../../api/order_step_calls') as typeof import('../../api/order_step_calls');
   await launchMaps(kind, ...PICKUP);
 }
 
@@ -80,7 +80,7 @@ const storeRows: PhoneScenario[] = storeLinks.flatMap(([platform, scheme, url]):
     name: `a ${scheme} store address opens the store`,
     run: async () => {
       const opened = await onPhone({ platform, installed: [scheme] }, async () => {
-        const { openStoreLink } = require('../../link_opener') as typeof import('../../link_opener');
+        const { openStoreLink } = require('../../device/link_opener') as typeof import('../../device/link_opener');
         await openStoreLink(url);
       });
       expect(opened).toEqual([url]);
@@ -91,7 +91,7 @@ const storeRows: PhoneScenario[] = storeLinks.flatMap(([platform, scheme, url]):
     name: `a ${scheme} store address on a phone without the store fails as "Could not launch"`,
     run: async () => {
       const opened = await onPhone({ platform, installed: [] }, async () => {
-        const { openStoreLink } = require('../../link_opener') as typeof import('../../link_opener');
+        const { openStoreLink } = require('../../device/link_opener') as typeof import('../../device/link_opener');
         await expect(openStoreLink(url)).rejects.toThrow(`Could not launch ${url}`);
       });
       expect(opened).toEqual([]);

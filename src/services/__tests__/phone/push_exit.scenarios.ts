@@ -2,7 +2,7 @@
 import type { NotificationResponse } from 'expo-notifications';
 
 import type { ApiServices } from '../../api_services';
-import type { BackgroundLocation } from '../../location_types';
+import type { BackgroundLocation } from '../../device/location_types';
 import type { ScreenContext } from '../../navigation_services';
 import { eventually } from '../../../../test/support/eventually';
 import { fakeBackHandler } from '../support/native/back_handler';
@@ -70,7 +70,7 @@ async function withPushIntake(
     try {
       require('react-native').Platform.OS = platform;
       const { setupLocator, navigationServices } = require('../../locator') as typeof import('../../locator');
-      const { setClientFactory } = require('../../backend') as typeof import('../../backend');
+      const { setClientFactory } = require('../../api/backend') as typeof import('../../api/backend');
       const { setupPushIntake } = require('../../push_intake') as typeof import('../../push_intake');
       setupLocator();
       const asked: string[] = [];
@@ -242,7 +242,7 @@ export const pushExitScenarios: PhoneScenario[] = [
   exitStopsReporting(
     "the list's exit confirmation waits for reporting to stop before leaving",
     async (context) => {
-      const { exitApp } = require('../../app_exit') as typeof import('../../app_exit');
+      const { exitApp } = require('../../device/app_exit') as typeof import('../../device/app_exit');
       await exitApp(context);
     },
     true,

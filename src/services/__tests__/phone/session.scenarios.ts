@@ -15,7 +15,7 @@ import { eventually } from '../../../../test/support/eventually';
 import type { PhoneScenario } from './scenario';
 
 type Main = typeof import('../../../main/main');
-type Session = typeof import('../../session_store');
+type Session = typeof import('../../stores/session_store');
 type Translations = typeof import('../../../utils/translation_services');
 type AppRestart = typeof import('../../../utils/app_restart');
 type ChangeListener = (state: string) => void;
@@ -60,7 +60,7 @@ async function runIsolated(platform: 'android' | 'ios', body: (app: App) => Prom
         jest.doMock('../../../main/my_app', () => ({ MyApp: () => null }));
         return require('../../../main/main') as Main;
       },
-      session: (require('../../session_store') as Session).sessionStore,
+      session: (require('../../stores/session_store') as Session).sessionStore,
       translations: () => require('../../../utils/translation_services') as Translations,
       restart: () => require('../../../utils/app_restart') as AppRestart,
       comeToFront: () => changes.forEach((listener) => listener('active')),

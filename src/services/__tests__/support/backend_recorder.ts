@@ -1,7 +1,7 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { setClientFactory as SetClientFactory } from '../../backend';
+import type { setClientFactory as SetClientFactory } from '../../api/backend';
 
 export interface RecordedRequest {
   method: string;
@@ -90,7 +90,7 @@ export function withRecordedBackend(timeoutMs = 5000): BackendRecorder {
   const backend = new BackendRecorder();
   // Required when the hooks run, from the test's own module registry (a phone row loads its own).
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const adapter = () => require('../../backend') as { setClientFactory: typeof SetClientFactory };
+  const adapter = () => require('../../api/backend') as { setClientFactory: typeof SetClientFactory };
   const client = () => require('../../api_services') as typeof import('../../api_services');
   /* eslint-enable @typescript-eslint/no-require-imports */
   beforeAll(async () => {

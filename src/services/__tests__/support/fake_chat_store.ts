@@ -1,4 +1,4 @@
-import { chatMessageOf, type ChatStore, type MessagesWatcher } from '../../chat_store_types';
+import { chatMessageOf, type ChatStore, type MessagesWatcher } from '../../stores/chat_store_types';
 
 type Fields = Record<string, unknown>;
 

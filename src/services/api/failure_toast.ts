@@ -1,0 +1,18 @@
+import { tr } from '../../utils/translation_services';
+import type { FailureReason } from './api_errors';
+import type { ApiResult } from './backend';
+import { showToast } from '../stores/toast_services';
+
+/** The text the driver sees for a failure: a broken answer differs from no answer at all. */
+export function failureText(reason: FailureReason): string {
+  return reason === 'bad_data' ? tr('bad_answer') : tr('network_error');
+}
+
+/**
+ * The one toast of a failure: a call's result (an answer or an expiry shows nothing here) or the
+ * reason itself, where a screen finds an answer it cannot read or a request it could not send.
+ */
+export function tellDriver(failure: ApiResult | FailureReason): void {
+  if (typeof failure === 'string') showToast(failureText(failure), 'short');
+  else if (failure.kind === 'failed') showToast(failureText(failure.reason), 'short');
+}

@@ -1,0 +1,121 @@
+import { debugLog } from '../debug_log';
+import type { BackgroundLocation, PermissionAnswer, Position, PositionHandler, PositionReader } from './location_types';
+
+// A browser has no background service: while the page is open it watches the position and reports
+// the latest one at the interval, the first one at once.
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+function positionOf(position: GeolocationPosition): Position {
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}
+
+async function browserPermission(): Promise<PermissionAnswer> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    return status.state === 'denied' ? 'denied' : 'undetermined';
+  } catch {
+    return 'undetermined';
+  }
+}
+
+function readPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geo = geolocation();
+    if (!geo) {
+      reject(new Error('this browser has no geolocation'));
+      return;
+    }
+    // A fix of the last minute is current enough, and a browser that is already watching may not
+    // produce a newer one for an unmoved device.
+    geo.getCurrentPosition(
+      (position) => resolve(positionOf(position)),
+      (error) => reject(new Error(error.message)),
+      {
+        enableHighAccuracy: true,
+        maximumAge: 60000,
+        timeout: 15000,
+      },
+    );
+  });
+}
+
+let watchId: number | undefined;
+let timer: ReturnType<typeof setInterval> | undefined;
+let timerInterval: number | undefined;
+
+function clearWatch(): void {
+  if (watchId !== undefined) geolocation()?.clearWatch(watchId);
+  if (timer !== undefined) clearInterval(timer);
+  watchId = undefined;
+  timer = undefined;
+  timerInterval = undefined;
+}
+
+export const backgroundLocation: BackgroundLocation = {
+  async hasAlwaysPermission() {
+    return (await browserPermission()) === 'granted';
+  },
+  async requestAlwaysPermission() {
+    // The browser asks when a position is first read; the answer itself is not needed here.
+    await readPosition().catch(() => undefined);
+  },
+  async start(intervalMs: number, deliver: PositionHandler) {
+    clearWatch();
+    const geo = geolocation();
+    if (!geo) throw new Error('this browser has no geolocation');
+    let latest: Position | undefined;
+    watchId = geo.watchPosition(
+      (position) => {
+        const first = latest === undefined;
+        latest = positionOf(position);
+        if (first) deliver([latest]);
+      },
+      (error) => debugLog('position not read:', error.message),
+      { enableHighAccuracy: true },
+    );
+    timer = setInterval(() => {
+      if (latest) deliver([latest]);
+      else debugLog('no position yet: nothing reported');
+    }, intervalMs);
+    timerInterval = intervalMs;
+  },
+  async stop() {
+    clearWatch();
+  },
+  async isRunning() {
+    return watchId !== undefined;
+  },
+  async runningInterval() {
+    return timerInterval;
+  },
+  // A page's watch and timer may be restarted whether it is shown or not: the page counts as in front.
+  isInFront() {
+    return true;
+  },
+  whenInFront() {
+    return () => undefined;
+  },
+};
+
+export const positionReader: PositionReader = {
+  async servicesEnabled() {
+    return geolocation() !== undefined;
+  },
+  async askToEnable() {
+    return geolocation() !== undefined;
+  },
+  permission: browserPermission,
+  async requestPermission() {
+    try {
+      await readPosition();
+      return 'granted';
+    } catch {
+      return browserPermission();
+    }
+  },
+  readOnce: readPosition,
+};

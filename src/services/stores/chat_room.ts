@@ -1,0 +1,300 @@
+import { ProfileModel } from '../../models/profile_model';
+import { dataOf, isSuccess, messageOf } from '../api/api_envelope';
+import { callBackend, failureText, reasonOf, tellDriver } from '../api/backend';
+import { openChatStore } from './chat_store';
+import {
+  storeTimeNow,
+  type ChatStore,
+  type MessageDocument,
+  type MessagesWatcher,
+  type PartyId,
+} from './chat_store_types';
+import { debugLog } from '../debug_log';
+import { pickPicture, type PictureSource } from '../device/image_picker';
+import type { ScreenContext } from '../navigation_services';
+import { getRandomString } from './room_key';
+import { SendNotificationServices } from '../api/send_notification_services';
+import { showToast } from './toast_services';
+
+/** The support chat, or the chat of one order with its vendor. */
+export type ChatForm =
+  | { kind: 'support' }
+  | { kind: 'order'; vendorId: string; orderIdText: string; vendorToken: string | undefined | null };
+
+/** The wait between finding the room and showing its messages. */
+export const ROOM_READY_DELAY_MS = 4000;
+
+/**
+ * Where the room stands:
+ * - loading: profile or room lookup under way, or the wait before the list;
+ * - stopped: the profile or the room could not be had; `reason` says why, and `retry` starts over;
+ * - ready: the room is known and its list is shown.
+ */
+export type RoomPhase = { kind: 'loading' } | { kind: 'stopped'; reason: string } | { kind: 'ready' };
+
+export interface ChatRoomState {
+  profile: ProfileModel | undefined;
+  roomKey: string;
+  phase: RoomPhase;
+}
+
+export interface ChatRoomDeps {
+  store: () => Promise<ChatStore>;
+  pick: (source: PictureSource) => Promise<string | undefined>;
+  push: () => Pick<SendNotificationServices, 'sendNotification'>;
+  readyDelayMs: number;
+}
+
+const defaultDeps: ChatRoomDeps = {
+  store: openChatStore,
+  pick: pickPicture,
+  // A new sender for every send.
+  push: () => new SendNotificationServices(),
+  readyDelayMs: ROOM_READY_DELAY_MS,
+};
+
+function networkToast(): void {
+  tellDriver('network');
+}
+
+/**
+ * One open chat: the driver's profile, his room in the chat store, and what he sends to it.
+ * Answers that arrive after `close` change nothing.
+ */
+export class ChatRoom {
+  private state: ChatRoomState = { profile: undefined, roomKey: '', phase: { kind: 'loading' } };
+  private closed = false;
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly deps: ChatRoomDeps;
+
+  constructor(
+    readonly form: ChatForm,
+    private readonly context: ScreenContext,
+    private readonly onChange: (state: ChatRoomState) => void,
+    deps: Partial<ChatRoomDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  get current(): ChatRoomState {
+    return this.state;
+  }
+
+  private update(change: Partial<ChatRoomState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    this.onChange(this.state);
+  }
+
+  private stop(reason: string): void {
+    this.update({ phase: { kind: 'stopped', reason } });
+  }
+
+  open(): Promise<void> {
+    return this.getUserProfile();
+  }
+
+  /** Starts again after a stop: the profile, then the room. */
+  retry(): Promise<void> {
+    this.update({ phase: { kind: 'loading' } });
+    return this.state.roomKey ? this.findRoom() : this.getUserProfile();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.readyTimer) clearTimeout(this.readyTimer);
+  }
+
+  async getUserProfile(): Promise<void> {
+    const result = await callBackend((api) => api.getDriverProfile(this.context));
+    if (this.closed || result.kind === 'expired') return;
+    if (result.kind === 'failed') {
+      tellDriver(result);
+      this.stop(failureText(result.reason));
+      return;
+    }
+    const envelope = result.envelope;
+    if (isSuccess(envelope)) {
+      try {
+        this.update({ profile: ProfileModel.fromData(dataOf(envelope)) });
+      } catch (error) {
+        debugLog('profile answer unreadable:', error);
+        tellDriver(reasonOf(error));
+        this.stop(failureText(reasonOf(error)));
+        return;
+      }
+    } else if (this.form.kind === 'support') {
+      // Without the driver's id there is no support room to look up.
+      this.stop(messageOf(envelope) ?? failureText('bad_data'));
+      return;
+    }
+    // The order room is found by the order alone; without a profile its writes carry null ids.
+    await this.findRoom();
+  }
+
+  async findRoom(): Promise<void> {
+    let store: ChatStore;
+    let found: string | undefined;
+    try {
+      store = await this.deps.store();
+      found =
+        this.form.kind === 'support'
+          ? await store.findSupportRoom(this.state.profile?.id ?? '')
+          : await store.findOrderRoom(this.form.orderIdText);
+    } catch (error) {
+      // A failed lookup is not an empty one: creating a room now could duplicate the driver's room.
+      debugLog('room lookup failed:', error);
+      if (this.closed) return;
+      networkToast();
+      this.stop(failureText('network'));
+      return;
+    }
+    if (this.closed) return;
+    if (found) this.update({ roomKey: found });
+    else this.addNewRoom(store);
+    this.readyTimer = setTimeout(() => this.update({ phase: { kind: 'ready' } }), this.deps.readyDelayMs);
+  }
+
+  /** Sets the new room's key at once; the room's write is not waited for. */
+  addNewRoom(store: ChatStore): string {
+    const roomKey = getRandomString();
+    this.update({ roomKey });
+    const { profile } = this.state;
+    const parties = this.parties();
+    store
+      .addRoom({
+        from: 'driver',
+        from_id: profile?.id ?? null,
+        ...(this.form.kind === 'order' ? { order_id: this.form.orderIdText } : {}),
+        to: parties.to,
+        to_id: parties.to_id,
+        room_id: roomKey,
+        name: profile?.name ?? null,
+        new: 0,
+        new_app: 0,
+        updated: storeTimeNow(),
+      })
+      .catch((error: unknown) => debugLog('room not created:', String(error)));
+    return roomKey;
+  }
+
+  private parties(): { to: 'staff' | 'vendor'; to_id: PartyId } {
+    return this.form.kind === 'support' ? { to: 'staff', to_id: 0 } : { to: 'vendor', to_id: this.form.vendorId };
+  }
+
+  private message(roomKey: string, content: Pick<MessageDocument, 'media_type' | 'content' | 'url'>): MessageDocument {
+    const parties = this.parties();
+    return {
+      room_id: roomKey,
+      isSupport: this.form.kind === 'support',
+      from: 'driver',
+      from_id: this.state.profile?.id ?? null,
+      to: parties.to,
+      to_id: parties.to_id,
+      ...content,
+      created: storeTimeNow(),
+      new: true,
+    };
+  }
+
+  /**
+   * Sends a text as it stands (an empty one too). True once the message is written (and, in the
+   * order chat, the vendor's push answered); false leaves the text in the field.
+   */
+  async createRecord(text: string): Promise<boolean> {
+    const roomKey = this.state.roomKey;
+    if (!roomKey) return false;
+    let store: ChatStore;
+    try {
+      store = await this.deps.store();
+      await store.addMessage(this.message(roomKey, { media_type: 'text', content: text }));
+    } catch (error) {
+      debugLog('message not written:', error);
+      networkToast();
+      return false;
+    }
+    const name = this.state.profile?.name ?? null;
+    store
+      .updateRoom(roomKey, { updated: storeTimeNow(), new: 1, name })
+      .catch((error: unknown) => debugLog('room not updated:', String(error)));
+    return this.pushToVendor();
+  }
+
+  /** The vendor hears of each message; a push that got no answer keeps the field as it is. */
+  private async pushToVendor(): Promise<boolean> {
+    if (this.form.kind !== 'order') return true;
+    try {
+      await this.deps.push().sendNotification(this.form.orderIdText, this.form.vendorToken ?? null);
+      return true;
+    } catch (error) {
+      debugLog('vendor push failed:', error);
+      return false;
+    }
+  }
+
+  /** Clears the driver's unread mark of the open room; nothing is shown either way. */
+  setToRead(): void {
+    const roomKey = this.state.roomKey;
+    if (!roomKey) return;
+    void this.deps
+      .store()
+      .then((store) => store.markRead(roomKey))
+      .catch((error: unknown) => debugLog('read mark not cleared:', String(error)));
+  }
+
+  /** Picks a picture, uploads it, and writes its message; only once the room is known. */
+  async uploadString(source: PictureSource): Promise<void> {
+    if (!this.state.roomKey) return;
+    let path: string | undefined;
+    try {
+      path = await this.deps.pick(source);
+    } catch (error) {
+      debugLog('picture picker failed:', error);
+      return;
+    }
+    if (!path) {
+      debugLog('No image selected.');
+      return;
+    }
+    const picked = path;
+    const result = await callBackend((api) => api.uploadMedia(this.context, picked));
+    if (this.closed || result.kind === 'expired') return;
+    if (result.kind === 'failed') {
+      tellDriver(result);
+      return;
+    }
+    // Without the picture's address there is nothing to show: no message is written.
+    const url = dataOf(result.envelope, 'path');
+    if (typeof url !== 'string' || url === '') {
+      showToast(messageOf(result.envelope) ?? failureText('network'), 'short');
+      return;
+    }
+    const roomKey = this.state.roomKey;
+    try {
+      const store = await this.deps.store();
+      await store.addMessage(this.message(roomKey, { media_type: 'image', url }));
+    } catch (error) {
+      debugLog('picture message not written:', error);
+      networkToast();
+      return;
+    }
+    await this.pushToVendor();
+  }
+
+  /** The room's live messages, newest first; the returned function stops them. */
+  watch(watcher: MessagesWatcher): () => void {
+    const roomKey = this.state.roomKey;
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void this.deps
+      .store()
+      .then((store) => {
+        if (!stopped) stop = store.watchMessages(roomKey, watcher);
+      })
+      .catch((error: unknown) => watcher.error(error));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+}
