@@ -1,4 +1,5 @@
 import { onAppRestart } from '../../utils/app_restart';
+import { Listeners } from './listeners';
 
 export type ToastLength = 'short' | 'long';
 
@@ -15,14 +16,14 @@ type Listener = (toast: Toast | undefined) => void;
 let current: Toast | undefined;
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<Listener>();
+const listeners = new Listeners('toast');
 
 function publish(toast: Toast | undefined): void {
   current = toast;
-  listeners.forEach((listener) => listener(toast));
+  listeners.announce();
 }
 
-/** Shows one message at the bottom of the screen; a newer toast replaces an older one. */
+/** Shows one message over the app bar; a newer toast replaces an older one. */
 export function showToast(message: unknown, length: ToastLength = 'short'): void {
   if (hideTimer) clearTimeout(hideTimer);
   const toast = { id: nextId++, message: String(message), length };
@@ -47,6 +48,5 @@ export function currentToast(): Toast | undefined {
 }
 
 export function subscribeToasts(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.add(() => listener(current));
 }
