@@ -1,9 +1,12 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { setClientFactory } from '../../services/api/backend';
 import { ApiServices, type Envelope } from '../../services/api_services';
+import { debugLog } from '../../services/debug_log';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { OrdersServices } from '../../services/stores/orders_services';
 import { currentToast } from '../../services/stores/toast_services';
@@ -11,9 +14,23 @@ import { tr } from '../../utils/translation_services';
 import { FAQ } from '../faq';
 import { PreviousOrder } from '../previous_order';
 import { Profile } from '../profile';
+import {
+  jsonReply,
+  refusedBaseUrl,
+  withRecordedBackend,
+  type Reply,
+} from '../../services/__tests__/support/backend_recorder';
 import { deferred, renderStack } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+
+const backend = withRecordedBackend();
+
+/** Points the screens at an address that refuses connections, for the lost-connection cases. */
+async function offline() {
+  const base = await refusedBaseUrl();
+  setClientFactory((observer) => new ApiServices(base, 5000, observer));
+}
 
 const DAYS = ['sat', 'sun', 'mon', 'tus', 'wed', 'thur', 'fri'];
 const shift = (from1: string | null, to1: string | null, from2: string | null = null, to2: string | null = null) => ({
@@ -50,8 +67,8 @@ describe('Profile', () => {
   ) => ({ status: true, data: { driver, driver_schedule: schedule } }) as Envelope;
 
   it("shows a blank header until the answer, then seven rows in the fixed order with the days' names and a day off as such", async () => {
-    const pending = deferred<Envelope>();
-    jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockReturnValue(pending.promise);
+    const pending = deferred<Reply>();
+    backend.respond = () => pending.promise;
     open();
     expect(text('profile_name')).toBe('');
     expect(text('profile_mobile')).toBe('');
@@ -61,7 +78,9 @@ describe('Profile', () => {
       [...DAYS].reverse().map((day) => [day, shift('08:00', '12:00', '16:00', '20:00')]),
     );
     schedule.thur = shift('08:00', '14:00');
-    await act(async () => pending.resolve(answer(schedule)));
+    pending.resolve(jsonReply(answer(schedule)));
+    await waitFor(() => expect(text('profile_name')).toBe('Ali'));
+    expect(backend.calls()).toEqual(['GET /api/driver/profile']);
     expect(screen.getAllByTestId(/^schedule_/).map((row) => row.props.testID)).toEqual(
       DAYS.map((day) => `schedule_${day}`),
     );
@@ -72,11 +91,8 @@ describe('Profile', () => {
   });
 
   it('an answer lacking days shows the days read and days off for the others; a picture gets its circle', async () => {
-    jest
-      .spyOn(ApiServices.prototype, 'getDriverProfile')
-      .mockResolvedValue(
-        answer({ sat: shift('9', '13', '17') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }),
-      );
+    backend.respond = () =>
+      jsonReply(answer({ sat: shift('9', '13', '17') }, { id: 1, name: null, mobile: null, image: 'https://x/a.png' }));
     open();
     await waitFor(() => expect(screen.getAllByTestId(/^schedule_/)).toHaveLength(7));
     expect(rowText('sat')).toEqual([tr('day_sat'), '9 - 13', '17 - --']);
@@ -87,11 +103,12 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['"status" false', async () => ({ status: false, message: 'Suspended' }) as Envelope, 'Suspended'],
-    ['no connection', () => Promise.reject(new Error('offline')), tr('network_error')],
-    ['a name that is a number', async () => answer({}, { id: 1, name: 5 }), tr('bad_answer')],
-  ])('with %s it shows a toast and keeps its content', async (_case, reply, toast) => {
-    jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockImplementation(reply);
+    ['"status" false', jsonReply({ status: false, message: 'Suspended' }), 'Suspended'],
+    ['no connection', 'offline', tr('network_error')],
+    ['a name that is a number', jsonReply(answer({}, { id: 1, name: 5 })), tr('bad_answer')],
+  ] as const)('with %s it shows a toast and keeps its content', async (_case, reply, toast) => {
+    if (reply === 'offline') await offline();
+    else backend.respond = () => reply;
     open();
     await waitFor(() => expect(currentToast()?.message).toBe(toast));
     expect(text('profile_name')).toBe('');
@@ -99,7 +116,7 @@ describe('Profile', () => {
   });
 
   it('the system back action leaves a fresh new orders list alone', async () => {
-    jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockResolvedValue(answer({}));
+    backend.respond = () => jsonReply(answer({}));
     const pressBack = systemBack();
     const stack = open();
     await waitFor(() => expect(screen.getAllByTestId(/^schedule_/)).toHaveLength(7));
@@ -112,15 +129,17 @@ describe('FAQ', () => {
   const open = () => renderStack({ FAQ }, [{ name: 'Profile' }, { name: 'FAQ' }]);
 
   it('lists the entries in order, null texts as "null", each folding on its own', async () => {
-    jest.spyOn(ApiServices.prototype, 'getFAQ').mockResolvedValue({
-      data: [
-        { title: 'Q1', content: 'A1' },
-        { title: null, content: null },
-        { title: 'Q3', content: 'A3' },
-      ],
-    });
+    backend.respond = () =>
+      jsonReply({
+        data: [
+          { title: 'Q1', content: 'A1' },
+          { title: null, content: null },
+          { title: 'Q3', content: 'A3' },
+        ],
+      });
     open();
     await waitFor(() => expect(screen.getByTestId('faq_2')).toBeTruthy());
+    expect(backend.calls()).toEqual(['GET /api/driver/faq']);
     expect(
       ['faq_0', 'faq_1', 'faq_2'].map((id) => within(screen.getByTestId(id)).getAllByText(/./)[0].children.join('')),
     ).toEqual(['Q1', 'null', 'Q3']);
@@ -135,27 +154,30 @@ describe('FAQ', () => {
   });
 
   it.each([
-    ['without "data"', async () => ({ status: true, message: 'x' }) as Envelope, undefined],
-    ['that never came', () => Promise.reject(new Error('offline')), tr('network_error')],
-    [
-      'whose second title is a number',
-      async () => ({ data: [{ title: 'Q1' }, { title: 2 }] }) as Envelope,
-      tr('bad_answer'),
-    ],
-  ])('an answer %s shows no further entries', async (_case, reply, toast) => {
-    jest.spyOn(ApiServices.prototype, 'getFAQ').mockImplementation(reply);
+    ['without "data"', jsonReply({ status: true, message: 'x' }), undefined],
+    ['that never came', 'offline', tr('network_error')],
+    ['whose second title is a number', jsonReply({ data: [{ title: 'Q1' }, { title: 2 }] }), tr('bad_answer')],
+  ] as const)('an answer %s shows no further entries', async (_case, reply, toast) => {
+    jest.mocked(debugLog).mockClear();
+    if (reply === 'offline') await offline();
+    else backend.respond = () => reply;
     open();
-    await waitFor(() => expect(ApiServices.prototype.getFAQ).toHaveBeenCalled());
+    // The client logs each answer's or failure's arrival: the screen has its outcome a few ticks later.
+    await waitFor(() =>
+      expect(jest.mocked(debugLog).mock.calls.some(([first]) => /^getFAQ (answer|failed)/.test(String(first)))).toBe(
+        true,
+      ),
+    );
     await act(async () => undefined);
     expect(screen.queryAllByTestId(/^faq_\d+$/)).toHaveLength(toast === tr('bad_answer') ? 1 : 0);
     if (toast) expect(currentToast()?.message).toBe(toast);
   });
 
   it('the system back action goes back one screen', async () => {
-    jest.spyOn(ApiServices.prototype, 'getFAQ').mockResolvedValue({ data: [] });
+    backend.respond = () => jsonReply({ data: [] });
     const pressBack = systemBack();
     const stack = open();
-    await act(async () => undefined);
+    await waitFor(() => expect(backend.calls()).toEqual(['GET /api/driver/faq']));
     pressBack();
     expect(stack.names()).toEqual(['Profile']);
   });
@@ -165,15 +187,12 @@ describe('PreviousOrder', () => {
   const item = (id: number, fee: unknown) => ({ id, distance: '3 km', fee, date_time: '2021-03-07 09:05:00' });
   /** Fills the previous orders the way the home list does, through the first page of the backend. */
   async function loaded(items: unknown[]) {
-    const fetch = jest
-      .spyOn(ApiServices.prototype, 'fetchPrevOrders')
-      .mockResolvedValue({ status: true, data: { orders: { next_page_url: null, items } } } as Envelope);
+    backend.respond = () => jsonReply({ status: true, data: { orders: { next_page_url: null, items } } });
     await new OrdersServices().getOrders(navigationServices().navigatorKey);
-    return fetch;
   }
 
   it('shows the loaded previous orders without asking the backend, none tappable', async () => {
-    const fetch = await loaded([item(12, 1.5), item(11, '2.000')]);
+    await loaded([item(12, 1.5), item(11, '2.000')]);
     const stack = renderStack({ PreviousOrder }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }]);
     expect(screen.getAllByTestId(/^prev_order_/).map((card) => card.props.testID)).toEqual([
       'prev_order_12',
@@ -185,7 +204,7 @@ describe('PreviousOrder', () => {
     expect(card.getByTestId('order_time')).toHaveTextContent('9:05');
     fireEvent.press(screen.getByTestId('prev_order_12'));
     expect(stack.names()).toEqual(['NewOrdersList', 'PreviousOrder']);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(backend.calls()).toEqual(['GET /api/driver/order/previous']);
   });
 
   it('with none it says so under the bar; the system back action leaves a fresh new orders list alone', async () => {

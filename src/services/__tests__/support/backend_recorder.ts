@@ -69,6 +69,11 @@ export class BackendRecorder {
     return this.requests.filter((request) => request.url.startsWith('/api/'));
   }
 
+  /** The API requests as "METHOD path?query" lines, in the order they came. */
+  calls(): string[] {
+    return this.apiRequests().map((request) => `${request.method} ${request.url}`);
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.respond = () => jsonReply({ status: true, message: 'ok' });
