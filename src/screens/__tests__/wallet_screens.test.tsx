@@ -1,13 +1,21 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
-import { ApiError } from '../../services/api/api_errors';
-import { ApiServices, type Envelope } from '../../services/api_services';
+import { setClientFactory } from '../../services/api/backend';
+import { ApiServices } from '../../services/api_services';
+import {
+  inTurn,
+  jsonReply,
+  refusedBaseUrl,
+  withRecordedBackend,
+  type Reply,
+} from '../../services/__tests__/support/backend_recorder';
 import { setupLocator } from '../../services/locator';
-import { currentToast } from '../../services/stores/toast_services';
+import { clearToast, currentToast } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
@@ -15,6 +23,8 @@ import { WalletScreen } from '../wallet_screen';
 import { deferred, renderStack } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+
+const backend = withRecordedBackend();
 const mockPick = jest.fn<Promise<Date | undefined>, []>();
 jest.mock('../../services/device/date_picker', () => ({ useDayPicker: () => ({ pick: mockPick, element: null }) }));
 
@@ -23,7 +33,8 @@ const plain = (id: string) => String(screen.getByTestId(id).children.flat(9).joi
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
 const dayAnswer = (credit: unknown, items: unknown[]) =>
-  ({ status: true, message: '', data: { credit, orders: { items } } }) as Envelope;
+  jsonReply({ status: true, message: '', data: { credit, orders: { items } } });
+const dayCall = (from: string, to: string) => `GET /api/driver/wallet?date1=${from}&date2=${to}`;
 const day = (text: string, count: unknown = 2) => ({
   day: text,
   total: '10.750',
@@ -44,7 +55,11 @@ function systemBack() {
 }
 
 beforeAll(() => setupLocator());
-beforeEach(() => mockPick.mockReset());
+// Answers come over a real socket: a toast left by the previous test must not pass for this one's.
+beforeEach(() => {
+  mockPick.mockReset();
+  clearToast();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('WalletScreen', () => {
@@ -52,24 +67,22 @@ describe('WalletScreen', () => {
     renderStack({ WalletScreen }, [{ name: 'NewOrdersList' }, { name: 'PreviousOrder' }, { name: 'WalletScreen' }]);
 
   it('opens with both dates empty, shows nothing for the balance until the answer, then the days in order', async () => {
-    const answer = deferred<Envelope>();
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockReturnValue(answer.promise);
+    const answer = deferred<Reply>();
+    backend.respond = () => answer.promise;
     open();
-    expect(fetch).toHaveBeenCalledWith(expect.anything(), '', '');
+    await waitFor(() => expect(backend.calls()).toEqual([dayCall('', '')]));
     expect(plain('credit_text')).toBe('');
     expect(plain('from_text')).toBe(' --------------');
     expect(screen.queryByTestId('clear_filter')).toBeNull();
-    await act(async () => answer.resolve(dayAnswer('25.000', [day('2021-3-8', 0), day('2021-3-7', '3')])));
-    expect(plain('credit_text')).toBe('25.000');
+    answer.resolve(dayAnswer('25.000', [day('2021-3-8', 0), day('2021-3-7', '3')]));
+    await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
     expect(within(screen.getByTestId('day_0')).getByText('0')).toBeTruthy();
     expect(within(screen.getByTestId('day_0')).getByText(ltr('2021-3-8'))).toBeTruthy();
     expect(within(screen.getByTestId('day_1')).getByText('3')).toBeTruthy();
   });
 
   it('keeps the days read before one whose total is a number, and says the answer was not readable', async () => {
-    jest
-      .spyOn(ApiServices.prototype, 'fetchDayWallet')
-      .mockResolvedValue(dayAnswer('5', [day('2021-3-8'), { ...day('2021-3-7'), total: 12 }, day('2021-3-6')]));
+    backend.respond = () => dayAnswer('5', [day('2021-3-8'), { ...day('2021-3-7'), total: 12 }, day('2021-3-6')]);
     open();
     await waitFor(() => expect(screen.getByTestId('day_0')).toBeTruthy());
     expect(screen.queryByTestId('day_1')).toBeNull();
@@ -77,71 +90,77 @@ describe('WalletScreen', () => {
   });
 
   it('picking only an end day asks with an empty start; a cancelled picker reloads the range already set', async () => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    backend.respond = () => dayAnswer('1', []);
     open();
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(backend.calls()).toEqual([dayCall('', '')]));
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('to')));
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '', '2021-3-7');
+    await waitFor(() => expect(backend.calls()).toEqual([dayCall('', ''), dayCall('', '2021-3-7')]));
     expect(plain('to_text')).toBe(' :2021-3-7');
     expect(screen.getByTestId('clear_filter')).toBeTruthy();
 
     mockPick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByTestId('from')));
-    expect(fetch).toHaveBeenCalledTimes(3);
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '', '2021-3-7');
+    await waitFor(() =>
+      expect(backend.calls()).toEqual([dayCall('', ''), dayCall('', '2021-3-7'), dayCall('', '2021-3-7')]),
+    );
   });
 
   it('a cancelled picker with no day set loads nothing', async () => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    backend.respond = () => dayAnswer('1', []);
     open();
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
     mockPick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByTestId('from')));
-    expect(fetch).toHaveBeenCalledTimes(1);
+    // A load would show its indicator at once, before its request is even sent.
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(backend.calls()).toEqual([dayCall('', '')]);
   });
 
   it('clearing loads with both dates empty and hides the clear icon', async () => {
-    const fetch = jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    backend.respond = () => dayAnswer('1', []);
     open();
     mockPick.mockResolvedValueOnce(new Date(2021, 0, 5));
     await act(async () => fireEvent.press(screen.getByTestId('from')));
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '2021-1-5', '');
+    await waitFor(() => expect(backend.calls().at(-1)).toBe(dayCall('2021-1-5', '')));
     await act(async () => fireEvent.press(screen.getByTestId('clear_filter')));
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '', '');
+    await waitFor(() => expect(backend.calls().slice(-2)).toEqual([dayCall('2021-1-5', ''), dayCall('', '')]));
     expect(screen.queryByTestId('clear_filter')).toBeNull();
     expect(plain('from_text')).toBe(' --------------');
   });
 
   it('drops an older answer that arrives after a newer load started', async () => {
-    const first = deferred<Envelope>();
-    const second = deferred<Envelope>();
-    jest
-      .spyOn(ApiServices.prototype, 'fetchDayWallet')
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
+    const first = deferred<Reply>();
+    const second = deferred<Reply>();
+    backend.respond = (request) => (request.url.includes('date1=2021-3-7') ? second : first).promise;
+    // Watched, not replaced: the older answer has been read once its call settles.
+    const calls = jest.spyOn(ApiServices.prototype, 'fetchDayWallet');
     open();
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('from')));
-    await act(async () => second.resolve(dayAnswer('2.000', [day('2021-3-7')])));
-    await act(async () => first.resolve(dayAnswer('9.999', [day('2021-2-1'), day('2021-2-2')])));
+    await waitFor(() => expect(backend.calls()).toEqual([dayCall('', ''), dayCall('2021-3-7', '')]));
+    second.resolve(dayAnswer('2.000', [day('2021-3-7')]));
+    await waitFor(() => expect(plain('credit_text')).toBe('2.000'));
+    first.resolve(dayAnswer('9.999', [day('2021-2-1'), day('2021-2-2')]));
+    await act(async () => void (await calls.mock.results[0].value));
     expect(plain('credit_text')).toBe('2.000');
     expect(screen.getAllByTestId(/^day_\d+$/)).toHaveLength(1);
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new ApiError('network', 'offline')), 'network_error'],
-    ['an answer that is not JSON', () => Promise.reject(new ApiError('bad_data', 'html')), 'bad_answer'],
+    ['no connection', 'offline', 'network_error'],
+    ['an answer that is not JSON', { status: 200, contentType: 'text/html', body: '<h1>Wallet</h1>' }, 'bad_answer'],
   ] as const)('on %s it says so and the balance keeps its text', async (_case, failing, key) => {
-    const fetch = jest
-      .spyOn(ApiServices.prototype, 'fetchDayWallet')
-      .mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
+    backend.respond = () => dayAnswer('7.000', [day('2021-3-7')]);
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
-    fetch.mockImplementationOnce(failing);
+    if (failing === 'offline') {
+      const base = await refusedBaseUrl();
+      setClientFactory((observer) => new ApiServices(base, 5000, observer));
+    } else backend.respond = () => failing;
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('from')));
-    expect(currentToast()?.message).toBe(tr(key));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr(key)));
     expect(plain('credit_text')).toBe('7.000');
     expect(screen.queryByTestId('loading')).toBeNull();
     // The toast says what went wrong; the range is not said to be empty.
@@ -149,31 +168,30 @@ describe('WalletScreen', () => {
   });
 
   it('an answer without "data" keeps the balance shown and says the range is empty, not before the answer', async () => {
-    const later = deferred<Envelope>();
-    const fetch = jest
-      .spyOn(ApiServices.prototype, 'fetchDayWallet')
-      .mockResolvedValueOnce(dayAnswer('7.000', [day('2021-3-7')]));
+    const later = deferred<Reply>();
+    backend.respond = () => dayAnswer('7.000', [day('2021-3-7')]);
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
     expect(screen.queryByTestId('no_wallet_data')).toBeNull();
-    fetch.mockReturnValueOnce(later.promise);
+    backend.respond = () => later.promise;
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('from')));
+    await waitFor(() => expect(backend.calls().at(-1)).toBe(dayCall('2021-3-7', '')));
     expect(screen.queryByTestId('no_wallet_data')).toBeNull();
-    await act(async () => later.resolve({ status: true, message: '' } as Envelope));
+    later.resolve(jsonReply({ status: true, message: '' }));
+    await waitFor(() => expect(screen.getByTestId('no_wallet_data')).toHaveTextContent(tr('no_wallet_data')));
     expect(plain('credit_text')).toBe('7.000');
-    expect(screen.getByTestId('no_wallet_data')).toHaveTextContent(tr('no_wallet_data'));
   });
 
   it('shows the balance in black on the yellow panel', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('7.000', []));
+    backend.respond = () => dayAnswer('7.000', []);
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
     expect(screen.getByTestId('credit_text')).toHaveStyle({ color: '#000000' });
   });
 
   it('the system back action returns to the first screen of the stack', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchDayWallet').mockResolvedValue(dayAnswer('1', []));
+    backend.respond = () => dayAnswer('1', []);
     const pressBack = systemBack();
     const stack = open();
     await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
@@ -184,11 +202,12 @@ describe('WalletScreen', () => {
 
 describe('WalletOne', () => {
   const monthAnswer = (extra: object, items?: unknown[]) =>
-    ({
+    jsonReply({
       message: 'Wallet of 2021-03',
       data: { credit: '25.000', orders: items ? { items } : {} },
       ...extra,
-    }) as Envelope;
+    });
+  const monthCall = (date: string) => `GET /api/driver/wallet-month?date=${encodeURIComponent(date)}`;
   const period = (date: string, money = '5.500') => ({
     date,
     total_fee: '5.500',
@@ -204,9 +223,7 @@ describe('WalletOne', () => {
   ])(
     'an answer with %s shows its message; %#: the periods and balance follow only without "stats" false',
     async (_case, flags, count, credit) => {
-      jest
-        .spyOn(ApiServices.prototype, 'fetchMonthWallet')
-        .mockResolvedValue(monthAnswer(flags, [period('2021-03-01 - 2021-03-15')]));
+      backend.respond = () => monthAnswer(flags, [period('2021-03-01 - 2021-03-15')]);
       open();
       await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
       expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(count);
@@ -215,7 +232,7 @@ describe('WalletOne', () => {
   );
 
   it('an answer without items shows its message and no periods', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }));
+    backend.respond = () => monthAnswer({ stats: true });
     open();
     await waitFor(() => expect(currentToast()?.message).toBe('Wallet of 2021-03'));
     expect(screen.queryAllByTestId(/^period_\d+$/)).toHaveLength(0);
@@ -223,12 +240,9 @@ describe('WalletOne', () => {
   });
 
   it('an answer without "data" keeps the balance and says there is nothing for the month', async () => {
-    const fetch = jest
-      .spyOn(ApiServices.prototype, 'fetchMonthWallet')
-      .mockResolvedValueOnce(monthAnswer({}, [period('2021-03-01')]));
+    backend.respond = inTurn(monthAnswer({}, [period('2021-03-01')]), jsonReply({ status: true, message: '' }));
     open();
     await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
-    fetch.mockResolvedValueOnce({ status: true, message: '' } as Envelope);
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('date_picker')));
     await waitFor(() => expect(screen.getByTestId('no_wallet_data')).toBeTruthy());
@@ -236,29 +250,25 @@ describe('WalletOne', () => {
   });
 
   it('picking 7 March 2021 shows " 2021-3" and asks for that day at midnight; a cancel asks again', async () => {
-    const fetch = jest
-      .spyOn(ApiServices.prototype, 'fetchMonthWallet')
-      .mockResolvedValue(monthAnswer({ stats: true }, []));
+    backend.respond = () => monthAnswer({ stats: true }, []);
     open();
-    expect(fetch).toHaveBeenCalledWith(expect.anything(), '');
     expect(plain('date_picker_text')).toBe(' --------------');
+    await waitFor(() => expect(backend.calls()).toEqual([monthCall('')]));
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('date_picker')));
     expect(plain('date_picker_text')).toBe(' 2021-3');
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '2021-03-07 00:00:00.000');
+    const picked = monthCall('2021-03-07 00:00:00.000');
+    await waitFor(() => expect(backend.calls()).toEqual([monthCall(''), picked]));
     mockPick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByTestId('date_picker')));
-    expect(fetch).toHaveBeenCalledTimes(3);
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '2021-03-07 00:00:00.000');
+    await waitFor(() => expect(backend.calls()).toEqual([monthCall(''), picked, picked]));
     await act(async () => fireEvent.press(screen.getByTestId('clear_filter')));
-    expect(fetch).toHaveBeenLastCalledWith(expect.anything(), '');
+    await waitFor(() => expect(backend.calls()).toEqual([monthCall(''), picked, picked, monthCall('')]));
     expect(screen.queryByTestId('clear_filter')).toBeNull();
   });
 
   it('a tap on a period pushes its details with the item and the balance shown', async () => {
-    jest
-      .spyOn(ApiServices.prototype, 'fetchMonthWallet')
-      .mockResolvedValue(monthAnswer({ stats: true }, [period('2021-03-16 - 2021-03-31')]));
+    backend.respond = () => monthAnswer({ stats: true }, [period('2021-03-16 - 2021-03-31')]);
     const stack = open();
     fireEvent.press(await screen.findByTestId('period_0'));
     expect(stack.names()).toEqual(['PreviousOrder', 'WalletOne', 'WalletDetails']);
@@ -269,7 +279,7 @@ describe('WalletOne', () => {
   });
 
   it('the system back action leaves a fresh new orders list as the only screen', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchMonthWallet').mockResolvedValue(monthAnswer({ stats: true }, []));
+    backend.respond = () => monthAnswer({ stats: true }, []);
     const pressBack = systemBack();
     const stack = open();
     await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
@@ -299,12 +309,10 @@ describe('WalletDetails', () => {
   const row = (n: number) => within(screen.getByTestId(`details_row_${n}`));
 
   it('asks with the period text unchanged and shows six rows; fees come from the month item', async () => {
-    const fetch = jest
-      .spyOn(ApiServices.prototype, 'fetchMonthWalletDetails')
-      .mockResolvedValue({ status: true, message: 'ok', data });
+    backend.respond = () => jsonReply({ status: true, message: 'ok', data });
     open();
-    expect(fetch).toHaveBeenCalledWith(expect.anything(), '2021-03-01 - 2021-03-15');
     await waitFor(() => expect(screen.getByTestId('details_row_6')).toBeTruthy());
+    expect(backend.calls()).toEqual(['GET /api/driver/wallet-month-details?date=2021-03-01%20-%202021-03-15']);
     expect(currentToast()?.message).toBe('ok');
     expect(row(1).getByText('4')).toBeTruthy();
     expect(row(2).getByText('5.500')).toBeTruthy();
@@ -321,7 +329,7 @@ describe('WalletDetails', () => {
     ['"status" false', { status: false, message: 'No such period', data }, 'No such period'],
     ['a number for total_fee', { status: true, message: 'ok', data: { ...data, total_fee: 5.5 } }, tr('bad_answer')],
   ])('with %s the body stays empty', async (_case, answer, toast) => {
-    jest.spyOn(ApiServices.prototype, 'fetchMonthWalletDetails').mockResolvedValue(answer as Envelope);
+    backend.respond = () => jsonReply(answer);
     open();
     await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
     expect(currentToast()?.message).toBe(toast);
@@ -329,7 +337,7 @@ describe('WalletDetails', () => {
   });
 
   it('has no side menu, and its arrow goes back to the month wallet', async () => {
-    jest.spyOn(ApiServices.prototype, 'fetchMonthWalletDetails').mockResolvedValue({ status: true, data });
+    backend.respond = () => jsonReply({ status: true, data });
     const stack = open();
     await waitFor(() => expect(screen.getByTestId('details_row_1')).toBeTruthy());
     fireEvent.press(screen.getByTestId('menu'));

@@ -27,6 +27,12 @@ export const jsonReply = (value: unknown, status = 200): Reply => ({
   body: JSON.stringify(value),
 });
 
+/** Answers the requests with `replies` in turn; the last one answers every later request. */
+export const inTurn =
+  (...replies: Reply[]): Responder =>
+  () =>
+    (replies.length > 1 ? replies.shift() : replies[0]) ?? jsonReply({ status: true, message: 'ok' });
+
 /** A real HTTP backend on 127.0.0.1 that records each request and answers what the test says. */
 export class BackendRecorder {
   readonly requests: RecordedRequest[] = [];
