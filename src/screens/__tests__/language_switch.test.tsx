@@ -1,14 +1,17 @@
+/** @jest-environment ./src/services/__tests__/support/phone_environment.js */
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { RestartWidget } from '../../main/restart_widget';
 import type { RootStackParamList, ScreenName } from '../../main/routes';
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
-import { ApiServices, type Envelope } from '../../services/api_services';
+import { ApiServices } from '../../services/api_services';
+import { jsonReply, withRecordedBackend, type Reply } from '../../services/__tests__/support/backend_recorder';
+import { byPath, unreadableReply } from '../../services/__tests__/support/recorded_routes';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { clearToast, currentToast, showToast } from '../../services/stores/toast_services';
@@ -19,6 +22,7 @@ import { Profile } from '../profile';
 import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
 import { ToastHost } from '../../widgets/toast_host';
+import { deferred } from '../../../test/support/deferred';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
@@ -38,29 +42,28 @@ function renderRoot(name: ScreenName, component: ComponentType<any>, params?: ob
   );
 }
 
-const offline = () => Promise.reject(new TypeError('Network request failed'));
-const refused = (message: string) => async () => ({ status: false, message }) as Envelope;
+const backend = withRecordedBackend();
+
+const refused = (message: string) => jsonReply({ status: false, message });
 const period = new WalletMonthModel('2021-03-01 - 2021-03-15', '30.950', '4', '5.500');
 
-const LOADS: [
-  ScreenName,
-  ComponentType<any>,
-  object | undefined,
-  keyof ApiServices,
-  () => Promise<Envelope | undefined>,
-][] = [
-  ['NewOrdersList', NewOrdersList, undefined, 'fetchNewOrderList', offline],
-  ['FAQ', FAQ, undefined, 'getFAQ', offline],
-  ['Profile', Profile, undefined, 'getDriverProfile', refused('Your account is suspended.')],
-  ['WalletOne', WalletOne, undefined, 'fetchMonthWallet', refused('No wallet yet.')],
+const LOADS: [ScreenName, ComponentType<any>, object | undefined, keyof ApiServices, string, Reply][] = [
+  ['NewOrdersList', NewOrdersList, undefined, 'fetchNewOrderList', 'driver/order/current', unreadableReply],
+  ['FAQ', FAQ, undefined, 'getFAQ', 'driver/faq', unreadableReply],
+  ['Profile', Profile, undefined, 'getDriverProfile', 'driver/profile', refused('Your account is suspended.')],
+  ['WalletOne', WalletOne, undefined, 'fetchMonthWallet', 'driver/wallet-month', refused('No wallet yet.')],
   [
     'WalletDetails',
     WalletDetails,
     { period, creditText: '25.000' },
     'fetchMonthWalletDetails',
+    'driver/wallet-month-details',
     refused('No details yet.'),
   ],
 ];
+
+/** The requests as "METHOD /path", query left off. */
+const sent = () => backend.apiRequests().map((request) => `${request.method} ${request.url.split('?')[0]}`);
 
 beforeAll(async () => {
   setupLocator();
@@ -80,32 +83,40 @@ beforeAll(async () => {
 beforeEach(async () => {
   await changeLanguage('en');
   clearToast();
-  // The home's previous orders load alongside; they stay unanswered here.
-  jest.spyOn(ApiServices.prototype, 'fetchPrevOrders').mockImplementation(() => new Promise(() => undefined));
+  // Nothing answers unless a test says so; the home's previous orders, loading alongside, stay unanswered.
+  backend.respond = () => ({ hang: true });
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('a language switch during a load', () => {
   it.each(LOADS)(
     '%s: the answer that comes after the restart shows nothing, and the new screen asks again',
-    async (name, component, params, method, oldAnswer) => {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const call = jest
-        .spyOn(ApiServices.prototype, method as 'getFAQ')
-        .mockImplementationOnce(() => held.then(oldAnswer))
-        .mockImplementation(() => new Promise(() => undefined));
+    async (name, component, params, method, path, oldAnswer) => {
+      const held = deferred<void>();
+      let asked = 0;
+      backend.respond = byPath({
+        [path]: async () => (asked++ === 0 ? held.promise.then(() => oldAnswer) : { hang: true }),
+        'driver/order/previous': { hang: true },
+      });
+      // Watched, not replaced: its promise says when the old screen's call has settled.
+      const call = jest.spyOn(ApiServices.prototype, method as 'getFAQ');
       renderRoot(name, component, params);
       await act(() => switchLanguage('ar'));
-      await act(async () => release());
+      const asks = [`GET /api/${path}`, `GET /api/${path}`];
+      const askedFor = () => sent().filter((request) => request.endsWith(`/api/${path}`));
+      // The new screen asks again while the old answer is still held.
+      await waitFor(() => expect(askedFor()).toEqual(asks));
+      held.resolve();
+      await act(async () => {
+        await call.mock.results[0].value.catch(() => undefined);
+      });
       expect(currentToast()).toBeUndefined();
       expect(screen.queryByTestId('toast')).toBeNull();
-      expect(call).toHaveBeenCalledTimes(2);
+      expect(askedFor()).toEqual(asks);
     },
   );
 
   it('takes the toast of the old screens off with them', async () => {
-    jest.spyOn(ApiServices.prototype, 'getFAQ').mockImplementation(() => new Promise(() => undefined));
     renderRoot('FAQ', FAQ);
     act(() => showToast('Network error', 'long'));
     expect(screen.getByTestId('toast')).toHaveTextContent('Network error');

@@ -1,15 +1,26 @@
+/** @jest-environment ./src/services/__tests__/support/phone_environment.js */
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { baseUrl, globals } from '../../enums/constants';
+import { globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
 import { ApiServices, type Envelope } from '../../services/api_services';
+import { setClientFactory } from '../../services/api/backend';
+import {
+  jsonReply,
+  refusedBaseUrl,
+  withRecordedBackend,
+  type RecordedRequest,
+  type Reply,
+} from '../../services/__tests__/support/backend_recorder';
+import { byPath, callsOf } from '../../services/__tests__/support/recorded_routes';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { currentToast, subscribeToasts } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
+import { settings } from '../../settings';
 import { NewOrdersList } from '../new_orders_list';
 import { deferred } from '../../../test/support/deferred';
 import { renderStack } from '../../../test/support/render_stack';
@@ -34,18 +45,45 @@ const details = {
   },
 };
 
-type Answer = () => Promise<Envelope | undefined>;
+const recorder = withRecordedBackend();
 
-const at = (path: string) => new URL(path, baseUrl()).href;
+type Answer = (request: RecordedRequest) => Reply | Promise<Reply>;
+const answer =
+  (envelope: unknown): Answer =>
+  () =>
+    jsonReply(envelope);
+const idOf = (request: RecordedRequest) => new URL(request.url, recorder.origin).searchParams.get('id');
 
-function backend(feed: Answer, previous: Answer = async () => page([])) {
-  return {
-    feed: jest.spyOn(ApiServices.prototype, 'fetchNewOrderList').mockImplementation(feed),
-    details: jest.spyOn(ApiServices.prototype, 'fetchNewOrders').mockResolvedValue(details),
-    previous: jest.spyOn(ApiServices.prototype, 'fetchPrevOrders').mockImplementation(previous),
-    nextFeed: jest.spyOn(ApiServices.prototype, 'fetchNewOrderListAfterScroll'),
-    nextPrevious: jest.spyOn(ApiServices.prototype, 'fetchPrevOrdersAfterScroll'),
+// Next pages as the backend links them: on its own origin.
+const at = (path: string) => new URL(path, recorder.baseUrl).href;
+
+/** The backend's answers by endpoint, each replaceable while a test runs. */
+function backend(feed: Answer, previous: Answer = answer(page([]))) {
+  const api = {
+    feed,
+    details: answer(details),
+    previous,
+    nextFeed: answer(page([], null)),
+    nextPrevious: answer(page([], null)),
   };
+  recorder.respond = byPath({
+    'driver/order/current': (request) => api.feed(request),
+    'driver/order/need-accept': (request) => api.details(request),
+    'driver/order/previous': (request) => api.previous(request),
+    orders: (request) => api.nextFeed(request),
+    previous: (request) => api.nextPrevious(request),
+  });
+  return api;
+}
+
+/** The requests for one path below /api/, as "METHOD /path?query". */
+const callsTo = (path: string) =>
+  callsOf(recorder.apiRequests()).filter((call) => call.split(' ')[1].split('?')[0] === `/api/${path}`);
+const feedCall = 'GET /api/driver/order/current';
+
+/** The client's timeout made short, for answers that never come. */
+function clientWaiting(timeoutMs: number, base = recorder.baseUrl) {
+  setClientFactory((observer) => new ApiServices(base, timeoutMs, observer));
 }
 
 function renderHome() {
@@ -77,7 +115,11 @@ const positions = {
   whenInFront: () => () => undefined,
 };
 
-beforeAll(() => setupLocator());
+beforeAll(() => {
+  setupLocator();
+  // The list follows only next pages on the backend's own origin: the recorder's here.
+  settings.apiBaseUrlOverride = recorder.baseUrl;
+});
 beforeEach(() => {
   globals.newNextURL = undefined;
   globals.newPrevURL = undefined;
@@ -88,13 +130,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('NewOrdersList', () => {
   it('shows the loading indicator, then one card per kept order in feed order with its time and date lines', async () => {
-    backend(async () =>
-      page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected', '2021-11-20T14:30:00Z')]),
-    );
+    backend(answer(page([item(1, 'assigned'), item(2, 'delivered'), item(3, 'collected', '2021-11-20T14:30:00Z')])));
     renderHome();
     expect(screen.getByTestId('loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('orders_list')).toBeTruthy());
     expect(screen.queryByTestId('loading')).toBeNull();
+    await screen.findByTestId('order_3');
     expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual(['order_1', 'order_3']);
     const first = within(screen.getByTestId('order_1'));
     expect(first.getByTestId('order_time')).toHaveTextContent('9:05');
@@ -103,15 +144,15 @@ describe('NewOrdersList', () => {
   });
 
   it('draws each card as its details come, in feed order, instead of a spinner until the page is complete', async () => {
-    const second = deferred<Envelope | undefined>();
-    const api = backend(async () => page([item(1, 'assigned'), item(2, 'accepted'), item(3, 'arrived')]));
-    api.details.mockImplementation(async (_context, id) => (id === '2' ? second.promise : details));
+    const second = deferred<Reply>();
+    const api = backend(answer(page([item(1, 'assigned'), item(2, 'accepted'), item(3, 'arrived')])));
+    api.details = (request) => (idOf(request) === '2' ? second.promise : jsonReply(details));
     renderHome();
     expect(await screen.findByTestId('order_1')).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
     // The third is in, but waits for the second, as the feed orders them.
     expect(screen.queryByTestId('order_3')).toBeNull();
-    await act(async () => second.resolve(details as Envelope));
+    await act(async () => second.resolve(jsonReply(details)));
     expect(await screen.findByTestId('order_3')).toBeTruthy();
     expect(screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID)).toEqual([
       'order_1',
@@ -121,7 +162,7 @@ describe('NewOrdersList', () => {
   });
 
   it('a card tells a new offer from an order under way: status, vendor, distance in km and fee in BD', async () => {
-    backend(async () => page([{ ...item(1, 'assigned'), distance: '3.5', fee: '1.500' }, item(2, 'collected')]));
+    backend(answer(page([{ ...item(1, 'assigned'), distance: '3.5', fee: '1.500' }, item(2, 'collected')])));
     renderHome();
     const offer = within(await screen.findByTestId('order_1'));
     expect(offer.getByTestId('order_status')).toHaveTextContent(tr('status_assigned'));
@@ -137,12 +178,12 @@ describe('NewOrdersList', () => {
   it('coming back from a screen on top reloads the list and starts reporting again; closing a dialog does not', async () => {
     positions.granted = false;
     positions.start.mockClear();
-    const api = backend(async () => page([item(5, 'assigned')]));
+    const api = backend(answer(page([item(5, 'assigned')])));
     const { top } = renderHome();
     fireEvent.press(await screen.findByTestId('order_5'));
     expect(top().names).toEqual(['NewOrdersList', 'NewOrder']);
     // Meanwhile the order moved on, and the driver allowed location in the settings.
-    api.feed.mockResolvedValue(page([item(5, 'collected')]));
+    api.feed = answer(page([item(5, 'collected')]));
     positions.granted = true;
     await act(async () => navigationServices().navigatorKey.goBack());
     await waitFor(() =>
@@ -150,13 +191,13 @@ describe('NewOrdersList', () => {
         tr('status_collected'),
       ),
     );
-    expect(api.feed).toHaveBeenCalledTimes(2);
+    expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall]);
     await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(2));
     fireEvent.press(screen.getByTestId('order_5'));
     expect(top().params).toMatchObject({ arrived: true, collected: true });
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     await act(async () => navigationServices().navigatorKey.goBack());
-    await waitFor(() => expect(api.feed).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall, feedCall]));
 
     act(
       () =>
@@ -166,18 +207,18 @@ describe('NewOrdersList', () => {
     );
     await act(async () => fireEvent.press(await screen.findByTestId('cancel')));
     expect(top().names).toEqual(['NewOrdersList']);
-    expect(api.feed).toHaveBeenCalledTimes(3);
+    expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall, feedCall]);
   });
 
   it('a refresh starts reporting again besides reloading', async () => {
     positions.start.mockClear();
-    const api = backend(async () => page([item(1, 'assigned')]));
+    backend(answer(page([item(1, 'assigned')])));
     renderHome();
     await screen.findByTestId('order_1');
     await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(1));
     await act(async () => fireEvent(screen.getByTestId('orders_list'), 'refresh'));
     await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(2));
-    expect(api.feed).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall]));
   });
 
   it.each([
@@ -186,7 +227,7 @@ describe('NewOrdersList', () => {
     ['arrived', 'OrderDelivery', { arrived: true, collected: false }],
     ['collected', 'OrderDelivery', { arrived: true, collected: true }],
   ])('a tap on a %s order pushes %s with that order', async (status, name, flags) => {
-    backend(async () => page([item(5, status)]));
+    backend(answer(page([item(5, status)])));
     const { top } = renderHome();
     fireEvent.press(await screen.findByTestId('order_5'));
     expect(top().names).toEqual(['NewOrdersList', name]);
@@ -194,14 +235,16 @@ describe('NewOrdersList', () => {
   });
 
   it.each([
-    ['rejects', () => Promise.reject(new Error('offline'))],
-    ['completes with nothing', async () => undefined],
+    ['is refused', async () => clientWaiting(5000, await refusedBaseUrl())],
+    ['never answers', async () => clientWaiting(300)],
   ])('when the feed %s it says so, drops the spinner and loads again on the next opening', async (_case, failing) => {
-    const api = backend(failing);
+    const api = backend(() => ({ hang: true }));
+    await failing();
     renderHome();
     await waitFor(() => expect(screen.getByTestId('orders_list')).toBeTruthy());
     expect(currentToast()?.message).toBe(tr('network_error'));
-    api.feed.mockResolvedValue(page([item(8, 'assigned')]));
+    api.feed = answer(page([item(8, 'assigned')]));
+    clientWaiting(5000);
     screen.unmount();
     renderHome();
     expect(await screen.findByTestId('order_8')).toBeTruthy();
@@ -212,7 +255,7 @@ describe('NewOrdersList', () => {
     positions.start.mockClear();
     const shown = jest.fn();
     const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));
-    backend(async () => page([item(4, 'assigned')]));
+    backend(answer(page([item(4, 'assigned')])));
     renderHome();
     expect(await screen.findByTestId('order_4')).toBeTruthy();
     await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(1));
@@ -223,7 +266,7 @@ describe('NewOrdersList', () => {
   it('an item that cannot be read keeps the orders before it and says the answer was unreadable', async () => {
     const shown = jest.fn();
     const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));
-    backend(async () => page([item(1, 'assigned'), { ...item(2, 'accepted'), distance: 5 }]));
+    backend(answer(page([item(1, 'assigned'), { ...item(2, 'accepted'), distance: 5 }])));
     renderHome();
     expect(await screen.findByTestId('order_1')).toBeTruthy();
     expect(screen.queryByTestId('order_2')).toBeNull();
@@ -232,39 +275,40 @@ describe('NewOrdersList', () => {
   });
 
   it('an empty list says so once loaded, and not while loading', async () => {
-    const feed = deferred<Envelope | undefined>();
+    const feed = deferred<Reply>();
     backend(() => feed.promise);
     renderHome();
     expect(screen.queryByTestId('no_orders')).toBeNull();
-    await act(async () => feed.resolve(page([])));
+    await act(async () => feed.resolve(jsonReply(page([]))));
     expect(await screen.findByTestId('no_orders')).toHaveTextContent(tr('no_orders'));
   });
 
   it('a pull to refresh loads the feed afresh: a new order appears, none twice', async () => {
-    const api = backend(async () => page([item(1, 'assigned')]));
+    const api = backend(answer(page([item(1, 'assigned')])));
     renderHome();
     await screen.findByTestId('order_1');
-    api.feed.mockResolvedValue(page([item(2, 'assigned'), item(1, 'assigned')]));
+    api.feed = answer(page([item(2, 'assigned'), item(1, 'assigned')]));
     await act(async () => fireEvent(screen.getByTestId('orders_list'), 'refresh'));
     expect(await screen.findByTestId('order_2')).toBeTruthy();
     expect(screen.getAllByTestId('order_1')).toHaveLength(1);
-    expect(api.feed).toHaveBeenCalledTimes(2);
+    expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall]);
   });
 
   it('asks for a next page once while it is under way, however often the list scrolls', async () => {
-    const next = deferred<Envelope | undefined>();
-    const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
-    api.nextFeed.mockImplementation(() => next.promise);
+    const next = deferred<Reply>();
+    const api = backend(answer(page([item(1, 'assigned')], at('orders?page=2'))));
+    api.nextFeed = () => next.promise;
     renderHome();
     await screen.findByTestId('order_1');
     for (let i = 0; i < 5; i++) await act(async () => scrollToEnd());
-    expect(api.nextFeed).toHaveBeenCalledTimes(1);
-    await act(async () => next.resolve(page([item(2, 'accepted')], null)));
+    await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));
+    await act(async () => next.resolve(jsonReply(page([item(2, 'accepted')], null))));
     expect(await screen.findByTestId('order_2')).toBeTruthy();
+    expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']);
   });
 
   it('a card shows "null" for an absent distance or fee', async () => {
-    backend(async () => page([{ ...item(3, 'assigned'), distance: null, fee: null }]));
+    backend(answer(page([{ ...item(3, 'assigned'), distance: null, fee: null }])));
     renderHome();
     const card = await screen.findByTestId('order_3');
     expect(within(card).getAllByText('null')).toHaveLength(2);
@@ -273,85 +317,82 @@ describe('NewOrdersList', () => {
   it('a next page on another origin stops paging without a word', async () => {
     const shown = jest.fn();
     const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));
-    const api = backend(async () => page([item(1, 'assigned')], 'https://elsewhere.example/orders?page=2'));
+    backend(answer(page([item(1, 'assigned')], 'https://elsewhere.example/orders?page=2')));
     renderHome();
     await screen.findByTestId('order_1');
     await act(async () => scrollToEnd());
     await act(async () => scrollToEnd());
-    expect(api.nextFeed).not.toHaveBeenCalled();
+    expect(callsTo('orders')).toEqual([]);
     expect(shown).not.toHaveBeenCalled();
     unsubscribe();
   });
 
   it('shows the current orders when the previous orders fail', async () => {
-    backend(
-      async () => page([item(1, 'assigned')]),
-      () => Promise.reject(new Error('offline')),
-    );
+    // The previous orders never answer, and the client gives up on them.
+    backend(answer(page([item(1, 'assigned')])), () => ({ hang: true }));
+    clientWaiting(1000);
     renderHome();
     expect(await screen.findByTestId('order_1')).toBeTruthy();
-    expect(currentToast()?.message).toBe(tr('network_error'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
   });
 
   it('near the end of the list loads the next page of both lists, and no further page after null', async () => {
     const api = backend(
-      async () => page([item(1, 'assigned')], at('orders?page=2')),
-      async () => page([{ id: 40, fee: 1 }], at('previous?page=2')),
+      answer(page([item(1, 'assigned')], at('orders?page=2'))),
+      answer(page([{ id: 40, fee: 1 }], at('previous?page=2'))),
     );
-    api.nextFeed.mockResolvedValue(page([item(2, 'accepted')], null));
-    api.nextPrevious.mockResolvedValue(page([{ id: 41, fee: '1' }], null));
+    api.nextFeed = answer(page([item(2, 'accepted')], null));
+    api.nextPrevious = answer(page([{ id: 41, fee: '1' }], null));
     renderHome();
     await screen.findByTestId('order_1');
     await act(async () => scrollToEnd());
     expect(await screen.findByTestId('order_2')).toBeTruthy();
     expect(globals.prevOrders.map((order) => order.prevOrderId)).toEqual([40, 41]);
     await act(async () => scrollToEnd());
-    expect(api.nextFeed).toHaveBeenCalledTimes(1);
-    expect(api.nextPrevious).toHaveBeenCalledTimes(1);
+    expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']);
+    expect(callsTo('previous')).toEqual(['GET /api/previous?page=2']);
   });
 
   it('does not load more while the end is still further than 100 away', async () => {
-    const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
+    backend(answer(page([item(1, 'assigned')], at('orders?page=2'))));
     renderHome();
     await screen.findByTestId('order_1');
     fireEvent.scroll(screen.getByTestId('orders_list'), {
       nativeEvent: { contentOffset: { y: 399 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 500 } },
     });
-    expect(api.nextFeed).not.toHaveBeenCalled();
+    expect(callsTo('orders')).toEqual([]);
   });
 
   it('asks for the next page at once when the first one is too short to scroll', async () => {
-    const api = backend(async () => page([item(1, 'assigned')], at('orders?page=2')));
-    api.nextFeed.mockResolvedValue(page([], null));
+    backend(answer(page([item(1, 'assigned')], at('orders?page=2'))));
     renderHome();
     const list = await screen.findByTestId('orders_list');
     await act(async () => {
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
       fireEvent(list, 'contentSizeChange', 400, 90);
     });
-    expect(api.nextFeed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));
   });
 
   it('a page that is still too short once its last card came asks for the next page then', async () => {
-    const last = deferred<Envelope | undefined>();
-    const api = backend(async () => page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2')));
-    api.details.mockImplementation(async (_context, id) => (id === '2' ? last.promise : details));
-    api.nextFeed.mockResolvedValue(page([], null));
+    const last = deferred<Reply>();
+    const api = backend(answer(page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2'))));
+    api.details = (request) => (idOf(request) === '2' ? last.promise : jsonReply(details));
     renderHome();
     const list = await screen.findByTestId('orders_list');
     await act(async () => {
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
       fireEvent(list, 'contentSizeChange', 400, 90);
     });
-    expect(api.nextFeed).not.toHaveBeenCalled();
-    await act(async () => last.resolve(details as Envelope));
-    await waitFor(() => expect(api.nextFeed).toHaveBeenCalledTimes(1));
+    expect(callsTo('orders')).toEqual([]);
+    await act(async () => last.resolve(jsonReply(details)));
+    await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));
   });
 
   it('the back button asks before leaving the app and never pops the list; leaving stops reporting first', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    backend(async () => page([]));
+    backend(answer(page([])));
     const { top } = renderHome();
     await screen.findByTestId('orders_list');
     // As the platform does: the newest handler first, until one takes the press.

@@ -1,11 +1,21 @@
+/** @jest-environment ./src/services/__tests__/support/phone_environment.js */
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
 
 import { DialogRoute } from '../../main/dialog_route';
-import { ApiServices, type Envelope } from '../../services/api_services';
-import { navigationServices, setupLocator } from '../../services/locator';
+import { ApiServices } from '../../services/api_services';
+import { setClientFactory } from '../../services/api/backend';
+import {
+  formFields,
+  jsonReply,
+  refusedBaseUrl,
+  withRecordedBackend,
+  type Reply,
+} from '../../services/__tests__/support/backend_recorder';
+import { byPath, callsOf, unreadableReply } from '../../services/__tests__/support/recorded_routes';
+import { setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/stores/toast_services';
 import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
@@ -36,19 +46,13 @@ const others = [
   'FAQ',
 ] as const;
 
-// The break's answer comes over the wire, so the client's own handling of it runs.
-function backendAnswers(answer: Envelope | undefined) {
-  return jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-    if (!answer) throw new TypeError('Network request failed');
-    const bytes = new TextEncoder().encode(JSON.stringify(answer));
-    return { headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
-  });
+const backend = withRecordedBackend();
+
+/** No backend listens: every request is refused. */
+async function offline() {
+  const base = await refusedBaseUrl();
+  setClientFactory((observer) => new ApiServices(base, 5000, observer));
 }
-const signOut = () =>
-  jest.spyOn(ApiServices.prototype, 'doManualLogOut').mockImplementation(async (context) => {
-    navigationServices().goToReplace(context!, { name: 'SignIn' });
-    return undefined;
-  });
 
 /** A stack whose first screen carries the menu, with the real dialog route over it. */
 function renderMenu() {
@@ -95,9 +99,7 @@ describe('DrawerShape rows', () => {
 
 describe('extra hours', () => {
   it('shows the fixed Arabic title, sends "2", then toasts long and leaves a fresh home alone', async () => {
-    const extraHours = jest
-      .spyOn(ApiServices.prototype, 'extraHours')
-      .mockResolvedValue({ status: false, message: 'booked' });
+    backend.respond = () => jsonReply({ status: false, message: 'booked' });
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('extra_hours_2'));
     expect(screen.getByText('تسجيل ساعات إضافة ( 2 ) ؟ ', { normalizer: (text) => text })).toBeTruthy();
@@ -105,12 +107,13 @@ describe('extra hours', () => {
     expect(screen.getByText('رجوع')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm'));
     await waitFor(() => expect(stack()).toEqual(['NewOrdersList']));
-    expect(extraHours).toHaveBeenCalledWith(expect.anything(), '2');
+    expect(callsOf(backend.apiRequests())).toEqual(['POST /api/driver/over-time']);
+    expect(formFields(backend.apiRequests()[0])).toEqual([['hours', '2']]);
     expect(currentToast()).toMatchObject({ message: 'booked', length: 'long' });
   });
 
   it('keeps the dialog open and says the request failed when no answer comes', async () => {
-    jest.spyOn(ApiServices.prototype, 'extraHours').mockResolvedValue(undefined);
+    await offline();
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('extra_hours_4'));
     fireEvent.press(screen.getByTestId('confirm'));
@@ -123,29 +126,28 @@ describe('extra hours', () => {
 
 describe('one-hour break', () => {
   it('granted: shows the message and signs out in place of the dialog', async () => {
-    backendAnswers({ status: true, message: 'enjoy your break' });
-    const logOut = signOut();
+    backend.respond = byPath({ 'driver/break': jsonReply({ status: true, message: 'enjoy your break' }) });
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('1_hour_break'));
     expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('start_1_hour_break'));
     fireEvent.press(screen.getByTestId('confirm'));
     await waitFor(() => expect(stack()).toEqual(['Splash', 'SignIn']));
-    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(callsOf(backend.apiRequests())).toEqual(['POST /api/driver/break', 'POST /api/driver/logout']);
     expect(currentToast()).toMatchObject({ message: 'enjoy your break', length: 'short' });
   });
 
   it.each([
-    ['refused', { status: false, message: 'not now' }, 'not now'],
+    ['refused', jsonReply({ status: false, message: 'not now' }), 'not now'],
     ['unanswered', undefined, 'network_error'],
   ])('%s: stays signed in with the dialog open', async (_case, answer, toast) => {
-    backendAnswers(answer);
-    const logOut = signOut();
+    if (answer) backend.respond = () => answer;
+    else await offline();
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('1_hour_break'));
     fireEvent.press(screen.getByTestId('confirm'));
     await waitFor(() => expect(currentToast()?.message).toBe(toast === 'network_error' ? tr(toast) : toast));
     expect(stack()).toEqual(['Splash', 'Dialog']);
-    expect(logOut).not.toHaveBeenCalled();
+    expect(callsOf(backend.apiRequests())).toEqual(answer ? ['POST /api/driver/break'] : []);
   });
 });
 
@@ -162,12 +164,11 @@ describe('bottom row', () => {
   });
 
   it('signs out at once, without a dialog, with the context of the screen carrying the menu', async () => {
-    const logOut = signOut();
     const stack = renderMenu();
     const toastBefore = currentToast();
-    await act(async () => fireEvent.press(screen.getByTestId('logout')));
-    expect(logOut).toHaveBeenCalledTimes(1);
-    expect(stack()).toEqual(['SignIn']);
+    fireEvent.press(screen.getByTestId('logout'));
+    await waitFor(() => expect(stack()).toEqual(['SignIn']));
+    expect(callsOf(backend.apiRequests())).toEqual(['POST /api/driver/logout']);
     // A sign-out carries no envelope: that is no failure to tell.
     expect(currentToast()).toBe(toastBefore);
   });
@@ -184,32 +185,35 @@ describe('one request per control', () => {
   };
 
   it.each([
-    ['the break', '1_hour_break', 'takeOneHourBreak'],
-    ['extra hours', 'extra_hours_1', 'extraHours'],
+    ['the break', '1_hour_break', 'POST /api/driver/break'],
+    ['extra hours', 'extra_hours_1', 'POST /api/driver/over-time'],
   ] as const)(
     '%s: a double tap on confirm sends one request, and the confirm shows it is under way',
-    async (_case, opener, method) => {
-      const reply = deferred<Envelope | undefined>();
-      const call = jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
+    async (_case, opener, call) => {
+      const reply = deferred<Reply>();
+      backend.respond = () => reply.promise;
       renderMenu();
       fireEvent.press(screen.getByTestId(opener));
       doubleTap('confirm');
       expect(screen.getByTestId('confirm_loading')).toBeTruthy();
       expect(screen.getByTestId('confirm')).toBeDisabled();
-      await act(async () => reply.resolve(undefined));
-      expect(call).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('confirm')).toBeEnabled();
+      await waitFor(() => expect(backend.apiRequests()).not.toEqual([]));
+      reply.resolve(unreadableReply);
+      await waitFor(() => expect(screen.getByTestId('confirm')).toBeEnabled());
+      expect(callsOf(backend.apiRequests())).toEqual([call]);
     },
   );
 
   it('a double tap on sign-out signs out once', async () => {
-    const reply = deferred<undefined>();
-    const logOut = jest.spyOn(ApiServices.prototype, 'doManualLogOut').mockReturnValue(reply.promise);
-    renderMenu();
+    const reply = deferred<Reply>();
+    backend.respond = () => reply.promise;
+    const stack = renderMenu();
     doubleTap('logout');
     expect(screen.getByTestId('logout_loading')).toBeTruthy();
-    await act(async () => reply.resolve(undefined));
-    expect(logOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(backend.apiRequests()).not.toEqual([]));
+    reply.resolve(jsonReply({}));
+    await waitFor(() => expect(stack()).toEqual(['SignIn']));
+    expect(callsOf(backend.apiRequests())).toEqual(['POST /api/driver/logout']);
   });
 });
 
