@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Screen } from '../main/routes';
+import type { Screen, ScreenName } from '../main/routes';
 import { debugLog } from '../services/debug_log';
 import { showDialog, type DialogHandle } from '../services/stores/dialog_services';
 import { navigationServices } from '../services/locator';
@@ -26,55 +26,38 @@ const EXTRA_HOURS_CONFIRM = 'تأكيد';
 const EXTRA_HOURS_BACK = 'رجوع';
 
 /** The side menu: the secondary screens, the work-time actions, the language and the sign-out. */
+/** The menu's rows that open a screen, in their order; titles are read at each draw (the language may change). */
+const MENU_ROWS: { testID: string; title: () => string; icon: IconName; screen: ScreenName }[] = [
+  { testID: 'Home', title: () => doTrans('Home'), icon: 'home', screen: 'NewOrdersList' },
+  { testID: 'prev_orders', title: () => doTrans('prev_orders'), icon: 'bookmark-border', screen: 'PreviousOrder' },
+  { testID: 'wallet', title: () => doTrans('wallet'), icon: 'bookmark-border', screen: 'WalletScreen' },
+  {
+    testID: 'wallet_period',
+    title: () => doTrans('wallet') + ' 15 ' + doTrans('day'),
+    icon: 'bookmark-border',
+    screen: 'WalletOne',
+  },
+  { testID: 'contact_us', title: () => doTrans('contact_us'), icon: 'contact-phone', screen: 'Chat' },
+  { testID: 'profile', title: () => doTrans('profile'), icon: 'history', screen: 'Profile' },
+  { testID: 'faq', title: () => doTrans('faq'), icon: 'help', screen: 'FAQ' },
+];
+
 export function DrawerShape() {
   const context = useNavigation<ScreenContext>();
   useSizeConfig();
   return (
     <ScrollView tabIndex={0} style={styles.menu} contentContainerStyle={styles.content}>
       <DrawerHeader />
-      <MenuShape
-        context={context}
-        title={doTrans('Home')}
-        icon="home"
-        testID="Home"
-        screen={{ name: 'NewOrdersList' }}
-      />
-      <MenuShape
-        context={context}
-        title={doTrans('prev_orders')}
-        icon="bookmark-border"
-        testID="prev_orders"
-        screen={{ name: 'PreviousOrder' }}
-      />
-      <MenuShape
-        context={context}
-        title={doTrans('wallet')}
-        icon="bookmark-border"
-        testID="wallet"
-        screen={{ name: 'WalletScreen' }}
-      />
-      <MenuShape
-        context={context}
-        title={doTrans('wallet') + ' 15 ' + doTrans('day')}
-        icon="bookmark-border"
-        testID="wallet_period"
-        screen={{ name: 'WalletOne' }}
-      />
-      <MenuShape
-        context={context}
-        title={doTrans('contact_us')}
-        icon="contact-phone"
-        testID="contact_us"
-        screen={{ name: 'Chat' }}
-      />
-      <MenuShape
-        context={context}
-        title={doTrans('profile')}
-        icon="history"
-        testID="profile"
-        screen={{ name: 'Profile' }}
-      />
-      <MenuShape context={context} title={doTrans('faq')} icon="help" testID="faq" screen={{ name: 'FAQ' }} />
+      {MENU_ROWS.map((row) => (
+        <MenuShape
+          key={row.testID}
+          context={context}
+          title={row.title()}
+          icon={row.icon}
+          testID={row.testID}
+          screen={{ name: row.screen } as Screen}
+        />
+      ))}
       <BreakButton context={context} />
       <ExtraHoursCard context={context} />
       <BottomRow context={context} />
