@@ -1,3 +1,4 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,7 +9,19 @@ import { StyleSheet, Text } from 'react-native';
 
 import { DialogRoute } from '../../main/dialog_route';
 import type { RootStackParamList } from '../../main/routes';
+import { setClientFactory } from '../../services/api/backend';
+import { SendNotificationServices } from '../../services/api/send_notification_services';
 import { ApiServices, type Envelope } from '../../services/api_services';
+import {
+  jsonReply,
+  multipartParts,
+  refusedBaseUrl,
+  withRecordedBackend,
+  type Reply,
+} from '../../services/__tests__/support/backend_recorder';
+import { byPath } from '../../services/__tests__/support/recorded_routes';
+import { settings } from '../../settings';
+import { deferred } from '../../../test/support/deferred';
 import { ROOM_READY_DELAY_MS } from '../../services/stores/chat_room';
 import { setChatStore } from '../../services/stores/chat_store';
 import { setupLocator } from '../../services/locator';
@@ -23,6 +36,10 @@ jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecr
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes),
 }));
+// Node's FormData takes bytes, not the phone's file description: the picture is read from its address.
+jest.mock('../../services/device/upload_file_part', () =>
+  jest.requireActual('../../services/device/upload_file_part.web'),
+);
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
@@ -39,11 +56,20 @@ const PROFILE = {
 } as Envelope;
 const ORDER = { vendorId: '12', orderIdText: '41', vendorToken: 'vendor-device' as string | undefined };
 
-let store: FakeChatStore;
-let fetchMock: jest.Mock;
+const backend = withRecordedBackend();
+const PUSH = '/fcm/send';
+const PICTURE = '/files/p.png';
 
-function profileAnswer(envelope: Envelope | undefined) {
-  return jest.spyOn(ApiServices.prototype, 'getDriverProfile').mockResolvedValue(envelope);
+let store: FakeChatStore;
+
+/** The profile as the backend answers it, and the upload's answer when the test has one. */
+function answers(profile: Envelope, upload?: Reply | (() => Promise<Reply>)) {
+  backend.respond = byPath({ 'driver/profile': jsonReply(profile), ...(upload ? { 'upload-media': upload } : {}) });
+}
+/** The adapter's clients point at an address where nothing listens. */
+async function offline() {
+  const base = await refusedBaseUrl();
+  setClientFactory((observer) => new ApiServices(base, 5000, observer));
 }
 
 function renderChat(which: 'Chat' | 'DriverVendorChat', params = ORDER) {
@@ -61,8 +87,11 @@ function renderChat(which: 'Chat' | 'DriverVendorChat', params = ORDER) {
 
 /** Past the profile, the lookup and the wait: the list is shown. */
 async function openRoom(which: 'Chat' | 'DriverVendorChat' = 'Chat', params = ORDER) {
+  const lookups = () => store.findSupportRoom.mock.calls.length + store.findOrderRoom.mock.calls.length;
+  // The lookup follows the profile's answer over the socket; a second opening counts from the first's.
+  const before = lookups();
   renderChat(which, params);
-  await waitFor(() => expect(store.findSupportRoom.mock.calls.length + store.findOrderRoom.mock.calls.length).toBe(1));
+  await waitFor(() => expect(lookups()).toBe(before + 1));
   expect(screen.getByTestId('loading')).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(ROOM_READY_DELAY_MS);
@@ -71,18 +100,21 @@ async function openRoom(which: 'Chat' | 'DriverVendorChat' = 'Chat', params = OR
 }
 
 const flatStyle = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
-const pushBodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse((init as RequestInit).body as string));
+const pushBodies = () =>
+  backend.requests.filter((request) => request.url === PUSH).map((request) => JSON.parse(request.body.toString()));
+const pushDefault = settings.pushSendUrl;
 
 beforeAll(() => setupLocator());
 beforeEach(() => {
   jest.useFakeTimers();
   store = new FakeChatStore();
   setChatStore(store);
-  fetchMock = jest.fn(async () => new Response('{}'));
-  global.fetch = fetchMock as unknown as typeof fetch;
-  profileAnswer(PROFILE);
+  // The vendor's push goes to the recorder too; the relay's own address is not for tests.
+  settings.pushSendUrl = `${backend.origin}${PUSH}`;
+  answers(PROFILE);
 });
 afterEach(() => {
+  settings.pushSendUrl = pushDefault;
   jest.useRealTimers();
   jest.restoreAllMocks();
   setChatStore(undefined);
@@ -121,7 +153,7 @@ describe('opening a chat', () => {
 
   it.each([
     ['a refused profile stops the support chat before any room', 'Chat', { status: false, message: 'No driver.' }, 0],
-    ['a profile without answer stops the support chat', 'Chat', undefined, 0],
+    ['a profile without answer stops the support chat', 'Chat', 'offline', 0],
     [
       'the order chat looks its room up by the order even with a refused profile',
       'DriverVendorChat',
@@ -129,12 +161,13 @@ describe('opening a chat', () => {
       1,
     ],
   ] as const)('%s', async (_name, which, answer, lookups) => {
-    profileAnswer(answer as Envelope | undefined);
+    if (answer === 'offline') await offline();
+    else answers(answer as Envelope);
     renderChat(which);
     if (lookups === 0) {
       await screen.findByTestId('retry');
       expect(store.findSupportRoom).not.toHaveBeenCalled();
-      if (!answer) expect(currentToast()?.message).toBe(tr('network_error'));
+      if (answer === 'offline') expect(currentToast()?.message).toBe(tr('network_error'));
     } else {
       await waitFor(() => expect(store.findOrderRoom).toHaveBeenCalledWith('41'));
       expect(store.rooms[0].data).toMatchObject({ from_id: null, name: null });
@@ -289,15 +322,18 @@ describe('sending', () => {
     expect(store.roomUpdates).toEqual([
       { roomKey: store.rooms[0].data.room_id, update: { updated: expect.any(Object), new: 1, name: 'Ali' } },
     ]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(pushBodies()).toEqual([]);
   });
 
   it('keyboard submit of an empty field writes an empty text, and in the order chat pushes to the vendor', async () => {
     await openRoom('DriverVendorChat');
     fireEvent(screen.getByTestId('write_message_here'), 'submitEditing', { nativeEvent: { text: '' } });
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(pushBodies()).toEqual([
+        expect.objectContaining({ data: expect.objectContaining({ order_id: '41' }), to: 'vendor-device' }),
+      ]),
+    );
     expect(store.messages[0].data).toMatchObject({ content: '', isSupport: false, to: 'vendor', to_id: '12' });
-    expect(pushBodies()[0]).toMatchObject({ data: { order_id: '41' }, to: 'vendor-device' });
   });
 
   it('a message the store did not take shows the network toast and keeps the text', async () => {
@@ -311,18 +347,22 @@ describe('sending', () => {
   });
 
   it('sends a picture from the gallery: one image message, the room untouched, one push', async () => {
-    const upload = jest
-      .spyOn(ApiServices.prototype, 'uploadMedia')
-      .mockResolvedValue({ status: true, data: { path: 'http://x/media/p.png' } });
+    answers(PROFILE, jsonReply({ status: true, data: { path: 'http://x/media/p.png' } }));
     (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///pics/p.png' }],
+      assets: [{ uri: `${backend.origin}${PICTURE}` }],
     });
     await openRoom('DriverVendorChat');
     fireEvent.press(screen.getByTestId('camera'));
     fireEvent.press(await screen.findByTestId('open_gallery'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-    expect(upload).toHaveBeenCalledWith(expect.anything(), 'file:///pics/p.png');
+    await waitFor(() => expect(pushBodies()).toEqual([expect.anything()]));
+    // The picked file is read from its address and sent under its own name.
+    const upload = backend.requests.find((request) => request.url === '/api/upload-media');
+    expect(backend.requests.map((request) => request.url)).toContain(PICTURE);
+    expect(multipartParts(upload!).map(({ name, filename }) => [name, filename])).toEqual([
+      ['media_type', undefined],
+      ['media', 'p.png'],
+    ]);
     expect(store.messages.map((m) => m.data)).toEqual([
       expect.objectContaining({
         media_type: 'image',
@@ -337,18 +377,20 @@ describe('sending', () => {
 
   it.each([
     ['a cancelled picker', { canceled: true, assets: null }, { status: true, data: { path: 'x' } }, false],
-    ['a failed upload', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, undefined, true],
-    ['an upload answer without data', { canceled: false, assets: [{ uri: 'file:///p.png' }] }, { status: false }, true],
+    ['a failed upload', { canceled: false, assets: [{ uri: PICTURE }] }, 'offline', true],
+    ['an upload answer without data', { canceled: false, assets: [{ uri: PICTURE }] }, { status: false }, true],
     [
       'an upload answer without a picture address',
-      { canceled: false, assets: [{ uri: 'file:///p.png' }] },
+      { canceled: false, assets: [{ uri: PICTURE }] },
       { status: false, data: {} },
       true,
     ],
   ])('%s writes nothing', async (_name, picked, answer, toast) => {
-    jest.spyOn(ApiServices.prototype, 'uploadMedia').mockResolvedValue(answer as Envelope | undefined);
-    (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue(picked);
+    if (answer !== 'offline') answers(PROFILE, jsonReply(answer));
+    const assets = picked.assets?.map(({ uri }) => ({ uri: `${backend.origin}${uri}` })) ?? null;
+    (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue({ ...picked, assets });
     await openRoom();
+    if (answer === 'offline') await offline();
     fireEvent.press(screen.getByTestId('camera'));
     fireEvent.press(await screen.findByTestId('open_camera'));
     await waitFor(() => expect(ImagePicker.launchCameraAsync).toHaveBeenCalled());
@@ -382,18 +424,18 @@ describe('before the room is ready', () => {
   });
 
   it('a picture on its way shows so until its message is written', async () => {
-    let answer: (envelope: Envelope) => void = () => undefined;
-    jest.spyOn(ApiServices.prototype, 'uploadMedia').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const upload = deferred<Reply>();
+    answers(PROFILE, () => upload.promise);
     (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///pics/p.png' }],
+      assets: [{ uri: `${backend.origin}${PICTURE}` }],
     });
     await openRoom();
     expect(screen.queryByTestId('picture_uploading')).toBeNull();
     fireEvent.press(screen.getByTestId('camera'));
     fireEvent.press(await screen.findByTestId('open_gallery'));
     expect(await screen.findByTestId('picture_uploading')).toBeTruthy();
-    await act(async () => answer({ status: true, data: { path: 'http://x/media/p.png' } } as Envelope));
+    upload.resolve(jsonReply({ status: true, data: { path: 'http://x/media/p.png' } }));
     await waitFor(() => expect(screen.queryByTestId('picture_uploading')).toBeNull());
     expect(store.messages).toHaveLength(1);
   });
@@ -415,18 +457,19 @@ describe('the order chat', () => {
     await openRoom('DriverVendorChat', { ...ORDER, vendorToken: undefined });
     fireEvent.changeText(screen.getByTestId('write_message_here'), 'hi');
     fireEvent.press(screen.getByTestId('send'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    expect(pushBodies()[0].to).toBeNull();
+    await waitFor(() => expect(pushBodies()).toEqual([expect.objectContaining({ to: null })]));
   });
 
   it('a push without answer keeps the text although the message is written', async () => {
     await openRoom('DriverVendorChat');
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    settings.pushSendUrl = `${await refusedBaseUrl()}fcm/send`;
+    // Watched, not replaced: the field shows nothing new when the push fails, so its end is awaited.
+    const push = jest.spyOn(SendNotificationServices.prototype, 'sendNotification');
     fireEvent.changeText(screen.getByTestId('write_message_here'), 'hi');
     fireEvent.press(screen.getByTestId('send'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await waitFor(() => expect(push).toHaveBeenCalled());
     await act(async () => {
-      await Promise.resolve();
+      await push.mock.results[0].value.catch(() => undefined);
     });
     expect(store.messages).toHaveLength(1);
     expect(screen.getByTestId('write_message_here').props.value).toBe('hi');

@@ -1,12 +1,22 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { globals } from '../../../enums/constants';
 import { ToAddressModel } from '../../../models/to_recive/to_address_model';
+import { setClientFactory } from '../../../services/api/backend';
 import { ApiServices, type Envelope } from '../../../services/api_services';
+import {
+  formFields,
+  jsonReply,
+  refusedBaseUrl,
+  withRecordedBackend,
+  type Reply,
+} from '../../../services/__tests__/support/backend_recorder';
+import { unreadableReply } from '../../../services/__tests__/support/recorded_routes';
 import { readPosition, type PositionReading } from '../../../services/location_services';
 import { navigationServices, setupLocator } from '../../../services/locator';
-import { currentToast } from '../../../services/stores/toast_services';
+import { clearToast, currentToast } from '../../../services/stores/toast_services';
 import { dark_yellow } from '../../../utils/colors';
 import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
 import { contrastRatio, textOnFill, textsIn } from '../../../widgets/__tests__/contrast';
@@ -20,9 +30,35 @@ jest.mock('../../../services/location_services', () => ({
   readPosition: jest.fn(),
 }));
 
-const answer = (status: boolean, message = status ? 'Done.' : 'Refused.', data?: unknown): Envelope =>
-  ({ status, message, ...(data === undefined ? {} : { data }) }) as Envelope;
-const offline = () => Promise.reject(new TypeError('Network request failed'));
+const backend = withRecordedBackend();
+
+const answer = (status: boolean, message = status ? 'Done.' : 'Refused.', data?: unknown): Reply =>
+  jsonReply({ status, message, ...(data === undefined ? {} : { data }) } as Envelope);
+/** The adapter's clients point at an address where nothing listens. */
+async function offline() {
+  const base = await refusedBaseUrl();
+  setClientFactory((observer) => new ApiServices(base, 5000, observer));
+}
+/** Back to the recorder, with what it heard so far forgotten. */
+function online() {
+  backend.requests.length = 0;
+  setClientFactory((observer) => new ApiServices(backend.baseUrl, 5000, observer));
+}
+const ACCEPT = 'POST /api/driver/order/accept?id=41';
+const COLLECT = 'POST /api/driver/order/collect';
+const REVIEW = 'POST /api/driver/order/review';
+const form = (id: number, rate: number, comment: string, lat: string, lng: string) => [
+  ['rate', String(rate)],
+  ['comment', comment],
+  ['id', String(id)],
+  ['lat', lat],
+  ['lng', lng],
+];
+/** The review's form once it has been sent. */
+async function sentReview() {
+  await waitFor(() => expect(backend.calls()).toEqual([REVIEW]));
+  return formFields(backend.apiRequests()[0]);
+}
 const NO_POSITION: PositionReading = { kind: 'unavailable' };
 const at = (latitude: number, longitude: number): PositionReading => ({
   kind: 'position',
@@ -56,36 +92,42 @@ beforeAll(async () => {
   await initTranslations();
   await changeLanguage('en');
 });
-beforeEach(() => jest.spyOn(BackHandler, 'addEventListener'));
+// Answers come over a real socket: a toast left by the previous test must not pass for this one's.
+beforeEach(() => {
+  jest.spyOn(BackHandler, 'addEventListener');
+  clearToast();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('NewOrder', () => {
   it('accepts with one request however often it is tapped, shows the message and puts the pickup in its place', async () => {
-    const reply = deferred<Envelope>();
-    const accept = jest.spyOn(ApiServices.prototype, 'acceptNewOrder').mockReturnValue(reply.promise);
+    const reply = deferred<Reply>();
+    backend.respond = () => reply.promise;
     const order = anOrder();
     const { stack, topParams } = renderSteps({ name: 'NewOrder', params: { order } });
     fireEvent.press(screen.getByTestId('accept'));
     fireEvent.press(screen.getByTestId('accept'));
-    await act(async () => reply.resolve(answer(true, 'Order accepted.')));
-    expect(accept).toHaveBeenCalledTimes(1);
-    expect(accept).toHaveBeenCalledWith(expect.anything(), '41');
-    expect(currentToast()?.message).toBe('Order accepted.');
+    await waitFor(() => expect(backend.calls()).toEqual([ACCEPT]));
+    reply.resolve(answer(true, 'Order accepted.'));
+    await waitFor(() => expect(currentToast()?.message).toBe('Order accepted.'));
+    expect(backend.calls()).toEqual([ACCEPT]);
     expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery']);
     expect(topParams()).toEqual({ order, arrived: false, collected: false });
   });
 
   it.each([
-    ['a refusal shows its message', async () => answer(false, 'Already taken.'), 'Already taken.'],
-    ['no connection says so', offline, 'network_error'],
-  ])('%s and leaves the button usable', async (_case, reply, shown) => {
-    const accept = jest.spyOn(ApiServices.prototype, 'acceptNewOrder').mockImplementation(reply);
+    ['a refusal shows its message', answer(false, 'Already taken.'), 'Already taken.'],
+    ['no connection says so', 'offline', 'network_error'],
+  ] as const)('%s and leaves the button usable', async (_case, failing, shown) => {
+    if (failing === 'offline') await offline();
+    else backend.respond = () => failing;
     const { stack } = renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
     await act(async () => fireEvent.press(screen.getByTestId('accept')));
-    expect(currentToast()?.message).toBe(shown === 'network_error' ? tr('network_error') : shown);
+    await waitFor(() => expect(currentToast()?.message).toBe(shown === 'network_error' ? tr('network_error') : shown));
     expect(stack()).toEqual(['NewOrdersList', 'NewOrder']);
+    online();
     await act(async () => fireEvent.press(screen.getByTestId('accept')));
-    expect(accept).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(backend.calls()).toEqual([ACCEPT]));
   });
 
   it('cancels both halo timers when it goes', () => {
@@ -116,44 +158,57 @@ describe('a double tap', () => {
   } as const;
   const onWay = { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } } as const;
   const rate = { name: 'RateScreen', params: { order: anOrder() } } as const;
-  const api = (method: 'iAmThere' | 'orderDelivered' | 'doReturnOrder' | 'rateAfterWork') => () =>
-    jest.spyOn(ApiServices.prototype, method) as unknown as jest.Mock;
-  // The reading at the rate screen's opening is the first; the change of location is the second.
-  const reading = () => jest.mocked(readPosition).mockResolvedValueOnce(NO_POSITION) as unknown as jest.Mock;
-
-  it.each([
-    ['the arrival', delivery, undefined, 'am_there', api('iAmThere'), answer(true), 1],
-    ['a confirmed delivery', onWay, 'order_delivered', 'confirm', api('orderDelivered'), answer(true), 1],
-    ['a confirmed return', onWay, 'return_order', 'confirm', api('doReturnOrder'), answer(true), 1],
-    ['a confirmed review', rate, 'send_review', 'confirm', api('rateAfterWork'), answer(false), 1],
-    ['a confirmed change of location', rate, 'change_deliver_location', 'confirm', reading, NO_POSITION, 2],
-  ] as const)('on %s sends one request', async (_case, first, opener, button, spy, reply, calls) => {
-    jest.mocked(readPosition).mockClear().mockResolvedValue(NO_POSITION);
-    const held = deferred<unknown>();
-    const call = spy().mockReturnValue(held.promise);
-    renderSteps(first);
-    if (opener) fireEvent.press(screen.getByTestId(opener));
-    // Both taps land before the screen is drawn again, as a quick double tap can.
+  const tapTwice = (button: string) => {
     const control = screen.getByTestId(button);
+    // Both taps land before the screen is drawn again, as a quick double tap can.
     act(() => {
       fireEvent.press(control);
       fireEvent.press(control);
     });
-    await act(async () => held.resolve(reply));
-    expect(call).toHaveBeenCalledTimes(calls);
+  };
+
+  it.each([
+    ['the arrival', delivery, undefined, 'am_there', 'POST /api/driver/order/arrived?id=41', true],
+    ['a confirmed delivery', onWay, 'order_delivered', 'confirm', 'POST /api/driver/order/deliver?id=41', true],
+    ['a confirmed return', onWay, 'return_order', 'confirm', 'POST /api/driver/order/return?id=41', true],
+    ['a confirmed review', rate, 'send_review', 'confirm', REVIEW, false],
+  ] as const)('on %s sends one request', async (_case, first, opener, button, call, accepted) => {
+    jest.mocked(readPosition).mockClear().mockResolvedValue(NO_POSITION);
+    const held = deferred<Reply>();
+    backend.respond = () => held.promise;
+    renderSteps(first);
+    if (opener) fireEvent.press(screen.getByTestId(opener));
+    tapTwice(button);
+    await waitFor(() => expect(backend.calls()).toEqual([call]));
+    held.resolve(answer(accepted));
+    // Once the answer is shown, a second request from the other tap would have been heard.
+    await waitFor(() => expect(currentToast()?.message).toBe(accepted ? 'Done.' : 'Refused.'));
+    expect(backend.calls()).toEqual([call]);
+  });
+
+  it('on a confirmed change of location sends one request', async () => {
+    const held = deferred<PositionReading>();
+    // The reading at the rate screen's opening is the first; the change of location is the second.
+    jest.mocked(readPosition).mockClear().mockResolvedValueOnce(NO_POSITION).mockReturnValue(held.promise);
+    renderSteps(rate);
+    fireEvent.press(screen.getByTestId('change_deliver_location'));
+    tapTwice('confirm');
+    await act(async () => held.resolve(NO_POSITION));
+    expect(readPosition).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('a request under way', () => {
   it('shows in the accept button, which takes no tap until the answer', async () => {
-    const reply = deferred<Envelope>();
-    jest.spyOn(ApiServices.prototype, 'acceptNewOrder').mockReturnValue(reply.promise);
+    const reply = deferred<Reply>();
+    backend.respond = () => reply.promise;
     renderSteps({ name: 'NewOrder', params: { order: anOrder() } });
     fireEvent.press(screen.getByTestId('accept'));
     expect(screen.getByTestId('accept_loading')).toBeTruthy();
     expect(screen.getByTestId('accept')).toBeDisabled();
-    await act(async () => reply.resolve(answer(false)));
-    expect(screen.queryByTestId('accept_loading')).toBeNull();
+    await waitFor(() => expect(backend.calls()).toEqual([ACCEPT]));
+    reply.resolve(answer(false));
+    await waitFor(() => expect(screen.queryByTestId('accept_loading')).toBeNull());
     expect(screen.getByTestId('accept')).toBeEnabled();
   });
 
@@ -162,32 +217,33 @@ describe('a request under way', () => {
       'receive',
       { name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } },
       'receive_order',
-      'collectOrder',
+      COLLECT,
     ],
     [
       'deliver',
       { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
       'order_delivered',
-      'orderDelivered',
+      'POST /api/driver/order/deliver?id=41',
     ],
     [
       'return',
       { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } },
       'return_order',
-      'doReturnOrder',
+      'POST /api/driver/order/return?id=41',
     ],
   ] as const)(
     'the %s dialog shows it in its confirm, out of reach until a refusal gives it back',
-    async (_case, first, opener, method) => {
-      const reply = deferred<Envelope>();
-      jest.spyOn(ApiServices.prototype, method).mockReturnValue(reply.promise);
+    async (_case, first, opener, call) => {
+      const reply = deferred<Reply>();
+      backend.respond = () => reply.promise;
       renderSteps(first);
       fireEvent.press(screen.getByTestId(opener));
       fireEvent.press(screen.getByTestId('confirm'));
       expect(screen.getByTestId('confirm_loading')).toBeTruthy();
       expect(screen.getByTestId('confirm')).toBeDisabled();
-      await act(async () => reply.resolve(answer(false)));
-      expect(screen.queryByTestId('confirm_loading')).toBeNull();
+      await waitFor(() => expect(backend.calls()).toEqual([call]));
+      reply.resolve(answer(false));
+      await waitFor(() => expect(screen.queryByTestId('confirm_loading')).toBeNull());
       expect(screen.getByTestId('confirm')).toBeEnabled();
     },
   );
@@ -224,15 +280,16 @@ describe('Tracking_four', () => {
 
 describe('OrderDelivery', () => {
   it('an accepted order offers only the arrival; after it only the receive button', async () => {
-    jest.spyOn(ApiServices.prototype, 'iAmThere').mockResolvedValue(answer(true, 'The vendor was told.'));
+    backend.respond = () => answer(true, 'The vendor was told.');
     renderSteps({
       name: 'OrderDelivery',
       params: { order: anOrder({ statusText: 'accepted' }), arrived: false, collected: false },
     });
     expect(screen.queryByTestId('receive_order')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('am_there')));
+    // While the request is under way neither button shows; the receive one comes with the answer.
+    await waitFor(() => expect(screen.getByTestId('receive_order')).toBeTruthy());
     expect(screen.queryByTestId('am_there')).toBeNull();
-    expect(screen.getByTestId('receive_order')).toBeTruthy();
     expect(currentToast()?.message).toBe('The vendor was told.');
   });
 
@@ -256,8 +313,8 @@ describe('OrderDelivery', () => {
   });
 
   it('a confirmed receive collects once and the on-way screen takes the dialog’s place', async () => {
-    const reply = deferred<Envelope>();
-    const collect = jest.spyOn(ApiServices.prototype, 'collectOrder').mockReturnValue(reply.promise);
+    const reply = deferred<Reply>();
+    backend.respond = () => reply.promise;
     const order = anOrder({ statusText: 'arrived' });
     const { stack, topParams } = renderSteps({
       name: 'OrderDelivery',
@@ -269,47 +326,43 @@ describe('OrderDelivery', () => {
     fireEvent.press(screen.getByTestId('confirm'));
     // The pickup beneath the dialog shows its spinner in place of the button.
     expect(screen.getByTestId('loading', { includeHiddenElements: true })).toBeTruthy();
-    await act(async () => reply.resolve(answer(true, 'Collected.', destinationData)));
-    expect(collect).toHaveBeenCalledTimes(1);
-    expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery', 'OnWay']);
+    await waitFor(() => expect(backend.calls()).toEqual([COLLECT]));
+    expect(formFields(backend.apiRequests()[0])).toEqual([['id', '41']]);
+    reply.resolve(answer(true, 'Collected.', destinationData));
+    await waitFor(() => expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery', 'OnWay']));
+    expect(backend.calls()).toEqual([COLLECT]);
     expect(topParams()).toEqual({ order, destination: ToAddressModel.fromDestination(destinationData) });
   });
 
   it.each([
-    ['refused', async () => answer(false, 'Not yet.'), 'Not yet.'],
-    [
-      'unreadable',
-      async () => {
-        throw Object.assign(new Error('bad'), { name: 'ModelReadError' });
-      },
-      'bad_answer',
-    ],
-    ['not answered', offline, 'network_error'],
-  ])('a %s collect leaves the dialog open to confirm again', async (_case, reply, shown) => {
-    const collect = jest.spyOn(ApiServices.prototype, 'collectOrder').mockImplementation(reply);
+    ['refused', answer(false, 'Not yet.'), 'Not yet.'],
+    ['unreadable', unreadableReply, 'bad_answer'],
+    ['not answered', 'offline', 'network_error'],
+  ] as const)('a %s collect leaves the dialog open to confirm again', async (_case, failing, shown) => {
+    if (failing === 'offline') await offline();
+    else backend.respond = () => failing;
     const { stack } = renderSteps({
       name: 'OrderDelivery',
       params: { order: anOrder(), arrived: true, collected: false },
     });
     fireEvent.press(screen.getByTestId('receive_order'));
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
-    expect(currentToast()?.message).toBe(shown === 'Not yet.' ? shown : tr(shown as 'bad_answer'));
+    await waitFor(() => expect(currentToast()?.message).toBe(shown === 'Not yet.' ? shown : tr(shown)));
     expect(stack()).toEqual(['NewOrdersList', 'OrderDelivery', 'Dialog']);
+    online();
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
-    expect(collect).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(backend.calls()).toEqual([COLLECT]));
   });
 
   it('a collected order asks for the way at once and the on-way screen replaces the pickup', async () => {
-    const onWay = jest
-      .spyOn(ApiServices.prototype, 'orderOnWay')
-      .mockResolvedValue(answer(true, 'On the way.', destinationData));
+    backend.respond = () => answer(true, 'On the way.', destinationData);
     const { stack } = renderSteps({
       name: 'OrderDelivery',
       params: { order: anOrder({ statusText: 'collected' }), arrived: true, collected: true },
     });
     expect(screen.getByTestId('loading')).toBeTruthy();
     await waitFor(() => expect(stack()).toEqual(['NewOrdersList', 'OnWay']));
-    expect(onWay).toHaveBeenCalledTimes(1);
+    expect(backend.calls()).toEqual(['GET /api/driver/order/on-way?id=41']);
   });
 });
 
@@ -352,27 +405,27 @@ describe('OnWay', () => {
   });
 
   it.each([
-    ['order_delivered', 'orderDelivered'],
-    ['return_order', 'doReturnOrder'],
-  ] as const)('a confirmed %s opens the rating in the dialog’s place', async (button, method) => {
+    ['order_delivered', 'deliver'],
+    ['return_order', 'return'],
+  ] as const)('a confirmed %s opens the rating in the dialog’s place', async (button, path) => {
     jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
-    const call = jest.spyOn(ApiServices.prototype, method).mockResolvedValue(answer(true, 'Done.'));
+    backend.respond = () => answer(true, 'Done.');
     const order = anOrder({ statusText: 'collected' });
     const { stack, topParams } = renderSteps({ name: 'OnWay', params: { order, destination: new ToAddressModel() } });
     fireEvent.press(screen.getByTestId(button));
     expect(screen.getByText(tr(button))).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
-    expect(call).toHaveBeenCalledWith(expect.anything(), '41');
-    expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'RateScreen']);
+    await waitFor(() => expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'RateScreen']));
+    expect(backend.calls()).toEqual([`POST /api/driver/order/${path}?id=41`]);
     expect(topParams()).toEqual({ order });
   });
 
   it('a refused delivery keeps the dialog, and cancel closes it', async () => {
-    jest.spyOn(ApiServices.prototype, 'orderDelivered').mockResolvedValue(answer(false, 'Not yours.'));
+    backend.respond = () => answer(false, 'Not yours.');
     const { stack } = renderSteps({ name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } });
     fireEvent.press(screen.getByTestId('order_delivered'));
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
-    expect(currentToast()?.message).toBe('Not yours.');
+    await waitFor(() => expect(currentToast()?.message).toBe('Not yours.'));
     expect(stack()).toEqual(['NewOrdersList', 'OnWay', 'Dialog']);
     fireEvent.press(screen.getByTestId('cancel'));
     expect(stack()).toEqual(['NewOrdersList', 'OnWay']);
@@ -389,27 +442,27 @@ describe('RateScreen', () => {
   it('sends 5 stars untouched and "null" coordinates before the first position, then a fresh home alone', async () => {
     globals.afterWorkRate = 3;
     jest.mocked(readPosition).mockReturnValue(new Promise(() => undefined));
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true, 'Thanks.'));
+    backend.respond = () => answer(true, 'Thanks.');
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder({ orderIdText: '007' }) } });
     fireEvent.changeText(screen.getByTestId('add_comment'), 'Kind customer');
     await sendReview();
-    expect(review).toHaveBeenCalledWith(expect.anything(), 7, 5, 'Kind customer', undefined, undefined);
-    expect(stack()).toEqual(['NewOrdersList']);
+    expect(await sentReview()).toEqual(form(7, 5, 'Kind customer', 'null', 'null'));
+    await waitFor(() => expect(stack()).toEqual(['NewOrdersList']));
   });
 
   it('sends the stars picked and the position read at opening', async () => {
     jest.mocked(readPosition).mockResolvedValue(at(26.1, 50.6));
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    backend.respond = () => answer(true);
     renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('star_3'));
     await sendReview();
-    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 3, '', 26.1, 50.6);
+    expect(await sentReview()).toEqual(form(41, 3, '', '26.1', '50.6'));
   });
 
   it('a changed delivery location reads the position again, says so and the button does not come back', async () => {
     jest.mocked(readPosition).mockResolvedValueOnce(NO_POSITION).mockResolvedValueOnce(at(1.5, 2.5));
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    backend.respond = () => answer(true);
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     fireEvent.press(screen.getByTestId('change_deliver_location'));
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
@@ -417,7 +470,7 @@ describe('RateScreen', () => {
     expect(stack()).toEqual(['NewOrdersList', 'RateScreen']);
     expect(screen.queryByTestId('change_deliver_location')).toBeNull();
     await sendReview();
-    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', 1.5, 2.5);
+    expect(await sentReview()).toEqual(form(41, 5, '', '1.5', '2.5'));
   });
 
   it.each([
@@ -426,7 +479,7 @@ describe('RateScreen', () => {
     ['location off or no fix', 'unavailable', 'location_unavailable'],
   ] as const)('%s: the change says why, changes nothing and the button stays', async (_case, kind, key) => {
     jest.mocked(readPosition).mockResolvedValue({ kind });
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    backend.respond = () => answer(true);
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     // The reading at opening is the driver's own answer to the device's question: nothing to add.
     await act(async () => undefined);
@@ -437,27 +490,26 @@ describe('RateScreen', () => {
     expect(stack()).toEqual(['NewOrdersList', 'RateScreen']);
     expect(screen.getByTestId('change_deliver_location')).toBeTruthy();
     await sendReview();
-    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, '', undefined, undefined);
+    expect(await sentReview()).toEqual(form(41, 5, '', 'null', 'null'));
   });
 
   it('a whole-number-less order id sends nothing and says the answer could not be read', async () => {
     jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork');
     renderSteps({ name: 'RateScreen', params: { order: anOrder({ orderIdText: '41a' }) } });
     await sendReview();
-    expect(review).not.toHaveBeenCalled();
-    expect(currentToast()?.message).toBe(tr('bad_answer'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('bad_answer')));
+    expect(backend.calls()).toEqual([]);
   });
 
   it('a comment longer than a thousand characters is sent whole', async () => {
     jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(answer(true));
+    backend.respond = () => answer(true);
     renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     const long = 'word '.repeat(300);
     fireEvent.changeText(screen.getByTestId('add_comment'), long);
     expect(screen.getByTestId('add_comment').props.maxLength).toBeUndefined();
     await sendReview();
-    expect(review).toHaveBeenCalledWith(expect.anything(), 41, 5, long, undefined, undefined);
+    expect(await sentReview()).toEqual(form(41, 5, long, 'null', 'null'));
   });
 
   it.each([
@@ -485,13 +537,14 @@ describe('RateScreen', () => {
 
   it('a review without an answer keeps the dialog and can be sent again', async () => {
     jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
-    const review = jest.spyOn(ApiServices.prototype, 'rateAfterWork').mockResolvedValue(undefined);
+    await offline();
     const { stack } = renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
     await sendReview();
-    expect(currentToast()?.message).toBe(tr('network_error'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
     expect(stack()).toEqual(['NewOrdersList', 'RateScreen', 'Dialog']);
+    online();
     await act(async () => fireEvent.press(screen.getByTestId('confirm')));
-    expect(review).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(backend.calls()).toEqual([REVIEW]));
   });
 });
 
