@@ -154,7 +154,15 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
     );
     await top(page, 'sign_in').click();
     const tapAt = await page.evaluate(() => window.__tapAt);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="order_"]').length >= n, orders, SLOW);
+    // The cards themselves: their texts carry test ids that start with "order_" too.
+    await page.waitForFunction(
+      (n) =>
+        [...document.querySelectorAll('[data-testid^="order_"]')].filter((card) =>
+          /^order_\d+$/.test(card.getAttribute('data-testid')),
+        ).length >= n,
+      orders,
+      SLOW,
+    );
     const doneAt = await page.evaluate(() => performance.now());
     const firstCardAt = await page.evaluate(() => window.__bench.firstCardAt);
     // Where the time went: the API requests after the tap.
