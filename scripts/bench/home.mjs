@@ -154,8 +154,19 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
     );
     await top(page, 'sign_in').click();
     const tapAt = await page.evaluate(() => window.__tapAt);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="order_"]').length >= n, orders, SLOW);
-    const doneAt = await page.evaluate(() => performance.now());
+    // The full list: the first frame once every order's details have been answered (the list
+    // keeps only a window of cards mounted, so the 20th card is not drawn before a scroll).
+    const doneAt = await page
+      .waitForFunction(
+        ({ n, after }) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/driver/order/need-accept') && entry.startTime >= after).length >=
+            n && performance.now(),
+        { n: orders, after: tapAt },
+        SLOW,
+      )
+      .then((handle) => handle.jsonValue());
     const firstCardAt = await page.evaluate(() => window.__bench.firstCardAt);
     // Where the time went: the API requests after the tap.
     const requests = await page.evaluate(

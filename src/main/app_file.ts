@@ -1,3 +1,31 @@
 // The web export's file of everything after the splash: navigation, the stack and its screens.
-export { MyApp } from './my_app';
-export { preloadNextScreens } from './screen_registry';
+//
+// Its modules run in steps, one task each, rather than in the task that brings the file: the
+// splash stays responsive while the navigation root's parts run, then the root, then its screens.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type * as MyAppModule from './my_app';
+import type * as ScreenRegistryModule from './screen_registry';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The root's heaviest parts, each run (and kept by the module cache) before the root needs it.
+const rootParts: (() => unknown)[] = [
+  () => require('@react-navigation/native-stack'),
+  () => require('../services/push_intake'),
+  () => require('./dialog_route'),
+  () => require('./screen_registry'),
+];
+
+/** The navigation root, once its parts have run one task at a time. */
+export async function navigationRoot(): Promise<typeof MyAppModule.MyApp> {
+  for (const part of rootParts) {
+    part();
+    await nextTask();
+  }
+  return (require('./my_app') as typeof MyAppModule).MyApp;
+}
+
+/** Runs the code of the screens met right after the splash, one per task. */
+export function preloadNextScreens(): Promise<void> {
+  return (require('./screen_registry') as typeof ScreenRegistryModule).preloadNextScreens();
+}

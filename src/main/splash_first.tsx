@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Splash } from '../screens/splash_screen';
@@ -16,7 +16,7 @@ type SplashProps = NativeStackScreenProps<RootStackParamList, 'Splash'>;
  * fetched while the splash is up. One file for all of them, since the export moves whatever two
  * lazily loaded files share into the file the page loads first.
  */
-export const appRoot = lazyScreen(() => loadAppFile().then((file) => file.MyApp));
+export const appRoot = lazyScreen(() => loadAppFile().then((file) => file.navigationRoot()));
 
 /** The first file's part of start-up: the app file, then its screens one task at a time. */
 export async function preloadAppRoot(): Promise<void> {
@@ -41,7 +41,10 @@ export function SplashFirst() {
   const navigation = useMemo(
     () =>
       ({
-        dispatch: (action: { type: string; payload?: object }) => setNext((current) => current ?? screenOf(action)),
+        // A transition: React draws the navigation root and its first screen in slices, the
+        // splash staying up (and the page answering) until they are ready.
+        dispatch: (action: { type: string; payload?: object }) =>
+          startTransition(() => setNext((current) => current ?? screenOf(action))),
       }) as unknown as SplashProps['navigation'],
     [],
   );

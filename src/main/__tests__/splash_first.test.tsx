@@ -14,7 +14,10 @@ const mockMyApp = jest.fn(({ first }: { first: Screen }) => (
   <Text>{`app at ${first.name} ${JSON.stringify(first.params ?? {})}`}</Text>
 ));
 jest.mock('../app_file_loader', () => ({
-  loadAppFile: async () => ({ MyApp: (props: { first: Screen }) => mockMyApp(props), preloadNextScreens: jest.fn() }),
+  loadAppFile: async () => ({
+    navigationRoot: async () => (props: { first: Screen }) => mockMyApp(props),
+    preloadNextScreens: jest.fn(),
+  }),
 }));
 
 const versionAnswer = (driver_version: string) => ({
