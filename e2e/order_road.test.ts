@@ -38,6 +38,16 @@ async function expectFinished(page: Page, id: number, status: string): Promise<v
 describeE2E('the road of one order', () => {
   const browser = useBrowser();
 
+  /** A new order of the given status, the app signed in, and that order opened from the home. */
+  async function openOrder(status: string): Promise<{ id: number } & Awaited<ReturnType<typeof openApp>>> {
+    const id = await createOrder(status);
+    const opened = await openApp(browser());
+    await reachSignIn(opened.page);
+    await signIn(opened.page);
+    await top(opened.page, `order_${id}`).click();
+    return { id, ...opened };
+  }
+
   it('accept, arrival, receive, delivered, three stars and a comment: the review and the positions reach the backend', async () => {
     const seeded = (await positions()).length;
     const id = await createOrder('assigned');
@@ -72,11 +82,7 @@ describeE2E('the road of one order', () => {
   });
 
   it('a collected order goes straight to the way, is returned and rated with the five stars shown', async () => {
-    const id = await createOrder('collected');
-    const { context, page } = await openApp(browser());
-    await reachSignIn(page);
-    await signIn(page);
-    await top(page, `order_${id}`).click();
+    const { id, context, page } = await openOrder('collected');
     await top(page, 'return_order').click(SLOW);
     await confirm(page);
     await sendReview(page);
@@ -88,11 +94,7 @@ describeE2E('the road of one order', () => {
   });
 
   it('a delivery under way shows in the confirm the driver tapped, which takes no second tap', async () => {
-    const id = await createOrder('collected');
-    const { context, page } = await openApp(browser());
-    await reachSignIn(page);
-    await signIn(page);
-    await top(page, `order_${id}`).click();
+    const { context, page } = await openOrder('collected');
     await top(page, 'order_delivered').click(SLOW);
     const delivers: string[] = [];
     page.on('request', (request) => {
@@ -109,11 +111,7 @@ describeE2E('the road of one order', () => {
   });
 
   it('leaving the rating asks first, since the review cannot be sent later', async () => {
-    const id = await createOrder('collected');
-    const { context, page } = await openApp(browser());
-    await reachSignIn(page);
-    await signIn(page);
-    await top(page, `order_${id}`).click();
+    const { id, context, page } = await openOrder('collected');
     await top(page, 'return_order').click(SLOW);
     await confirm(page);
     await top(page, 'send_review').waitFor(SLOW);
