@@ -2,7 +2,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { setClientFactory } from '../../services/api/backend';
 import { ApiServices, type Envelope } from '../../services/api_services';
@@ -21,6 +20,7 @@ import {
   type Reply,
 } from '../../services/__tests__/support/backend_recorder';
 import { deferred, renderStack } from './screen_harness';
+import { systemBack } from '../../../test/support/system_back';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -44,17 +44,6 @@ const rowText = (day: string) =>
   within(screen.getByTestId(`schedule_${day}`))
     .getAllByText(/./)
     .map((node) => String(node.children.join('')));
-
-function systemBack() {
-  const listen = jest.spyOn(BackHandler, 'addEventListener');
-  return () =>
-    act(
-      () =>
-        void [...listen.mock.calls]
-          .reverse()
-          .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
-    );
-}
 
 beforeAll(() => setupLocator());
 afterEach(() => jest.restoreAllMocks());

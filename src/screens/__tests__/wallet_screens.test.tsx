@@ -2,7 +2,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { setClientFactory } from '../../services/api/backend';
@@ -21,6 +20,7 @@ import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
 import { WalletScreen } from '../wallet_screen';
 import { deferred, renderStack } from './screen_harness';
+import { systemBack } from '../../../test/support/system_back';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -41,18 +41,6 @@ const day = (text: string, count: unknown = 2) => ({
   total_fee: '2.250',
   order_count: count,
 });
-
-/** Listens as the platform does: the newest handler first, until one takes the press. */
-function systemBack() {
-  const listen = jest.spyOn(BackHandler, 'addEventListener');
-  return () =>
-    act(
-      () =>
-        void [...listen.mock.calls]
-          .reverse()
-          .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
-    );
-}
 
 beforeAll(() => setupLocator());
 // Answers come over a real socket: a toast left by the previous test must not pass for this one's.
