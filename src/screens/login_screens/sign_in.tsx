@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../main/routes';
 import { LoginModel } from '../../models/to_send/login_model';
 import { debugLog } from '../../services/debug_log';
 import { showDialog } from '../../services/stores/dialog_services';
+import { preloadOrderLists } from '../../services/stores/orders_services';
 import { Helpers } from '../../services/helpers';
 import { needsLocationDisclosure } from '../../services/location_disclosure';
 import { navigationServices } from '../../services/locator';
@@ -119,6 +120,8 @@ export function SignIn({ navigation, route }: Props) {
     if (isSuccess(answer)) {
       if (message !== undefined) showToast(message, 'long');
       storeSession(answer);
+      // The pause is not idle: the home's lists load during it.
+      preloadOrderLists(navigation);
       pause.current = setTimeout(() => {
         setIsLoading(false);
         // The home goes in alone: a sign-in screen left below it (the registration's link opens a

@@ -6,9 +6,10 @@ import { ApiServices, pendingSignOut } from '../api_services';
 import { callBackend } from '../api/backend';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
-import { loadMoreOrders, loadOrderLists } from '../stores/orders_services';
+import { loadMoreOrders, loadOrderLists, preloadOrderLists, reloadOrderLists } from '../stores/orders_services';
 import { sessionStore } from '../stores/session_store';
 import { showToast } from '../stores/toast_services';
+import { deferred } from '../../../test/support/deferred';
 import { BackendRecorder, eventually, jsonReply, type RecordedRequest, type Reply } from './support/backend_recorder';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
@@ -282,5 +283,52 @@ describe('the details of a page come side by side and are published in feed orde
       expect(server.most()).toBeLessThanOrEqual(4);
       if (!how.mid && !how.fails && !how.broken) expect(server.most()).toBe(4);
     });
+  });
+});
+
+describe('the load started in the pause after sign-in', () => {
+  const signInScreen = { dispatch: jest.fn() };
+  const home = { dispatch: jest.fn() };
+  const feeds = () => backend.requests.filter(isFeed).length;
+
+  it('is taken over by the home once, without asking again; a later reload asks afresh', async () => {
+    preloadOrderLists(signInScreen);
+    await eventually(() => globals.newOrders.length === 2 && globals.prevOrders.length === 2);
+    const asked = backend.requests.length;
+    await reloadOrderLists(home);
+    expect(backend.requests.length).toBe(asked);
+    expect(listed()).toEqual({ current: ['1', '2'], previous: [1, 2] });
+    await reloadOrderLists(home);
+    expect(feeds()).toBe(2);
+  });
+
+  it('the home waits for it while it runs, and a screen it needs afterwards is the home', async () => {
+    // The second order's details answer, once the home holds the load, that the session has ended.
+    const expiry = deferred<Reply>();
+    backend.respond = (request) => (isSecondDetails(request) ? expiry.promise : answer(request));
+    preloadOrderLists(signInScreen);
+    await eventually(() => backend.requests.some(isSecondDetails));
+    const opened = reloadOrderLists(home);
+    expiry.resolve(jsonReply({ status: false, code: 302 }));
+    await opened;
+    expect(feeds()).toBe(1);
+    await eventually(() => navigation.goToReplace.mock.calls.length === 1);
+    const [asked] = navigation.goToReplace.mock.calls[0] as [ScreenContext];
+    asked.dispatch({ type: 'probe' });
+    expect(home.dispatch).toHaveBeenCalledWith({ type: 'probe' });
+    expect(signInScreen.dispatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sign-out', () => signOut(SIGN_OUTS[0][1])],
+    ['a restart', async () => restartApp()],
+    ['another load', () => loadOrderLists(context)],
+  ])('after %s in between, the home loads afresh', async (_case, between) => {
+    preloadOrderLists(signInScreen);
+    await eventually(() => feeds() === 1);
+    await between();
+    const before = feeds();
+    await reloadOrderLists(home);
+    expect(feeds()).toBe(before + 1);
   });
 });

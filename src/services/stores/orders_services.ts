@@ -371,6 +371,29 @@ export async function loadOrderLists(context: ScreenContext, services = new Orde
   }
 }
 
+// The pause after a sign-in is spent loading the lists the home opens on: the home that follows
+// takes that load over instead of asking again. It answers to whichever screen holds it now.
+let warmLoad: { owner: number; done: Promise<void>; holder: { context: ScreenContext } } | undefined;
+
+/** Starts the home's load ahead of the home, for the first reload of the lists to take over. */
+export function preloadOrderLists(context: ScreenContext): void {
+  const holder = { context };
+  const done = loadOrderLists({ dispatch: (action) => holder.context.dispatch(action) });
+  warmLoad = { owner: loadingOwner, done, holder };
+}
+
+/**
+ * A fresh load of both lists, or the one started ahead when this is the first reload after it and
+ * no other load, sign-out or restart came between.
+ */
+export function reloadOrderLists(context: ScreenContext): Promise<void> {
+  const load = warmLoad;
+  warmLoad = undefined;
+  if (load?.owner !== loadingOwner) return loadOrderLists(context);
+  load.holder.context = context;
+  return load.done;
+}
+
 /** Asks for the next page of either list; each list pages on its own. */
 export async function loadMoreOrders(
   context: ScreenContext,
@@ -386,7 +409,7 @@ export async function loadMoreOrders(
 /** The order lists for a screen; it re-renders whenever either list changes. */
 export function useOrderLists(context: ScreenContext) {
   const lists = useSyncExternalStore(subscribeOrderLists, snapshot, snapshot);
-  const reload = useCallback(() => loadOrderLists(context), [context]);
+  const reload = useCallback(() => reloadOrderLists(context), [context]);
   const loadMore = useCallback(
     (which: 'current' | 'previous' | 'both' = 'both') => loadMoreOrders(context, which),
     [context],
