@@ -1,3 +1,6 @@
+import { setTimeout as realSetTimeout } from 'node:timers';
+import { performance } from 'node:perf_hooks';
+
 export interface WaitOptions {
   /** Default 2000: a unit test's wait; browser tests pass their own. */
   timeoutMs?: number;
@@ -9,7 +12,8 @@ export interface WaitOptions {
 
 /**
  * Waits until the condition holds, asking it again every interval; fails once the time is up.
- * A number instead of options is the timeout.
+ * A number instead of options is the timeout. It keeps Node's own clock, which jest's fake timers
+ * leave alone: a test on fake timers can wait for a socket without moving its fake clock.
  */
 export async function eventually(
   condition: () => boolean | Promise<boolean>,
@@ -20,12 +24,12 @@ export async function eventually(
     intervalMs = 5,
     what = 'condition',
   } = typeof options === 'number' ? { timeoutMs: options } : options;
-  const start = Date.now();
+  const start = performance.now();
   while (!(await condition())) {
-    if (Date.now() - start > timeoutMs) {
+    if (performance.now() - start > timeoutMs) {
       const text = typeof what === 'function' ? await what() : what;
       throw new Error(`${text} not met in time`);
     }
-    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    await new Promise((resolve) => realSetTimeout(resolve, intervalMs));
   }
 }

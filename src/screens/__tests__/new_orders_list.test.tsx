@@ -6,9 +6,10 @@ import { BackHandler } from 'react-native';
 
 import { globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
-import { ApiServices, type Envelope } from '../../services/api_services';
+import type { Envelope } from '../../services/api_services';
 import { setClientFactory } from '../../services/api/backend';
 import {
+  eventually,
   jsonReply,
   refusedBaseUrl,
   withRecordedBackend,
@@ -81,9 +82,12 @@ const callsTo = (path: string) =>
   callsOf(recorder.apiRequests()).filter((call) => call.split(' ')[1].split('?')[0] === `/api/${path}`);
 const feedCall = 'GET /api/driver/order/current';
 
+/** Every request the screen has started has come in: one not seen by now was never sent. */
+const allArrived = () => act(() => eventually(() => recorder.allArrived()));
+
 /** The client's timeout made short, for answers that never come. */
 function clientWaiting(timeoutMs: number, base = recorder.baseUrl) {
-  setClientFactory((observer) => new ApiServices(base, timeoutMs, observer));
+  setClientFactory(recorder.clients(timeoutMs, base));
 }
 
 function renderHome() {
@@ -322,6 +326,7 @@ describe('NewOrdersList', () => {
     await screen.findByTestId('order_1');
     await act(async () => scrollToEnd());
     await act(async () => scrollToEnd());
+    await allArrived();
     expect(callsTo('orders')).toEqual([]);
     expect(shown).not.toHaveBeenCalled();
     unsubscribe();
@@ -360,6 +365,7 @@ describe('NewOrdersList', () => {
     fireEvent.scroll(screen.getByTestId('orders_list'), {
       nativeEvent: { contentOffset: { y: 399 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 500 } },
     });
+    await allArrived();
     expect(callsTo('orders')).toEqual([]);
   });
 
@@ -384,6 +390,7 @@ describe('NewOrdersList', () => {
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
       fireEvent(list, 'contentSizeChange', 400, 90);
     });
+    await allArrived();
     expect(callsTo('orders')).toEqual([]);
     await act(async () => last.resolve(jsonReply(details)));
     await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { baseUrl, globals } from '../../enums/constants';
 import type { Envelope } from '../api/api_envelope';
-import { followablePage } from '../api_services';
+import { followablePage, type ApiServices } from '../api_services';
 import { callBackend, tellDriver, type ApiResult } from '../api/backend';
 import { debugLog } from '../debug_log';
 import { Listeners } from './listeners';
@@ -15,15 +15,6 @@ import { onSignOut } from './sign_out_listeners';
 import { onAppRestart } from '../../utils/app_restart';
 
 type Answer = Envelope | undefined;
-
-/** The backend calls the order lists need. */
-export interface OrdersApi {
-  fetchNewOrderList(context: ScreenContext): Promise<Answer>;
-  fetchNewOrderListAfterScroll(context: ScreenContext): Promise<Answer>;
-  fetchNewOrders(context: ScreenContext, orderIdText: string): Promise<Answer>;
-  fetchPrevOrders(context: ScreenContext): Promise<Answer>;
-  fetchPrevOrdersAfterScroll(context: ScreenContext): Promise<Answer>;
-}
 
 /**
  * done: the list holds the page; stale: a newer load took over; skipped: nothing to load now;
@@ -102,7 +93,7 @@ interface OrderList<T> {
   next: 'newNextURL' | 'newPrevURL';
   items(): T[];
   setItems(items: T[]): void;
-  fetch(api: OrdersApi, context: ScreenContext, page: FeedPage): Promise<Answer>;
+  fetch(api: ApiServices, context: ScreenContext, page: FeedPage): Promise<Answer>;
 }
 
 const currentList: OrderList<NewOrderModel> = {
@@ -212,12 +203,9 @@ function followable(which: 'newNextURL' | 'newPrevURL'): boolean {
  * listed once, with its own creator.
  */
 export class OrdersServices {
-  /** Without an api of its own, each call goes through the one client adapter. */
-  constructor(private readonly api?: () => OrdersApi) {}
-
-  private call(run: (api: OrdersApi) => Promise<Answer>): Promise<Step> {
-    const own = this.api;
-    return callBackend((client) => run(own ? own() : client)).then(stepOf);
+  /** Each call goes through the one client adapter. */
+  private call(run: (api: ApiServices) => Promise<Answer>): Promise<Step> {
+    return callBackend(run).then(stepOf);
   }
 
   /** The first page of current orders: the feed, then the details of each kept order, published in feed order. */
@@ -359,7 +347,8 @@ function report(outcome: LoadOutcome): LoadOutcome {
  * A fresh load of both lists: the current orders (the home) and the first page of previous
  * orders. Resolves once the current orders are complete, whatever the previous orders do.
  */
-export async function loadOrderLists(context: ScreenContext, services = new OrdersServices()): Promise<void> {
+export async function loadOrderLists(context: ScreenContext): Promise<void> {
+  const services = new OrdersServices();
   const mine = ++loadingOwner;
   setLoading(true);
   const current = services.getNewOrders(context);
@@ -398,8 +387,8 @@ export function reloadOrderLists(context: ScreenContext): Promise<void> {
 export async function loadMoreOrders(
   context: ScreenContext,
   which: 'current' | 'previous' | 'both' = 'both',
-  services = new OrdersServices(),
 ): Promise<void> {
+  const services = new OrdersServices();
   const loads: Promise<LoadOutcome>[] = [];
   if (which !== 'previous') loads.push(services.nextNewOrdersPage(context).then(report));
   if (which !== 'current') loads.push(services.nextPrevOrdersPage(context).then(report));

@@ -2,6 +2,7 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { setClientFactory as SetClientFactory } from '../../api/backend';
+import type { ApiServices } from '../../api_services';
 
 export interface RecordedRequest {
   method: string;
@@ -17,9 +18,18 @@ export interface Reply {
   body?: string | Buffer;
   /** Never answer (the connection stays open until the recorder stops). */
   hang?: boolean;
+  /** Close the connection without an answer: the client sees a lost connection. */
+  drop?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+type ClientFactory = NonNullable<Parameters<typeof SetClientFactory>[0]>;
+
+// Required when a client is made, from the test's own module registry (a phone row loads its own).
+const clientModule = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../api_services') as typeof import('../../api_services');
 
 export const jsonReply = (value: unknown, status = 200): Reply => ({
   status,
@@ -50,11 +60,17 @@ export class BackendRecorder {
       this.requests.push(request);
       const reply = await this.respond(request);
       if (reply.hang) return;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, reply.contentType ? { 'content-type': reply.contentType } : {});
       res.end(reply.body ?? '');
     });
   });
   private port = 0;
+  private started = 0;
+  private settled = 0;
 
   async start(): Promise<this> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -80,8 +96,52 @@ export class BackendRecorder {
     return this.apiRequests().map((request) => `${request.method} ${request.url}`);
   }
 
+  /**
+   * The adapter's client factory for this recorder (or for `baseUrl`). Each call the app makes on
+   * a client counts as started when it is made, and as settled when its promise settles.
+   */
+  clients(timeoutMs: number, baseUrl = this.baseUrl): ClientFactory {
+    const { ApiServices } = clientModule();
+    return (observer) =>
+      new Proxy(new ApiServices(baseUrl, timeoutMs, observer), {
+        get: (target, key) => {
+          const value: unknown = Reflect.get(target, key);
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            const result: unknown = value.apply(target, args);
+            if (result instanceof Promise) {
+              this.started += 1;
+              const done = () => void (this.settled += 1);
+              result.then(done, done);
+            }
+            return result;
+          };
+        },
+      }) as ApiServices;
+  }
+
+  /** Calls the app has made on the clients of `clients()` since the last reset. */
+  get callsStarted(): number {
+    return this.started;
+  }
+
+  /** Of those, the calls that have ended (answered, failed or refused before sending). */
+  get callsSettled(): number {
+    return this.settled;
+  }
+
+  /**
+   * Every call the app has started has reached the recorder: a request not seen by now was never
+   * sent. A check that a request did not come waits for this first, so a late one cannot slip by.
+   */
+  allArrived(): boolean {
+    return this.apiRequests().length >= this.started;
+  }
+
   reset(): void {
     this.requests.length = 0;
+    this.started = 0;
+    this.settled = 0;
     this.respond = () => jsonReply({ status: true, message: 'ok' });
   }
 
@@ -100,10 +160,9 @@ export class BackendRecorder {
 export function withRecordedBackend(timeoutMs = 5000): BackendRecorder {
   const backend = new BackendRecorder();
   // Required when the hooks run, from the test's own module registry (a phone row loads its own).
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const adapter = () => require('../../api/backend') as { setClientFactory: typeof SetClientFactory };
-  const client = () => require('../../api_services') as typeof import('../../api_services');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  const adapter = () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../api/backend') as { setClientFactory: typeof SetClientFactory };
   beforeAll(async () => {
     const { nodeFetch } = globalThis as unknown as { nodeFetch?: typeof fetch };
     if (!nodeFetch) throw new Error('run this file in support/node_fetch_environment.js');
@@ -112,8 +171,7 @@ export function withRecordedBackend(timeoutMs = 5000): BackendRecorder {
   });
   beforeEach(() => {
     backend.reset();
-    const { ApiServices } = client();
-    adapter().setClientFactory((observer) => new ApiServices(backend.baseUrl, timeoutMs, observer));
+    adapter().setClientFactory(backend.clients(timeoutMs));
   });
   afterAll(async () => {
     adapter().setClientFactory(undefined);
