@@ -81,8 +81,3 @@ export async function waitForAnswer(expectation: () => void, timeoutMs = 5000): 
     }
   }
 }
-
-/** A backend answer as the client hands it on. */
-export function envelope(status: boolean, message: string, data: unknown = null) {
-  return { status, message, data, code: 200 };
-}
