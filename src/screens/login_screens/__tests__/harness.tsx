@@ -1,6 +1,13 @@
+import { performance } from 'node:perf_hooks';
+
 import { CommonActions, StackActions } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 
 import type { RootStackParamList, ScreenName } from '../../../main/routes';
+import { VALIDATION_ERROR } from '../../../services/api/api_envelope';
+import { setClientFactory } from '../../../services/api/backend';
+import { ApiServices } from '../../../services/api_services';
+import { jsonReply, refusedBaseUrl, type Reply } from '../../../services/__tests__/support/backend_recorder';
 
 /** A screen's navigation object that records every move. */
 export function fakeNavigation() {
@@ -30,7 +37,47 @@ export function pushOf(name: ScreenName, params?: object) {
   return StackActions.push(name, params);
 }
 
-/** A backend answer as the client hands it on. */
-export function envelope(status: boolean, message: string, data: unknown = null) {
-  return { status, message, data, code: 200 };
+/** A backend answer as it comes over the wire; "code" repeats the HTTP status, as the backend sends it. */
+export function answer(status: boolean, message: string, data: unknown = null, code = 200): Reply {
+  return jsonReply({ status, message, data, code }, code);
+}
+
+/** A rejected form: the texts by field, with the backend's 422. */
+export function validation(fields: Record<string, string[]>): Reply {
+  return answer(false, VALIDATION_ERROR, fields, 422);
+}
+
+/** The screens' clients talk to an address where nothing listens: the connection is refused. */
+export async function offline(): Promise<void> {
+  const base = await refusedBaseUrl();
+  setClientFactory((observer) => new ApiServices(base, 5000, observer));
+}
+
+/**
+ * Fakes the timers: the screens' pauses and countdowns run only when the test moves the clock.
+ * setImmediate stays real, for waitForAnswer's turns of the event loop.
+ */
+export function fakeScreenTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+}
+
+/**
+ * Waits until the expectation passes, giving the event loop one real turn at a time (the recorder's
+ * socket) and applying React's updates after each. Unlike waitFor it never moves the fake clock, so
+ * a pause that starts with the answer is still whole when this returns.
+ */
+export async function waitForAnswer(expectation: () => void, timeoutMs = 5000): Promise<void> {
+  // Node's own clock: the fake timers replace the test's Date and performance.
+  const start = performance.now();
+  for (;;) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    try {
+      expectation();
+      return;
+    } catch (error) {
+      if (performance.now() - start > timeoutMs) throw error;
+    }
+  }
 }

@@ -1,37 +1,47 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { formFields, withRecordedBackend, type Reply } from '../../../services/__tests__/support/backend_recorder';
 import { setupLocator } from '../../../services/locator';
 import { currentToast } from '../../../services/stores/toast_services';
 import { PasswordRecovery } from '../password_recovery';
-import { envelope, fakeNavigation, replaceOf, screenProps, type FakeNavigation } from './harness';
+import {
+  answer,
+  fakeNavigation,
+  fakeScreenTimers,
+  offline,
+  replaceOf,
+  screenProps,
+  validation,
+  waitForAnswer,
+  type FakeNavigation,
+} from './harness';
 
-const mockApi = { forgotPassword: jest.fn() };
-jest.mock('../../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
-
+const backend = withRecordedBackend();
 let navigation: FakeNavigation;
 
-async function recoverWith(mobile: string, answer: unknown) {
-  mockApi.forgotPassword.mockImplementationOnce(
-    typeof answer === 'function' ? (answer as () => unknown) : async () => answer,
-  );
+/** Asks for a code and waits until the answer is handled: the button is back. */
+async function recoverWith(mobile: string, reply?: Reply) {
+  if (reply) backend.respond = () => reply;
   render(<PasswordRecovery {...screenProps(navigation, 'PasswordRecovery')} />);
   fireEvent.changeText(screen.getByTestId('mobile_number'), mobile);
   await act(async () => fireEvent.press(screen.getByTestId('password_recovery')));
+  await waitForAnswer(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
 
 beforeAll(() => setupLocator());
 beforeEach(() => {
-  jest.useFakeTimers();
+  fakeScreenTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   navigation = fakeNavigation();
-  mockApi.forgotPassword.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('PasswordRecovery', () => {
   it('hands on the number as it stands when the 1-second pause ends', async () => {
-    await recoverWith('33000001', envelope(true, 'Code sent'));
-    expect(mockApi.forgotPassword).toHaveBeenCalledWith(navigation, '33000001');
+    await recoverWith('33000001', answer(true, 'Code sent'));
+    expect(backend.calls()).toEqual(['POST /api/driver/forgot-password']);
+    expect(formFields(backend.requests[0])).toEqual([['mobile', '33000001']]);
     expect(currentToast()).toMatchObject({ message: 'Code sent', length: 'long' });
     fireEvent.changeText(screen.getByTestId('mobile_number'), '33000002');
     await act(async () => jest.advanceTimersByTime(999));
@@ -43,13 +53,13 @@ describe('PasswordRecovery', () => {
   });
 
   it('shows a validation text under the input and keeps it while typing', async () => {
-    await recoverWith('3', envelope(false, 'Validation Error.', { mobile: ['The mobile must be 8 digits.'] }));
+    await recoverWith('3', validation({ mobile: ['The mobile must be 8 digits.'] }));
     fireEvent.changeText(screen.getByTestId('mobile_number'), '33');
     expect(screen.getByTestId('mobile_error')).toHaveTextContent('The mobile must be 8 digits.');
   });
 
   it('any other refusal leaves the screen as it was, with the button back', async () => {
-    await recoverWith('33009999', envelope(false, 'No such driver'));
+    await recoverWith('33009999', answer(false, 'No such driver', null, 404));
     expect(screen.queryByTestId('mobile_error')).toBeNull();
     expect(screen.getByTestId('password_recovery')).toBeTruthy();
     expect(currentToast()?.message).not.toBe('No such driver');
@@ -58,7 +68,8 @@ describe('PasswordRecovery', () => {
   });
 
   it('a request that fails in transport says so and gives the button back', async () => {
-    await recoverWith('33000001', () => Promise.reject(new Error('refused')));
+    await offline();
+    await recoverWith('33000001');
     expect(currentToast()?.message).toBe('network_error');
     expect(screen.getByTestId('password_recovery')).toBeTruthy();
   });

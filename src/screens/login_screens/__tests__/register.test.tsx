@@ -1,24 +1,38 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { globals } from '../../../enums/constants';
 import { setupLocator } from '../../../services/locator';
 import { currentToast } from '../../../services/stores/toast_services';
+import { multipartParts, withRecordedBackend } from '../../../services/__tests__/support/backend_recorder';
 import { Registration } from '../register';
-import { envelope, fakeNavigation, replaceOf, screenProps, type FakeNavigation } from './harness';
+import {
+  answer,
+  fakeNavigation,
+  fakeScreenTimers,
+  offline,
+  replaceOf,
+  screenProps,
+  validation,
+  waitForAnswer,
+  type FakeNavigation,
+} from './harness';
 
-const mockApi = { doRegister: jest.fn() };
-jest.mock('../../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
-
+const backend = withRecordedBackend();
 let navigation: FakeNavigation;
 const openRegistration = () => render(<Registration {...screenProps(navigation, 'Registration')} />);
-const press = async () => act(async () => fireEvent.press(screen.getByTestId('register')));
+
+/** Taps the button and waits until the answer is handled: the button is back. */
+async function press() {
+  await act(async () => fireEvent.press(screen.getByTestId('register')));
+  await waitForAnswer(() => expect(screen.queryByTestId('loading')).toBeNull());
+}
 
 beforeAll(() => setupLocator());
 beforeEach(() => {
-  jest.useFakeTimers();
+  fakeScreenTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   navigation = fakeNavigation();
-  mockApi.doRegister.mockReset();
   globals.currentRegister = {};
 });
 
@@ -38,7 +52,7 @@ describe('Registration', () => {
   });
 
   it('hands the registered mobile on to verification after success', async () => {
-    mockApi.doRegister.mockResolvedValue(envelope(true, 'Code sent'));
+    backend.respond = () => answer(true, 'Code sent');
     openRegistration();
     fireEvent.changeText(screen.getByTestId('mobile_number'), '33000010');
     await press();
@@ -49,17 +63,24 @@ describe('Registration', () => {
   });
 
   it('puts each validation text under its input, untyped inputs sent as empty, and typing clears its own', async () => {
-    mockApi.doRegister.mockResolvedValue(
-      envelope(false, 'Validation Error.', {
+    backend.respond = () =>
+      validation({
         name: ['The name field is required.'],
         mobile: ['The mobile has already been taken.'],
         password: ['Too short', 'Too plain'],
-      }),
-    );
+      });
     openRegistration();
     fireEvent.changeText(screen.getByTestId('mobile_number'), '33000001');
     await press();
     expect(globals.currentRegister).toEqual({ name: '', mobile: '33000001', password: '', password_confirmation: '' });
+    expect(backend.calls()).toEqual(['POST /api/driver/register']);
+    expect(multipartParts(backend.requests[0])).toEqual([
+      { name: 'name', value: '' },
+      { name: 'mobile', value: '33000001' },
+      { name: 'password', value: '' },
+      { name: 'password_confirmation', value: '' },
+      { name: 'invitation_by_code', value: '' },
+    ]);
     expect(screen.getByTestId('name_error')).toHaveTextContent('The name field is required.');
     expect(screen.getByTestId('mobile_error')).toHaveTextContent('The mobile has already been taken.');
     expect(screen.getByTestId('password_error')).toHaveTextContent('Too short');
@@ -74,23 +95,19 @@ describe('Registration', () => {
   it.each([
     [
       'a refusal without field texts shows its message',
-      envelope(false, 'Registration is closed.', null),
+      answer(false, 'Registration is closed.', null, 403),
       'Registration is closed.',
     ],
-    [
-      'a field without an input of its own',
-      envelope(false, 'Validation Error.', { device: ['Unknown device.'] }),
-      'Unknown device.',
-    ],
-  ])('%s under the title, never an object dump', async (_case, answer, shown) => {
-    mockApi.doRegister.mockResolvedValue(answer);
+    ['a field without an input of its own', validation({ device: ['Unknown device.'] }), 'Unknown device.'],
+  ])('%s under the title, never an object dump', async (_case, reply, shown) => {
+    backend.respond = () => reply;
     openRegistration();
     await press();
     expect(screen.getByTestId('register_error')).toHaveTextContent(shown);
   });
 
-  it('a registration that completes with nothing says so and gives the button back', async () => {
-    mockApi.doRegister.mockResolvedValue(undefined);
+  it('a registration that completes with nothing (the connection is refused) says so and gives the button back', async () => {
+    await offline();
     openRegistration();
     await press();
     expect(currentToast()?.message).toBe('network_error');

@@ -1,5 +1,8 @@
+/** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FirebaseMessagesServices } from '../../../services/firebase_messages_services';
+import { formFields, withRecordedBackend, type Reply } from '../../../services/__tests__/support/backend_recorder';
 import { setupLocator } from '../../../services/locator';
 import { sessionStore } from '../../../services/stores/session_store';
 import { SharedPreferencesServices } from '../../../services/stores/shared_pref_services';
@@ -8,10 +11,18 @@ import { Helpers } from '../../../services/helpers';
 import { currentLanguage, switchLanguage, tr } from '../../../utils/translation_services';
 import { needsLocationDisclosure } from '../../../services/location_disclosure';
 import { SignIn } from '../sign_in';
-import { envelope, fakeNavigation, resetTo, screenProps, type FakeNavigation } from './harness';
+import {
+  answer,
+  fakeNavigation,
+  offline,
+  resetTo,
+  screenProps,
+  validation,
+  waitForAnswer,
+  fakeScreenTimers,
+  type FakeNavigation,
+} from './harness';
 
-const mockApi = { doLogin: jest.fn() };
-jest.mock('../../../services/api_services', () => ({ ApiServices: jest.fn(() => mockApi) }));
 jest.mock('../../new_orders_list', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { NewOrdersList: () => <MockText testID="orders_list">orders</MockText> };
@@ -26,8 +37,10 @@ jest.mock('../../../utils/translation_services', () => ({
   switchLanguage: jest.fn(async () => undefined),
 }));
 
+const backend = withRecordedBackend();
+const pushTokens = FirebaseMessagesServices.source;
 const prefs = new SharedPreferencesServices();
-const signedIn = envelope(true, 'Welcome', { token: 'tok-1', driver: { id: 12, name: 'Ali', mobile: '33000001' } });
+const signedIn = answer(true, 'Welcome', { token: 'tok-1', driver: { id: 12, name: 'Ali', mobile: '33000001' } });
 let navigation: FakeNavigation;
 
 async function openSignIn() {
@@ -35,20 +48,23 @@ async function openSignIn() {
   await act(async () => undefined);
 }
 
-async function signInWith(mobile: string, password: string, answer: unknown) {
-  mockApi.doLogin.mockImplementationOnce(typeof answer === 'function' ? (answer as () => unknown) : async () => answer);
+/** Signs in and waits until the answer is handled: a new toast, or the button back. */
+async function signInWith(mobile: string, password: string, reply: Reply) {
+  backend.respond = () => reply;
+  const toastBefore = currentToast()?.id;
   fireEvent.changeText(screen.getByTestId('mobile_number'), mobile);
   fireEvent.changeText(screen.getByTestId('password'), password);
   await act(async () => fireEvent.press(screen.getByTestId('sign_in')));
+  await waitForAnswer(() => expect(currentToast()?.id !== toastBefore || !screen.queryByTestId('loading')).toBe(true));
 }
 
 beforeAll(() => setupLocator());
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  fakeScreenTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  FirebaseMessagesServices.source = { devicePushToken: async () => 'push-1' };
   navigation = fakeNavigation();
-  mockApi.doLogin.mockReset();
   await sessionStore.remove('theToken');
   await prefs.clearSavedLogin();
 });
@@ -56,6 +72,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  FirebaseMessagesServices.source = pushTokens;
 });
 
 describe('SignIn', () => {
@@ -93,16 +110,12 @@ describe('SignIn', () => {
 
   it('a validation naming only the password leaves the mobile line empty; typing clears only its own text', async () => {
     await openSignIn();
-    await signInWith(
-      '33000001',
-      '',
-      envelope(false, 'Validation Error.', { password: ['The password field is required.'] }),
-    );
+    await signInWith('33000001', '', validation({ password: ['The password field is required.'] }));
     expect(screen.getByTestId('password_error')).toHaveTextContent('The password field is required.');
     expect(screen.queryByTestId('mobile_error')).toBeNull();
     expect(currentToast()?.message).not.toBe('Validation Error.');
 
-    await signInWith('', '', envelope(false, 'Validation Error.', { mobile: ['Mobile?'], password: ['Password?'] }));
+    await signInWith('', '', validation({ mobile: ['Mobile?'], password: ['Password?'] }));
     fireEvent.changeText(screen.getByTestId('mobile_number'), '3');
     expect(screen.queryByTestId('mobile_error')).toBeNull();
     expect(screen.getByTestId('password_error')).toHaveTextContent('Password?');
@@ -113,7 +126,12 @@ describe('SignIn', () => {
   it('sends the inputs as typed, stores the session and leaves the home alone on the stack 2 seconds after a success', async () => {
     await openSignIn();
     await signInWith('33000001', 'driver123', signedIn);
-    expect(mockApi.doLogin).toHaveBeenCalledWith(navigation, { mobile: '33000001', password: 'driver123' });
+    expect(backend.calls()).toEqual(['POST /api/driver/login']);
+    expect(formFields(backend.requests[0])).toEqual([
+      ['mobile', '33000001'],
+      ['password', 'driver123'],
+      ['firebase_token', 'push-1'],
+    ]);
     expect(currentToast()).toMatchObject({ message: 'Welcome', length: 'long' });
     expect(await sessionStore.getString('theToken')).toBe('tok-1');
     expect(await sessionStore.getString('theID')).toBe('12');
@@ -130,8 +148,18 @@ describe('SignIn', () => {
   it.each([
     ['ticked, success', true, signedIn, { mobile: '33000002', password: 'new-pass' }],
     ['unticked, success', false, signedIn, undefined],
-    ['ticked, failure', true, envelope(false, 'Wrong password'), { mobile: '33000001', password: 'driver123' }],
-    ['unticked, failure', false, envelope(false, 'Wrong password'), { mobile: '33000001', password: 'driver123' }],
+    [
+      'ticked, failure',
+      true,
+      answer(false, 'Wrong password', null, 401),
+      { mobile: '33000001', password: 'driver123' },
+    ],
+    [
+      'unticked, failure',
+      false,
+      answer(false, 'Wrong password', null, 401),
+      { mobile: '33000001', password: 'driver123' },
+    ],
   ])('remember-me %s', async (_name, ticked, answer, remembered) => {
     await prefs.saveLogin(Helpers.createSavedLoginModel('33000001', 'driver123'));
     await openSignIn();
@@ -142,18 +170,25 @@ describe('SignIn', () => {
 
   it('shows any other refusal in a short toast', async () => {
     await openSignIn();
-    await signInWith('33000001', 'bad', envelope(false, 'Wrong password'));
+    await signInWith('33000001', 'bad', answer(false, 'Wrong password', null, 401));
     expect(currentToast()).toMatchObject({ message: 'Wrong password', length: 'short' });
     expect(screen.getByTestId('sign_in')).toBeTruthy();
   });
 
   it.each([
-    ['fails in transport', () => Promise.reject(new Error('timeout'))],
-    ['completes with nothing', () => Promise.resolve(undefined)],
-  ])('when the call %s it says so and gives the button back', async (_name, outcome) => {
+    ['fails in transport (the connection is refused)', offline],
+    [
+      'completes with nothing (no push token, so nothing is sent)',
+      async () => {
+        FirebaseMessagesServices.source = { devicePushToken: () => Promise.reject(new Error('no play services')) };
+      },
+    ],
+  ])('when the call %s it says so and gives the button back', async (_name, arrange) => {
+    await arrange();
     await openSignIn();
-    await signInWith('33000001', 'driver123', outcome);
+    await signInWith('33000001', 'driver123', signedIn);
     expect(currentToast()).toMatchObject({ message: 'network_error', length: 'short' });
+    expect(backend.calls()).toEqual([]);
     expect(screen.getByTestId('sign_in')).toBeTruthy();
     expect(await sessionStore.getString('theToken')).toBeUndefined();
   });
