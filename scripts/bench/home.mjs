@@ -154,15 +154,18 @@ export async function signInBenchmark(browser, sandbox, { orders = 20, latencyMs
     );
     await top(page, 'sign_in').click();
     const tapAt = await page.evaluate(() => window.__tapAt);
-    // The full list: the first frame once every order's details have been answered (the list
-    // keeps only a window of cards mounted, so the 20th card is not drawn before a scroll).
+    // The full list: the first frame once every order's details have been answered and the home
+    // shows its cards (the list keeps only a window of cards mounted, so the 20th card is not drawn
+    // before a scroll; the details may all have come during the pause, before the home is there).
     const doneAt = await page
       .waitForFunction(
         ({ n, after }) =>
           performance
             .getEntriesByType('resource')
             .filter((entry) => entry.name.includes('/driver/order/need-accept') && entry.startTime >= after).length >=
-            n && performance.now(),
+            n &&
+          window.__bench.firstCardAt !== null &&
+          performance.now(),
         { n: orders, after: tapAt },
         SLOW,
       )

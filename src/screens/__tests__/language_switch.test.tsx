@@ -10,7 +10,12 @@ import { RestartWidget } from '../../main/restart_widget';
 import type { RootStackParamList, ScreenName } from '../../main/routes';
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { ApiServices } from '../../services/api_services';
-import { jsonReply, withRecordedBackend, type Reply } from '../../services/__tests__/support/backend_recorder';
+import {
+  eventually,
+  jsonReply,
+  withRecordedBackend,
+  type Reply,
+} from '../../services/__tests__/support/backend_recorder';
 import { byPath, unreadableReply } from '../../services/__tests__/support/recorded_routes';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
@@ -98,18 +103,16 @@ describe('a language switch during a load', () => {
         [path]: async () => (asked++ === 0 ? held.promise.then(() => oldAnswer) : { hang: true }),
         'driver/order/previous': { hang: true },
       });
-      // Watched, not replaced: its promise says when the old screen's call has settled.
-      const call = jest.spyOn(ApiServices.prototype, method as 'getFAQ');
       renderRoot(name, component, params);
       await act(() => switchLanguage('ar'));
       const asks = [`GET /api/${path}`, `GET /api/${path}`];
       const askedFor = () => sent().filter((request) => request.endsWith(`/api/${path}`));
       // The new screen asks again while the old answer is still held.
       await waitFor(() => expect(askedFor()).toEqual(asks));
+      // Every other call hangs: the next one to settle is the old screen's.
+      const settled = backend.callsSettled;
       held.resolve();
-      await act(async () => {
-        await call.mock.results[0].value.catch(() => undefined);
-      });
+      await act(() => eventually(() => backend.callsSettled > settled));
       expect(currentToast()).toBeUndefined();
       expect(screen.queryByTestId('toast')).toBeNull();
       expect(askedFor()).toEqual(asks);

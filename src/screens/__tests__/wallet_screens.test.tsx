@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { setClientFactory } from '../../services/api/backend';
-import { ApiServices } from '../../services/api_services';
 import {
+  eventually,
   inTurn,
   jsonReply,
   refusedBaseUrl,
@@ -121,8 +121,6 @@ describe('WalletScreen', () => {
     const first = deferred<Reply>();
     const second = deferred<Reply>();
     backend.respond = (request) => (request.url.includes('date1=2021-3-7') ? second : first).promise;
-    // Watched, not replaced: the older answer has been read once its call settles.
-    const calls = jest.spyOn(ApiServices.prototype, 'fetchDayWallet');
     open();
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('from')));
@@ -130,7 +128,8 @@ describe('WalletScreen', () => {
     second.resolve(dayAnswer('2.000', [day('2021-3-7')]));
     await waitFor(() => expect(plain('credit_text')).toBe('2.000'));
     first.resolve(dayAnswer('9.999', [day('2021-2-1'), day('2021-2-2')]));
-    await act(async () => void (await calls.mock.results[0].value));
+    // The older answer has been read once its call settles: both calls have.
+    await act(() => eventually(() => backend.callsSettled === 2));
     expect(plain('credit_text')).toBe('2.000');
     expect(screen.getAllByTestId(/^day_\d+$/)).toHaveLength(1);
   });
@@ -144,7 +143,7 @@ describe('WalletScreen', () => {
     await waitFor(() => expect(plain('credit_text')).toBe('7.000'));
     if (failing === 'offline') {
       const base = await refusedBaseUrl();
-      setClientFactory((observer) => new ApiServices(base, 5000, observer));
+      setClientFactory(backend.clients(5000, base));
     } else backend.respond = () => failing;
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('from')));

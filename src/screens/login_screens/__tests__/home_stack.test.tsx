@@ -63,7 +63,7 @@ describe('the road into the home', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sign_in')));
     // The welcome toast comes with the answer, and the pause before the home starts with it.
     await waitForAnswer(() => expect(currentToast()?.message).toBe('Welcome'));
-    expect(backend.calls()).toEqual(['POST /api/driver/login']);
+    expect(backend.calls()[0]).toBe('POST /api/driver/login');
     await act(async () => jest.advanceTimersByTime(SIGN_IN_PAUSE_MS));
     // The wallet's back action and the vendor chat's "first screen" pop to this bottom screen.
     expect(names()).toEqual(['NewOrdersList']);

@@ -2,7 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FirebaseMessagesServices } from '../../../services/firebase_messages_services';
-import { formFields, withRecordedBackend, type Reply } from '../../../services/__tests__/support/backend_recorder';
+import {
+  formFields,
+  jsonReply,
+  withRecordedBackend,
+  type Reply,
+  type Responder,
+} from '../../../services/__tests__/support/backend_recorder';
 import { setupLocator } from '../../../services/locator';
 import { sessionStore } from '../../../services/stores/session_store';
 import { SharedPreferencesServices } from '../../../services/stores/shared_pref_services';
@@ -49,8 +55,8 @@ async function openSignIn() {
 }
 
 /** Signs in and waits until the answer is handled: a new toast, or the button back. */
-async function signInWith(mobile: string, password: string, reply: Reply) {
-  backend.respond = () => reply;
+async function signInWith(mobile: string, password: string, reply: Reply | Responder) {
+  backend.respond = typeof reply === 'function' ? reply : () => reply;
   const toastBefore = currentToast()?.id;
   fireEvent.changeText(screen.getByTestId('mobile_number'), mobile);
   fireEvent.changeText(screen.getByTestId('password'), password);
@@ -125,8 +131,19 @@ describe('SignIn', () => {
 
   it('sends the inputs as typed, stores the session and leaves the home alone on the stack 2 seconds after a success', async () => {
     await openSignIn();
-    await signInWith('33000001', 'driver123', signedIn);
-    expect(backend.calls()).toEqual(['POST /api/driver/login']);
+    const noOrders = jsonReply({ status: true, data: { orders: { next_page_url: null, items: [] } } });
+    await signInWith('33000001', 'driver123', (request) => (request.url === '/api/driver/login' ? signedIn : noOrders));
+    // The pause is spent on the home's two lists, asked for once with the new token.
+    await waitForAnswer(() => expect(backend.calls()).toHaveLength(3));
+    expect(backend.calls()[0]).toBe('POST /api/driver/login');
+    expect(backend.calls().slice(1).sort()).toEqual([
+      'GET /api/driver/order/current',
+      'GET /api/driver/order/previous',
+    ]);
+    expect(backend.requests.slice(1).map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ]);
     expect(formFields(backend.requests[0])).toEqual([
       ['mobile', '33000001'],
       ['password', 'driver123'],
