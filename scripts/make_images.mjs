@@ -229,8 +229,32 @@ function mapTile(x, y, land, road) {
 }
 
 mkdirSync(OUT, { recursive: true });
+const written = {};
 for (const [name, [width, height, paint, samples]] of Object.entries(pictures)) {
   const file = png(width, height, paint, samples);
   writeFileSync(join(OUT, name), file);
+  written[name] = file;
   console.log(`${name}: ${width}x${height}, ${file.length} bytes`);
 }
+
+// The web build carries the splash's pictures inside its first file.
+const dataUri = (name) => `data:image/png;base64,${written[name].toString('base64')}`;
+writeFileSync(
+  join(OUT, '..', '..', 'src', 'screens', 'splash_pictures.web.ts'),
+  `// Written by scripts/make_images.mjs from assets/images: run it again after changing a picture.
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * The splash's two pictures inside the first file (2.5 KB): drawn with the splash's first commit,
+ * with no request of their own before the first paint.
+ */
+export const SPLASH_PICTURES: Record<'logo' | 'bottom', ImageSourcePropType> = {
+  logo: {
+    uri: '${dataUri('driver_logo.png')}',
+  },
+  bottom: {
+    uri: '${dataUri('splash_background.png')}',
+  },
+};
+`,
+);

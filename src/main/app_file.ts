@@ -18,6 +18,8 @@ const rootParts: (() => unknown)[] = [
 
 /** The navigation root, once its parts have run one task at a time. */
 export async function navigationRoot(): Promise<typeof MyAppModule.MyApp> {
+  // Not in the task that brought the file, which has its own code to read.
+  await nextTask();
   for (const part of rootParts) {
     part();
     await nextTask();

@@ -9,10 +9,9 @@ import { setupLocator } from '../services/locator';
 import { sessionStore } from '../services/stores/session_store';
 import { restartApp } from '../utils/app_restart';
 import { initTranslations } from '../utils/translation_services';
-import { whenPainted } from './first_paint';
+import { whenPainted } from '../services/device/first_paint';
 import { RestartWidget } from './restart_widget';
 import { preloadAppRoot, SplashFirst } from './splash_first';
-import { prefetchSplashPictures } from './splash_pictures';
 
 export function RootApp() {
   return (
@@ -119,7 +118,6 @@ export const defaultStartupSteps: StartupSteps = {
 
 /** Start-up, strictly in order: each step finishes before the next begins. */
 export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
-  prefetchSplashPictures();
   steps.ensureEngineReady();
   await steps.initFirebase();
   await steps.initTranslations();

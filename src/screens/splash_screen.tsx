@@ -6,12 +6,14 @@ import { globals, isTest } from '../enums/constants';
 import type { RootStackParamList } from '../main/routes';
 import { appVersionText, platformName } from '../services/device/app_info';
 import { debugLog } from '../services/debug_log';
+import { whenPainted } from '../services/device/first_paint';
 import { navigationServices } from '../services/locator';
 import { isJsonObject } from '../services/api/api_envelope';
 import { callBackend, failureText, tellDriver } from '../services/api/backend';
 import { versionVerdict, type VersionAnswer, type VersionVerdict } from '../services/api/version_gate';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
+import { SPLASH_PICTURES } from './splash_pictures';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
@@ -33,12 +35,6 @@ export async function checkCurrentVersion(): Promise<VersionVerdict> {
   return versionVerdict(data, local, platformName(), isTest);
 }
 
-/** The splash's two pictures; the browser fetches them while the first file runs (see `main`). */
-export const SPLASH_PICTURES = {
-  logo: require('../../assets/images/driver_logo.png') as number,
-  bottom: require('../../assets/images/splash_background.png') as number,
-};
-
 export function Splash({ navigation }: Props) {
   const [attempt, setAttempt] = useState(0);
   const [failure, setFailure] = useState<string>();
@@ -46,7 +42,10 @@ export function Splash({ navigation }: Props) {
   useEffect(() => {
     let active = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void checkCurrentVersion().then((verdict) => {
+    // Asked once the splash is on the screen: drawing it needs nothing from the network, and its
+    // first paint does not wait for the answer's round trip.
+    const ask = async () => {
+      const verdict = await checkCurrentVersion();
       if (!active) return;
       if (verdict.kind === 'unknown') {
         setFailure(failureText(verdict.reason));
@@ -57,7 +56,8 @@ export function Splash({ navigation }: Props) {
         setFailure(undefined);
         timer = setTimeout(() => navigationServices().goToReplace(navigation, { name: 'SignIn' }), SPLASH_PAUSE_MS);
       }
-    });
+    };
+    whenPainted(() => active && void ask());
     return () => {
       active = false;
       if (timer) clearTimeout(timer);

@@ -9,6 +9,8 @@ import type { Screen } from '../routes';
 import { SplashFirst } from '../splash_first';
 
 jest.mock('../../services/device/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
+// Painted at once: the frame the check waits for is not what these tests are about.
+jest.mock('../../services/device/first_paint', () => ({ whenPainted: (task: () => void) => task() }));
 // The navigation root's file, as far as the splash sees it: the root opened at a screen.
 const mockMyApp = jest.fn(({ first }: { first: Screen }) => (
   <Text>{`app at ${first.name} ${JSON.stringify(first.params ?? {})}`}</Text>

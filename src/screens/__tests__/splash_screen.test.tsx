@@ -16,6 +16,8 @@ import { tr } from '../../utils/translation_services';
 import { Splash } from '../splash_screen';
 
 jest.mock('../../services/device/app_info', () => ({ appVersionText: jest.fn(), platformName: jest.fn() }));
+// Painted at once: the frame the check waits for is not what these tests are about.
+jest.mock('../../services/device/first_paint', () => ({ whenPainted: (task: () => void) => task() }));
 
 const backend = withRecordedBackend();
 

@@ -10,6 +10,8 @@ export async function loadReporterSdk(
   load: () => Promise<typeof SentryBrowser> = () => import('../error_reporter_browser'),
 ): Promise<ReporterSdk> {
   const sentry = await load();
+  // The file's code runs in the task that brings it; the start, as long again, in a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return {
     // Sessions are the browser SDK's own (one per page load): the phone's interval has no meaning here.
     init: ({ release, dsn }: ErrorReporterOptions) =>
