@@ -13,3 +13,8 @@ jest.mock('@expo/vector-icons/createIconSet', () => {
   const Icon = ({ name, ...props }: { name: string }) => createElement(Text, props, name);
   return { __esModule: true, default: () => Icon };
 });
+// The navigation root's file hands the container's ref to the service as it loads; a screen or
+// stack rendered on its own in a test finds one made the same way.
+require('./src/services/navigation_services').provideNavigatorKey(
+  require('@react-navigation/native').createNavigationContainerRef(),
+);

@@ -1,4 +1,10 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -7,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBrowserBack } from '../services/device/browser_back';
 import { navigationServices } from '../services/locator';
+import { provideNavigatorKey } from '../services/navigation_services';
 import { setupPushIntake } from '../services/push_intake';
 import { AppColumn } from '../widgets/app_column';
 import { ScreenFrame } from '../widgets/screen_frame';
@@ -16,6 +23,8 @@ import type { RootStackParamList, Screen, ScreenName } from './routes';
 import { screenRegistry } from './screen_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The container's ref is made here, with the library, and not by the service the splash uses.
+provideNavigatorKey(createNavigationContainerRef<RootStackParamList>());
 
 const PRIMARY = '#2196F3';
 

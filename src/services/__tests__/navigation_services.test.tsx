@@ -1,8 +1,9 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import { renderStack } from '../../../test/support/render_stack';
 import { locator, navigationServices, setupLocator } from '../locator';
-import { NavigationServices } from '../navigation_services';
+import { NavigationServices, stackMoves } from '../navigation_services';
 
 const names = ['Splash', 'SignIn', 'NewOrdersList', 'WalletScreen', 'WalletOne', 'FAQ'] as const;
 
@@ -18,6 +19,23 @@ describe('locator', () => {
   it('hands out one NavigationServices, shared by every caller', () => {
     expect(locator.get(NavigationServices)).toBe(navigationServices());
     expect(navigationServices().navigatorKey).toBe(navigationServices().navigatorKey);
+  });
+});
+
+describe('the moves written without the library', () => {
+  const state = { index: 0, routes: [{ name: 'FAQ' as const, params: undefined }] };
+  it.each([
+    [
+      'replace',
+      stackMoves.replace('WalletOne', { date: 'x' } as never),
+      StackActions.replace('WalletOne', { date: 'x' }),
+    ],
+    ['replace without params', stackMoves.replace('FAQ'), StackActions.replace('FAQ')],
+    ['push', stackMoves.push('SignIn'), StackActions.push('SignIn')],
+    ['pop to top', stackMoves.popToTop(), StackActions.popToTop()],
+    ['reset', stackMoves.reset(state), CommonActions.reset(state)],
+  ])('%s is the action the library makes', (_move, ours, library) => {
+    expect(ours).toStrictEqual(library);
   });
 });
 

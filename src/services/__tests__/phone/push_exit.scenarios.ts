@@ -73,6 +73,12 @@ async function withPushIntake(
       const { setClientFactory } = require('../../api/backend') as typeof import('../../api/backend');
       const { setupPushIntake } = require('../../push_intake') as typeof import('../../push_intake');
       setupLocator();
+      // As the navigation root's file does when it loads.
+      const { provideNavigatorKey } =
+        require('../../navigation_services') as typeof import('../../navigation_services');
+      const { createNavigationContainerRef } =
+        require('@react-navigation/native') as typeof import('@react-navigation/native');
+      provideNavigatorKey(createNavigationContainerRef());
       const asked: string[] = [];
       setClientFactory(
         () =>
