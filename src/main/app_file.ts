@@ -10,6 +10,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The root's heaviest parts, each run (and kept by the module cache) before the root needs it.
 const rootParts: (() => unknown)[] = [
+  () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('../services/push_intake'),
   () => require('./dialog_route'),
