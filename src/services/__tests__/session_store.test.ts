@@ -35,6 +35,26 @@ function makeStore(plain: Record<string, string> = {}, secure: Record<string, st
 }
 
 describe('SessionStore', () => {
+  it('knows an entry without waiting only once it has been read or written in this process', async () => {
+    const { store, secure } = makeStore({}, { theToken: 'stored' });
+    expect(store.knownString('theToken')).toBeUndefined();
+    await store.load();
+    expect(store.knownString('theToken')).toBe('stored');
+    store.remove('theToken');
+    expect(store.knownString('theToken')).toBeUndefined();
+    store.set('theToken', 'new');
+    expect(store.knownString('theToken')).toBe('new');
+    secure.release();
+
+    // A device that cannot be read (a locked iPhone) leaves the entry unknown.
+    const locked = new SessionStore({
+      plain: secure.compartment,
+      secure: { ...secure.compartment, read: async () => Promise.reject(new Error('locked')) },
+    });
+    await locked.load().catch(() => undefined);
+    expect(locked.knownString('theToken')).toBeUndefined();
+  });
+
   it('serves a write to the next read before the device has it', async () => {
     const { store, secure } = makeStore();
     store.set('theToken', 'abc');

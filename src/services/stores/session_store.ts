@@ -33,6 +33,7 @@ export class SessionStore {
   private readonly memory = new Map<StoreKey, StoredValue>();
   private readonly touched = new Set<StoreKey>();
   private readonly loading = new Map<StoreKey, Promise<void>>();
+  private readonly loaded = new Set<StoreKey>();
   private diskQueue: Promise<void> = Promise.resolve();
 
   constructor(private readonly device: DeviceStore) {}
@@ -54,6 +55,7 @@ export class SessionStore {
       .read(key)
       .then((raw) => {
         if (raw !== null && !this.touched.has(key) && !this.refuses(key)) this.memory.set(key, decode(raw));
+        this.loaded.add(key);
       });
     this.loading.set(key, loading);
     loading.catch((error: unknown) => {
@@ -71,6 +73,16 @@ export class SessionStore {
     // An entry written or removed in this process is known without the device.
     if (!this.touched.has(key)) await this.loadKey(key);
     return this.memory.get(key);
+  }
+
+  /**
+   * The entry without waiting, when this process already knows it (read from the device or
+   * written here); undefined when it is absent or not known yet. A screen's first drawing uses it.
+   */
+  knownString(key: StoreKey): string | undefined {
+    if (!this.touched.has(key) && !this.loaded.has(key)) return undefined;
+    const value = this.memory.get(key);
+    return typeof value === 'string' ? value : undefined;
   }
 
   async getString(key: StoreKey): Promise<string | undefined> {

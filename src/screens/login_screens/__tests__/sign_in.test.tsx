@@ -82,9 +82,11 @@ afterEach(() => {
 });
 
 describe('SignIn', () => {
-  it('shows the list in place when a token is stored', async () => {
+  it('shows the list in place when a token is stored, from its first drawing', async () => {
     await sessionStore.set('theToken', 'stored');
-    await openSignIn();
+    render(<SignIn {...screenProps(navigation, 'SignIn')} />);
+    expect(screen.queryByTestId('sign_in')).toBeNull();
+    await act(async () => undefined);
     expect(screen.getByTestId('orders_list')).toBeTruthy();
     expect(screen.queryByTestId('sign_in')).toBeNull();
     expect(navigation.dispatch).not.toHaveBeenCalled();
