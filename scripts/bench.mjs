@@ -150,7 +150,7 @@ async function main() {
         table([
           ['figure', 'value', 'goal'],
           ['cards seen while scrolling', `${list.seen} of ${list.orders}`, 'all'],
-          ['time to the first card (from the feed request)', ms(list.firstCardMs), ''],
+          ['time to the first card (from the feed request, or the end of the sign-in pause)', ms(list.firstCardMs), ''],
           [
             'most cards mounted at once',
             `${list.maxMounted} (a screen holds ${list.rowsPerScreen.toFixed(1)})`,

@@ -80,9 +80,15 @@ async function reachHome(page) {
     if (await top(page, 'orders_list').isVisible()) return;
     if (await top(page, 'allow_location').isVisible()) await top(page, 'allow_location').click();
     else if ((await top(page, 'sign_in').isVisible()) && (await top(page, 'password').isVisible())) {
-      await top(page, 'mobile_number').fill(DEMO.mobile);
-      await top(page, 'password').fill(DEMO.password);
-      await top(page, 'sign_in').click();
+      try {
+        await top(page, 'mobile_number').fill(DEMO.mobile, { timeout: 2000 });
+        await top(page, 'password').fill(DEMO.password, { timeout: 2000 });
+        await top(page, 'sign_in').click({ timeout: 2000 });
+      } catch (error) {
+        // The form shows until the stored session has been read, then the list takes its place.
+        if (await top(page, 'orders_list').isVisible()) return;
+        throw error;
+      }
       await top(page, 'orders_list').waitFor(SLOW);
       return;
     }
