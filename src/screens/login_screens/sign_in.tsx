@@ -56,7 +56,8 @@ export function SignIn({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const [mobileError, setMobileError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // A session already read shows the list with the first drawing, not after a frame of the form.
+  const [isLoggedIn, setIsLoggedIn] = useState(() => sessionStore.knownString('theToken') !== undefined);
   const [language] = useState(currentLanguage);
   const [rememberMe, setRememberMe] = useState(false);
   // The answer is handled with the inputs as they are when it arrives, not as they were at the tap.
