@@ -6,7 +6,7 @@
 import type * as MyAppModule from './my_app';
 import type * as ScreenRegistryModule from './screen_registry';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../utils/next_task';
 
 // The root's heaviest parts, each run (and kept by the module cache) before the root needs it.
 const rootParts: (() => unknown)[] = [

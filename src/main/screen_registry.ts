@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 
 import { Splash } from '../screens/splash_screen';
+import { nextTask } from '../utils/next_task';
 import { DialogRoute } from './dialog_route';
 import { menuScreens } from './menu_screens';
 import { roadScreens } from './road_screens';
@@ -45,8 +46,6 @@ export const screenRegistry: Record<keyof RootStackParamList, AnyScreen> = {
   Dialog: DialogRoute,
   ClosedApp: onRoad('ClosedApp'),
 };
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Runs the code of the screens a driver meets right after the splash, while he looks at it, one

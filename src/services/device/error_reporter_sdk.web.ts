@@ -1,5 +1,6 @@
 import type * as SentryBrowser from '../error_reporter_browser';
 
+import { nextTask } from '../../utils/next_task';
 import { withoutUnused, type ErrorReporterOptions, type ReporterSdk } from '../error_reporter_types';
 
 /**
@@ -11,7 +12,7 @@ export async function loadReporterSdk(
 ): Promise<ReporterSdk> {
   const sentry = await load();
   // The file's code runs in the task that brings it; the start, as long again, in a task of its own.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   return {
     // Sessions are the browser SDK's own (one per page load): the phone's interval has no meaning here.
     init: ({ release, dsn }: ErrorReporterOptions) =>

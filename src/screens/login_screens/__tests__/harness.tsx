@@ -1,5 +1,3 @@
-import { performance } from 'node:perf_hooks';
-
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
@@ -7,7 +5,12 @@ import type { RootStackParamList, ScreenName } from '../../../main/routes';
 import { VALIDATION_ERROR } from '../../../services/api/api_envelope';
 import { setClientFactory } from '../../../services/api/backend';
 import { ApiServices } from '../../../services/api_services';
-import { jsonReply, refusedBaseUrl, type Reply } from '../../../services/__tests__/support/backend_recorder';
+import {
+  eventually,
+  jsonReply,
+  refusedBaseUrl,
+  type Reply,
+} from '../../../services/__tests__/support/backend_recorder';
 
 /** A screen's navigation object that records every move. */
 export function fakeNavigation() {
@@ -63,21 +66,27 @@ export function fakeScreenTimers(): void {
 
 /**
  * Waits until the expectation passes, giving the event loop one real turn at a time (the recorder's
- * socket) and applying React's updates after each. Unlike waitFor it never moves the fake clock, so
- * a pause that starts with the answer is still whole when this returns.
+ * socket) and applying React's updates after each; fails with the expectation's own error. Unlike
+ * waitFor it never moves the fake clock, so a pause that starts with the answer is still whole when
+ * this returns.
  */
 export async function waitForAnswer(expectation: () => void, timeoutMs = 5000): Promise<void> {
-  // Node's own clock: the fake timers replace the test's Date and performance.
-  const start = performance.now();
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    try {
-      expectation();
-      return;
-    } catch (error) {
-      if (performance.now() - start > timeoutMs) throw error;
-    }
-  }
+  let failure: unknown;
+  await eventually(
+    async () => {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      try {
+        expectation();
+        return true;
+      } catch (error) {
+        failure = error;
+        return false;
+      }
+    },
+    { timeoutMs, intervalMs: 0 },
+  ).catch(() => {
+    throw failure;
+  });
 }
