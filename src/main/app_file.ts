@@ -1,7 +1,8 @@
 // The web export's file of everything after the splash: navigation, the stack and its screens.
 //
-// Its modules run in steps, one task each, rather than in the task that brings the file: the
-// splash stays responsive while the navigation root's parts run, then the root, then its screens.
+// Its modules run in steps, one task each, rather than in one task when first needed: the splash
+// stays responsive while the navigation root's parts run, then the root, then its screens. (In the
+// web export the loader has already run them all, a slice at a time, as the file came.)
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as MyAppModule from './my_app';
 import type * as ScreenRegistryModule from './screen_registry';

@@ -1,6 +1,7 @@
-import type * as SentryBrowser from '../error_reporter_browser';
+import type * as SentryBrowser from '../error_reporter_browser_sdk';
 
 import { nextTask } from '../../utils/next_task';
+import { fetchInSlices } from './fetched_code';
 import { withoutUnused, type ErrorReporterOptions, type ReporterSdk } from '../error_reporter_types';
 
 /**
@@ -8,10 +9,11 @@ import { withoutUnused, type ErrorReporterOptions, type ReporterSdk } from '../e
  * native layers and React wrappers along, half of a file that runs while the first screen is up.
  */
 export async function loadReporterSdk(
-  load: () => Promise<typeof SentryBrowser> = () => import('../error_reporter_browser'),
+  load: () => Promise<typeof SentryBrowser> = () =>
+    fetchInSlices(() => import('../error_reporter_browser')).then((file) => file.browserSdk()),
 ): Promise<ReporterSdk> {
   const sentry = await load();
-  // The file's code runs in the task that brings it; the start, as long again, in a task of its own.
+  // The start is about as long as the file's code: a task of its own.
   await nextTask();
   return {
     // Sessions are the browser SDK's own (one per page load): the phone's interval has no meaning here.
