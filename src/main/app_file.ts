@@ -7,7 +7,7 @@
 import type * as MyAppModule from './my_app';
 import type * as ScreenRegistryModule from './screen_registry';
 
-import { nextTask } from '../utils/next_task';
+import { inTasks } from '../utils/next_task';
 
 // The root's heaviest parts, each run (and kept by the module cache) before the root needs it.
 const rootParts: (() => unknown)[] = [
@@ -21,11 +21,7 @@ const rootParts: (() => unknown)[] = [
 /** The navigation root, once its parts have run one task at a time. */
 export async function navigationRoot(): Promise<typeof MyAppModule.MyApp> {
   // Not in the task that brought the file, which has its own code to read.
-  await nextTask();
-  for (const part of rootParts) {
-    part();
-    await nextTask();
-  }
+  await inTasks(rootParts);
   return (require('./my_app') as typeof MyAppModule).MyApp;
 }
 

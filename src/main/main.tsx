@@ -1,15 +1,15 @@
 import type { FirebaseApp } from 'firebase/app';
-import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { AppState } from 'react-native';
 
 import { startErrorReporter } from '../services/error_reporter';
 import { reporterOptions } from '../services/error_reporter_task';
-import { Listeners } from '../services/stores/listeners';
 import { setupLocator } from '../services/locator';
 import { sessionStore } from '../services/stores/session_store';
 import { restartApp } from '../utils/app_restart';
+import { nextTask } from '../utils/next_task';
 import { initTranslations } from '../utils/translation_services';
-import { whenPainted } from '../services/device/first_paint';
+import { afterFirstPaint, showRoot } from './app_entry';
 import { RestartWidget } from './restart_widget';
 import { preloadAppRoot, SplashFirst } from './splash_first';
 
@@ -19,43 +19,6 @@ export function RootApp() {
       <SplashFirst />
     </RestartWidget>
   );
-}
-
-let runningRoot: ReactElement | null = null;
-const rootListeners = new Listeners('root shown');
-
-function showRoot(root: ComponentType): void {
-  runningRoot = createElement(root);
-  rootListeners.announce();
-}
-
-function subscribeRoot(listener: () => void): () => void {
-  return rootListeners.add(listener);
-}
-
-/**
- * Registered with the platform as soon as the bundle loads, since a phone asks for the
- * entry component at once; it shows the root application once start-up has run it.
- */
-export function AppEntry() {
-  const root = useSyncExternalStore(subscribeRoot, () => runningRoot);
-  useEffect(() => {
-    if (root) rootShown();
-  }, [root]);
-  return root;
-}
-
-let afterShown: (() => void)[] = [];
-
-function rootShown(): void {
-  const tasks = afterShown;
-  afterShown = [];
-  whenPainted(() => tasks.forEach((task) => task()));
-}
-
-/** Runs `task` once the root application's first screen has been painted. */
-export function afterFirstPaint(task: () => void): void {
-  afterShown.push(task);
 }
 
 /**
@@ -112,7 +75,8 @@ export const defaultStartupSteps: StartupSteps = {
       void startErrorReporter(reporterOptions());
     });
   },
-  runApp: (root) => showRoot(root),
+  // The first drawing in a task of its own, apart from the start-up code run before it.
+  runApp: (root) => void nextTask().then(() => showRoot(root)),
   watchSession,
 };
 
