@@ -7,10 +7,10 @@ import { reporterOptions } from '../services/error_reporter_task';
 import { setupLocator } from '../services/locator';
 import { sessionStore } from '../services/stores/session_store';
 import { restartApp } from '../utils/app_restart';
-import { nextTask } from '../utils/next_task';
 import { initTranslations } from '../utils/translation_services';
 import { afterFirstPaint, showRoot } from './app_entry';
 import { RestartWidget } from './restart_widget';
+import { drawFirst } from './start_up_tasks';
 import { preloadAppRoot, SplashFirst } from './splash_first';
 
 export function RootApp() {
@@ -75,8 +75,7 @@ export const defaultStartupSteps: StartupSteps = {
       void startErrorReporter(reporterOptions());
     });
   },
-  // The first drawing in a task of its own, apart from the start-up code run before it.
-  runApp: (root) => void nextTask().then(() => showRoot(root)),
+  runApp: (root) => drawFirst(() => showRoot(root)),
   watchSession,
 };
 

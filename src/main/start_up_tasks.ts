@@ -1,0 +1,10 @@
+/**
+ * A phone runs start-up at once: its JS thread draws nothing, and each timer waits for a frame.
+ * (The browser's twin spreads it over short tasks.)
+ */
+export async function runSplashCode(): Promise<void> {}
+
+/** Shows the first screen. */
+export function drawFirst(show: () => void): void {
+  show();
+}
