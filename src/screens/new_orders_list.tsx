@@ -105,11 +105,15 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
     if (visible === 0 || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
     void loadMore('both');
   }, [loadMore]);
+  // How many cards the list had when its height was last measured.
+  const measuredCards = useRef(-1);
   // Cards drawn while their page was loading could not ask for the next page: once it is complete,
-  // a page still too short to scroll asks now.
+  // a page still too short to scroll asks now. A height measured before the last cards were drawn
+  // is not the page's (it would ask for a page the driver has not scrolled to): their own
+  // measurement, still to come, asks then.
   useEffect(() => {
-    if (!loading) fetchDataOnScroll();
-  }, [loading, fetchDataOnScroll]);
+    if (!loading && measuredCards.current === current.length) fetchDataOnScroll();
+  }, [loading, fetchDataOnScroll, current.length]);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current = {
       offset: nativeEvent.contentOffset.y,
@@ -121,6 +125,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   // A page too short to scroll would otherwise never reach its end.
   const onContentSizeChange = (_width: number, height: number) => {
     viewport.current = { ...viewport.current, content: height };
+    measuredCards.current = current.length;
     fetchDataOnScroll();
   };
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {

@@ -358,6 +358,30 @@ describe('NewOrdersList', () => {
     expect(callsTo('previous')).toEqual(['GET /api/previous?page=2']);
   });
 
+  it('while a page of current orders is still coming, the end of the list pages neither list; once it has come, both', async () => {
+    const next = deferred<Reply>();
+    const api = backend(
+      answer(page([item(1, 'assigned')], at('orders?page=2'))),
+      answer(page([{ id: 40, fee: 1 }], at('previous?page=2'))),
+    );
+    api.nextFeed = () => next.promise;
+    api.nextPrevious = answer(page([{ id: 41, fee: '1' }], at('previous?page=3')));
+    renderHome();
+    await screen.findByTestId('order_1');
+    await act(async () => scrollToEnd());
+    await waitFor(() => expect(callsTo('previous')).toEqual(['GET /api/previous?page=2']));
+    await allArrived();
+    // The current page is still under way: its cards are not all drawn yet.
+    await act(async () => scrollToEnd());
+    await allArrived();
+    expect(callsTo('previous')).toEqual(['GET /api/previous?page=2']);
+    await act(async () => next.resolve(jsonReply(page([item(2, 'accepted')], null))));
+    await screen.findByTestId('order_2');
+    await act(async () => scrollToEnd());
+    await waitFor(() => expect(callsTo('previous')).toEqual(['GET /api/previous?page=2', 'GET /api/previous?page=3']));
+    expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']);
+  });
+
   it('does not load more while the end is still further than 100 away', async () => {
     backend(answer(page([item(1, 'assigned')], at('orders?page=2'))));
     renderHome();
@@ -393,7 +417,31 @@ describe('NewOrdersList', () => {
     await allArrived();
     expect(callsTo('orders')).toEqual([]);
     await act(async () => last.resolve(jsonReply(details)));
+    await screen.findByTestId('order_2');
+    // The list measures itself with its last card.
+    await act(async () => fireEvent(list, 'contentSizeChange', 400, 180));
     await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));
+  });
+
+  it('a page whose last card fills the screen asks for no next page, though the list has not measured it yet', async () => {
+    const last = deferred<Reply>();
+    const api = backend(answer(page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2'))));
+    api.details = (request) => (idOf(request) === '2' ? last.promise : jsonReply(details));
+    renderHome();
+    const list = await screen.findByTestId('orders_list');
+    // One card: still shorter than the screen.
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+      fireEvent(list, 'contentSizeChange', 400, 650);
+    });
+    await act(async () => last.resolve(jsonReply(details)));
+    await screen.findByTestId('order_2');
+    await allArrived();
+    expect(callsTo('orders')).toEqual([]);
+    // Its measurement with the last card: the screen is full.
+    await act(async () => fireEvent(list, 'contentSizeChange', 400, 1300));
+    await allArrived();
+    expect(callsTo('orders')).toEqual([]);
   });
 
   it('the back button asks before leaving the app and never pops the list; leaving stops reporting first', async () => {

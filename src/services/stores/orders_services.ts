@@ -383,11 +383,14 @@ export function reloadOrderLists(context: ScreenContext): Promise<void> {
   return load.done;
 }
 
-/** Asks for the next page of either list; each list pages on its own. */
+/** Asks for the next page of either list; each list pages on its own, but both wait for a current page under way. */
 export async function loadMoreOrders(
   context: ScreenContext,
   which: 'current' | 'previous' | 'both' = 'both',
 ): Promise<void> {
+  // While a page of current orders is still coming, the list is shorter than it will be: a near
+  // end seen now would page the previous orders ahead of the driver's scroll.
+  if (which === 'both' && currentList.gate.busy) return;
   const services = new OrdersServices();
   const loads: Promise<LoadOutcome>[] = [];
   if (which !== 'previous') loads.push(services.nextNewOrdersPage(context).then(report));
