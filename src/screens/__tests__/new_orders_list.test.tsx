@@ -393,27 +393,33 @@ describe('NewOrdersList', () => {
     expect(callsTo('orders')).toEqual([]);
   });
 
-  it('asks for the next page at once when the first one is too short to scroll', async () => {
-    backend(answer(page([item(1, 'assigned')], at('orders?page=2'))));
-    renderHome();
-    const list = await screen.findByTestId('orders_list');
-    await act(async () => {
+  /** The list as the platform lays it out: 700 high, its content `height` high. */
+  const measure = (list: ReturnType<typeof screen.getByTestId>, height: number) =>
+    act(async () => {
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
-      fireEvent(list, 'contentSizeChange', 400, 90);
+      fireEvent(list, 'contentSizeChange', 400, height);
     });
-    await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));
-  });
 
-  it('a page that is still too short once its last card came asks for the next page then', async () => {
+  /** A page of two cards whose second card's details wait for `last`; the list measured with the first card. */
+  async function homeWithLastCardHeld(firstCardHeight: number) {
     const last = deferred<Reply>();
     const api = backend(answer(page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2'))));
     api.details = (request) => (idOf(request) === '2' ? last.promise : jsonReply(details));
     renderHome();
     const list = await screen.findByTestId('orders_list');
-    await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
-      fireEvent(list, 'contentSizeChange', 400, 90);
-    });
+    await measure(list, firstCardHeight);
+    return { list, last };
+  }
+
+  it('asks for the next page at once when the first one is too short to scroll', async () => {
+    backend(answer(page([item(1, 'assigned')], at('orders?page=2'))));
+    renderHome();
+    await measure(await screen.findByTestId('orders_list'), 90);
+    await waitFor(() => expect(callsTo('orders')).toEqual(['GET /api/orders?page=2']));
+  });
+
+  it('a page that is still too short once its last card came asks for the next page then', async () => {
+    const { list, last } = await homeWithLastCardHeld(90);
     await allArrived();
     expect(callsTo('orders')).toEqual([]);
     await act(async () => last.resolve(jsonReply(details)));
@@ -424,16 +430,8 @@ describe('NewOrdersList', () => {
   });
 
   it('a page whose last card fills the screen asks for no next page, though the list has not measured it yet', async () => {
-    const last = deferred<Reply>();
-    const api = backend(answer(page([item(1, 'assigned'), item(2, 'assigned')], at('orders?page=2'))));
-    api.details = (request) => (idOf(request) === '2' ? last.promise : jsonReply(details));
-    renderHome();
-    const list = await screen.findByTestId('orders_list');
     // One card: still shorter than the screen.
-    await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
-      fireEvent(list, 'contentSizeChange', 400, 650);
-    });
+    const { list, last } = await homeWithLastCardHeld(650);
     await act(async () => last.resolve(jsonReply(details)));
     await screen.findByTestId('order_2');
     await allArrived();
