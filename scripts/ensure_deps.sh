@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
-# Installs the app's and the sandbox's packages when node_modules is missing or older than the lock file.
+# Installs the app's and the sandbox's packages when node_modules is missing or older than the lock
+# file or the library patches (patches/, applied by the postinstall script).
 set -euo pipefail
+shopt -s nullglob
 cd "$(dirname "$0")/.."
 
 ensure() {
   local dir=$1
   local stamp="$dir/node_modules/.installed-lock.sha256"
   local want
-  want=$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)
+  want=$(cat "$dir/package-lock.json" "$dir"/patches/*.patch | sha256sum | cut -d' ' -f1)
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
     return
   fi
