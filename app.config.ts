@@ -1,8 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
 import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
 import probedSchemes from './src/services/device/link_schemes.json';
+import notificationChannels from './src/services/device/notification_channels.json';
 
 // Build settings: every EXPO_PUBLIC_* variable present at build time overrides its default.
 const envNames: Record<keyof typeof defaults, string> = {
@@ -83,10 +84,18 @@ const imagePickerPlugin: [string, Record<string, unknown>] = [
 ];
 
 // A white-on-transparent small icon; expo-location's foreground service notification takes the
-// same drawable (notification_icon) when no icon of its own is configured.
+// same drawable (notification_icon) when no icon of its own is configured. A push that FCM shows
+// itself (the app in the back) goes to the channel the app creates for pushes at start.
 const notificationsPlugin: [string, Record<string, unknown>] = [
   'expo-notifications',
-  { icon: './assets/images/notification_icon.png', color: '#A01915' },
+  { icon: './assets/images/notification_icon.png', color: '#A01915', defaultChannel: notificationChannels.pushes },
+];
+
+// The launch screen: the logo on the splash screen's grey, so the first frame matches what follows.
+// The plugin writes the image set that the launch storyboard names.
+const splashPlugin: [string, Record<string, unknown>] = [
+  'expo-splash-screen',
+  { image: './assets/images/driver_logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#EBEBEB' },
 ];
 
 // Release symbols: the build's SENTRY_ORG, SENTRY_PROJECT and SENTRY_AUTH_TOKEN; no token here.
@@ -127,47 +136,59 @@ const withDynamicFrameworks: ConfigPlugin = (config) =>
     return mod;
   });
 
+// expo-task-manager's plugin adds the "fetch" background mode to every app; no task here fetches in
+// the background, and App Review asks about every declared mode.
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const modes = mod.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) mod.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withDynamicFrameworks(
-    withProbedSchemes({
-      ...config,
-      name: 'Driver',
-      slug: 'driver-app',
-      version: '1.0.0',
-      orientation: 'portrait',
-      icon: './assets/images/driver_logo.png',
-      userInterfaceStyle: 'automatic',
-      android: {
-        package: 'com.delivery.driver',
-        versionCode: 1,
-        googleServicesFile: googleServicesJson,
-        // The prebuild template's overlay permission and the picker's microphone: the app uses neither.
-        blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
-      },
-      ios: {
-        bundleIdentifier: 'com.delivery.driver',
-        buildNumber: '1',
-        supportsTablet: false,
-        googleServicesFile: googleServicesPlist,
-        infoPlist: {
-          UIBackgroundModes: ['location', 'fetch'],
-          LSApplicationQueriesSchemes: probedSchemes.ios,
-          CFBundleAllowMixedLocalizations: true,
+  withoutBackgroundFetch(
+    withDynamicFrameworks(
+      withProbedSchemes({
+        ...config,
+        name: 'Driver',
+        slug: 'driver-app',
+        version: '1.0.0',
+        orientation: 'portrait',
+        icon: './assets/images/driver_logo.png',
+        userInterfaceStyle: 'automatic',
+        android: {
+          package: 'com.delivery.driver',
+          versionCode: 1,
+          googleServicesFile: googleServicesJson,
+          // The prebuild template's overlay permission and the picker's microphone: the app uses neither.
+          blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
         },
-      },
-      locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
-      web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
-      plugins: [
-        // The session store never asks for Face ID.
-        ['expo-secure-store', { faceIDPermission: false }],
-        'expo-localization',
-        locationPlugin,
-        'expo-task-manager',
-        notificationsPlugin,
-        imagePickerPlugin,
-        sentryPlugin,
-        ...nativeFirebase,
-      ],
-      extra: { settings: buildSettings() },
-    }),
+        ios: {
+          bundleIdentifier: 'com.delivery.driver',
+          buildNumber: '1',
+          supportsTablet: false,
+          googleServicesFile: googleServicesPlist,
+          infoPlist: {
+            UIBackgroundModes: ['location'],
+            LSApplicationQueriesSchemes: probedSchemes.ios,
+            CFBundleAllowMixedLocalizations: true,
+          },
+        },
+        locales: { en: './assets/locales/en.json', ar: './assets/locales/ar.json' },
+        web: { bundler: 'metro', output: 'single', favicon: './assets/images/driver_logo.png' },
+        plugins: [
+          // The session store never asks for Face ID.
+          ['expo-secure-store', { faceIDPermission: false }],
+          'expo-localization',
+          locationPlugin,
+          'expo-task-manager',
+          notificationsPlugin,
+          splashPlugin,
+          imagePickerPlugin,
+          sentryPlugin,
+          ...nativeFirebase,
+        ],
+        extra: { settings: buildSettings() },
+      }),
+    ),
   ) as ExpoConfig;

@@ -2,8 +2,9 @@
 // Proves what a store build would get: runs `expo prebuild` for Android and iOS in a temporary copy
 // of this checkout (tracked and untracked-not-ignored files, node_modules linked) and checks the
 // generated projects: permissions, the location service, the <queries> and LSApplicationQueriesSchemes
-// for every scheme the app probes, purpose texts in English and Arabic, the notification icon, the
-// iOS linkage the Firebase pods need, the Sentry upload steps. Once as a plain build, once with
+// for every scheme the app probes, purpose texts in English and Arabic, the notification icon, FCM's
+// default channel, the background modes, the launch screen's images, the iOS linkage the Firebase
+// pods need, the Sentry upload steps. Once as a plain build, once with
 // Firebase files. Never writes into the checkout.
 //
 //   node scripts/check_native.mjs    (npm run check:native)
@@ -26,11 +27,15 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  catalogHasImage,
+  channelConstants,
+  createdChannelIds,
   isWhiteOnTransparent,
   mergedPermissions,
   parseInfoPlistStrings,
   querySchemes,
   services,
+  storyboardImages,
 } from './native_checks.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -208,6 +213,14 @@ async function checkAndroid(project, probed) {
     metaData['expo.modules.notifications.default_notification_icon'] === '@drawable/notification_icon',
     JSON.stringify(metaData),
   );
+  // FCM shows a push itself while the app is in the back, on this channel (else on its own fallback).
+  const defaultChannel = metaData['com.google.firebase.messaging.default_notification_channel_id'];
+  const created = appChannels();
+  check(
+    `FCM's default channel is the pushes' channel the app creates (${created.expected})`,
+    defaultChannel === created.expected && created.ids.includes(defaultChannel),
+    `manifest ${JSON.stringify(defaultChannel)}; app creates ${JSON.stringify(created.ids)}`,
+  );
   // LocationTaskService.kt takes its own meta-data icon first, else the notification_icon drawable.
   check(
     'the location service notification falls back to the same icon (no icon of its own)',
@@ -229,17 +242,19 @@ async function checkAndroid(project, probed) {
   );
 }
 
-function checkIos(project, probed) {
+async function checkIos(project, probed) {
   const ios = join(project, 'ios');
   const info = plist.parse(readFileSync(join(ios, APP_NAME, 'Info.plist'), 'utf8'));
   const english = JSON.parse(readFileSync(join(project, 'assets', 'locales', 'en.json'), 'utf8')).ios;
   const arabic = JSON.parse(readFileSync(join(project, 'assets', 'locales', 'ar.json'), 'utf8')).ios;
 
+  // expo-task-manager's plugin adds "fetch"; nothing fetches in the background.
   check(
-    'UIBackgroundModes has location',
-    list(info.UIBackgroundModes).includes('location'),
+    'UIBackgroundModes is location alone (no fetch)',
+    JSON.stringify(list(info.UIBackgroundModes)) === JSON.stringify(['location']),
     JSON.stringify(info.UIBackgroundModes),
   );
+  await checkLaunchImages(ios);
   const declared = list(info.LSApplicationQueriesSchemes);
   const undeclared = probed.filter((scheme) => !declared.includes(scheme));
   check(
@@ -285,6 +300,33 @@ function checkIos(project, probed) {
   check(
     'Xcode uploads debug symbols to Sentry',
     xcode.includes('Upload Debug Symbols to Sentry') && xcode.includes('sentry-xcode.sh'),
+  );
+}
+
+/** The pushes' channel id (the one constant) and the ids the app's native code creates channels with. */
+function appChannels() {
+  const device = join(ROOT, 'src', 'services', 'device');
+  const channels = JSON.parse(readFileSync(join(device, 'notification_channels.json'), 'utf8'));
+  const constants = channelConstants(readFileSync(join(device, 'notification_channels.ts'), 'utf8'), channels);
+  const ids = createdChannelIds(readFileSync(join(device, 'notification_platform.ts'), 'utf8'), constants);
+  return { expected: channels.pushes, ids };
+}
+
+/** A storyboard that names an image the asset catalog lacks shows a blank launch screen. */
+async function checkLaunchImages(ios) {
+  const catalog = join(ios, APP_NAME, 'Images.xcassets');
+  const files = filesUnder(catalog).map((file) => relative(catalog, file));
+  const readContents = (file) => JSON.parse(readFileSync(join(catalog, file), 'utf8'));
+  const storyboards = filesUnder(join(ios, APP_NAME)).filter((file) => file.endsWith('.storyboard'));
+  const missing = [];
+  for (const file of storyboards) {
+    for (const name of storyboardImages(await readXml(file)))
+      if (!catalogHasImage(files, name, readContents)) missing.push(`${relative(ios, file)}: ${name}`);
+  }
+  check(
+    `every image the storyboards name is in Images.xcassets (${storyboards.map((file) => relative(ios, file)).join(', ')})`,
+    storyboards.length > 0 && missing.length === 0,
+    `missing ${missing.join(', ')}`,
   );
 }
 
@@ -363,7 +405,7 @@ async function main() {
     copyProject(plain);
     prebuild(plain, {});
     await checkAndroid(plain, probed.android);
-    checkIos(plain, probed.ios);
+    await checkIos(plain, probed.ios);
     checkNoToken(plain);
 
     build = 'Firebase build';
@@ -375,7 +417,7 @@ async function main() {
       GOOGLE_SERVICES_JSON: './google-services.json',
     });
     checkFirebase(firebase);
-    checkIos(firebase, probed.ios);
+    await checkIos(firebase, probed.ios);
 
     build = '';
     checkSdkVersions();

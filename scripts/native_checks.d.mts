@@ -11,3 +11,10 @@ export function services(manifests: { source: string; manifest: Xml }[]): {
 export function parseInfoPlistStrings(text: string): Record<string, string>;
 export function pngPixels(buffer: Buffer): { width: number; height: number; pixels: Buffer };
 export function isWhiteOnTransparent(buffer: Buffer): boolean;
+export function storyboardImages(storyboard: Xml): Set<string>;
+export function catalogHasImage(files: string[], name: string, readContents: (file: string) => unknown): boolean;
+export function createdChannelIds(
+  source: string,
+  constants: Record<string, string | undefined>,
+): (string | undefined)[];
+export function channelConstants(source: string, channels: Record<string, string>): Record<string, string | undefined>;

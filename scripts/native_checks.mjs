@@ -113,3 +113,57 @@ export function isWhiteOnTransparent(buffer) {
   }
   return opaque > 0 && clear > 0;
 }
+
+/**
+ * Every image a storyboard names: the `image` attribute of its elements and its <resources> images.
+ * Accessibility traits carry `image="YES"` as a flag, not as a name.
+ */
+export function storyboardImages(storyboard) {
+  const names = new Set();
+  const visit = (element, nodes) => {
+    for (const node of Array.isArray(nodes) ? nodes : [nodes]) {
+      if (!node || typeof node !== 'object') continue;
+      if (element === 'image' && attr(node, 'name')) names.add(attr(node, 'name'));
+      else if (element !== 'accessibilityTraits' && typeof attr(node, 'image') === 'string')
+        names.add(attr(node, 'image'));
+      for (const [child, value] of Object.entries(node)) if (child !== '$') visit(child, value);
+    }
+  };
+  for (const [element, value] of Object.entries(storyboard ?? {})) visit(element, value);
+  return names;
+}
+
+/**
+ * Whether an asset catalog holds the image: `<name>.imageset` (at any folder depth) whose
+ * Contents.json lists at least one file that is there. `files` are the catalog's paths, relative.
+ */
+export function catalogHasImage(files, name, readContents) {
+  const sets = files.filter((file) => file.split('/').at(-2) === `${name}.imageset` && file.endsWith('Contents.json'));
+  return sets.some((contentsFile) => {
+    const folder = contentsFile.slice(0, -'Contents.json'.length);
+    return list(readContents(contentsFile)?.images).some(
+      (image) => image.filename && files.includes(folder + image.filename),
+    );
+  });
+}
+
+/**
+ * The channel ids the app's native notification code creates, read from its source: the first
+ * argument of each setNotificationChannelAsync call, a string or a constant of `constants`.
+ */
+export function createdChannelIds(source, constants) {
+  return [...source.matchAll(/setNotificationChannelAsync\(\s*([^,()]+)\s*,/g)].map(([, argument]) => {
+    const literal = /^(['"])(.*)\1$/.exec(argument.trim());
+    return literal ? literal[2] : constants[argument.trim()];
+  });
+}
+
+/** The constants a module sets from its channels JSON (`export const X = channels.key`). */
+export function channelConstants(source, channels) {
+  return Object.fromEntries(
+    [...source.matchAll(/export const (\w+)(?::\s*\w+)?\s*=\s*channels\.(\w+);/g)].map(([, name, key]) => [
+      name,
+      channels[key],
+    ]),
+  );
+}

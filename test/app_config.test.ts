@@ -36,7 +36,7 @@ describe('the app config of a store build', () => {
 
   it('declares the background mode and the permission texts on iOS, in English and Arabic', () => {
     const plist = config.ios.infoPlist;
-    expect(plist.UIBackgroundModes).toEqual(expect.arrayContaining(['location']));
+    expect(plist.UIBackgroundModes).toEqual(['location']);
     const keys = [
       'NSLocationWhenInUseUsageDescription',
       'NSLocationAlwaysAndWhenInUseUsageDescription',
@@ -71,6 +71,7 @@ describe('the app config of a store build', () => {
         'expo-location',
         'expo-task-manager',
         'expo-notifications',
+        'expo-splash-screen',
       ]),
     );
   });

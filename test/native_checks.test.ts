@@ -5,12 +5,16 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import {
+  catalogHasImage,
+  channelConstants,
+  createdChannelIds,
   isWhiteOnTransparent,
   mergedPermissions,
   parseInfoPlistStrings,
   pngPixels,
   querySchemes,
   services,
+  storyboardImages,
 } from '../scripts/native_checks.mjs';
 
 const manifest = (body: string) =>
@@ -60,6 +64,26 @@ describe('reading a generated Android project', () => {
 });
 
 describe('reading a generated iOS project', () => {
+  it('takes the images a storyboard names from its views and resources, not from accessibility flags', async () => {
+    const storyboard = await XML.parseXMLAsync(`<document><scenes><scene><objects><viewController><view><subviews>
+      <imageView image="SplashScreen"><accessibility><accessibilityTraits key="traits" image="YES"/></accessibility></imageView>
+      <button><state key="normal" image="Badge"/></button>
+    </subviews></view></viewController></objects></scene></scenes>
+    <resources><image name="SplashScreenLogo" width="100" height="90"/></resources></document>`);
+    expect([...storyboardImages(storyboard)].sort()).toEqual(['Badge', 'SplashScreen', 'SplashScreenLogo']);
+  });
+
+  it('finds an image only in an image set whose Contents.json lists a file that is there', () => {
+    const contents: Record<string, unknown> = {
+      'SplashScreenLogo.imageset/Contents.json': { images: [{ idiom: 'universal', filename: 'image.png' }] },
+      'Icons/Badge.imageset/Contents.json': { images: [{ idiom: 'universal', filename: 'badge.png' }] },
+      'Empty.imageset/Contents.json': { images: [{ idiom: 'universal' }] },
+    };
+    const files = [...Object.keys(contents), 'SplashScreenLogo.imageset/image.png'];
+    const has = (name: string) => catalogHasImage(files, name, (file: string) => contents[file]);
+    expect(['SplashScreenLogo', 'Badge', 'Empty', 'SplashScreen'].map(has)).toEqual([true, false, false, false]);
+  });
+
   it('reads InfoPlist.strings with escapes and Arabic text', () => {
     const text =
       'NSCameraUsageDescription = "يستخدم \\"الكاميرا\\"";\n"NSPhotoLibraryUsageDescription" = "a\\\\b";\n// note = "x";\n';
@@ -67,6 +91,20 @@ describe('reading a generated iOS project', () => {
       NSCameraUsageDescription: 'يستخدم "الكاميرا"',
       NSPhotoLibraryUsageDescription: 'a\\b',
     });
+  });
+});
+
+describe("reading the app's notification channels", () => {
+  it('resolves the ids the native code creates channels with, through the JSON-backed constants', () => {
+    const constants = channelConstants(
+      "import channels from './notification_channels.json';\nexport const PUSH_CHANNEL_ID: string = channels.pushes;\n",
+      { pushes: 'orders_and_messages' },
+    );
+    const source = `
+    await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, { name });
+    await Notifications.setNotificationChannelAsync('chat', { name });
+    await Notifications.setNotificationChannelAsync(noticeId(packageName, TASK), { name });`;
+    expect(createdChannelIds(source, constants)).toEqual(['orders_and_messages', 'chat']);
   });
 });
 

@@ -3,17 +3,25 @@ import { callBackend } from './api/backend';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
-import { notificationPlatform } from './device/notification_platform';
-import type { NotificationPlatform } from './push_intake_types';
+import { channelPlatform, notificationPlatform } from './device/notification_platform';
+import type { ChannelPlatform, NotificationPlatform } from './push_intake_types';
+import { tr } from '../utils/translation_services';
 
 /**
- * Opens the launch tap's order, then asks for the permission and the token; each step runs
- * whatever the one before it did.
+ * Makes the notification channels, opens the launch tap's order, then asks for the permission and
+ * the token; each step runs whatever the one before it did.
  */
 export async function configureNotifications(
   platform: NotificationPlatform = notificationPlatform,
   onLaunch: (payload: string) => void = openOrderWhenStarted,
+  channels: ChannelPlatform = channelPlatform,
 ): Promise<void> {
+  try {
+    // Named in the language of this start; a restart after a language switch renames them.
+    await channels.prepareChannels({ pushes: tr('channel_pushes'), locationNotice: tr('channel_location_notice') });
+  } catch (error) {
+    debugLog('notification channels:', error);
+  }
   try {
     const launched = await platform.lastLaunchMessage();
     if (launched !== undefined) onLaunch(launched);
@@ -76,8 +84,13 @@ export function openOrderWhenStarted(payload: string): () => void {
 }
 
 /** Made again with every root application (start and each restart); returns its removal. */
-export function setupPushIntake(platform: NotificationPlatform = notificationPlatform): () => void {
+export function setupPushIntake(
+  platform: NotificationPlatform = notificationPlatform,
+  channels: ChannelPlatform = channelPlatform,
+): () => void {
   const remove = platform.initialise((payload) => void openOrderWhenStarted(payload));
-  configureNotifications(platform).catch((error: unknown) => debugLog('push setup failed:', error));
+  configureNotifications(platform, openOrderWhenStarted, channels).catch((error: unknown) =>
+    debugLog('push setup failed:', error),
+  );
   return remove;
 }

@@ -66,6 +66,24 @@ it('asks for the permission even when reading the launch message fails', async (
   expect(requestPermission).toHaveBeenCalledTimes(1);
 });
 
+it('asks for the permission and the token even when the channels cannot be made', async () => {
+  const requestPermission = jest.fn(async () => undefined);
+  const platform: NotificationPlatform = {
+    initialise: () => () => undefined,
+    lastLaunchMessage: async () => undefined,
+    requestPermission,
+  };
+  const getDeviceId = jest.spyOn(FirebaseMessagesServices, 'getDeviceId').mockResolvedValue('token-1');
+  const channels = {
+    prepareChannels: async () => {
+      throw new Error('channel refused');
+    },
+  };
+  await configureNotifications(platform, () => undefined, channels);
+  expect(requestPermission).toHaveBeenCalledTimes(1);
+  expect(getDeviceId).toHaveBeenCalled();
+});
+
 it('still asks for the push token when the permission is refused', async () => {
   const platform: NotificationPlatform = {
     initialise: () => () => undefined,

@@ -1,4 +1,11 @@
-import type { NotificationResponse } from 'expo-notifications';
+import type {
+  Notification,
+  NotificationBehavior,
+  NotificationChannelInput,
+  NotificationHandler,
+  NotificationRequestInput,
+  NotificationResponse,
+} from 'expo-notifications';
 
 /**
  * expo-notifications (57.0.26) as its installed native side hands notification taps to JS.
@@ -122,13 +129,96 @@ export function androidTrayLaunch(data: Record<string, string>): NotificationRes
 
 type Listener = (response: NotificationResponse) => void;
 
+/** An FCM message that arrives on Android while the app is in front, as the handler receives it. */
+export function androidForegroundPush(
+  data: Record<string, string>,
+  title = 'New order',
+  channelId: string | null = null,
+): Notification {
+  const { notification } = androidRemotePush(data, title);
+  const trigger = notification.request.trigger as unknown as { remoteMessage: Record<string, unknown> };
+  // RemoteMessageSerializer.java: the message's notification part, with the channel its sender named.
+  trigger.remoteMessage.notification = { title, body: null, channelId };
+  return notification;
+}
+
+/**
+ * A channel as Android keeps it and expo's serializer hands it back
+ * (android/.../channels/managers/AndroidXNotificationsChannelManager.java,
+ * serializers/ExpoNotificationsChannelSerializer.java): no sound key gives the default sound,
+ * `sound: null` none; vibration is off unless enabled.
+ */
+export type FakeChannel = {
+  id: string;
+  name: string;
+  importance: number;
+  sound: 'default' | 'custom' | null;
+  enableVibrate: boolean;
+  vibrationPattern: number[] | null;
+  showBadge: boolean;
+};
+
+/** expo-notifications' own channel for what names none (presentation/builders/BaseNotificationBuilder.kt). */
+export const EXPO_FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
+
 /** A fresh module for one row: `module` goes to jest.doMock('expo-notifications'). */
 export function fakeExpoNotifications() {
   const listeners = new Set<Listener>();
   let lastResponse: NotificationResponse | null = null;
   let token: Promise<string> = Promise.resolve('fcm-device-token');
+  let handler: NotificationHandler | null = null;
+  const channels = new Map<string, FakeChannel>();
+  /** What the app asked of the native side, in order: "channel <id>", "permission", "token". */
+  const calls: string[] = [];
+  /** Notifications in the tray, with the channel Android put each in. */
+  const shown: { channelId: string; title: string | null; data: Record<string, unknown> }[] = [];
+  let scheduled = 0;
+
+  // BaseNotificationBuilder.kt: the requested channel if it exists, else the library's fallback.
+  const show = (channelId: string | null | undefined, title: string | null, data: Record<string, unknown>) =>
+    shown.push({ channelId: channelId && channels.has(channelId) ? channelId : EXPO_FALLBACK_CHANNEL, title, data });
+
   const module = {
-    setNotificationHandler: () => undefined,
+    // NotificationChannelManager.types.ts: the enums the app passes.
+    AndroidImportance: (
+      jest.requireActual(
+        'expo-notifications/build/NotificationChannelManager.types',
+      ) as typeof import('expo-notifications/build/NotificationChannelManager.types')
+    ).AndroidImportance,
+    setNotificationHandler: (next: NotificationHandler | null) => {
+      handler = next;
+    },
+    async setNotificationChannelAsync(id: string, input: NotificationChannelInput): Promise<FakeChannel> {
+      calls.push(`channel ${id}`);
+      const existing = channels.get(id);
+      if (existing) {
+        // NotificationManager.createNotificationChannel on an existing id: only the name (and the
+        // description) change; sound, vibration and the importance the driver may have set stay.
+        existing.name = input.name ?? existing.name;
+        return { ...existing };
+      }
+      const channel: FakeChannel = {
+        id,
+        name: input.name ?? '',
+        importance: input.importance,
+        sound: !('sound' in input) ? 'default' : input.sound === null ? null : 'custom',
+        enableVibrate: input.enableVibrate ?? false,
+        vibrationPattern: input.vibrationPattern ?? null,
+        showBadge: input.showBadge ?? true,
+      };
+      channels.set(id, channel);
+      return { ...channel };
+    },
+    getNotificationChannelAsync: async (id: string) => {
+      const channel = channels.get(id);
+      return channel ? { ...channel } : null;
+    },
+    // NotificationScheduler.kt: a trigger of only { channelId } shows the notification at once on it.
+    async scheduleNotificationAsync(request: NotificationRequestInput): Promise<string> {
+      const trigger = request.trigger as { channelId?: string } | null;
+      show(trigger?.channelId, request.content.title ?? null, request.content.data ?? {});
+      return `local-${++scheduled}`;
+    },
     addNotificationResponseReceivedListener(listener: Listener) {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
@@ -137,12 +227,35 @@ export function fakeExpoNotifications() {
     clearLastNotificationResponseAsync: async () => {
       lastResponse = null;
     },
-    requestPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+    requestPermissionsAsync: async () => {
+      calls.push('permission');
+      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+    },
     // The JS side wraps the native string as { type: Platform.OS, data } (build/getDevicePushTokenAsync.js).
-    getDevicePushTokenAsync: async () => ({ type: 'android', data: await token }),
+    getDevicePushTokenAsync: async () => {
+      calls.push('token');
+      return { type: 'android', data: await token };
+    },
   };
   return {
     module,
+    calls,
+    channels,
+    shown,
+    /**
+     * A push that arrives while the app is in front (handling/NotificationsHandler.kt,
+     * SingleNotificationHandlerTask.kt): JS decides the behaviour; when it shows the push, the
+     * channel is the one the message names (FirebaseNotificationTrigger.kt), else the fallback.
+     */
+    async receive(notification: Notification) {
+      const behavior: NotificationBehavior | undefined = await handler?.handleNotification(notification);
+      if (!behavior?.shouldShowBanner && !behavior?.shouldShowList) return;
+      const trigger = notification.request.trigger as unknown as {
+        remoteMessage?: { notification?: { channelId?: string | null }; data?: Record<string, string> };
+      };
+      const named = trigger.remoteMessage?.notification?.channelId ?? trigger.remoteMessage?.data?.channelId;
+      show(named, notification.request.content.title, notification.request.content.data ?? {});
+    },
     /** A tap while JS listens: kept as the last response and sent to the listeners. */
     tap(response: NotificationResponse) {
       lastResponse = response;
