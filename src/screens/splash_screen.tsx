@@ -73,7 +73,7 @@ export function Splash({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} onLayout={rememberScreenSize}>
+    <View testID="splash" style={[styles.page, { paddingTop: insets.top }]} onLayout={rememberScreenSize}>
       {/* The one light page: the other screens' tops are dark and keep the root's light text. */}
       <StatusBar style="dark" />
       <Image source={SPLASH_PICTURES.logo} style={styles.logo} resizeMode="contain" />

@@ -49,6 +49,7 @@ export function DrawerShape() {
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView
+      testID="side_menu"
       tabIndex={0}
       style={styles.menu}
       contentContainerStyle={[styles.content, { paddingBottom: MENU_END_GAP + bottom }]}

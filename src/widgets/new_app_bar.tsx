@@ -76,6 +76,7 @@ export function NewAppBar({
 
   return (
     <View
+      testID="app_bar"
       pointerEvents="box-none"
       style={[styles.bar, { height: top + APP_BAR_HEIGHT + hang, paddingTop: top, marginBottom: -hang }]}
     >
@@ -98,6 +99,7 @@ export function NewAppBar({
         </>
       ) : null}
       <ImageBackground
+        testID="app_bar_face"
         source={require('../../assets/images/appbar_background.png')}
         resizeMode="cover"
         style={[styles.face, { height: top + APP_BAR_HEIGHT }]}

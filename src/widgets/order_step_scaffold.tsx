@@ -57,6 +57,7 @@ export function OrderStepScaffold({
         <View style={styles.body}>
           <Image source={APP_BACK} resizeMode="cover" style={styles.picture} />
           <ScrollView
+            testID="step_body"
             tabIndex={0}
             style={styles.scroll}
             contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
