@@ -240,6 +240,11 @@ async function checkAndroid(project, probed) {
     'the app build applies sentry.gradle (release symbols)',
     readFileSync(join(android, 'app', 'build.gradle'), 'utf8').includes('sentry.gradle'),
   );
+  // The screens keep their controls out of the status and gesture bars themselves (safe-area insets).
+  check(
+    'drawn edge to edge (gradle.properties edgeToEdgeEnabled=true)',
+    /^edgeToEdgeEnabled=true$/m.test(readFileSync(join(android, 'gradle.properties'), 'utf8')),
+  );
 }
 
 async function checkIos(project, probed) {
@@ -295,6 +300,12 @@ async function checkIos(project, probed) {
     'Podfile links dynamic frameworks (Firebase through Swift packages)',
     properties['ios.useFrameworks'] === 'dynamic' && podfile.includes("podfile_properties['ios.useFrameworks']"),
     JSON.stringify(properties['ios.useFrameworks']),
+  );
+  // Else iOS ignores the status bar text colour the screens ask for (light on the app bar, dark on the splash).
+  check(
+    'the app sets the status bar style (UIViewControllerBasedStatusBarAppearance false)',
+    info.UIViewControllerBasedStatusBarAppearance === false,
+    JSON.stringify(info.UIViewControllerBasedStatusBarAppearance),
   );
   const xcode = readFileSync(join(ios, `${APP_NAME}.xcodeproj`, 'project.pbxproj'), 'utf8');
   check(

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogEntry, forgetDialog } from '../services/stores/dialog_services';
 import type { RootStackParamList } from './routes';
@@ -10,6 +11,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 export function DialogRoute({ navigation, route }: Props) {
   const { dialogId } = route.params;
   const entry = dialogEntry(dialogId);
+  // The veil covers the whole screen; the box stays inside the safe area.
+  const insets = useSafeAreaInsets();
   useEffect(() => () => forgetDialog(dialogId), [dialogId]);
 
   const close = () => {
@@ -17,16 +20,32 @@ export function DialogRoute({ navigation, route }: Props) {
   };
   if (!entry) return null;
   return (
-    <View style={styles.backdrop}>
+    <View
+      testID="dialog_backdrop"
+      style={[
+        styles.backdrop,
+        {
+          paddingTop: insets.top + DIALOG_MARGIN,
+          paddingBottom: insets.bottom + DIALOG_MARGIN,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <Pressable
         accessibilityRole="none"
         style={StyleSheet.absoluteFill}
         onPress={entry.options.dismissible ? close : undefined}
       />
-      <View style={styles.box}>{entry.render({ close, context: navigation })}</View>
+      <View testID="dialog_box" style={styles.box}>
+        {entry.render({ close, context: navigation })}
+      </View>
     </View>
   );
 }
+
+/** Between the dialog and the safe area's top and bottom. */
+const DIALOG_MARGIN = 16;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
@@ -35,6 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minWidth: 280,
     maxWidth: '90%',
+    maxHeight: '100%',
     padding: 24,
     elevation: 24,
   },

@@ -1,7 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { ComponentType } from 'react';
 import { AppState } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { windowMetrics } from '../services/device/window_insets';
 import { startErrorReporter } from '../services/error_reporter';
 import { reporterOptions } from '../services/error_reporter_task';
 import { setupLocator } from '../services/locator';
@@ -13,11 +15,14 @@ import { RestartWidget } from './restart_widget';
 import { drawFirst } from './start_up_tasks';
 import { preloadAppRoot, SplashFirst } from './splash_first';
 
+/** The safe-area insets are known from the splash on and outlive a restart from the root. */
 export function RootApp() {
   return (
-    <RestartWidget>
-      <SplashFirst />
-    </RestartWidget>
+    <SafeAreaProvider initialMetrics={windowMetrics()}>
+      <RestartWidget>
+        <SplashFirst />
+      </RestartWidget>
+    </SafeAreaProvider>
   );
 }
 

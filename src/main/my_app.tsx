@@ -9,7 +9,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBrowserBack } from '../services/device/browser_back';
 import { navigationServices } from '../services/locator';
@@ -50,38 +49,36 @@ export function MyApp({ first }: { first?: Screen }) {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <AppColumn>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme}
-            documentTitle={{ enabled: false }}
-            initialState={initialState}
+      <AppColumn>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          documentTitle={{ enabled: false }}
+          initialState={initialState}
+        >
+          <StatusBar style="light" />
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, title: APP_TITLE }}
+            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
           >
-            <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, title: APP_TITLE }}
-              screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
-            >
-              {(Object.keys(screenRegistry) as ScreenName[]).map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={screenRegistry[name]}
-                  options={
-                    name === 'Dialog'
-                      ? { presentation: 'transparentModal', animation: 'fade', contentStyle: styles.transparent }
-                      : undefined
-                  }
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          {/* Places itself: an empty layer over the window would hide every text's background. */}
-          <ToastHost />
-        </AppColumn>
-      </SafeAreaProvider>
+            {(Object.keys(screenRegistry) as ScreenName[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screenRegistry[name]}
+                options={
+                  name === 'Dialog'
+                    ? { presentation: 'transparentModal', animation: 'fade', contentStyle: styles.transparent }
+                    : undefined
+                }
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {/* Places itself: an empty layer over the window would hide every text's background. */}
+        <ToastHost />
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import type { ChatForm } from '../services/stores/chat_room';
@@ -22,7 +21,7 @@ export function Chat({ navigation }: Props) {
   useBackToFirstScreen(navigation);
   return (
     <SideMenuScaffold drawer={<DrawerShape />}>
-      <SafeAreaView style={styles.safe}>
+      <View style={styles.page}>
         <ChatPageShape
           texts={{
             title: tr('convo'),
@@ -42,11 +41,11 @@ export function Chat({ navigation }: Props) {
           }
           onOpenImage={(address) => openImageDialog(navigation, address)}
         />
-      </SafeAreaView>
+      </View>
     </SideMenuScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: light2_gray },
+  page: { flex: 1, backgroundColor: light2_gray },
 });

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
 import type { FaqModel } from '../models/faq_model';
@@ -20,6 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FAQ'>;
 /** The backend's questions and answers for drivers, each answer folded under its question. */
 export function FAQ({ navigation }: Props) {
   const [entries, setEntries] = useState<FaqModel[]>([]);
+  const { bottom } = useSafeAreaInsets();
 
   useBackendLoad(
     (api) => api.getFAQ(navigation),
@@ -46,7 +48,7 @@ export function FAQ({ navigation }: Props) {
         <FlatList
           tabIndex={0}
           testID="faq_list"
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + bottom }]}
           data={entries}
           keyExtractor={(_entry, index) => String(index)}
           renderItem={({ item, index }) => <FaqCard entry={item} index={index} />}
@@ -82,9 +84,11 @@ function FaqCard({ entry, index }: { entry: FaqModel; index: number }) {
   );
 }
 
+const CONTENT_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
-  content: { padding: 16 },
+  content: { padding: CONTENT_PADDING },
   // Darker than a 20 % veil: white text on the light page must stay readable.
   card: { backgroundColor: 'rgba(0,0,0,0.55)', elevation: 10, borderRadius: 4, marginBottom: 12, paddingBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 30, paddingHorizontal: 12, gap: 8 },

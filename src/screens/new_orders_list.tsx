@@ -12,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
 import type { NewOrderModel } from '../models/to_recive/new_order_model';
@@ -62,6 +63,7 @@ export function NewOrdersList({ navigation }: Props) {
  */
 function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   const { current, loading, reload, loadMore } = useOrderLists(navigation);
+  const { bottom } = useSafeAreaInsets();
   // Until the first load has answered or drawn a card the list is not there yet: the spinner, not an empty list.
   const [opened, setOpened] = useState(false);
 
@@ -150,6 +152,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
             tabIndex={0}
             testID="orders_list"
             style={styles.list}
+            contentContainerStyle={{ paddingBottom: bottom }}
             data={current}
             keyExtractor={keyOf}
             renderItem={renderOrder}
@@ -171,7 +174,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
               accessibilityLabel={tr('refresh')}
               disabled={loading}
               onPress={() => void refresh()}
-              style={[styles.refresh, loading && styles.refreshBusy]}
+              style={[styles.refresh, { bottom: REFRESH_MARGIN + bottom }, loading && styles.refreshBusy]}
             >
               {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
             </Pressable>
@@ -216,6 +219,9 @@ function confirmExit(context: ScreenContext) {
   ));
 }
 
+/** The refresh button's distance from the screen's end and from the safe area's bottom. */
+const REFRESH_MARGIN = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -223,8 +229,7 @@ const styles = StyleSheet.create({
   empty: { color: dark_gray, fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
   refresh: {
     position: 'absolute',
-    bottom: 24,
-    end: 24,
+    end: REFRESH_MARGIN,
     minWidth: 44,
     minHeight: 44,
     paddingHorizontal: 18,

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
 import type { PrevOrderModel } from '../models/to_recive/prev_order_model';
@@ -20,6 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PreviousOrder'>;
 /** The finished orders loaded so far by the home list; this screen only shows them. */
 export function PreviousOrder({ navigation }: Props) {
   const { previous } = useOrderLists(navigation);
+  const { top } = useSafeAreaInsets();
   useSystemBack(
     useCallback(() => navigationServices().replaceAll(navigation, { name: 'NewOrdersList' }), [navigation]),
   );
@@ -35,12 +37,12 @@ export function PreviousOrder({ navigation }: Props) {
           arrowPops={false}
           profileLayout={false}
         />
-        <Background image={require('../../assets/images/appback.png')}>
+        <Background image={require('../../assets/images/appback.png')} belowAppBar>
           <FlatList
             tabIndex={0}
             testID="prev_orders_list"
             style={styles.list}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={{ paddingBottom: LAST_CARD_ROOM + top }}
             data={previous}
             ListEmptyComponent={<EmptyNote testID="no_prev_orders" text={tr('no_prev_orders')} />}
             keyExtractor={(_order, index) => String(index)}
@@ -67,6 +69,7 @@ function renderOrder({ item }: { item: PrevOrderModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  // The page is one screen high under a 70-high bar: room to scroll the last card into view.
-  content: { paddingBottom: 80 },
 });
+
+// The page is one screen high under the bar (70 and the top inset): room to scroll the last card into view.
+const LAST_CARD_ROOM = 80;

@@ -95,7 +95,7 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
           </View>
         }
       />
-      <Background image={require('../../assets/images/appback.png')}>
+      <Background image={require('../../assets/images/appback.png')} belowAppBar>
         <ScrollView tabIndex={0} contentContainerStyle={styles.column}>
           <View style={{ height: sizes.screenHeight * 0.3 }} />
           {profile.schedule.map((day) => (

@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals, isTest } from '../enums/constants';
 import type { RootStackParamList } from '../main/routes';
@@ -38,6 +40,7 @@ export async function checkCurrentVersion(): Promise<VersionVerdict> {
 export function Splash({ navigation }: Props) {
   const [attempt, setAttempt] = useState(0);
   const [failure, setFailure] = useState<string>();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let active = true;
@@ -70,7 +73,9 @@ export function Splash({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.page} onLayout={rememberScreenSize}>
+    <View testID="splash" style={[styles.page, { paddingTop: insets.top }]} onLayout={rememberScreenSize}>
+      {/* The one light page: the other screens' tops are dark and keep the root's light text. */}
+      <StatusBar style="dark" />
       <Image source={SPLASH_PICTURES.logo} style={styles.logo} resizeMode="contain" />
       {failure !== undefined && (
         <View style={styles.failure}>

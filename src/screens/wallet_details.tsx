@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
@@ -58,8 +59,9 @@ export function WalletDetails({ navigation, route }: Props) {
 }
 
 function DetailsRows({ details, deliveryFees }: { details: WalletDetailsModel; deliveryFees: string }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView tabIndex={0} testID="wallet_details" contentContainerStyle={styles.content}>
+    <ScrollView tabIndex={0} testID="wallet_details" contentContainerStyle={{ paddingBottom: CONTENT_BOTTOM + bottom }}>
       <View style={styles.topGap} />
       <View style={styles.card}>
         <Row n={1} label={<Text style={styles.label}>{tr('order_count')}</Text>}>
@@ -119,10 +121,11 @@ function Points({ color, count, money }: { color: string; count: string; money: 
   );
 }
 
+const CONTENT_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
   loading: { marginTop: 140 },
-  content: { paddingBottom: 24 },
   topGap: { height: 100 },
   card: { backgroundColor: white, borderRadius: 8, marginHorizontal: 12, paddingHorizontal: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 14 },

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
 import { shownText } from '../models/reading';
@@ -28,6 +29,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WalletOne'>;
 /** The month wallet: the periods of the picked day's month (the backend's choice without a day). */
 export function WalletOne({ navigation }: Props) {
   useSizeConfig();
+  const { bottom } = useSafeAreaInsets();
   const picker = useDayPicker();
   const [periods, setPeriods] = useState<WalletMonthModel[]>([]);
   // undefined until the first answer: the balance shows nothing rather than "null".
@@ -97,6 +99,7 @@ export function WalletOne({ navigation }: Props) {
           tabIndex={0}
           testID="periods"
           style={styles.list}
+          contentContainerStyle={{ paddingBottom: bottom }}
           data={periods}
           ListHeaderComponent={filter}
           ListEmptyComponent={

@@ -82,7 +82,7 @@ export function WalletScreen({ navigation }: Props) {
             <BalancePanel label={tr('debit_balance')} value={creditText === undefined ? '' : shownText(creditText)} />
           }
         />
-        <Background image={require('../../assets/images/appback.png')}>
+        <Background image={require('../../assets/images/appback.png')} belowAppBar>
           <View style={styles.body}>
             <View style={{ height: sizes.screenHeight / 10 }} />
             <DateFilterCard onClear={fromDate || toDate ? clearFilter : undefined}>

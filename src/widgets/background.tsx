@@ -1,13 +1,25 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSizeConfig } from '../utils/size_config';
 
 const DEFAULT_IMAGE: ImageSourcePropType = require('../../assets/images/background.png');
 
-/** A scrolling page one screen high: the picture, a dark veil over the default picture only, then the content. */
-export function Background({ children, image }: { children: ReactNode; image?: ImageSourcePropType }) {
+interface BackgroundProps {
+  children: ReactNode;
+  image?: ImageSourcePropType;
+  /** Under an app bar, which clears the top inset itself; a page without one keeps its content below it. */
+  belowAppBar?: boolean;
+}
+
+/**
+ * A scrolling page one screen high: the picture, a dark veil over the default picture only, then the
+ * content. The picture reaches under the status bar and the home indicator; the content does not.
+ */
+export function Background({ children, image, belowAppBar = false }: BackgroundProps) {
   const sizes = useSizeConfig();
+  const insets = useSafeAreaInsets();
   return (
     <ScrollView
       tabIndex={0}
@@ -15,7 +27,14 @@ export function Background({ children, image }: { children: ReactNode; image?: I
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={{ height: sizes.screenHeight }}>
+      <View
+        testID="background_box"
+        style={{
+          height: sizes.screenHeight,
+          paddingTop: belowAppBar ? 0 : insets.top,
+          paddingBottom: insets.bottom,
+        }}
+      >
         <Image testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={styles.picture} />
         {image ? null : <View testID="background_veil" style={styles.veil} />}
         {children}

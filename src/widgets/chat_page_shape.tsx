@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatRoomView } from '../services/hooks/chat_room_hook';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
@@ -114,12 +115,14 @@ interface InputProps {
  */
 export function ChatInputRow({ hint, rightToLeft, send, onCamera, cameraReady }: InputProps) {
   const sizes = useSizeConfig();
+  // The page runs on under the home indicator; the field and the camera stay above it.
+  const { bottom } = useSafeAreaInsets();
   const [text, setText] = useState('');
   const deliver = async (value: string) => {
     if (await send(value)) setText((current) => (current === value ? '' : current));
   };
   return (
-    <View style={styles.inputRow}>
+    <View testID="chat_input_row" style={[styles.inputRow, { paddingBottom: INPUT_ROW_PADDING + bottom }]}>
       <View style={[styles.field, { width: sizes.screenWidth * 0.65 }]}>
         <TextInput
           testID="write_message_here"
@@ -160,6 +163,8 @@ export function ChatInputRow({ hint, rightToLeft, send, onCamera, cameraReady }:
   );
 }
 
+const INPUT_ROW_PADDING = 10;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: light2_gray },
   panelText: { color: dark_gray, fontSize: 16, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
@@ -173,7 +178,7 @@ const styles = StyleSheet.create({
   waiting: { opacity: 0.5 },
   retry: { backgroundColor: dark_red, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
   retryLabel: { color: white, fontSize: 16 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: INPUT_ROW_PADDING },
   field: {
     height: 50,
     backgroundColor: white,

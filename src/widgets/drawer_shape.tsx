@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Screen, ScreenName } from '../main/routes';
 import { debugLog } from '../services/debug_log';
@@ -45,8 +46,14 @@ const MENU_ROWS: { testID: string; title: () => string; icon: IconName; screen: 
 export function DrawerShape() {
   const context = useNavigation<ScreenContext>();
   useSizeConfig();
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView tabIndex={0} style={styles.menu} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="side_menu"
+      tabIndex={0}
+      style={styles.menu}
+      contentContainerStyle={[styles.content, { paddingBottom: MENU_END_GAP + bottom }]}
+    >
       <DrawerHeader />
       {MENU_ROWS.map((row) => (
         <MenuShape
@@ -65,9 +72,14 @@ export function DrawerShape() {
   );
 }
 
+/** The red block reaches up under the status bar; the logo is centred in the quarter below it. */
 function DrawerHeader() {
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { height: SizeConfig.screenHeight / 4 }]}>
+    <View
+      testID="drawer_header"
+      style={[styles.header, { height: top + SizeConfig.screenHeight / 4, paddingTop: top }]}
+    >
       <Image
         source={LOGO}
         resizeMode="contain"
@@ -204,9 +216,11 @@ function BottomRow({ context }: { context: ScreenContext }) {
   );
 }
 
+const MENU_END_GAP = 16;
+
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: white },
-  content: { alignItems: 'stretch', paddingBottom: 16 },
+  content: { alignItems: 'stretch' },
   header: { backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   logo: { tintColor: white },
   // The gap keeps icon and label apart in either reading direction.

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
 import { debugLog } from '../services/debug_log';
@@ -35,8 +36,9 @@ export function panelOffsets({ stepsLayout, profileLayout }: Pick<NewAppBarProps
 }
 
 /**
- * The screens' app bar, 70 high in the layout. With a panel the bar's box reaches down to the lowest
- * panel edge (and gives that back with a negative margin), so the hanging panel stays touchable.
+ * The screens' app bar, 70 high in the layout below the top inset: its face reaches up under the
+ * status bar, its row starts below it. With a panel the bar's box reaches down to the lowest panel
+ * edge (and gives that back with a negative margin), so the hanging panel stays touchable.
  */
 export function NewAppBar({
   title,
@@ -51,6 +53,7 @@ export function NewAppBar({
   const sizes = useSizeConfig();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const sideMenu = useSideMenu();
+  const { top } = useSafeAreaInsets();
   const offsets = panelOffsets({ stepsLayout, profileLayout });
   const hang = showPanel ? Math.max(offsets.block, offsets.child) : 0;
   const bottomOf = (below: number) => hang - below;
@@ -72,7 +75,11 @@ export function NewAppBar({
   };
 
   return (
-    <View pointerEvents="box-none" style={[styles.bar, { height: APP_BAR_HEIGHT + hang, marginBottom: -hang }]}>
+    <View
+      testID="app_bar"
+      pointerEvents="box-none"
+      style={[styles.bar, { height: top + APP_BAR_HEIGHT + hang, paddingTop: top, marginBottom: -hang }]}
+    >
       {showPanel ? (
         <>
           <View
@@ -92,14 +99,15 @@ export function NewAppBar({
         </>
       ) : null}
       <ImageBackground
+        testID="app_bar_face"
         source={require('../../assets/images/appbar_background.png')}
         resizeMode="cover"
-        style={styles.face}
+        style={[styles.face, { height: top + APP_BAR_HEIGHT }]}
         imageStyle={styles.faceImage}
       />
       {/* The veil is drawn 350 high but the 70-high bar slot clips it to the bar, leaving the panel yellow. */}
-      <View style={styles.veil} />
-      <View style={styles.row}>
+      <View style={[styles.veil, { height: top + APP_BAR_HEIGHT }]} />
+      <View testID="app_bar_row" style={styles.row}>
         <Pressable
           testID="menu"
           accessibilityRole="button"

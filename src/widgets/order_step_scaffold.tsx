@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
@@ -37,6 +38,7 @@ export function OrderStepScaffold({
   const navigation = useNavigation<ScreenContext>();
   const toFreshList = useCallback(() => backToFreshList(navigation), [navigation]);
   const back = onBack ?? toFreshList;
+  const { bottom } = useSafeAreaInsets();
   useSystemBack(back);
 
   return (
@@ -55,9 +57,10 @@ export function OrderStepScaffold({
         <View style={styles.body}>
           <Image source={APP_BACK} resizeMode="cover" style={styles.picture} />
           <ScrollView
+            testID="step_body"
             tabIndex={0}
             style={styles.scroll}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
             keyboardShouldPersistTaps="handled"
           >
             {children}
