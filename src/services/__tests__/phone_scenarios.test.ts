@@ -4,6 +4,7 @@ import { mapScenarios } from './phone/maps.scenarios';
 import { pushExitScenarios } from './phone/push_exit.scenarios';
 import type { PhoneScenario } from './phone/scenario';
 import { sessionScenarios } from './phone/session.scenarios';
+import { taskScenarios } from './phone/task.scenarios';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
 const areas: Record<string, PhoneScenario[]> = {
@@ -11,6 +12,7 @@ const areas: Record<string, PhoneScenario[]> = {
   maps: mapScenarios,
   push_exit: pushExitScenarios,
   session: sessionScenarios,
+  task: taskScenarios,
 };
 
 const rows = Object.entries(areas).flatMap(([area, scenarios]) =>
