@@ -1,4 +1,5 @@
 /** @jest-environment ./src/services/__tests__/support/phone_environment.js */
+import { cameraScenarios } from './phone/camera.scenarios';
 import { locationScenarios } from './phone/location.scenarios';
 import { mapScenarios } from './phone/maps.scenarios';
 import { pushExitScenarios } from './phone/push_exit.scenarios';
@@ -8,6 +9,7 @@ import { taskScenarios } from './phone/task.scenarios';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
 const areas: Record<string, PhoneScenario[]> = {
+  camera: cameraScenarios,
   location: locationScenarios,
   maps: mapScenarios,
   push_exit: pushExitScenarios,
