@@ -34,9 +34,10 @@ export class LocationTaskError extends Error {
  * A process Android started for the task alone (after the system ended the app, a reboot, an
  * update) is the exception: TaskService.java ends the headless JS task that keeps its timers going
  * once no run is open, and RNHeadlessAppLoader.kt destroys its React host 2 s later, with whatever
- * the sender still holds. There the first run of a busy stretch stays open until the sender has sent
- * everything queued by then (each report bounded by the request timeout); the runs that come
- * meanwhile return at once, as that one keeps the runtime.
+ * the sender still holds. There the first run of a busy stretch stays open until the sender is idle
+ * (each report bounded by the request timeout), the batches that come meanwhile included; their runs
+ * return at once, as that one keeps the runtime. Its job counts for at most 15 s: TaskService.java
+ * finishes a job after that whether or not the run has ended.
  */
 let shown = AppState.currentState === 'active';
 AppState.addEventListener('change', (state) => {
