@@ -136,7 +136,7 @@ async function atFront(): Promise<void> {
     if (!(await start())) waitForFront('start');
     return;
   }
-  if (!(await platform.isRunning().catch(() => false))) return;
+  if (platform.ownInterval || !(await platform.isRunning().catch(() => false))) return;
   if ((await runningInterval()) === globals.locationDelay) return;
   debugLog('app in front: the service restarts at', globals.locationDelay);
   await restartAt(globals.locationDelay);
@@ -157,7 +157,9 @@ export function adjustInterval(envelope: Envelope): Promise<void> {
     return Promise.resolve();
   }
   return inTurn(async () => {
-    if (!(await platform.isRunning().catch(() => false))) {
+    // iOS: the service takes no interval, so a restart would change nothing it does; a process iOS
+    // relaunched for the task would otherwise restart it at the first answer.
+    if (platform.ownInterval || !(await platform.isRunning().catch(() => false))) {
       globals.locationDelay = wanted;
       return;
     }

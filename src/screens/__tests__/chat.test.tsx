@@ -24,6 +24,8 @@ import { settings } from '../../settings';
 import { deferred } from '../../../test/support/deferred';
 import { ROOM_READY_DELAY_MS } from '../../services/stores/chat_room';
 import { setChatStore } from '../../services/stores/chat_store';
+import { sessionStore } from '../../services/stores/session_store';
+import { pictureRooms } from '../../services/stores/shared_pref_services';
 import { setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
@@ -46,6 +48,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -438,6 +441,29 @@ describe('before the room is ready', () => {
     upload.resolve(jsonReply({ status: true, data: { path: 'http://x/media/p.png' } }));
     await waitFor(() => expect(screen.queryByTestId('picture_uploading')).toBeNull());
     expect(store.messages).toHaveLength(1);
+  });
+
+  it('a picture picked here before Android ended the activity is sent once the room is known, with its sign', async () => {
+    const upload = deferred<Reply>();
+    answers(PROFILE, () => upload.promise);
+    await sessionStore.set('theID', '7');
+    await pictureRooms.remember({ kind: 'order', orderIdText: ORDER.orderIdText });
+    jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: `${backend.origin}${PICTURE}`, width: 1, height: 1 }],
+    });
+    await openRoom('DriverVendorChat');
+    expect(await screen.findByTestId('picture_uploading')).toBeTruthy();
+    upload.resolve(jsonReply({ status: true, data: { path: 'http://x/media/p.png' } }));
+    await waitFor(() => expect(pushBodies()).toHaveLength(1));
+    expect(store.messages.map((m) => m.data)).toEqual([
+      expect.objectContaining({
+        media_type: 'image',
+        url: 'http://x/media/p.png',
+        room_id: store.rooms[0].data.room_id,
+      }),
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('picture_uploading')).toBeNull());
   });
 });
 

@@ -26,6 +26,8 @@ export const STORE_KEYS = [
   'saved_password',
   'location_state',
   'currentLang',
+  // The chat room a picture being picked is for: the JS that asked may be gone when it comes.
+  'picture_room',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];

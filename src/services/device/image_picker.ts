@@ -46,3 +46,19 @@ export async function pickPicture(source: PictureSource): Promise<string | undef
   }
   return asset.uri;
 }
+
+/**
+ * The picture of a pick whose activity Android ended while the camera or gallery app was open:
+ * the picker keeps a picture that came back so (not a cancelled pick) and hands it over once, to
+ * the next process that asks (ImagePickerModule.kt, getPendingResultAsync). iOS and browsers keep
+ * none. Undefined when there is none.
+ */
+export async function takePendingPicture(): Promise<string | undefined> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (!result) return undefined;
+  if ('code' in result) {
+    debugLog('the picture picked before the restart failed:', result.code, result.message);
+    return undefined;
+  }
+  return result.canceled ? undefined : result.assets?.[0]?.uri;
+}

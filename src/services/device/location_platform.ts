@@ -87,6 +87,11 @@ export const backgroundLocation: BackgroundLocation = {
     }
     return startedInterval;
   },
+  // iOS keeps the task's options too (EXTaskService.m), but they carry no interval: the location
+  // manager delivers as it moves (EXLocationTaskConsumer.m reads no interval option).
+  get ownInterval() {
+    return Platform.OS === 'ios';
+  },
   // Android refuses to start the foreground service of a start while the app is not in front
   // (LocationModule.kt: "Foreground service cannot be started when the application is in the
   // background"); iOS may suspend an app whose updates were stopped in the background before the

@@ -25,6 +25,11 @@ export interface BackgroundLocation {
    * process's last start; undefined when neither is known.
    */
   runningInterval(): Promise<number | undefined>;
+  /**
+   * True where the device picks its own interval and the app hands it none (iOS): a new interval
+   * is only noted, and never restarts the service.
+   */
+  readonly ownInterval?: boolean;
   /** Is the app in front? Only then may the service be stopped and started again. */
   isInFront(): boolean;
   /** Calls `listener` each time the app comes to the front; the result unsubscribes. */

@@ -67,16 +67,25 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
   const createRecord = useCallback((text: string) => roomRef.current?.createRecord(text) ?? Promise.resolve(false), []);
   // Counted, so the second of two pictures keeps the sign up until it is sent too.
   const [uploads, setUploads] = useState(0);
-  const uploadString = useCallback(async (source: PictureSource) => {
+  const withUploadSign = useCallback(async (send: (room: ChatRoom) => Promise<void>) => {
     const room = roomRef.current;
     if (!room) return;
     setUploads((count) => count + 1);
     try {
-      await room.uploadString(source);
+      await send(room);
     } finally {
       if (!closed.current) setUploads((count) => count - 1);
     }
   }, []);
+  const uploadString = useCallback(
+    (source: PictureSource) => withUploadSign((room) => room.uploadString(source)),
+    [withUploadSign],
+  );
+  // A picture picked here before Android ended the activity goes out once the room is known.
+  const hasRoom = roomKey !== '';
+  useEffect(() => {
+    if (hasRoom) void withUploadSign((room) => room.sendPendingPicture());
+  }, [hasRoom, withUploadSign]);
   const retry = useCallback(() => void roomRef.current?.retry(), []);
   return { state, feed, createRecord, uploadString, uploading: uploads > 0, retry };
 }

@@ -10,10 +10,11 @@ import {
   type PartyId,
 } from './chat_store_types';
 import { debugLog } from '../debug_log';
-import { pickPicture, type PictureSource } from '../device/image_picker';
+import { pickPicture, takePendingPicture, type PictureSource } from '../device/image_picker';
 import type { ScreenContext } from '../navigation_services';
 import { getRandomString } from './room_key';
 import { SendNotificationServices } from '../api/send_notification_services';
+import { pictureRooms, type PictureRoom } from './shared_pref_services';
 import { showToast } from './toast_services';
 
 /** The support chat, or the chat of one order with its vendor. */
@@ -41,6 +42,8 @@ export interface ChatRoomState {
 export interface ChatRoomDeps {
   store: () => Promise<ChatStore>;
   pick: (source: PictureSource) => Promise<string | undefined>;
+  /** A picture that came back after Android ended the activity that asked for it. */
+  pending: () => Promise<string | undefined>;
   push: () => Pick<SendNotificationServices, 'sendNotification'>;
   readyDelayMs: number;
 }
@@ -48,6 +51,7 @@ export interface ChatRoomDeps {
 const defaultDeps: ChatRoomDeps = {
   store: openChatStore,
   pick: pickPicture,
+  pending: takePendingPicture,
   // A new sender for every send.
   push: () => new SendNotificationServices(),
   readyDelayMs: ROOM_READY_DELAY_MS,
@@ -66,6 +70,7 @@ export class ChatRoom {
   private closed = false;
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: ChatRoomDeps;
+  private pendingPicture: Promise<string | undefined> = Promise.resolve(undefined);
 
   constructor(
     readonly form: ChatForm,
@@ -91,7 +96,60 @@ export class ChatRoom {
   }
 
   open(): Promise<void> {
+    this.pendingPicture = this.takePendingPicture();
     return this.getUserProfile();
+  }
+
+  private pictureRoom(): PictureRoom {
+    return this.form.kind === 'support' ? { kind: 'support' } : { kind: 'order', orderIdText: this.form.orderIdText };
+  }
+
+  /**
+   * A picture picked before Android ended the activity belongs to this room only if it was picked
+   * here, by the driver signed in now. The room is gone when another chat opens first (it is not
+   * sent where the driver is not looking), after a sign-out into another account, or when its
+   * order is no longer current (its chat can no longer be opened, so another one opens first).
+   */
+  private async takePendingPicture(): Promise<string | undefined> {
+    let path: string | undefined;
+    try {
+      path = await this.deps.pending();
+    } catch (error) {
+      debugLog('picture picked before the restart not read:', error);
+    }
+    let room: PictureRoom | undefined;
+    try {
+      room = await pictureRooms.take();
+    } catch (error) {
+      debugLog('room of the picture not read:', error);
+    }
+    if (!path) return undefined;
+    const here = this.pictureRoom();
+    if (!room) {
+      debugLog('picture picked before the restart dropped: it was picked for no room of the driver signed in now');
+      return undefined;
+    }
+    if (
+      room.kind !== here.kind ||
+      (room.kind === 'order' && here.kind === 'order' && room.orderIdText !== here.orderIdText)
+    ) {
+      debugLog('picture picked before the restart dropped: it was picked in another chat than the one now open');
+      return undefined;
+    }
+    return path;
+  }
+
+  /** Sends the picture picked here before a restart, if any; once the room is known. */
+  async sendPendingPicture(): Promise<void> {
+    const path = await this.pendingPicture;
+    this.pendingPicture = Promise.resolve(undefined);
+    if (!path) return;
+    if (this.closed || !this.state.roomKey) {
+      debugLog('picture picked before the restart dropped: its chat closed before its room was known');
+      return;
+    }
+    debugLog('sending the picture picked before the restart');
+    await this.sendPicture(path);
   }
 
   /** Starts again after a stop: the profile, then the room. */
@@ -245,18 +303,30 @@ export class ChatRoom {
   /** Picks a picture, uploads it, and writes its message; only once the room is known. */
   async uploadString(source: PictureSource): Promise<void> {
     if (!this.state.roomKey) return;
+    try {
+      await pictureRooms.remember(this.pictureRoom());
+    } catch (error) {
+      debugLog('room of the picture not kept:', error);
+    }
     let path: string | undefined;
     try {
       path = await this.deps.pick(source);
     } catch (error) {
       debugLog('picture picker failed:', error);
       return;
+    } finally {
+      // The pick has come back to the JS that asked: nothing waits for another process.
+      void pictureRooms.forget().catch(() => undefined);
     }
     if (!path) {
       debugLog('No image selected.');
       return;
     }
-    const picked = path;
+    await this.sendPicture(path);
+  }
+
+  /** Uploads a picked picture and writes its message. */
+  private async sendPicture(picked: string): Promise<void> {
     const result = await callBackend((api) => api.uploadMedia(this.context, picked));
     if (this.closed || result.kind === 'expired') return;
     if (result.kind === 'failed') {

@@ -7,7 +7,7 @@ import type { PhoneScenario } from './scenario';
 
 const batchOfFive = (platform: 'android' | 'ios'): PhoneScenario => ({
   platform,
-  name: 'a batch of five positions delivered in the background sends five reports, in order, one after the other; the interval is set once, at the front',
+  name: 'a batch of five positions delivered in the background sends five reports, in order, one after the other; Android sets the interval once, at the front',
   run: () =>
     withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
       await inProcess(async (app) => {
@@ -15,6 +15,8 @@ const batchOfFive = (platform: 'android' | 'ios'): PhoneScenario => ({
         await app.location.trackLocation(noNotifications);
         phone.setActive(false);
         await phone.deliver([at(26.21), at(26.22), at(26.23), at(26.24), at(26.25)]);
+        // The run ends as it hands the batch over; the reports go on in this process.
+        await app.senderIdle();
         expect(backend.reported()).toEqual(['26.21,50.58', '26.22,50.58', '26.23,50.58', '26.24,50.58', '26.25,50.58']);
         expect(backend.reports().every((report) => report.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);
         expect(backend.mostAtOnce).toBe(1);
@@ -22,8 +24,13 @@ const batchOfFive = (platform: 'android' | 'ios'): PhoneScenario => ({
         // while the app is not in front.
         expect(phone.calls).toEqual([platform === 'android' ? 'start 1000' : 'start own interval']);
         phone.setActive(true);
-        await eventually(() => phone.calls.length === 3);
-        expect(phone.calls.slice(1)).toEqual(['stop', platform === 'android' ? 'start 30000' : 'start own interval']);
+        if (platform === 'android') {
+          await eventually(() => phone.calls.length === 3);
+          expect(phone.calls.slice(1)).toEqual(['stop', 'start 30000']);
+        } else {
+          // iOS takes no interval: nothing to restart for it (task.scenarios.ts).
+          expect(phone.calls).toEqual(['start own interval']);
+        }
         expect(phone.thrown).toEqual([]);
       });
     }),
@@ -41,11 +48,13 @@ export const locationScenarios: PhoneScenario[] = [
           expect(phone.calls).toEqual(['start 1000']);
           phone.setActive(false); // the driver switches to the map app
           await phone.deliver([at(26.1)]);
+          await app.senderIdle();
           expect(backend.reported()).toEqual(['26.1,50.58']);
           expect(phone.calls).toEqual(['start 1000']);
           expect(phone.isRunning()).toBe(true);
           expect(phone.serviceOptions()?.timeInterval).toBe(1000);
           await phone.deliver([at(26.2)]);
+          await app.senderIdle();
           expect(backend.reported()).toEqual(['26.1,50.58', '26.2,50.58']);
           expect(phone.calls).toEqual(['start 1000']);
           phone.setActive(true); // back in the app
@@ -53,6 +62,7 @@ export const locationScenarios: PhoneScenario[] = [
           expect(phone.calls).toEqual(['start 1000', 'stop', 'start 30000']);
           expect(phone.serviceOptions()?.timeInterval).toBe(30000);
           await phone.deliver([at(26.3)]);
+          await app.senderIdle();
           expect(backend.reported()).toHaveLength(3);
           expect(phone.calls).toHaveLength(3);
           expect(phone.thrown).toEqual([]);
@@ -69,6 +79,7 @@ export const locationScenarios: PhoneScenario[] = [
           phone.setActive(true);
           await app.location.trackLocation(noNotifications);
           await phone.deliver([at(26.1)]);
+          await app.senderIdle();
           expect(phone.calls).toEqual(['start 1000', 'stop', 'start 30000']);
           phone.setActive(false);
         });
@@ -111,6 +122,7 @@ export const locationScenarios: PhoneScenario[] = [
         // The whole app's entry, as iOS relaunches it: start-up must not stop at the locked store.
         await inProcess(async (app) => {
           await phone.deliver([at(26.1), at(26.2)]);
+          await app.senderIdle();
           expect(backend.reported()).toEqual([]);
           expect(phone.isRunning()).toBe(true);
           expect(phone.calls).toEqual(['start own interval']);
@@ -119,8 +131,13 @@ export const locationScenarios: PhoneScenario[] = [
               (line) => line.includes('session not readable') && line.includes('User interaction is not allowed.'),
             ),
           ).toBe(true);
+          // Start-up's own read of the session, begun while locked, fails too before the unlock.
+          await eventually(
+            () => app.log.filter((line) => line.startsWith('device store read failed for theToken')).length === 2,
+          );
           phone.keychain.unlock();
           await phone.deliver([at(26.3)]);
+          await app.senderIdle();
           expect(backend.reported()).toEqual(['26.3,50.58']);
           expect(backend.reports()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
           expect(phone.isRunning()).toBe(true);

@@ -71,6 +71,8 @@ export interface AppProcess {
   log: string[];
   /** What went to console.error (expo-task-manager logs a task that threw so). */
   errors: unknown[][];
+  /** Settles once the reports of every batch handed over are done (a run may end before). */
+  senderIdle: () => Promise<void>;
 }
 
 /** The home's notification permission: granted, nothing else. */
@@ -142,9 +144,12 @@ export async function withLocationPhone(
           globals: (require('../../../enums/constants') as typeof import('../../../enums/constants')).globals,
           log,
           errors,
+          senderIdle: (require('../../device/location_task') as typeof import('../../device/location_task')).senderIdle,
         };
         try {
           await body(app);
+          // A row ends its process with nothing still on its way, so no report reaches the next row.
+          await app.senderIdle();
         } finally {
           phone.endProcess();
         }

@@ -10,15 +10,18 @@ const DECLARED = declaredSchemes();
 /** Loads the app's modules afresh for one phone, with expo-linking answering as that phone does. */
 async function onPhone(phone: LinkingPhone, act: () => Promise<void>) {
   const linking = fakeLinking(phone, DECLARED[phone.platform]);
-  await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-linking', () => linking.module);
-    jest.doMock('../../debug_log', () => ({ debugLog: jest.fn() }));
-    // Reached through the backend client's imports, not used here; on "android" it warns of Expo Go.
-    jest.doMock('expo-notifications', () => ({}));
-    const { Platform } = require('react-native') as typeof import('react-native');
-    Platform.OS = phone.platform;
-    await act();
-  });
+  // The mocks outlive the isolated registry: later rows (the task's) must get the real modules back.
+  await jest
+    .isolateModulesAsync(async () => {
+      jest.doMock('expo-linking', () => linking.module);
+      jest.doMock('../../debug_log', () => ({ debugLog: jest.fn() }));
+      // Reached through the backend client's imports, not used here; on "android" it warns of Expo Go.
+      jest.doMock('expo-notifications', () => ({}));
+      const { Platform } = require('react-native') as typeof import('react-native');
+      Platform.OS = phone.platform;
+      await act();
+    })
+    .finally(() => ['expo-linking', '../../debug_log', 'expo-notifications'].forEach((name) => jest.dontMock(name)));
   return linking.opened;
 }
 

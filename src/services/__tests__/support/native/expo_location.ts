@@ -56,6 +56,13 @@ export class PhoneProcess {
   private readonly appStateListeners = new Set<AppStateListener>();
   /** LocationTaskConsumer's sLastTimestamp: static, so one per process. */
   lastTimestamp = 0;
+  /**
+   * Has this process shown the app? One that never has was started for the task alone: on Android
+   * its React host is the headless loader's, destroyed 2 s after the last run ends
+   * (RNHeadlessAppLoader.invalidateApp, called from TaskService.notifyTaskFinished), and its JS
+   * timers run only while a run is open.
+   */
+  shown = false;
 
   constructor(
     private readonly phone: FakePhone,
@@ -153,6 +160,16 @@ export class FakePhone {
     this.active = false;
   }
 
+  /**
+   * Would this process's JS still run now? Not in an Android process started for the task alone
+   * once no run is open (see PhoneProcess.shown); a report sent then is lost with its runtime.
+   */
+  runtimeKept(): boolean {
+    const process = this.running;
+    if (!process) return false;
+    return this.platform === 'ios' || process.shown || this.tasks.openRuns() > 0;
+  }
+
   isActive(): boolean {
     return this.active;
   }
@@ -161,6 +178,7 @@ export class FakePhone {
   setActive(active: boolean): void {
     if (this.active === active) return;
     this.active = active;
+    if (active && this.running) this.running.shown = true;
     this.running?.announce(active ? 'active' : 'background');
   }
 

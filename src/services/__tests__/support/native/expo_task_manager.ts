@@ -40,10 +40,31 @@ interface RegisteredTask {
 
 const copy = (options: TaskOptions): TaskOptions => JSON.parse(JSON.stringify(options)) as TaskOptions;
 
+/** One run of a task: from the event's hand-over to TaskService.notifyTaskFinished, in ms of `clock`. */
+export interface TaskRun {
+  eventId: string;
+  startedAt: number;
+  endedAt?: number;
+}
+
 export class NativeTaskService {
   private readonly tasks = new Map<string, RegisteredTask>();
   private runtime: TaskRuntime | undefined;
   private events = 0;
+  /** The phone's clock; every run is timed on it. */
+  clock: () => number = () => performance.now();
+  /**
+   * Every run, in the order they were handed over. Android holds each one's expedited job until it
+   * ends (LocationTaskConsumer.didExecuteJob: jobFinished in the run's callback), and keeps the JS
+   * timers of a background process going only while one is open (TaskService.maybeStartHeadlessTask,
+   * maybeFinishHeadlessTask).
+   */
+  readonly runs: TaskRun[] = [];
+
+  /** Runs handed over and not finished (TaskService's sEvents of the app). */
+  openRuns(): number {
+    return this.runs.filter((run) => run.endedAt === undefined).length;
+  }
 
   register(name: string, type: string, options: TaskOptions): void {
     // Persisted as JSON (TasksPersistence.java): what comes back is a copy.
@@ -95,11 +116,17 @@ export class NativeTaskService {
     const runtime = this.runtime;
     if (!runtime) throw new Error('no process of the app runs: the system would start one first');
     this.events += 1;
-    await runtime.emit({
-      data,
-      error,
-      executionInfo: { eventId: `event-${this.events}`, taskName: name, ...(appState ? { appState } : {}) },
-    });
+    const run: TaskRun = { eventId: `event-${this.events}`, startedAt: this.clock() };
+    this.runs.push(run);
+    try {
+      await runtime.emit({
+        data,
+        error,
+        executionInfo: { eventId: run.eventId, taskName: name, ...(appState ? { appState } : {}) },
+      });
+    } finally {
+      run.endedAt = this.clock();
+    }
   }
 }
 
