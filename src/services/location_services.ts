@@ -7,6 +7,7 @@ import { debugLog } from './debug_log';
 import { backgroundLocation, positionReader } from './device/location_platform';
 import type { BackgroundLocation, LocationAccess, Position, PositionReader } from './device/location_types';
 import { notificationPlatform } from './device/notification_platform';
+import { onPageShown } from './device/page_refresh';
 import type { NotificationPlatform } from './push_intake_types';
 import { sessionStore } from './stores/session_store';
 import { onSignOut } from './stores/sign_out_listeners';
@@ -283,7 +284,7 @@ export function resumeReporting(): Promise<void> {
 
 /** From start-up on, each return of the app to the front resumes reporting; the result unsubscribes. */
 export function resumeReportingAtFront(): () => void {
-  return platform.whenInFront(() => void resumeReporting());
+  return onPageShown(() => void resumeReporting());
 }
 
 /** The home's opening: reporting starts (again), then the notification permission is asked for. */

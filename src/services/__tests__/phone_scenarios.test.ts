@@ -1,4 +1,5 @@
 /** @jest-environment ./src/services/__tests__/support/phone_environment.js */
+import { frontScenarios } from './phone/front.scenarios';
 import { locationScenarios } from './phone/location.scenarios';
 import { mapScenarios } from './phone/maps.scenarios';
 import { pushExitScenarios } from './phone/push_exit.scenarios';
@@ -7,6 +8,7 @@ import { sessionScenarios } from './phone/session.scenarios';
 
 // Each area keeps its rows beside its fakes; this file is the one table that runs them all.
 const areas: Record<string, PhoneScenario[]> = {
+  front: frontScenarios,
   location: locationScenarios,
   maps: mapScenarios,
   push_exit: pushExitScenarios,

@@ -1,0 +1,147 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each row loads the app's modules in its own registry */
+import { eventually } from '../../../../test/support/eventually';
+import { fakeBackHandler } from '../support/native/back_handler';
+import type { FakePhone } from '../support/native/expo_location';
+import { at, noNotifications, withLocationPhone, type AppProcess, type LocationPhone } from './location_phone';
+import type { PhoneScenario } from './scenario';
+
+// The app coming back to the front, and the location permission as the phone asks for it, against
+// expo-location's native side (support/native/expo_location.ts: LocationModule.kt, the iOS
+// requesters) and React Native's BackHandler (support/native/back_handler.ts).
+
+type Platform = PhoneScenario['platform'];
+const afterProcess: (() => void)[] = [];
+const BACK_HANDLER = 'react-native/Libraries/Utilities/BackHandler';
+
+/** Start-up has run (it subscribes to the app's returns to the front) and the toasts are heard. */
+async function startedUp(app: AppProcess): Promise<{ toasts: string[]; tr: (key: string) => string }> {
+  await eventually(() => app.native.listenerCount() > 0);
+  const toasts: string[] = [];
+  const { subscribeToasts, clearToast } =
+    require('../../stores/toast_services') as typeof import('../../stores/toast_services');
+  subscribeToasts((toast) => void (toast && toasts.push(String(toast.message))));
+  // The process ends with the row: so does its toast's timer.
+  afterProcess.push(clearToast);
+  const { tr } = require('../../../utils/translation_services') as typeof import('../../../utils/translation_services');
+  return { toasts, tr: (key) => tr(key as never) };
+}
+
+/** One process of the app; what it left running (a toast's timer) ends with it. */
+function inOneProcess(inProcess: LocationPhone['inProcess'], body: (app: AppProcess) => Promise<void>): Promise<void> {
+  return inProcess(async (app) => {
+    try {
+      await body(app);
+    } finally {
+      afterProcess.splice(0).forEach((end) => end());
+    }
+  });
+}
+
+/** React Native's exit: from Android 12 the task goes to the back and the process lives on. */
+async function withExitToBack(phone: FakePhone, body: () => Promise<void>): Promise<void> {
+  jest.doMock(BACK_HANDLER, () => fakeBackHandler(() => phone.setActive(false)).module);
+  try {
+    await body();
+  } finally {
+    jest.dontMock(BACK_HANDLER);
+  }
+}
+
+const exitAndReturn = (signedIn: boolean): PhoneScenario => ({
+  platform: 'android',
+  name: signedIn
+    ? 'after "Exit" and a return from another screen than the home, reporting is on again, started once'
+    : 'a signed-out driver who left through "Exit" starts nothing when he returns',
+  run: () =>
+    withLocationPhone('android', async ({ phone, backend, inProcess }) => {
+      if (!signedIn) phone.keychain.resetPhone();
+      await withExitToBack(phone, () =>
+        inOneProcess(inProcess, async (app) => {
+          phone.setActive(true);
+          await startedUp(app);
+          if (signedIn) await app.location.trackLocation(noNotifications); // the home opened earlier
+          const { exitApp } = require('../../device/app_exit') as typeof import('../../device/app_exit');
+          await exitApp({ dispatch: jest.fn() });
+          expect(phone.isActive()).toBe(false);
+          expect(phone.isRunning()).toBe(false);
+          phone.setActive(true); // the driver opens the app again: an order screen is on top
+          if (!signedIn) {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            expect(phone.calls).toEqual([]);
+            return;
+          }
+          await eventually(() => phone.isRunning());
+          expect(phone.calls).toEqual(['start 1000', 'stop', 'start 1000']);
+          await phone.deliver([at(26.1)]);
+          expect(backend.reported()).toEqual(['26.1,50.58']);
+          expect(phone.thrown).toEqual([]);
+        }),
+      );
+    }),
+});
+
+/** The driver's location permission before the first start, and what he answers when asked. */
+type Grant = Pick<FakePhone, 'foregroundPermission' | 'backgroundPermission' | 'answers'>;
+
+const whileUsing = (platform: Platform): PhoneScenario => ({
+  platform,
+  name: 'with "while using" location at all times is asked for once per start of the app, the service reports, and the driver hears once why "all the time", never that positions cannot be sent',
+  run: () =>
+    withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
+      const grant: Grant = { foregroundPermission: true, backgroundPermission: false, answers: { background: false } };
+      Object.assign(phone, grant);
+      const starts: string[][] = [];
+      for (let start = 0; start < 2; start++) {
+        await inOneProcess(inProcess, async (app) => {
+          phone.setActive(true);
+          const { toasts, tr } = await startedUp(app);
+          // The home opens, and opens again after each order step.
+          for (let opening = 0; opening < 3; opening++) await app.location.trackLocation(noNotifications);
+          expect(phone.isRunning()).toBe(true);
+          expect(toasts).toEqual([tr('location_always_why')]);
+          expect(tr('location_always_why')).not.toBe('location_always_why');
+          starts.push([...phone.asked]);
+          phone.setActive(false);
+          await phone.deliver([at([26.1, 26.2][start])]);
+          expect(phone.thrown).toEqual([]);
+        });
+      }
+      expect(backend.reported()).toEqual(['26.1,50.58', '26.2,50.58']);
+      // Android 11+ shows the app's settings page at each ask until the second "no";
+      // iOS offers "Always" once per install, and answers later requests without a prompt.
+      expect(starts).toEqual(
+        platform === 'android'
+          ? [['background in settings'], ['background in settings', 'background in settings']]
+          : [['background'], ['background']],
+      );
+    }),
+});
+
+const refused = (platform: Platform): PhoneScenario => ({
+  platform,
+  name: 'location refused entirely: the driver is told once that his position cannot be sent, and no report goes out',
+  run: () =>
+    withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
+      const grant: Grant = { foregroundPermission: false, backgroundPermission: false, answers: { foreground: false } };
+      Object.assign(phone, grant);
+      await inOneProcess(inProcess, async (app) => {
+        phone.setActive(true);
+        const { toasts, tr } = await startedUp(app);
+        for (let opening = 0; opening < 3; opening++) await app.location.trackLocation(noNotifications);
+        expect(phone.asked).toEqual(['foreground']);
+        expect(phone.isRunning()).toBe(false);
+        expect(phone.thrown.map((error) => error.code)).toEqual(Array(3).fill('ERR_LOCATION_BACKGROUND_UNAUTHORIZED'));
+        expect(toasts).toEqual([tr('location_permission_refused')]);
+        expect(backend.reported()).toEqual([]);
+      });
+    }),
+});
+
+export const frontScenarios: PhoneScenario[] = [
+  exitAndReturn(true),
+  exitAndReturn(false),
+  whileUsing('android'),
+  whileUsing('ios'),
+  refused('android'),
+  refused('ios'),
+];
