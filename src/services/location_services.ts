@@ -264,22 +264,18 @@ export async function reportPositions(positions: readonly Position[]): Promise<v
   }
 }
 
-let resuming: Promise<void> | undefined;
-
 /**
  * The app is back in front: a signed-in driver's reporting starts again unless it still runs (after
  * "Exit", which from Android 12 only moves the app to the back, or a service the system ended). The
- * home's return and the app's own come at the same moment and share one start.
+ * home's return and the app's own come at the same moment: the later one finds the service running.
  */
 export function resumeReporting(): Promise<void> {
-  resuming ??= inTurn(async () => {
-    resuming = undefined;
+  return inTurn(async () => {
     if ((await session()) !== 'signed in') return;
     if (await platform.isRunning().catch(() => false)) return;
     debugLog('app back in front: reporting starts again');
     await start();
   });
-  return resuming;
 }
 
 /** From start-up on, each return of the app to the front resumes reporting; the result unsubscribes. */

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each row loads the app's modules in its own registry */
 import { eventually } from '../../../../test/support/eventually';
+import { jsonReply } from '../support/backend_recorder';
 import { fakeBackHandler } from '../support/native/back_handler';
 import type { FakePhone } from '../support/native/expo_location';
 import { at, noNotifications, withLocationPhone, type AppProcess, type LocationPhone } from './location_phone';
@@ -15,7 +16,9 @@ const BACK_HANDLER = 'react-native/Libraries/Utilities/BackHandler';
 
 /** Start-up has run (it subscribes to the app's returns to the front) and the toasts are heard. */
 async function startedUp(app: AppProcess): Promise<{ toasts: string[]; tr: (key: string) => string }> {
-  await eventually(() => app.native.listenerCount() > 0);
+  await eventually(() => app.native.listenerCount() > 0, {
+    what: 'start-up listening for the app coming to the front',
+  });
   const toasts: string[] = [];
   const { subscribeToasts, clearToast } =
     require('../../stores/toast_services') as typeof import('../../stores/toast_services');
@@ -75,6 +78,92 @@ const exitAndReturn = (signedIn: boolean): PhoneScenario => ({
           await phone.deliver([at(26.1)]);
           expect(backend.reported()).toEqual(['26.1,50.58']);
           expect(phone.thrown).toEqual([]);
+        }),
+      );
+    }),
+});
+
+/** Testing Library loaded with the row's modules, so cleaned up by the row: a row cannot add an afterEach hook. */
+function rowTestingLibrary(): typeof import('@testing-library/react-native') {
+  const skipped = process.env.RNTL_SKIP_AUTO_CLEANUP;
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  try {
+    return require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  } finally {
+    if (skipped === undefined) delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+    else process.env.RNTL_SKIP_AUTO_CLEANUP = skipped;
+  }
+}
+
+const order = (id: number) => ({
+  id,
+  status: 'assigned',
+  creator_id: 7,
+  distance: '3',
+  fee: '2',
+  date_time: '2021-03-07 09:05:00',
+});
+const DETAILS = {
+  status: true,
+  data: { name: 'Vendor', mobile: '3311', address: { lat: '26.2', lng: '50.5', address: 'Manama' } },
+};
+
+const homeReturns = (platform: Platform): PhoneScenario => ({
+  platform,
+  name:
+    platform === 'android'
+      ? 'the home left through "Exit" while an order is assigned: back in front it shows the new order, and reporting starts again, once'
+      : 'the home behind another app while an order is assigned: back in front it shows the new order; the running service is left alone',
+  run: () =>
+    withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
+      const feed = [order(1)];
+      const answerLocations = backend.respond;
+      backend.respond = (request) => {
+        const path = request.url.split('?')[0];
+        if (path === '/api/driver/order/current')
+          return jsonReply({ status: true, data: { orders: { next_page_url: null, items: feed } } });
+        if (path === '/api/driver/order/need-accept') return jsonReply(DETAILS);
+        if (path === '/api/driver/order/previous')
+          return jsonReply({ status: true, data: { orders: { next_page_url: null, items: [] } } });
+        return answerLocations(request);
+      };
+      const feedCalls = () => backend.apiRequests().filter((request) => request.url === '/api/driver/order/current');
+      await withExitToBack(phone, () =>
+        inOneProcess(inProcess, async (app) => {
+          phone.setActive(true);
+          await startedUp(app);
+          const rntl = rowTestingLibrary();
+          const { renderStack } =
+            require('../../../../test/support/render_stack') as typeof import('../../../../test/support/render_stack');
+          const { NewOrdersList } =
+            require('../../../screens/new_orders_list') as typeof import('../../../screens/new_orders_list');
+          // As the navigation root's file does when it loads.
+          const { provideNavigatorKey } =
+            require('../../navigation_services') as typeof import('../../navigation_services');
+          const { createNavigationContainerRef } =
+            require('@react-navigation/native') as typeof import('@react-navigation/native');
+          provideNavigatorKey(createNavigationContainerRef());
+          try {
+            renderStack({ screens: { NewOrdersList }, routes: [{ name: 'NewOrdersList' }] });
+            await rntl.screen.findByTestId('order_1');
+            await eventually(() => phone.isRunning());
+            if (platform === 'android') {
+              const { exitApp } = require('../../device/app_exit') as typeof import('../../device/app_exit');
+              await rntl.act(() => exitApp({ dispatch: jest.fn() }));
+            } else phone.setActive(false); // the driver switches to his map app
+            expect(phone.isActive()).toBe(false);
+            feed.push(order(2)); // dispatch assigns him another order meanwhile
+            await rntl.act(async () => phone.setActive(true));
+            expect(await rntl.screen.findByTestId('order_2')).toBeTruthy();
+            expect(feedCalls()).toHaveLength(2);
+            await eventually(() => phone.isRunning());
+            const started = platform === 'android' ? 'start 1000' : 'start own interval';
+            expect(phone.calls).toEqual(platform === 'android' ? [started, 'stop', started] : [started]);
+            await phone.deliver([at(26.1)]);
+            expect(backend.reported()).toEqual(['26.1,50.58']);
+          } finally {
+            rntl.cleanup();
+          }
         }),
       );
     }),
@@ -140,6 +229,8 @@ const refused = (platform: Platform): PhoneScenario => ({
 export const frontScenarios: PhoneScenario[] = [
   exitAndReturn(true),
   exitAndReturn(false),
+  homeReturns('android'),
+  homeReturns('ios'),
   whileUsing('android'),
   whileUsing('ios'),
   refused('android'),
