@@ -208,7 +208,7 @@ const whileUsing = (platform: Platform): PhoneScenario => ({
 
 const refused = (platform: Platform): PhoneScenario => ({
   platform,
-  name: 'location refused entirely: the driver is told once that his position cannot be sent, and no report goes out',
+  name: 'location refused entirely: the driver is told once that his position cannot be sent and nothing is reported; allowed in the settings, the return starts reporting',
   run: () =>
     withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
       const grant: Grant = { foregroundPermission: false, backgroundPermission: false, answers: { foreground: false } };
@@ -219,9 +219,21 @@ const refused = (platform: Platform): PhoneScenario => ({
         for (let opening = 0; opening < 3; opening++) await app.location.trackLocation(noNotifications);
         expect(phone.asked).toEqual(['foreground']);
         expect(phone.isRunning()).toBe(false);
-        expect(phone.thrown.map((error) => error.code)).toEqual(Array(3).fill('ERR_LOCATION_BACKGROUND_UNAUTHORIZED'));
+        // Each opening's start is refused (on Android the dialog's end is a return too, whose start is as well).
+        expect(phone.thrown.length).toBeGreaterThanOrEqual(3);
+        expect(new Set(phone.thrown.map((error) => error.code))).toEqual(
+          new Set(['ERR_LOCATION_BACKGROUND_UNAUTHORIZED']),
+        );
         expect(toasts).toEqual([tr('location_permission_refused')]);
         expect(backend.reported()).toEqual([]);
+        // He allows location in the phone's settings and comes back: reporting starts, nothing more is said.
+        phone.setActive(false);
+        phone.foregroundPermission = true;
+        phone.setActive(true);
+        await eventually(() => phone.isRunning());
+        await phone.deliver([at(26.1)]);
+        expect(backend.reported()).toEqual(['26.1,50.58']);
+        expect(toasts).toHaveLength(1);
       });
     }),
 });

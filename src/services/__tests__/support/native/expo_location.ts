@@ -27,7 +27,7 @@ import * as keychain from './expo_secure_store';
  *   again (Android 11+: the second) gives canAskAgain false, and a request then shows nothing. The
  *   background permission (Android 10+, else the foreground answer) is asked for only once location
  *   in use is granted; from Android 11 its request is a trip to the app's page in the system
- *   settings: the app goes to the back and returns.
+ *   settings. A dialog or that page pauses the app's activity: AppState is "background" meanwhile.
  * - iOS, ios/Requesters/EXForegroundPermissionRequester.m and EXBackgroundLocationPermissionRequester.m
  *   with EXPermissionsService.m: "while using" is foreground granted; background is granted for
  *   "Always" only, "undetermined" for "while using" until this process asked, "denied" after; a
@@ -228,15 +228,13 @@ export class FakePhone {
       const blocked = this.denials[kind] >= 2;
       // Location at all times without location in use is refused by the system, with nothing shown.
       if (blocked || (kind === 'background' && !this.foregroundPermission)) return this.permissionResponse(kind);
-      if (kind === 'background' && this.androidApi >= 30) {
-        this.asked.push('background in settings');
-        this.setActive(false);
-        record(answer);
-        this.setActive(true);
-      } else {
-        this.asked.push(kind);
-        record(answer);
-      }
+      // The dialog is an activity of the system over the app's, and the settings page one in front of
+      // it: either pauses the app's activity, and React Native's AppState says "background" until it resumes.
+      this.asked.push(kind === 'background' && this.androidApi >= 30 ? 'background in settings' : kind);
+      const wasActive = this.active;
+      this.setActive(false);
+      record(answer);
+      this.setActive(wasActive);
       return this.permissionResponse(kind);
     }
     if (kind === 'background') this.backgroundAskedInProcess = true;
