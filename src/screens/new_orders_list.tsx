@@ -82,7 +82,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
     };
   }, [refresh]);
   // New orders come in while the driver is in another app or tab: coming back shows them, and
-  // reporting starts again if it stopped meanwhile (one start with the app's own return).
+  // reporting starts again if it stopped meanwhile (of this and the app's own return, the later finds it running).
   useEffect(
     () =>
       onPageShown(() => {
