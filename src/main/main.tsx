@@ -11,6 +11,7 @@ import { sessionStore } from '../services/stores/session_store';
 import { restartApp } from '../utils/app_restart';
 import { initTranslations } from '../utils/translation_services';
 import { afterFirstPaint, showRoot } from './app_entry';
+import { watchFront } from './front_watch';
 import { RestartWidget } from './restart_widget';
 import { drawFirst } from './start_up_tasks';
 import { preloadAppRoot, SplashFirst } from './splash_first';
@@ -60,6 +61,7 @@ export interface StartupSteps {
   startErrorReporting: (runApp: () => void) => void;
   runApp: (root: ComponentType) => void;
   watchSession: () => void;
+  watchFront: () => void;
 }
 
 export const defaultStartupSteps: StartupSteps = {
@@ -82,6 +84,7 @@ export const defaultStartupSteps: StartupSteps = {
   },
   runApp: (root) => drawFirst(() => showRoot(root)),
   watchSession,
+  watchFront,
 };
 
 /** Start-up, strictly in order: each step finishes before the next begins. */
@@ -92,4 +95,5 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   steps.setupLocator();
   steps.startErrorReporting(() => steps.runApp(RootApp));
   steps.watchSession();
+  steps.watchFront();
 }

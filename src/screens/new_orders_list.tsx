@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../main/routes';
 import type { NewOrderModel } from '../models/to_recive/new_order_model';
 import { exitApp } from '../services/device/app_exit';
-import { trackLocation } from '../services/location_services';
+import { resumeReporting, trackLocation } from '../services/location_services';
 import { showDialog } from '../services/stores/dialog_services';
 import type { ScreenContext } from '../services/navigation_services';
 import { useOrderLists } from '../services/stores/orders_services';
@@ -83,8 +83,16 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
       mounted = false;
     };
   }, [refresh]);
-  // New orders come in while the driver looks elsewhere: a browser tab brought back shows them.
-  useEffect(() => onPageShown(() => void refresh()), [refresh]);
+  // New orders come in while the driver is in another app or tab: coming back shows them, and
+  // reporting starts again if it stopped meanwhile (of this and the app's own return, the later finds it running).
+  useEffect(
+    () =>
+      onPageShown(() => {
+        void reload();
+        void resumeReporting();
+      }),
+    [reload],
+  );
 
   // Coming back into view from a screen on top (an order step, a chat) the orders may have moved
   // on; a dialog over the home changes nothing.

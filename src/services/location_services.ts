@@ -5,8 +5,9 @@ import { callBackend } from './api/backend';
 import { withinTime } from './api/deadline';
 import { debugLog } from './debug_log';
 import { backgroundLocation, positionReader } from './device/location_platform';
-import type { BackgroundLocation, Position, PositionReader } from './device/location_types';
+import type { BackgroundLocation, LocationAccess, Position, PositionReader } from './device/location_types';
 import { notificationPlatform } from './device/notification_platform';
+import { onPageShown } from './device/page_refresh';
 import type { NotificationPlatform } from './push_intake_types';
 import { sessionStore } from './stores/session_store';
 import { onSignOut } from './stores/sign_out_listeners';
@@ -41,44 +42,66 @@ export function setBackgroundLocation(next: BackgroundLocation | undefined): voi
   frontSubscription?.();
   frontSubscription = undefined;
   waiting = 'nothing';
+  // Another device service: as after a new start of the app, location at all times is asked for again.
+  askedThisStart = false;
   platform = next ?? backgroundLocation;
 }
 
-/** Tells the driver that location is not allowed, so his position cannot be reported. */
+/** Tells the driver that location is refused or the service cannot start, so his position cannot be sent. */
 export function tellLocationRefused(): void {
   showToast(tr('location_permission_refused'), 'long');
 }
 
+/** Tells the driver, who allows location while using the app, why "all the time" is better. */
+function tellWhyAlways(): void {
+  showToast(tr('location_always_why'), 'long');
+}
+
 // The refusal is told once per sign-in, not at every opening of the home or interval restart; it is
-// told again after a sign-out, or when a permission that was granted is refused later.
+// told again after a sign-out, or when location that was allowed is refused later.
 let refusalTold = false;
+
+// Location at all times is asked for once per start of the app, at the first start of reporting
+// (the home's first opening), not at each one: on Android 11 and later the question is a trip to
+// the system settings, and "while using" already lets the service report.
+let askedThisStart = false;
+
+/** What the driver allows, asked for location at all times if this start has not asked yet; undefined when unreadable. */
+async function locationAccess(): Promise<LocationAccess | undefined> {
+  try {
+    let access = await platform.locationAccess();
+    if (access === 'always' || askedThisStart) return access;
+    askedThisStart = true;
+    await platform.requestAlwaysPermission();
+    access = await platform.locationAccess();
+    if (access === 'while using') tellWhyAlways();
+    return access;
+  } catch (error) {
+    debugLog('location permission:', error);
+    return undefined;
+  }
+}
 
 /** Starts the service at `locationDelay`; false when the device refused the start. */
 async function start(): Promise<boolean> {
-  try {
-    let granted = await platform.hasAlwaysPermission();
-    if (!granted) {
-      await platform.requestAlwaysPermission();
-      // The request's answer only decides whether the driver is told; the start goes on either way.
-      granted = await platform.hasAlwaysPermission();
-    }
-    if (granted) refusalTold = false;
-    else if (!refusalTold) {
-      refusalTold = true;
-      tellLocationRefused();
-    }
-  } catch (error) {
-    debugLog('location permission:', error);
-  }
+  const access = await locationAccess();
   waiting = 'nothing';
+  let started = true;
   try {
     // A refused permission does not stop the start: whether positions come is the device's matter.
     await platform.start(globals.locationDelay, (positions) => void reportPositions(positions));
-    return true;
   } catch (error) {
     debugLog('location service did not start:', error);
-    return false;
+    started = false;
   }
+  // "While using" with the service running is reporting: nothing to warn of.
+  if (!started || access === 'refused') {
+    if (!refusalTold) {
+      refusalTold = true;
+      tellLocationRefused();
+    }
+  } else if (access !== undefined) refusalTold = false;
+  return started;
 }
 
 async function stop(): Promise<void> {
@@ -241,6 +264,25 @@ export async function reportPositions(positions: readonly Position[]): Promise<v
   } else if (outcome.kind === 'answer') {
     await adjustInterval(outcome.envelope);
   }
+}
+
+/**
+ * The app is back in front: a signed-in driver's reporting starts again unless it still runs (after
+ * "Exit", which from Android 12 only moves the app to the back, or a service the system ended). The
+ * home's return and the app's own come at the same moment: the later one finds the service running.
+ */
+export function resumeReporting(): Promise<void> {
+  return inTurn(async () => {
+    if ((await session()) !== 'signed in') return;
+    if (await platform.isRunning().catch(() => false)) return;
+    debugLog('app back in front: reporting starts again');
+    await start();
+  });
+}
+
+/** From start-up on, each return of the app to the front resumes reporting; the result unsubscribes. */
+export function resumeReportingAtFront(): () => void {
+  return onPageShown(() => void resumeReporting());
 }
 
 /** The home's opening: reporting starts (again), then the notification permission is asked for. */

@@ -27,6 +27,7 @@ function recordingSteps() {
     },
     runApp: () => void events.push('run app'),
     watchSession: () => void events.push('watch session'),
+    watchFront: () => void events.push('watch front'),
   };
   return { steps, events, releases };
 }
@@ -44,7 +45,14 @@ describe('start-up', () => {
     expect(events).toEqual(['engine', 'start firebase', 'end firebase', 'start translations']);
     releases.translations();
     await started;
-    expect(events.slice(4)).toEqual(['end translations', 'locator', 'error reporting', 'run app', 'watch session']);
+    expect(events.slice(4)).toEqual([
+      'end translations',
+      'locator',
+      'error reporting',
+      'run app',
+      'watch session',
+      'watch front',
+    ]);
   });
 
   it('names the release name@version+build and tracks sessions every minute', () => {

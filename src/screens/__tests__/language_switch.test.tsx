@@ -74,7 +74,7 @@ beforeAll(async () => {
   setupLocator();
   // The home starts position reports; location is allowed here, so no toast of its own comes.
   setBackgroundLocation({
-    hasAlwaysPermission: async () => true,
+    locationAccess: async () => 'always' as const,
     requestAlwaysPermission: async () => undefined,
     start: async () => undefined,
     stop: async () => undefined,

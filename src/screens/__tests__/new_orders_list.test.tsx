@@ -2,11 +2,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
 import type { Envelope } from '../../services/api_services';
+import type { LocationAccess } from '../../services/device/location_types';
 import { setClientFactory } from '../../services/api/backend';
 import {
   eventually,
@@ -19,6 +20,7 @@ import {
 import { byPath, callsOf } from '../../services/__tests__/support/recorded_routes';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
+import { sessionStore } from '../../services/stores/session_store';
 import { currentToast, subscribeToasts } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { settings } from '../../settings';
@@ -26,7 +28,7 @@ import { NewOrdersList } from '../new_orders_list';
 import { deferred } from '../../../test/support/deferred';
 import { renderStack } from '../../../test/support/render_stack';
 
-jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
 const item = (id: number, status: string, dateTime = '2021-03-07 09:05:00') => ({
   id,
@@ -108,12 +110,13 @@ function scrollToEnd() {
 
 /** The device's position service; location at all times is allowed unless a test says not. */
 const positions = {
-  granted: true,
-  hasAlwaysPermission: async () => positions.granted,
+  access: 'always' as LocationAccess,
+  running: true,
+  locationAccess: async () => positions.access,
   requestAlwaysPermission: async () => undefined,
-  start: jest.fn(async () => undefined),
-  stop: jest.fn(async () => undefined),
-  isRunning: async () => true,
+  start: jest.fn(async () => void (positions.running = true)),
+  stop: jest.fn(async () => void (positions.running = false)),
+  isRunning: async () => positions.running,
   runningInterval: async () => undefined,
   isInFront: () => true,
   whenInFront: () => () => undefined,
@@ -127,7 +130,8 @@ beforeAll(() => {
 beforeEach(() => {
   globals.newNextURL = undefined;
   globals.newPrevURL = undefined;
-  positions.granted = true;
+  positions.access = 'always';
+  positions.running = true;
   setBackgroundLocation(positions);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -180,7 +184,7 @@ describe('NewOrdersList', () => {
   });
 
   it('coming back from a screen on top reloads the list and starts reporting again; closing a dialog does not', async () => {
-    positions.granted = false;
+    positions.access = 'refused';
     positions.start.mockClear();
     const api = backend(answer(page([item(5, 'assigned')])));
     const { top } = renderHome();
@@ -188,7 +192,7 @@ describe('NewOrdersList', () => {
     expect(top().names).toEqual(['NewOrdersList', 'NewOrder']);
     // Meanwhile the order moved on, and the driver allowed location in the settings.
     api.feed = answer(page([item(5, 'collected')]));
-    positions.granted = true;
+    positions.access = 'always';
     await act(async () => navigationServices().navigatorKey.goBack());
     await waitFor(() =>
       expect(within(screen.getByTestId('order_5')).getByTestId('order_status')).toHaveTextContent(
@@ -225,6 +229,35 @@ describe('NewOrdersList', () => {
     await waitFor(() => expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall]));
   });
 
+  it('coming back to the front from another app reloads the lists and starts a stopped reporting again, once; a system sheet over the app does neither', async () => {
+    const changes = new Set<(state: string) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: (state: string) => void) => {
+      changes.add(listener);
+      return { remove: () => changes.delete(listener) };
+    }) as never);
+    const appState = (state: string) => act(() => changes.forEach((listener) => listener(state)));
+    await sessionStore.set('theToken', 'tok-home');
+    positions.start.mockClear();
+    const api = backend(answer(page([item(1, 'assigned')])));
+    renderHome();
+    await screen.findByTestId('order_1');
+    await waitFor(() => expect(positions.start).toHaveBeenCalledTimes(1));
+    // The driver left through "Exit" (which from Android 12 only moves the app to the back) and an order came.
+    positions.running = false;
+    api.feed = answer(page([item(1, 'assigned'), item(2, 'assigned')]));
+    appState('inactive');
+    appState('active');
+    await allArrived();
+    expect(callsTo('driver/order/current')).toEqual([feedCall]);
+    appState('background');
+    appState('active');
+    expect(await screen.findByTestId('order_2')).toBeTruthy();
+    await waitFor(() => expect(positions.running).toBe(true));
+    expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall]);
+    expect(positions.start).toHaveBeenCalledTimes(2);
+    await sessionStore.remove('theToken');
+  });
+
   it.each([
     ['assigned', 'NewOrder', {}],
     ['accepted', 'OrderDelivery', { arrived: false, collected: false }],
@@ -255,7 +288,7 @@ describe('NewOrdersList', () => {
   });
 
   it('a refused location permission tells the driver why; reporting still starts and the orders load', async () => {
-    positions.granted = false;
+    positions.access = 'refused';
     positions.start.mockClear();
     const shown = jest.fn();
     const unsubscribe = subscribeToasts((toast) => toast && shown(toast.message));

@@ -5,13 +5,15 @@ import { AppState } from 'react-native';
 // eslint-disable-next-line import/no-duplicates -- the native file and its web twin, not one module twice
 import { backgroundLocation, LOCATION_TASK, trackingOptions } from '../device/location_platform';
 // eslint-disable-next-line import/no-duplicates -- see above
-import { backgroundLocation as webLocation } from '../device/location_platform.web';
+import { backgroundLocation as webLocation, positionReader as webReader } from '../device/location_platform.web';
 import { reportPositions } from '../location_services';
 
 jest.mock('../location_services', () => ({ reportPositions: jest.fn(async () => undefined) }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), getTaskOptionsAsync: jest.fn() }));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
+  getBackgroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   hasStartedLocationUpdatesAsync: jest.fn(),
   startLocationUpdatesAsync: jest.fn(),
   stopLocationUpdatesAsync: jest.fn(),
@@ -139,6 +141,17 @@ describe('the device service', () => {
     expect(remove).toHaveBeenCalled();
   });
 
+  it.each([
+    ['"Always" (or Android below 10, where background is the foreground answer)', true, true, 'always'],
+    ['"while using": enough for the foreground service', false, true, 'while using'],
+    ['no location at all', false, false, 'refused'],
+  ])('location allowed %s counts as %s', async (_case, always, inUse, access) => {
+    const response = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied' }) as never;
+    jest.mocked(Location.getBackgroundPermissionsAsync).mockResolvedValue(response(always));
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(response(inUse));
+    expect(await backgroundLocation.locationAccess()).toBe(access);
+  });
+
   it('stops only a service that runs', async () => {
     jest.mocked(Location.hasStartedLocationUpdatesAsync).mockResolvedValue(false);
     await backgroundLocation.stop();
@@ -186,6 +199,21 @@ describe('the browser twin', () => {
     expect(deliver).toHaveBeenLastCalledWith([{ latitude: 26.2, longitude: 50.5 }]);
     expect(deliver).toHaveBeenCalledTimes(2);
     expect(first).not.toHaveBeenCalled();
+  });
+
+  it('asks the browser about the permission once and follows that status object as it changes', async () => {
+    const status = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
+    const query = jest.fn(async () => status);
+    (globalThis as { navigator: { permissions?: unknown } }).navigator.permissions = { query };
+    expect(await webLocation.locationAccess()).toBe('refused');
+    expect(await webReader.permission()).toBe('undetermined');
+    status.state = 'granted';
+    status.dispatchEvent(new Event('change'));
+    expect(await webLocation.locationAccess()).toBe('always');
+    status.state = 'denied';
+    status.dispatchEvent(new Event('change'));
+    expect(await webReader.permission()).toBe('denied');
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it('stopping ends the watch and the timer', async () => {

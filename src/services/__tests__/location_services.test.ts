@@ -10,10 +10,17 @@ import {
   LocationServices,
   readPosition,
   reportPositions,
+  resumeReporting,
   setBackgroundLocation,
   trackLocation,
 } from '../location_services';
-import type { BackgroundLocation, PermissionAnswer, PositionHandler, PositionReader } from '../device/location_types';
+import type {
+  BackgroundLocation,
+  LocationAccess,
+  PermissionAnswer,
+  PositionHandler,
+  PositionReader,
+} from '../device/location_types';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
 import { sessionStore } from '../stores/session_store';
 import { showToast } from '../stores/toast_services';
@@ -34,20 +41,28 @@ jest.mock('../debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn(
 class FakeService implements BackgroundLocation {
   calls: string[] = [];
   running = false;
-  granted = true;
+  access: LocationAccess = 'always';
+  /** What the driver answers when asked; unchanged when undefined. */
+  answer: LocationAccess | undefined;
   /** The interval the service runs at, kept by the device (an earlier process may have set it). */
   interval: number | undefined;
   /** Is the app in front? A start is refused when it is not, as Android's foreground service is. */
   front = true;
   private deliver: PositionHandler | undefined;
   private readonly frontListeners = new Set<() => void>();
-  async hasAlwaysPermission() {
-    return this.granted;
+  async locationAccess() {
+    return this.access;
   }
   async requestAlwaysPermission() {
     this.calls.push('request');
+    this.access = this.answer ?? this.access;
   }
   async start(intervalMs: number, deliver: PositionHandler) {
+    // Without location in use the device refuses any start (LocationModule.kt, LocationModule.swift).
+    if (this.access === 'refused') {
+      this.calls.push(`refused start ${intervalMs}`);
+      throw new Error('Not authorized to use background location services');
+    }
     if (!this.front) {
       this.calls.push(`refused start ${intervalMs}`);
       throw new Error('Foreground service cannot be started when the application is in the background');
@@ -251,20 +266,54 @@ describe('position reports', () => {
     expect(notifications.requestPermission).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused permission is asked for, told once per sign-in, and the service starts anyway', async () => {
+  it('location at all times is asked for once per start of the app; "while using" reports, warns of nothing and tells once why "all the time"', async () => {
+    service.access = 'while using';
     await trackLocation(notifications);
-    service.granted = false;
     await trackLocation(notifications);
     await trackLocation(notifications);
-    expect(service.calls).toEqual(['start 1000', 'request', 'start 1000', 'request', 'start 1000']);
-    // Positions still go out, and the interval restart that follows tells nothing new.
+    expect(service.calls).toEqual(['request', 'start 1000', 'start 1000', 'start 1000']);
+    expect(jest.mocked(showToast).mock.calls).toEqual([['location_always_why', 'long']]);
     service.position(1, 2);
     await eventually(() => reports().length === 1 && service.calls.includes('start 30000'));
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith('location_permission_refused', 'long');
+    // The next start of the app (a new device service here) asks again; "always" stops the asking.
+    const next = new FakeService();
+    next.access = 'while using';
+    next.answer = 'always';
+    setBackgroundLocation(next);
+    await trackLocation(notifications);
+    setBackgroundLocation((service = new FakeService()));
+    await trackLocation(notifications);
+    expect([next.calls, service.calls]).toEqual([['request', 'start 30000'], ['start 30000']]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (service: FakeService) => void]>([
+    ['location is refused entirely', (refusing) => (refusing.access = 'refused')],
+    ['the device refuses the start', (refusing) => (refusing.front = false)],
+  ])('when %s the driver is told once per sign-in that positions cannot be sent', async (_case, refuse) => {
+    await trackLocation(notifications);
+    refuse(service);
+    await trackLocation(notifications);
+    await trackLocation(notifications);
+    expect(service.calls.filter((call) => call.startsWith('refused'))).toHaveLength(2);
+    expect(jest.mocked(showToast).mock.calls).toEqual([['location_permission_refused', 'long']]);
     await new ApiServices(backend.baseUrl, 500).doManualLogOut(context);
     await trackLocation(notifications);
     expect(showToast).toHaveBeenCalledTimes(2);
+  });
+
+  it("a return to the front starts a signed-in driver's stopped reporting once, though the home and the app both hear it; a running service is left alone", async () => {
+    await trackLocation(notifications);
+    await new LocationServices().startLoationTracking(false); // "Exit"
+    await Promise.all([resumeReporting(), resumeReporting()]);
+    expect(service.calls).toEqual(['start 1000', 'stop', 'start 1000']);
+    await resumeReporting();
+    expect(service.calls).toHaveLength(3);
+    await new ApiServices(backend.baseUrl, 500).doManualLogOut(context);
+    await eventually(() => !service.running);
+    await resumeReporting();
+    expect(service.running).toBe(false);
   });
 
   it('sends every position of a batch, in order and one after the other; unreadable ones are skipped, a failed one does not stop the rest, and the interval restarts once', async () => {
@@ -370,7 +419,7 @@ describe('position reports', () => {
 
   it('a sign-out while a start waits for the permission is not overtaken by that start', async () => {
     let answer: (() => void) | undefined;
-    service.granted = false;
+    service.access = 'while using';
     service.requestAlwaysPermission = () => new Promise<void>((resolve) => (answer = resolve));
     const starting = new LocationServices().startLoationTracking(true);
     const stopping = new LocationServices().startLoationTracking(false);

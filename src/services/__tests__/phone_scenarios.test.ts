@@ -1,6 +1,7 @@
 /** @jest-environment ./src/services/__tests__/support/phone_environment.js */
 import { cameraScenarios } from './phone/camera.scenarios';
 import { channelScenarios } from './phone/channels.scenarios';
+import { frontScenarios } from './phone/front.scenarios';
 import { locationScenarios } from './phone/location.scenarios';
 import { mapScenarios } from './phone/maps.scenarios';
 import { pushExitScenarios } from './phone/push_exit.scenarios';
@@ -12,6 +13,7 @@ import { taskScenarios } from './phone/task.scenarios';
 const areas: Record<string, PhoneScenario[]> = {
   camera: cameraScenarios,
   channels: channelScenarios,
+  front: frontScenarios,
   location: locationScenarios,
   maps: mapScenarios,
   push_exit: pushExitScenarios,

@@ -3,7 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, Platform } from 'react-native';
 
 import { debugLog } from '../debug_log';
-import type { BackgroundLocation, PermissionAnswer, Position, PositionReader } from './location_types';
+import type { BackgroundLocation, LocationAccess, PermissionAnswer, Position, PositionReader } from './location_types';
 
 /** The background task that receives the positions; defined in location_task at start-up. */
 export const LOCATION_TASK = 'driver-location-reports';
@@ -53,8 +53,11 @@ function intervalOf(value: unknown): number | undefined {
 let startedInterval: number | undefined;
 
 export const backgroundLocation: BackgroundLocation = {
-  async hasAlwaysPermission() {
-    return (await Location.getBackgroundPermissionsAsync())?.granted === true;
+  // Below Android 10 the background answer is the foreground one (LocationModule.kt); on iOS it is
+  // granted only for "Always" (EXBackgroundLocationPermissionRequester.m).
+  async locationAccess(): Promise<LocationAccess> {
+    if ((await Location.getBackgroundPermissionsAsync())?.granted === true) return 'always';
+    return (await Location.getForegroundPermissionsAsync())?.granted === true ? 'while using' : 'refused';
   },
   async requestAlwaysPermission() {
     // Location at all times can only be asked for once location in use is granted.

@@ -1,5 +1,12 @@
 import { debugLog } from '../debug_log';
-import type { BackgroundLocation, PermissionAnswer, Position, PositionHandler, PositionReader } from './location_types';
+import type {
+  BackgroundLocation,
+  LocationAccess,
+  PermissionAnswer,
+  Position,
+  PositionHandler,
+  PositionReader,
+} from './location_types';
 
 // A browser has no background service: while the page is open it watches the position and reports
 // the latest one at the interval, the first one at once.
@@ -12,14 +19,34 @@ function positionOf(position: GeolocationPosition): Position {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
 }
 
+// The permission is queried once: each query makes a status object the browser keeps up to date
+// and alive while it has a listener, so a query per check would pile them up. The one status
+// object tells of a change itself.
+let permissionState: Promise<PermissionState | undefined> | undefined;
+
+function queriedPermission(): Promise<PermissionState | undefined> {
+  permissionState ??= (async () => {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      status.addEventListener('change', () => {
+        permissionState = Promise.resolve(status.state);
+      });
+      return status.state;
+    } catch {
+      // No permissions API (or no geolocation in it): what the last reading showed counts instead.
+      return undefined;
+    }
+  })();
+  return permissionState;
+}
+
+// Where the browser cannot be asked, a reading that succeeded shows that location is allowed.
+let readingSucceeded = false;
+
 async function browserPermission(): Promise<PermissionAnswer> {
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    if (status.state === 'granted') return 'granted';
-    return status.state === 'denied' ? 'denied' : 'undetermined';
-  } catch {
-    return 'undetermined';
-  }
+  const state = await queriedPermission();
+  if (state === 'granted' || (state === undefined && readingSucceeded)) return 'granted';
+  return state === 'denied' ? 'denied' : 'undetermined';
 }
 
 function readPosition(): Promise<Position> {
@@ -32,7 +59,10 @@ function readPosition(): Promise<Position> {
     // A fix of the last minute is current enough, and a browser that is already watching may not
     // produce a newer one for an unmoved device.
     geo.getCurrentPosition(
-      (position) => resolve(positionOf(position)),
+      (position) => {
+        readingSucceeded = true;
+        resolve(positionOf(position));
+      },
       (error) => reject(new Error(error.message)),
       {
         enableHighAccuracy: true,
@@ -56,8 +86,9 @@ function clearWatch(): void {
 }
 
 export const backgroundLocation: BackgroundLocation = {
-  async hasAlwaysPermission() {
-    return (await browserPermission()) === 'granted';
+  // A page reports only while it is open: a granted permission is all there is.
+  async locationAccess(): Promise<LocationAccess> {
+    return (await browserPermission()) === 'granted' ? 'always' : 'refused';
   },
   async requestAlwaysPermission() {
     // The browser asks when a position is first read; the answer itself is not needed here.

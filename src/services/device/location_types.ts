@@ -7,13 +7,20 @@ export interface Position {
 export type PositionHandler = (positions: readonly Position[]) => void;
 
 /**
+ * How far the driver allows location: at all times; only while the app is in use, which is enough
+ * for the service (a foreground service on Android, updates started in front on iOS) to report
+ * from the pocket; or not at all (refused, or never answered), when the service cannot start.
+ */
+export type LocationAccess = 'always' | 'while using' | 'refused';
+
+/**
  * The device's position service that keeps reporting while the app is not in front. On a phone
  * the positions reach the background task (location_task); the web build hands them to `deliver`.
  */
 export interface BackgroundLocation {
-  /** Is location at all times allowed? */
-  hasAlwaysPermission(): Promise<boolean>;
-  /** Asks the driver; the answer is read again at the next start. */
+  /** What the driver allows now. */
+  locationAccess(): Promise<LocationAccess>;
+  /** Asks the driver for location at all times (for location in use first where that is missing); the answer is read again after. */
   requestAlwaysPermission(): Promise<void>;
   /** Starts (or restarts) the updates at this interval; an earlier start is replaced. */
   start(intervalMs: number, deliver: PositionHandler): Promise<void>;

@@ -150,7 +150,7 @@ function recordingService(log: string[]) {
   let release: (() => void) | undefined;
   let holdStop = false;
   const service: BackgroundLocation = {
-    hasAlwaysPermission: async () => true,
+    locationAccess: async () => 'always' as const,
     requestAlwaysPermission: async () => undefined,
     start: async () => {
       running = true;

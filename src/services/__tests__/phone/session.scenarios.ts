@@ -47,13 +47,16 @@ async function runIsolated(platform: 'android' | 'ios', body: (app: App) => Prom
     reactNative.Platform.OS = platform;
     // The app's foreground changes, as the app's own process sees them.
     const changes = new Set<ChangeListener>();
-    jest.mocked(reactNative.AppState.addEventListener).mockImplementation(((
-      _type: string,
-      listener: ChangeListener,
-    ) => {
-      changes.add(listener);
-      return { remove: () => changes.delete(listener) };
-    }) as never);
+    // Defined, not mocked: the AppState mock may be one that earlier rows wired (a start-up that
+    // outlives its row loads it into the registry that every row shares).
+    Object.defineProperty(reactNative.AppState, 'addEventListener', {
+      configurable: true,
+      writable: true,
+      value: (_type: string, listener: ChangeListener) => {
+        changes.add(listener);
+        return { remove: () => changes.delete(listener) };
+      },
+    });
     await body({
       main: () => {
         // Start-up is what is run here; the root's own tree is never rendered, so it stays out of the load.
@@ -65,6 +68,8 @@ async function runIsolated(platform: 'android' | 'ios', body: (app: App) => Prom
       restart: () => require('../../../utils/app_restart') as AppRestart,
       comeToFront: () => changes.forEach((listener) => listener('active')),
     });
+    // A return to the front starts reporting too, whose warning (no permission here) would outlive the row.
+    (require('../../stores/toast_services') as typeof import('../../stores/toast_services')).clearToast();
   });
 }
 

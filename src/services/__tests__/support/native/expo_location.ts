@@ -21,6 +21,20 @@ import * as keychain from './expo_secure_store';
  * iOS, ios/LocationModule.swift: startLocationUpdatesAsync needs the location permission only (no
  * foreground check); the task's events carry the application state (EXTaskService.m).
  *
+ * Permissions (`permissionResponse`, `askPermission`):
+ * - Android, LocationModule.kt with expo-modules-core's PermissionsService.kt: a permission not
+ *   granted is "denied" once it was asked for, else "undetermined"; a denial the system will not ask
+ *   again (Android 11+: the second) gives canAskAgain false, and a request then shows nothing. The
+ *   background permission (Android 10+, else the foreground answer) is asked for only once location
+ *   in use is granted; from Android 11 its request is a trip to the app's page in the system
+ *   settings. A dialog or that page pauses the app's activity: AppState is "background" meanwhile.
+ * - iOS, ios/Requesters/EXForegroundPermissionRequester.m and EXBackgroundLocationPermissionRequester.m
+ *   with EXPermissionsService.m: "while using" is foreground granted; background is granted for
+ *   "Always" only, "undetermined" for "while using" until this process asked, "denied" after; a
+ *   denied permission has canAskAgain false. The system shows the prompt to change "while using" to
+ *   "Always" once per install; a later request resolves (after the requester's 1.5 s timeout, at
+ *   once here) with no change. A prompt makes the app "inactive", and "active" again when answered.
+ *
  * The phone keeps the task service (and so the service's running state and options) and the
  * keychain across processes; each process has its own JS: its expo-task-manager module, its
  * react-native AppState. An app comes to the front (`setActive(true)`) as the activity enters the
@@ -71,6 +85,11 @@ export class PhoneProcess {
     this.tasks = new TaskRuntime(native);
   }
 
+  /** How many AppState listeners this process has (start-up subscribes its own). */
+  listenerCount(): number {
+    return this.appStateListeners.size;
+  }
+
   announce(state: string): void {
     this.appStateListeners.forEach((listener) => listener(state));
   }
@@ -95,12 +114,6 @@ export class PhoneProcess {
   /** What `import * as Location from 'expo-location'` gives in this process: the real enums, the faked calls. */
   expoLocation(actual: Record<string, unknown>): Record<string, unknown> {
     const phone = this.phone;
-    const permission = (granted: boolean) => ({
-      granted,
-      status: granted ? 'granted' : 'denied',
-      canAskAgain: true,
-      expires: 'never',
-    });
     const validate = (taskName: unknown) => {
       if (!taskName || typeof taskName !== 'string')
         throw new Error(`\`taskName\` must be a non-empty string. Got ${taskName} instead.`);
@@ -108,10 +121,10 @@ export class PhoneProcess {
     return {
       ...actual,
       __esModule: true,
-      getForegroundPermissionsAsync: async () => permission(phone.foregroundPermission),
-      requestForegroundPermissionsAsync: async () => permission(phone.foregroundPermission),
-      getBackgroundPermissionsAsync: async () => permission(phone.backgroundPermission),
-      requestBackgroundPermissionsAsync: async () => permission(phone.backgroundPermission),
+      getForegroundPermissionsAsync: async () => phone.permissionResponse('foreground'),
+      requestForegroundPermissionsAsync: () => phone.askPermission('foreground'),
+      getBackgroundPermissionsAsync: async () => phone.permissionResponse('background'),
+      requestBackgroundPermissionsAsync: () => phone.askPermission('background'),
       hasServicesEnabledAsync: async () => true,
       enableNetworkProviderAsync: async () => undefined,
       startLocationUpdatesAsync: async (taskName: string, options: TaskOptions = {}) => {
@@ -136,6 +149,17 @@ export class FakePhone {
   readonly keychain = keychain;
   foregroundPermission = true;
   backgroundPermission = true;
+  /** What the driver picks when a permission is asked for; undefined: he dismisses it (no change). */
+  answers: { foreground?: boolean; background?: boolean } = {};
+  /** The permission dialogs (or settings trips) the driver was shown, in order. */
+  readonly asked: string[] = [];
+  /** Android's API level: from 30 the background permission is asked for in the settings. */
+  androidApi = 34;
+  private readonly denials = { foreground: 0, background: 0 };
+  /** iOS shows the prompt from "while using" to "Always" once per install. */
+  private alwaysPromptShown = false;
+  /** EXBackgroundLocationPermissionRequester's wasAsked: per process. */
+  private backgroundAskedInProcess = false;
   /** What the app asked of the location module, in order: "start 30000", "refused start 30000", "stop". */
   readonly calls: string[] = [];
   /** The errors the module threw. */
@@ -149,6 +173,7 @@ export class FakePhone {
   startProcess(): PhoneProcess {
     const process = new PhoneProcess(this, this.tasks);
     this.running = process;
+    this.backgroundAskedInProcess = false;
     this.tasks.attach(process.tasks);
     return process;
   }
@@ -180,6 +205,73 @@ export class FakePhone {
     this.active = active;
     if (active && this.running) this.running.shown = true;
     this.running?.announce(active ? 'active' : 'background');
+  }
+
+  private granted(kind: 'foreground' | 'background'): boolean {
+    if (kind === 'foreground') return this.foregroundPermission;
+    // Below Android 10 the background answer is the foreground one.
+    if (this.platform === 'android' && this.androidApi < 29) return this.foregroundPermission;
+    return this.backgroundPermission;
+  }
+
+  /** What get*PermissionsAsync resolves with. */
+  permissionResponse(kind: 'foreground' | 'background') {
+    const granted = this.granted(kind);
+    let status: 'granted' | 'denied' | 'undetermined' = granted ? 'granted' : 'undetermined';
+    let canAskAgain = true;
+    if (!granted && this.platform === 'android') {
+      if (this.denials[kind] > 0) status = 'denied';
+      canAskAgain = this.denials[kind] < 2;
+    }
+    if (!granted && this.platform === 'ios') {
+      if (kind === 'background' && this.foregroundPermission) {
+        if (this.backgroundAskedInProcess) status = 'denied';
+      } else if (this.denials.foreground > 0) status = 'denied';
+      canAskAgain = status !== 'denied';
+    }
+    return { granted, status, canAskAgain, expires: 'never' };
+  }
+
+  /** What request*PermissionsAsync does: a dialog (or the settings) where the system shows one, then the answer. */
+  async askPermission(kind: 'foreground' | 'background') {
+    const answer = this.answers[kind];
+    const record = (allowed: boolean | undefined) => {
+      if (allowed === undefined) return;
+      if (kind === 'foreground') this.foregroundPermission = allowed;
+      else this.backgroundPermission = allowed;
+      if (!allowed) this.denials[kind] += 1;
+    };
+    if (this.granted(kind)) return this.permissionResponse(kind);
+    if (this.platform === 'android') {
+      const blocked = this.denials[kind] >= 2;
+      // Location at all times without location in use is refused by the system, with nothing shown.
+      if (blocked || (kind === 'background' && !this.foregroundPermission)) return this.permissionResponse(kind);
+      // The dialog is an activity of the system over the app's, and the settings page one in front of
+      // it: either pauses the app's activity, and React Native's AppState says "background" until it resumes.
+      this.asked.push(kind === 'background' && this.androidApi >= 30 ? 'background in settings' : kind);
+      const wasActive = this.active;
+      this.setActive(false);
+      record(answer);
+      this.setActive(wasActive);
+      return this.permissionResponse(kind);
+    }
+    if (kind === 'background') this.backgroundAskedInProcess = true;
+    const undetermined = !this.foregroundPermission && this.denials.foreground === 0;
+    const showsPrompt = undetermined || (kind === 'background' && this.foregroundPermission && !this.alwaysPromptShown);
+    if (showsPrompt) {
+      this.asked.push(undetermined ? 'foreground' : 'background');
+      this.running?.announce('inactive');
+      if (undetermined) {
+        // The first prompt is the one for location in use, whichever was asked for.
+        if (this.answers.foreground !== undefined) this.foregroundPermission = this.answers.foreground;
+        if (this.answers.foreground === false) this.denials.foreground += 1;
+      } else {
+        this.alwaysPromptShown = true;
+        record(answer);
+      }
+      this.running?.announce('active');
+    }
+    return this.permissionResponse(kind);
   }
 
   /** The options of the registered location task; undefined when none runs. */
