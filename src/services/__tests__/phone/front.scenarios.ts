@@ -16,9 +16,17 @@ const BACK_HANDLER = 'react-native/Libraries/Utilities/BackHandler';
 
 /** Start-up has run (it subscribes to the app's returns to the front) and the toasts are heard. */
 async function startedUp(app: AppProcess): Promise<{ toasts: string[]; tr: (key: string) => string }> {
-  await eventually(() => app.native.listenerCount() > 0, {
-    what: 'start-up listening for the app coming to the front',
-  });
+  // The task's module listens from the entry on; start-up's steps after the locator's set-up run in
+  // the same turn, the front watch the last of them.
+  const { navigationServices } = require('../../locator') as typeof import('../../locator');
+  const setUp = () => {
+    try {
+      return navigationServices() !== undefined;
+    } catch {
+      return false;
+    }
+  };
+  await eventually(setUp, { what: 'start-up listening for the app coming to the front' });
   const toasts: string[] = [];
   const { subscribeToasts, clearToast } =
     require('../../stores/toast_services') as typeof import('../../stores/toast_services');
@@ -76,6 +84,7 @@ const exitAndReturn = (signedIn: boolean): PhoneScenario => ({
           await eventually(() => phone.isRunning());
           expect(phone.calls).toEqual(['start 1000', 'stop', 'start 1000']);
           await phone.deliver([at(26.1)]);
+          await app.senderIdle();
           expect(backend.reported()).toEqual(['26.1,50.58']);
           expect(phone.thrown).toEqual([]);
         }),
@@ -160,6 +169,7 @@ const homeReturns = (platform: Platform): PhoneScenario => ({
             const started = platform === 'android' ? 'start 1000' : 'start own interval';
             expect(phone.calls).toEqual(platform === 'android' ? [started, 'stop', started] : [started]);
             await phone.deliver([at(26.1)]);
+            await app.senderIdle();
             expect(backend.reported()).toEqual(['26.1,50.58']);
           } finally {
             rntl.cleanup();
@@ -192,6 +202,7 @@ const whileUsing = (platform: Platform): PhoneScenario => ({
           starts.push([...phone.asked]);
           phone.setActive(false);
           await phone.deliver([at([26.1, 26.2][start])]);
+          await app.senderIdle();
           expect(phone.thrown).toEqual([]);
         });
       }
@@ -232,6 +243,7 @@ const refused = (platform: Platform): PhoneScenario => ({
         phone.setActive(true);
         await eventually(() => phone.isRunning());
         await phone.deliver([at(26.1)]);
+        await app.senderIdle();
         expect(backend.reported()).toEqual(['26.1,50.58']);
         expect(toasts).toHaveLength(1);
       });
