@@ -5,7 +5,7 @@ import { useSizeConfig } from '../utils/size_config';
 
 const DEFAULT_IMAGE: ImageSourcePropType = require('../../assets/images/background.png');
 
-/** A scrolling page one screen high: the picture, a dark veil over the default picture only, then the content. */
+/** A scrolling page at least one screen high: the picture, a dark veil over the default picture only, then the content. */
 export function Background({ children, image }: { children: ReactNode; image?: ImageSourcePropType }) {
   const sizes = useSizeConfig();
   return (
@@ -15,7 +15,8 @@ export function Background({ children, image }: { children: ReactNode; image?: I
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={{ height: sizes.screenHeight }}>
+      {/* At least one screen high: a form drawn in large text grows past it and scrolls. */}
+      <View style={{ minHeight: sizes.screenHeight }}>
         <Image testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={styles.picture} />
         {image ? null : <View testID="background_veil" style={styles.veil} />}
         {children}

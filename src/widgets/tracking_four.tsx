@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { black, white } from '../utils/colors';
+import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { currentLanguage, tr } from '../utils/translation_services';
 
@@ -73,12 +74,15 @@ export function Tracking_four({ currentStep }: { currentStep: StepNumber }) {
   );
 }
 
-/** One of four cells of equal share, its text in a box 18 blocks wide. */
+/**
+ * One of four cells of equal share, its text in a box 18 blocks wide. The rings below are drawn
+ * to the same blocks, so the labels cannot grow past them: their scale is capped instead.
+ */
 function text_shape(text: string, index: number, block: number) {
   return (
     <View key={index} style={styles.cell}>
       <View style={{ width: block * 18 }}>
-        <Text numberOfLines={2} style={styles.label}>
+        <Text numberOfLines={2} maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE} style={styles.label}>
           {text}
         </Text>
       </View>

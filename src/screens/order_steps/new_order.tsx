@@ -7,6 +7,7 @@ import { navigationServices } from '../../services/locator';
 import { orderStep } from '../../services/api/order_step_calls';
 import { dark_red, white } from '../../utils/colors';
 import { withOpacity } from '../../utils/hex_decimal';
+import { FIXED_LAYOUT_MAX_SCALE } from '../../utils/capped_text';
 import { PADDING_symmetric } from '../../utils/padding';
 import { useSizeConfig } from '../../utils/size_config';
 import { tr } from '../../utils/translation_services';
@@ -87,7 +88,10 @@ export function NewOrder({ navigation, route }: Props) {
             ) : (
               <>
                 <CheckIcon size={60} />
-                <Text style={styles.acceptLabel}>{tr('accept')}</Text>
+                {/* The disc is drawn to the screen's width, not to the text: the word is capped. */}
+                <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE} style={styles.acceptLabel}>
+                  {tr('accept')}
+                </Text>
               </>
             )}
           </View>
