@@ -114,7 +114,8 @@ describe.each(cases)('at a font scale of %s in %s', (scale, language) => {
     const card = await screen.findByTestId('order_123456');
     expect(textsThatSpill(card, scale)).toEqual([]);
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ flexWrap: 'wrap' });
-    expect(textsThatSpill(screen.getByTestId('app_bar_title').parent!, scale)).toEqual([]);
+    // The rest of the home: the app bar, the side menu and the previous orders' note.
+    expect(textsThatSpill(screen.root, scale)).toEqual([]);
     expect(screen.getByTestId('app_bar_title').props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(1.3);
   });
 
