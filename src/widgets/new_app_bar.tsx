@@ -110,10 +110,10 @@ export function NewAppBar({
         >
           <MenuIcon />
         </Pressable>
-        {/* The bar is 70 high whatever the text size: its one line is capped. */}
+        {/* The bar is 70 high whatever the text size: two lines of the capped size fit in it. */}
         <Text
           testID="app_bar_title"
-          numberOfLines={1}
+          numberOfLines={2}
           maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
           style={styles.title}
         >
