@@ -107,7 +107,10 @@ function BreakButton({ context }: { context: ScreenContext }) {
       testID="1_hour_break"
       accessibilityRole="button"
       onPress={open}
-      style={[styles.breakCard, { width: (SizeConfig.screenWidth * 2) / 3, minHeight: SizeConfig.screenHeight / 15 }]}
+      style={[
+        styles.breakCard,
+        { width: (SizeConfig.screenWidth * 2) / 3, minHeight: Math.max(44, SizeConfig.screenHeight / 15) },
+      ]}
     >
       <Text style={TX_STYLE_white_14point5()}>{doTrans('1_hour_break')}</Text>
     </Pressable>

@@ -30,7 +30,8 @@ export function RoundedButton({
   return (
     <View style={[PADDING_symmetric(undefined, 2), stretch ? styles.stretch : styles.centred]}>
       <View style={{ width: stretch ? '100%' : sizes.screenWidth / 1.4 }}>
-        {/* The height is a least: a label in large text makes the button taller, and may wrap. */}
+        {/* The height is a least (and a finger's 44 in a narrow window): a label in large text makes
+            the button taller, and may wrap. */}
         <Pressable
           testID={testID}
           accessibilityRole="button"
@@ -40,7 +41,7 @@ export function RoundedButton({
           style={({ pressed }) => [
             styles.button,
             outline,
-            { backgroundColor: buttonFill, minHeight: sizes.screenWidth / 7 },
+            { backgroundColor: buttonFill, minHeight: Math.max(44, sizes.screenWidth / 7) },
             pressed && styles.pressed,
           ]}
         >
