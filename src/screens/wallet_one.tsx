@@ -134,7 +134,7 @@ export function item_shape(
   creditText = '',
 ) {
   // Each box a share of the row, at least the height it had: large text makes it taller.
-  const box = { flex: 1, maxWidth: SizeConfig.screenWidth / 3.5, minHeight: SizeConfig.screenHeight / 10 };
+  const box = { flex: 1, minHeight: SizeConfig.screenHeight / 10 };
   return (
     <Pressable
       key={index}
