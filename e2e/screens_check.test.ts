@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { describeE2E, DEMO_DRIVER, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { top } from './support/roads';
-import { axeViolations, controlProblems, screenshot, WINDOW_SIZES, type ControlProblem } from './support/screen_checks';
+import {
+  axeViolations,
+  controlProblems,
+  screenshot,
+  textProblems,
+  WINDOW_SIZES,
+  type ControlProblem,
+} from './support/screen_checks';
 
 /** One screen of the walk: how to reach it from where the walk stands, and how to leave it. */
 interface Visit {
@@ -274,6 +281,7 @@ const VISITS: Visit[] = [
 interface Finding {
   screen: string;
   controls: ControlProblem[];
+  texts: string[];
   axe: string[];
 }
 
@@ -301,11 +309,14 @@ async function walk(page: Page, label: string): Promise<Finding[]> {
     // A toast lies over the app bar for a moment: the texts under it are checked once it is gone.
     await page.getByTestId('toast').waitFor({ state: 'detached', ...SLOW });
     const controls = await controlProblems(page);
+    const texts = await textProblems(page);
     const found = await axeViolations(page);
     const seen = axeReport.get(visit.name) ?? new Set<string>();
     found.forEach((finding) => seen.add(`${label}: ${finding}`));
     axeReport.set(visit.name, seen);
-    if (controls.length > 0 || found.length > 0) findings.push({ screen: visit.name, controls, axe: found });
+    if (controls.length > 0 || texts.length > 0 || found.length > 0) {
+      findings.push({ screen: visit.name, controls, texts, axe: found });
+    }
     try {
       await (visit.leave ?? backHome)(page);
     } catch (error) {
@@ -326,6 +337,7 @@ describeE2E('every screen at every window size, in both languages', () => {
         const context = await browser().newContext({
           locale: language === 'ar' ? 'ar-BH' : 'en-US',
           viewport: { width: size.width, height: size.height },
+          deviceScaleFactor: size.deviceScaleFactor ?? 1,
           permissions: ['geolocation'],
           geolocation: { latitude: 26.2235, longitude: 50.5876 },
         });

@@ -8,11 +8,30 @@ const ROOT = join(__dirname, '..', '..');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'artifacts', 'screens');
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-export const WINDOW_SIZES = [
+interface WindowSize {
+  name: string;
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+}
+
+/**
+ * The phone and the desktop zoomed to 200 %: a browser lays the page out in half the window at
+ * twice the pixels, the way a driver with large text sees the web build. Walked only on request
+ * (E2E_ZOOMED=1): the dialogs, the chat's input row, the date picker and the five 44-point stars
+ * are still wider than a 195-point column.
+ */
+export const ZOOMED_SIZES: readonly WindowSize[] = [
+  { name: 'phone-200%', width: 195, height: 422, deviceScaleFactor: 2 },
+  { name: 'desktop-200%', width: 720, height: 450, deviceScaleFactor: 2 },
+];
+
+export const WINDOW_SIZES: readonly WindowSize[] = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 768, height: 1024 },
   { name: 'desktop', width: 1440, height: 900 },
-] as const;
+  ...(process.env.E2E_ZOOMED === '1' ? ZOOMED_SIZES : []),
+];
 
 export interface ControlProblem {
   testID: string;
@@ -56,6 +75,50 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
       const name = (element.getAttribute('aria-label') ?? text).trim();
       const typedInto = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
       if (!name && !typedInto) problems.push({ testID, problem: 'no accessible name' });
+    }
+    return problems;
+  });
+}
+
+/**
+ * The texts of the page (screens beneath the top one left out) that are cut inside their box, lie
+ * outside the app's column or reach past the box that holds them, each with where.
+ */
+export async function textProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const column = (document.querySelector('[data-testid="app_column"]') ?? document.body).getBoundingClientRect();
+    const slidAway = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).transform !== 'none') return true;
+      }
+      return false;
+    };
+    const problems: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('div,span')) {
+      if (element.closest('[inert]')) continue;
+      const ownText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
+      if (!ownText) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // The closed side menu waits beside the column, slid out of it.
+      if (slidAway(element) && (box.right <= column.left + 1 || box.left >= column.right - 1)) continue;
+      const text = `"${(element.textContent ?? '').trim().slice(0, 30)}"`;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        problems.push(`${text} cut: ${element.scrollWidth} wide in ${element.clientWidth}`);
+      }
+      if (box.left < column.left - 1 || box.right > column.right + 1) {
+        problems.push(`${text} outside the column (${Math.round(box.left)}..${Math.round(box.right)})`);
+      }
+      const holder = element.parentElement?.getBoundingClientRect();
+      if (
+        holder &&
+        (box.left < holder.left - 1 ||
+          box.right > holder.right + 1 ||
+          box.top < holder.top - 1 ||
+          box.bottom > holder.bottom + 1)
+      ) {
+        problems.push(`${text} reaches past its box`);
+      }
     }
     return problems;
   });

@@ -8,7 +8,7 @@ import { useBackendLoad } from '../services/hooks/backend_load';
 import { navigationServices } from '../services/locator';
 import { readProfileAnswer } from '../services/api/menu_answers';
 import { dark_yellow } from '../utils/colors';
-import { capped } from '../utils/capped_text';
+import { capped, FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14Point5 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
@@ -83,12 +83,21 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
                 ]}
               />
             ) : null}
-            {/* Under the circle: the top of the header lies behind the bar. */}
+            {/* Under the circle: the top of the header lies behind the bar. The panel is placed, not
+                grown, so the two lines are capped. */}
             <View style={[styles.identity, { top: pictureTop + (profile.image !== null ? radius * 2 + 6 : 0) }]}>
-              <Text testID="profile_name" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
+              <Text
+                testID="profile_name"
+                maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
+                style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}
+              >
                 {profile.name ?? ''}
               </Text>
-              <Text testID="profile_mobile" style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}>
+              <Text
+                testID="profile_mobile"
+                maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
+                style={[capped(TX_STYLE_black_14Point5(), 18), styles.centred]}
+              >
                 {profile.mobile ?? ''}
               </Text>
             </View>

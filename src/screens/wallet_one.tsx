@@ -136,7 +136,8 @@ export function item_shape(
   index = 0,
   creditText = '',
 ) {
-  const box = { width: SizeConfig.screenWidth / 4, height: SizeConfig.screenHeight / 10 };
+  // Each box a share of the row, at least the height it had: large text makes it taller.
+  const box = { flex: 1, minHeight: SizeConfig.screenHeight / 10 };
   return (
     <Pressable
       key={index}
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 16 },
   card: { backgroundColor: white, marginBottom: 2, padding: 12, justifyContent: 'space-evenly' },
   periodDate: { color: '#A01915', fontSize: 16, fontWeight: 'bold', textAlign: 'right', writingDirection: 'ltr' },
-  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 6, marginTop: 8 },
   box: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', padding: 4 },
   lightBox: { backgroundColor: '#F7F5EF' },
   darkBox: { backgroundColor: '#666666' },

@@ -12,3 +12,9 @@ export function capped(style: TextStyle, max: number): TextStyle {
 export function leftToRight(text: string): string {
   return `\u2066${text}\u2069`;
 }
+
+/**
+ * The largest system font scale a text in a layout that cannot grow (the step tracker, the app
+ * bar's title) is drawn at: the first large step of Android and iOS, where such a text still fits.
+ */
+export const FIXED_LAYOUT_MAX_SCALE = 1.3;

@@ -9,6 +9,13 @@ export interface ScreenMetrics {
   insets?: { top: number; bottom: number; left: number; right: number };
 }
 
+/**
+ * The smallest a screen-proportional text gets. Its share of a narrow window is less: a small
+ * phone, or a browser zoomed to 200 %, which halves the window the page is laid out in (390
+ * device pixels are 195 of the page's), where a text sized by the width alone would not grow.
+ */
+export const MIN_TEXT_SIZE = 12;
+
 /** Screen-proportional sizes in logical pixels; every value is recomputed by `init`. */
 class SizeConfigValues {
   screenWidth = 0;
@@ -36,11 +43,12 @@ class SizeConfigValues {
     this.safeAreaVertical = top + bottom;
     this.safeBlockHorizontal = (width - this.safeAreaHorizontal) / 100;
     this.safeBlockVertical = (height - this.safeAreaVertical) / 100;
-    this.fontSize13 = this.safeBlockHorizontal * 3;
-    this.fontSize14 = this.safeBlockHorizontal * 3.75;
-    this.fontSize14Point5 = this.safeBlockHorizontal * 4.5;
-    this.fontSize15 = this.safeBlockHorizontal * 5;
-    this.fontSize16 = this.safeBlockHorizontal * 6;
+    const text = (blocks: number) => Math.max(MIN_TEXT_SIZE, this.safeBlockHorizontal * blocks);
+    this.fontSize13 = text(3);
+    this.fontSize14 = text(3.75);
+    this.fontSize14Point5 = text(4.5);
+    this.fontSize15 = text(5);
+    this.fontSize16 = text(6);
     this.initialized = true;
   }
 

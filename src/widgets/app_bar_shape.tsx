@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dark_red } from '../utils/colors';
 import { withOpacity } from '../utils/hex_decimal';
 import { PADDING_symmetric } from '../utils/padding';
+import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_white_16 } from '../utils/text_style';
 import { BackArrowIcon, MenuIcon } from './icons';
@@ -40,7 +41,14 @@ export function AppBarItems({ onMenu }: AppBarShapeProps) {
       >
         <MenuIcon />
       </Pressable>
-      <Text style={TX_STYLE_white_16()}>{PROFILE_TITLE}</Text>
+      {/* One line between the two icons, in a header of fixed height: capped. */}
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
+        style={[TX_STYLE_white_16(), styles.title]}
+      >
+        {PROFILE_TITLE}
+      </Text>
       {/* Shown for balance; it has no action. */}
       <View style={styles.icon}>
         <BackArrowIcon />
@@ -61,5 +69,6 @@ const styles = StyleSheet.create({
   },
   itemsBox: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
   icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,8 +14,9 @@ interface BackgroundProps {
 }
 
 /**
- * A scrolling page one screen high: the picture, a dark veil over the default picture only, then the
- * content. The picture reaches under the status bar and the home indicator; the content does not.
+ * A scrolling page at least one screen high: the picture, a dark veil over the default picture
+ * only, then the content. The picture reaches under the status bar and the home indicator; the
+ * content does not.
  */
 export function Background({ children, image, belowAppBar = false }: BackgroundProps) {
   const sizes = useSizeConfig();
@@ -27,10 +28,11 @@ export function Background({ children, image, belowAppBar = false }: BackgroundP
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {/* At least one screen high: a form drawn in large text grows past it and scrolls. */}
       <View
         testID="background_box"
         style={{
-          height: sizes.screenHeight,
+          minHeight: sizes.screenHeight,
           paddingTop: belowAppBar ? 0 : insets.top,
           paddingBottom: insets.bottom,
         }}

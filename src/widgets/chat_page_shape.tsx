@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatRoomView } from '../services/hooks/chat_room_hook';
+import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';
 import { tr } from '../utils/translation_services';
@@ -49,7 +50,13 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
         showArrow
         showPanel
         panelChild={
-          <Text testID="chat_panel" numberOfLines={2} style={styles.panelText}>
+          // The panel hangs at a set place under the bar: its two lines are capped.
+          <Text
+            testID="chat_panel"
+            numberOfLines={2}
+            maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
+            style={styles.panelText}
+          >
             {texts.panel}
           </Text>
         }

@@ -111,7 +111,7 @@ export function CashShape({ value }: { value: string }) {
   return (
     <View style={[styles.card, styles.cash]}>
       <View style={[styles.spaced, PADDING_symmetric(2)]}>
-        <Text style={TX_STYLE_black_15()}>{tr('need_to_collect')}</Text>
+        <Text style={[TX_STYLE_black_15(), styles.grow]}>{tr('need_to_collect')}</Text>
         <Text testID="need_to_collect" style={TX_STYLE_black_15()}>
           {value}
         </Text>
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   cash: { paddingHorizontal: 0 },
-  spaced: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  spaced: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   grow: { flexShrink: 1 },
   heading: { marginTop: 10 },

@@ -43,7 +43,8 @@ export function toShape(from: string, to: string, offText?: string) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: white, borderRadius: 10, margin: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  // In large text a time box that no longer fits goes under the day's name.
+  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, alignItems: 'center', justifyContent: 'space-evenly' },
   day: { color: '#A01915', fontSize: 14 },
   timeBox: {
     backgroundColor: light_gray,

@@ -119,7 +119,10 @@ function BreakButton({ context }: { context: ScreenContext }) {
       testID="1_hour_break"
       accessibilityRole="button"
       onPress={open}
-      style={[styles.breakCard, { width: (SizeConfig.screenWidth * 2) / 3, height: SizeConfig.screenHeight / 15 }]}
+      style={[
+        styles.breakCard,
+        { width: (SizeConfig.screenWidth * 2) / 3, minHeight: Math.max(44, SizeConfig.screenHeight / 15) },
+      ]}
     >
       <Text style={TX_STYLE_white_14point5()}>{doTrans('1_hour_break')}</Text>
     </Pressable>
@@ -157,8 +160,8 @@ function CounterShape({ hours, context }: { hours: string; context: ScreenContex
       style={[
         styles.hourBox,
         {
-          width: SizeConfig.blockSizeHorizontal * 7,
-          height: SizeConfig.blockSizeVertical * 4,
+          minWidth: Math.max(44, SizeConfig.blockSizeHorizontal * 7),
+          minHeight: Math.max(44, SizeConfig.blockSizeVertical * 4),
           marginEnd: SizeConfig.blockSizeHorizontal * 2,
         },
       ]}
@@ -194,7 +197,7 @@ function BottomRow({ context }: { context: ScreenContext }) {
         testID="other_lang"
         accessibilityRole="button"
         onPress={switchLang}
-        style={[styles.langButton, { width: SizeConfig.screenWidth / 5 }]}
+        style={[styles.langButton, { minWidth: SizeConfig.screenWidth / 5 }]}
       >
         <Text style={styles.langLabel}>{doTrans('other_lang')}</Text>
       </Pressable>
@@ -204,7 +207,7 @@ function BottomRow({ context }: { context: ScreenContext }) {
         disabled={logOut.running}
         accessibilityState={{ disabled: logOut.running, busy: logOut.running }}
         onPress={() => void logOut.run()}
-        style={[styles.logoutButton, { width: SizeConfig.screenWidth / 4 }]}
+        style={[styles.logoutButton, { minWidth: SizeConfig.screenWidth / 4 }]}
       >
         {logOut.running ? (
           <ActivityIndicator testID="logout_loading" color={black} />
@@ -240,6 +243,7 @@ const styles = StyleSheet.create({
     backgroundColor: dark_red,
     borderRadius: 4,
     marginVertical: 8,
+    padding: 8,
     elevation: 2,
   },
   extraCard: {
@@ -251,23 +255,23 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     elevation: 2,
   },
-  hourRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  hourRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 8 },
   hourBox: {
     backgroundColor: white,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    minWidth: 44,
-    minHeight: 44,
+    paddingHorizontal: 4,
   },
   hourText: { color: black, fontSize: 14 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 8 },
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-evenly', paddingHorizontal: 8 },
   langButton: {
     backgroundColor: dark_yellow,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
+    paddingHorizontal: 8,
     minHeight: 44,
   },
   // Dark text: white on the yellow or the grey is too faint to read.
@@ -278,6 +282,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
+    paddingHorizontal: 8,
     minHeight: 44,
   },
   logoutLabel: { color: black, fontSize: 12 },

@@ -38,11 +38,24 @@ export const MATERIAL_GLYPHS = {
 export type IconName = keyof typeof MATERIAL_GLYPHS;
 
 // The font family's name is the library's own, so the font is loaded once whoever asks for it.
-const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);
+export const ICON_FONT_FAMILY = 'material';
+const MaterialIcons = createIconSet(MATERIAL_GLYPHS, ICON_FONT_FAMILY, materialFont);
 
-/** One Material icon; decorative, so screen readers take the label of its control instead. */
+/**
+ * One Material icon; decorative, so screen readers take the label of its control instead. It is a
+ * picture in a fixed touch box, so it keeps its size when the driver makes the system text larger.
+ */
 export function Icon({ name, size = 24, color = white }: { name: IconName; size?: number; color?: string }) {
-  return <MaterialIcons name={name} size={size} color={color} accessible={false} importantForAccessibility="no" />;
+  return (
+    <MaterialIcons
+      name={name}
+      size={size}
+      color={color}
+      allowFontScaling={false}
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
 }
 
 /** Three bars: opens the side menu. */

@@ -9,6 +9,7 @@ import { debugLog } from '../services/debug_log';
 import { navigationServices } from '../services/locator';
 import { dark_red, dark_yellow, white } from '../utils/colors';
 import { withOpacity } from '../utils/hex_decimal';
+import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
 import { tr } from '../utils/translation_services';
 import { ForwardArrowIcon, MenuIcon } from './icons';
@@ -117,7 +118,13 @@ export function NewAppBar({
         >
           <MenuIcon />
         </Pressable>
-        <Text testID="app_bar_title" numberOfLines={1} style={styles.title}>
+        {/* The bar is 70 high whatever the text size: two lines of the capped size fit in it. */}
+        <Text
+          testID="app_bar_title"
+          numberOfLines={2}
+          maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
+          style={styles.title}
+        >
           {title}
         </Text>
         {showArrow ? (

@@ -70,7 +70,7 @@ function OrderState({ order }: { order: NewOrderModel }) {
         </View>
       )}
       {order.vendorTitle ? (
-        <Text testID="order_vendor" style={styles.vendor} numberOfLines={1}>
+        <Text testID="order_vendor" style={styles.vendor} numberOfLines={2}>
           {order.vendorTitle}
         </Text>
       ) : null}
@@ -84,14 +84,17 @@ function withUnit(text: string | null | undefined, unitKey: TxKey): string {
   return /^\d+(?:\.\d+)?$/.test(shown.trim()) ? `${shown.trim()} ${tr(unitKey)}` : shown;
 }
 
-/** The number, distance and fee part of a card. */
+/**
+ * The number, distance and fee part of a card. Its boxes are at least their share of the screen
+ * wide and grow with large text; the two columns go one under the other when they no longer fit.
+ */
 export function OrderNumShape({ orderNumber, distanceText, feeText }: PreviousOrderShapeProps) {
   return (
     <View style={styles.orderPart}>
       <View>
         <Text style={styles.label}>{tr('order_number')}</Text>
         <View style={{ height: SizeConfig.screenHeight / 1000 }} />
-        <View style={[styles.distanceBox, { width: SizeConfig.screenWidth * 0.15 }]}>
+        <View style={[styles.distanceBox, { minWidth: SizeConfig.screenWidth * 0.15 }]}>
           <Text testID="order_distance" style={styles.distance}>
             {withUnit(distanceText, 'unit_km')}
           </Text>
@@ -100,7 +103,7 @@ export function OrderNumShape({ orderNumber, distanceText, feeText }: PreviousOr
       <View style={{ width: SizeConfig.safeBlockHorizontal * 4 }} />
       <View>
         <Text style={TX_STYLE_red_15()}>{`#${orderNumber}`}</Text>
-        <View style={[styles.feeBox, { width: SizeConfig.screenWidth / 5 }]}>
+        <View style={[styles.feeBox, { minWidth: SizeConfig.screenWidth / 5 }]}>
           <Text testID="order_fee" style={TX_STYLE_white_13()}>
             {withUnit(feeText, 'unit_bd')}
           </Text>
@@ -125,8 +128,11 @@ function DateBox({ dateTimeText }: { dateTimeText: string | null | undefined }) 
 }
 
 const styles = StyleSheet.create({
+  // In large text the parts that no longer fit side by side go to a line of their own.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: white,
@@ -141,19 +147,40 @@ const styles = StyleSheet.create({
   },
   // A new offer carries a red edge at its start; orders under way do not.
   offerCard: { borderStartWidth: 4, borderStartColor: dark_red },
-  // The card keeps its height: a page of cards still fits a phone's screen as before.
-  middle: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', marginHorizontal: 8, gap: 4 },
+  // The card keeps its height: a page of cards still fits a phone's screen as before. Below this
+  // width the status and vendor take a line of their own rather than a column a word wide.
+  middle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 64,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    marginHorizontal: 8,
+    gap: 4,
+  },
   status: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
   offerStatus: { backgroundColor: dark_red },
   workStatus: { backgroundColor: light2_gray },
   offerStatusText: { color: white, fontSize: 12, fontWeight: '600' },
   workStatusText: { color: black, fontSize: 12 },
   vendor: { alignSelf: 'stretch', color: black, fontSize: 12, fontWeight: '500' },
-  orderPart: { flexDirection: 'row', alignItems: 'flex-start' },
+  orderPart: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'flex-start' },
   label: { color: black, fontSize: 12 },
-  distanceBox: { backgroundColor: light2_gray, borderRadius: 5, alignItems: 'center', paddingVertical: 2 },
+  distanceBox: {
+    backgroundColor: light2_gray,
+    borderRadius: 5,
+    alignItems: 'center',
+    paddingVertical: 2,
+    paddingHorizontal: 4,
+  },
   distance: { color: black, fontSize: 12, textAlign: 'center' },
-  feeBox: { backgroundColor: dark_gray, borderRadius: 5, alignItems: 'center', paddingVertical: 2 },
+  feeBox: {
+    backgroundColor: dark_gray,
+    borderRadius: 5,
+    alignItems: 'center',
+    paddingVertical: 2,
+    paddingHorizontal: 4,
+  },
   dateBox: { backgroundColor: light2_gray, borderRadius: 5, padding: 6, alignItems: 'center' },
   dateText: { color: black, fontSize: 12 },
 });

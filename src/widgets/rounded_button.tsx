@@ -29,16 +29,23 @@ export function RoundedButton({
   const outline = borderColor ? { borderColor, borderWidth: 1 } : { borderColor: buttonFill, borderWidth: 0 };
   return (
     <View style={[PADDING_symmetric(undefined, 2), stretch ? styles.stretch : styles.centred]}>
-      <View style={{ width: stretch ? '100%' : sizes.screenWidth / 1.4, height: sizes.screenWidth / 7 }}>
+      <View style={{ width: stretch ? '100%' : sizes.screenWidth / 1.4 }}>
+        {/* The height is a least (and a finger's 44 in a narrow window): a label in large text makes
+            the button taller, and may wrap. */}
         <Pressable
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={label}
           disabled={!onTap}
           onPress={onTap}
-          style={({ pressed }) => [styles.button, outline, { backgroundColor: buttonFill }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            outline,
+            { backgroundColor: buttonFill, minHeight: Math.max(44, sizes.screenWidth / 7) },
+            pressed && styles.pressed,
+          ]}
         >
-          <Text style={labelStyle ?? TX_STYLE_white_14point5()}>{label}</Text>
+          <Text style={[labelStyle ?? TX_STYLE_white_14point5(), styles.label]}>{label}</Text>
         </Pressable>
       </View>
     </View>
@@ -47,8 +54,9 @@ export function RoundedButton({
 
 const styles = StyleSheet.create({
   button: {
-    flex: 1,
     borderRadius: 25,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
@@ -57,6 +65,7 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  label: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
   centred: { alignSelf: 'center' },
   stretch: { alignSelf: 'stretch' },

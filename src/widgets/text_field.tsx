@@ -39,7 +39,7 @@ function PasswordField({ hint, prefixIcon, value, onChanged, testID }: TextField
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
         <TextInput
           testID={testID}
-          style={[styles.input, inputDirection()]}
+          style={[styles.input, styles.fill, inputDirection()]}
           value={value}
           onChangeText={onChanged}
           placeholder={floating ? undefined : hint}
@@ -69,17 +69,19 @@ function PasswordField({ hint, prefixIcon, value, onChanged, testID }: TextField
 function PlainField({ hint, prefixIcon, value, onChanged, suffix, numeric, hintColor, testID }: TextFieldProps) {
   return (
     <View style={styles.field}>
-      <View style={styles.row}>
-        {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
-        <TextInput
-          testID={testID}
-          style={[styles.input, inputDirection()]}
-          value={value}
-          onChangeText={onChanged}
-          placeholder={hint}
-          placeholderTextColor={hintColor === 'black' ? black : white}
-          keyboardType={numeric === true ? 'number-pad' : 'default'}
-        />
+      <View style={[styles.row, styles.wrapping]}>
+        <View style={[styles.row, styles.roomForHint]}>
+          {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
+          <TextInput
+            testID={testID}
+            style={[styles.input, styles.fill, inputDirection()]}
+            value={value}
+            onChangeText={onChanged}
+            placeholder={hint}
+            placeholderTextColor={hintColor === 'black' ? black : white}
+            keyboardType={numeric === true ? 'number-pad' : 'default'}
+          />
+        </View>
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
       </View>
     </View>
@@ -98,8 +100,15 @@ const styles = StyleSheet.create({
   floatingLabel: { marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginEnd: 8 },
-  suffix: { marginStart: 8 },
+  // Where the hint would be cut (large text, a narrow window) the suffix goes under the input, at
+  // its end: the icon and the input want room for a hint of some 13 letters in large text.
+  wrapping: { flexWrap: 'wrap' },
+  roomForHint: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
+  suffix: { marginStart: 'auto', paddingStart: 8 },
   // 44 high: a finger's target, whatever the font's line.
-  input: { flex: 1, minHeight: 44, color: white, fontSize: 12, paddingVertical: 8 },
+  // No least width of its own: a browser's input keeps one, which pushed the mobile prefix out of
+  // a narrow (or zoomed) window.
+  input: { minWidth: 0, minHeight: 44, color: white, fontSize: 12, paddingVertical: 8 },
+  fill: { flex: 1 },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { black, white } from '../utils/colors';
+import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { currentLanguage, tr } from '../utils/translation_services';
 
@@ -64,7 +65,7 @@ export function Tracking_four({ currentStep }: { currentStep: StepNumber }) {
   return (
     <View testID="tracking_four" style={[styles.panel, { width }]}>
       <View testID="tracker_labels" style={[styles.row, labelsInset]}>
-        {labels.map((label, index) => text_shape(label, index, block))}
+        {labels.map((label, index) => text_shape(label, index))}
       </View>
       <View style={[styles.row, { paddingLeft: block * 2 }]}>
         {stepFlags.map((filled, index) => circle(index, index < 3, filled, block))}
@@ -73,12 +74,16 @@ export function Tracking_four({ currentStep }: { currentStep: StepNumber }) {
   );
 }
 
-/** One of four cells of equal share, its text in a box 18 blocks wide. */
-function text_shape(text: string, index: number, block: number) {
+/**
+ * One of four cells of equal share, its text as wide as the cell: in a narrow (or zoomed) window
+ * a box of fewer blocks would break a word. The rings below are drawn to the same blocks, so the
+ * labels cannot grow past them: their scale is capped instead.
+ */
+function text_shape(text: string, index: number) {
   return (
     <View key={index} style={styles.cell}>
-      <View style={{ width: block * 18 }}>
-        <Text numberOfLines={2} style={styles.label}>
+      <View style={styles.labelBox}>
+        <Text numberOfLines={2} maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE} style={styles.label}>
           {text}
         </Text>
       </View>
@@ -108,6 +113,7 @@ const styles = StyleSheet.create({
   panel: { justifyContent: 'center', alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   cell: { flex: 1, alignItems: 'center' },
+  labelBox: { alignSelf: 'stretch', paddingHorizontal: 2 },
   // Dark text on the yellow panel: white on it is too faint to read.
   label: { color: black, fontSize: 10, textAlign: 'center' },
   ring: { alignItems: 'center', justifyContent: 'center' },

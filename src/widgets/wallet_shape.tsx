@@ -40,7 +40,7 @@ export function WalletShape({ list, emptyText }: { list: readonly DayWallet[]; e
 /** One value box of a day card: the value above its label. */
 export function item_shape(value: string, label: string) {
   return (
-    <View style={[styles.box, { height: SizeConfig.screenHeight * 0.11 }]}>
+    <View style={[styles.box, { minHeight: SizeConfig.screenHeight * 0.11 }]}>
       <Text style={styles.value}>{value}</Text>
       <Text style={styles.label}>{label}</Text>
     </View>
@@ -52,8 +52,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 8 },
   card: { backgroundColor: white, borderRadius: 8, marginHorizontal: 8, marginTop: 8, padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
+  // A third of the row each, taller when large text wraps a label.
   box: {
-    width: 100,
+    flex: 1,
+    marginHorizontal: 4,
+    padding: 4,
     backgroundColor: light2_gray,
     borderRadius: 6,
     alignItems: 'center',

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: white },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 0 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 0, flexShrink: 1 },
   boxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  checkLabel: { color: white, fontSize: 14, paddingVertical: 12 },
+  checkLabel: { flexShrink: 1, color: white, fontSize: 14, paddingVertical: 12 },
 });

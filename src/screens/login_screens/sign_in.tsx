@@ -220,7 +220,8 @@ export function SignIn({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, paddingHorizontal: 32, paddingTop: 32 },
+  // A share of the width: 32 on a phone, less in a narrow (or zoomed) window that needs the room.
+  column: { flex: 1, paddingHorizontal: '8%', paddingTop: 32 },
   logo: { width: '50%', aspectRatio: 1.5, alignSelf: 'center', tintColor: white },
   title: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },

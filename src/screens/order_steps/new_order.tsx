@@ -7,6 +7,7 @@ import { navigationServices } from '../../services/locator';
 import { orderStep } from '../../services/api/order_step_calls';
 import { dark_red, white } from '../../utils/colors';
 import { withOpacity } from '../../utils/hex_decimal';
+import { FIXED_LAYOUT_MAX_SCALE } from '../../utils/capped_text';
 import { PADDING_symmetric } from '../../utils/padding';
 import { useSizeConfig } from '../../utils/size_config';
 import { tr } from '../../utils/translation_services';
@@ -54,6 +55,10 @@ export function NewOrder({ navigation, route }: Props) {
   const width = stepWidth();
   const height = sizes.screenHeight;
   const disc = (radius: number) => ({ width: radius * 2, height: radius * 2, borderRadius: radius });
+  // The tick and the word as drawn on a phone, smaller only where the disc is (a narrow window).
+  const face = width * 0.5;
+  const tickSize = Math.min(60, face * 0.31);
+  const labelSize = Math.min(30, face * 0.16);
 
   return (
     <OrderStepScaffold title={order.orderIdText ?? ''} step={0}>
@@ -83,11 +88,17 @@ export function NewOrder({ navigation, route }: Props) {
           <View style={[styles.placed, styles.button, disc(width * 0.25), { top: height * 0.05, right: width * 0.1 }]}>
             {/* The request under way shows in the button itself. */}
             {accepting.running ? (
-              <ActivityIndicator testID="accept_loading" color={white} size={60} />
+              <ActivityIndicator testID="accept_loading" color={white} size={tickSize} />
             ) : (
               <>
-                <CheckIcon size={60} />
-                <Text style={styles.acceptLabel}>{tr('accept')}</Text>
+                <CheckIcon size={tickSize} />
+                {/* The disc is drawn to the screen's width, not to the text: the word is capped. */}
+                <Text
+                  maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
+                  style={[styles.acceptLabel, { fontSize: labelSize }]}
+                >
+                  {tr('accept')}
+                </Text>
               </>
             )}
           </View>
@@ -101,5 +112,5 @@ const styles = StyleSheet.create({
   gap: { height: 120 },
   placed: { position: 'absolute' },
   button: { backgroundColor: dark_red, alignItems: 'center', justifyContent: 'center' },
-  acceptLabel: { color: white, fontSize: 30 },
+  acceptLabel: { color: white },
 });

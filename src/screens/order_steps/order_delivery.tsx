@@ -229,6 +229,8 @@ const styles = StyleSheet.create({
   summary: { backgroundColor: white, borderRadius: 25 },
   summaryCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: white,
@@ -247,6 +249,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: white, borderRadius: 10, padding: 12, marginTop: 10, ...CARD_SHADOW },
   rowCard: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  timeRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 8 },
+  timeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-around', marginTop: 8 },
   cell: { flexDirection: 'row', alignItems: 'center' },
 });

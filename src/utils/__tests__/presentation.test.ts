@@ -25,6 +25,19 @@ describe('SizeConfig', () => {
     });
   });
 
+  it('holds every text size to 12 at least, where the width alone gives less (a page zoomed to 200 %)', () => {
+    SizeConfig.init({ width: 195, height: 422 });
+    expect(SizeConfig).toMatchObject({
+      fontSize13: 12,
+      fontSize14: 12,
+      fontSize14Point5: 12,
+      fontSize15: 12,
+      fontSize16: 12,
+    });
+    SizeConfig.init({ width: 300, height: 600 });
+    expect([SizeConfig.fontSize13, SizeConfig.fontSize16]).toEqual([12, 18]);
+  });
+
   it('takes the system insets off the safe blocks but not the plain ones', () => {
     SizeConfig.init({ width: 420, height: 900, insets: { left: 10, right: 10, top: 40, bottom: 60 } });
     expect(SizeConfig).toMatchObject({
