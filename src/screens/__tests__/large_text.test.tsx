@@ -67,7 +67,7 @@ beforeEach(() => {
     'driver/order/previous': jsonReply({ status: true, data: { orders: { next_page_url: null, items: [] } } }),
   });
   setBackgroundLocation({
-    hasAlwaysPermission: async () => true,
+    locationAccess: async () => 'always',
     requestAlwaysPermission: async () => undefined,
     start: async () => undefined,
     stop: async () => undefined,
