@@ -1,5 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { eventually } from '../test/support/eventually';
+
 import { describeE2E, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { reachSignIn, signIn, top } from './support/roads';
 
@@ -94,6 +96,38 @@ describeE2E('safe areas', () => {
     await expectInside(top(page, 'logout'), insets);
     await top(page, 'contact_us').click();
     for (const id of ['write_message_here', 'camera']) await expectInside(top(page, id), insets);
+    await context.close();
+  });
+
+  it('scrolled to its end, the list brings its last card out from under the refresh button', async () => {
+    const insets = IPHONE_INSETS;
+    await sandbox('/sandbox/orders', { body: { mobile: '33000001', count: 12, status: 'accepted' } });
+    const { context, page } = await openWithInsets(browser(), insets);
+    await reachSignIn(page);
+    await signIn(page);
+    const list = top(page, 'orders_list');
+    await list.hover();
+    const cards = page.locator('[data-testid^="order_"]:not([data-testid="orders_list"]):not([inert] *)');
+    await cards.nth(11).waitFor(SLOW);
+    // Wheel until the list stands at its end with no further page coming (the end asks for the next).
+    let seen = -1;
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, PHONE.height);
+        const atEnd = await list.evaluate(
+          (node) =>
+            node.scrollHeight > node.clientHeight && node.scrollTop + node.clientHeight >= node.scrollHeight - 1,
+        );
+        const count = await cards.count();
+        const settled = atEnd && count === seen && !(await top(page, 'loading').isVisible());
+        seen = count;
+        return settled;
+      },
+      { timeoutMs: SLOW.timeout, intervalMs: 500, what: 'the list scrolled to its end' },
+    );
+    const last = await box(cards.last());
+    const refresh = await box(top(page, 'refresh'));
+    expect(last.y + last.height).toBeLessThanOrEqual(refresh.y);
     await context.close();
   });
 

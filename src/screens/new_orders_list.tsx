@@ -64,6 +64,9 @@ export function NewOrdersList({ navigation }: Props) {
 function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   const { current, loading, reload, loadMore } = useOrderLists(navigation);
   const { bottom } = useSafeAreaInsets();
+  // The refresh button floats over the list's end: the last card can scroll out from under it.
+  const [refreshHeight, setRefreshHeight] = useState(44);
+  const listEnd = bottom + (pullToRefresh ? 0 : REFRESH_MARGIN + refreshHeight + REFRESH_MARGIN / 2);
   // Until the first load has answered or drawn a card the list is not there yet: the spinner, not an empty list.
   const [opened, setOpened] = useState(false);
 
@@ -160,7 +163,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
             tabIndex={0}
             testID="orders_list"
             style={styles.list}
-            contentContainerStyle={{ paddingBottom: bottom }}
+            contentContainerStyle={{ paddingBottom: listEnd }}
             data={current}
             keyExtractor={keyOf}
             renderItem={renderOrder}
@@ -182,6 +185,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
               accessibilityLabel={tr('refresh')}
               disabled={loading}
               onPress={() => void refresh()}
+              onLayout={({ nativeEvent }) => setRefreshHeight(nativeEvent.layout.height)}
               style={[styles.refresh, { bottom: REFRESH_MARGIN + bottom }, loading && styles.refreshBusy]}
             >
               {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
