@@ -28,6 +28,7 @@ import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
 import { ToastHost } from '../../widgets/toast_host';
 import { deferred } from '../../../test/support/deferred';
+import { allowedLocation } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 
@@ -73,16 +74,7 @@ const sent = () => backend.apiRequests().map((request) => `${request.method} ${r
 beforeAll(async () => {
   setupLocator();
   // The home starts position reports; location is allowed here, so no toast of its own comes.
-  setBackgroundLocation({
-    locationAccess: async () => 'always' as const,
-    requestAlwaysPermission: async () => undefined,
-    start: async () => undefined,
-    stop: async () => undefined,
-    isRunning: async () => true,
-    runningInterval: async () => undefined,
-    isInFront: () => true,
-    whenInFront: () => () => undefined,
-  });
+  setBackgroundLocation(allowedLocation);
   await initTranslations();
 });
 beforeEach(async () => {

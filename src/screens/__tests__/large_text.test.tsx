@@ -19,6 +19,7 @@ import { SignIn } from '../login_screens/sign_in';
 import { NewOrdersList } from '../new_orders_list';
 import { anOrder, renderSteps } from '../order_steps/__tests__/support';
 import { renderStack } from '../../../test/support/render_stack';
+import { allowedLocation } from './screen_harness';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 jest.mock('../../services/location_disclosure', () => ({
@@ -66,16 +67,7 @@ beforeEach(() => {
     'driver/order/need-accept': jsonReply(vendorDetails),
     'driver/order/previous': jsonReply({ status: true, data: { orders: { next_page_url: null, items: [] } } }),
   });
-  setBackgroundLocation({
-    locationAccess: async () => 'always',
-    requestAlwaysPermission: async () => undefined,
-    start: async () => undefined,
-    stop: async () => undefined,
-    isRunning: async () => true,
-    runningInterval: async () => undefined,
-    isInFront: () => true,
-    whenInFront: () => () => undefined,
-  });
+  setBackgroundLocation(allowedLocation);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../../main/routes';
+import type { BackgroundLocation } from '../../services/device/location_types';
 import { renderStack as renderAppStack } from '../../../test/support/render_stack';
 
 export { deferred } from '../../../test/support/deferred';
@@ -30,3 +31,15 @@ export function renderStack(
   const { names, topParams } = renderAppStack({ screens, standIns, routes, pushLast: true });
   return { names, topParams };
 }
+
+/** A location service that is allowed at all times and runs: the home's reporting starts with no toast of its own. */
+export const allowedLocation: BackgroundLocation = {
+  locationAccess: async () => 'always',
+  requestAlwaysPermission: async () => undefined,
+  start: async () => undefined,
+  stop: async () => undefined,
+  isRunning: async () => true,
+  runningInterval: async () => undefined,
+  isInFront: () => true,
+  whenInFront: () => () => undefined,
+};
