@@ -16,6 +16,7 @@ import { DrawerShape } from '../drawer_shape';
 import { APP_BAR_HEIGHT, NewAppBar } from '../new_app_bar';
 import { OrderStepScaffold } from '../order_step_scaffold';
 import { ToastHost } from '../toast_host';
+import { fakeIosKeyboard } from '../../services/__tests__/support/native/keyboard';
 import { renderStack } from '../../../test/support/render_stack';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
@@ -114,12 +115,18 @@ describe.each(DEVICES)('on %s', (_device, insets) => {
     expect(contentStyleOf('step_body').paddingBottom).toBe(bottom);
   });
 
-  it('the chat input stays above the bottom inset', () => {
+  it('the chat input stays above the bottom inset, and drops it while the keyboard is up', () => {
     render(
       <ChatInputRow hint="write" rightToLeft={false} send={async () => true} onCamera={() => undefined} cameraReady />,
       { wrapper: phone(insets) },
     );
     expect(styleOf('chat_input_row')).toMatchObject({ paddingTop: 10, paddingBottom: 10 + bottom });
+    // The keyboard covers the home indicator: the row sits on the keyboard, not an inset above it.
+    const keyboard = fakeIosKeyboard();
+    keyboard.show(336);
+    expect(styleOf('chat_input_row').paddingBottom).toBe(10);
+    keyboard.hide(336);
+    expect(styleOf('chat_input_row').paddingBottom).toBe(10 + bottom);
   });
 
   it.each([
