@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { DialogRoute } from '../../main/dialog_route';
@@ -16,6 +16,7 @@ import { DrawerShape } from '../drawer_shape';
 import { APP_BAR_HEIGHT, NewAppBar } from '../new_app_bar';
 import { OrderStepScaffold } from '../order_step_scaffold';
 import { ToastHost } from '../toast_host';
+import { setPhone } from './large_text';
 import { fakeIosKeyboard } from '../../services/__tests__/support/native/keyboard';
 import { renderStack } from '../../../test/support/render_stack';
 
@@ -88,7 +89,19 @@ describe.each(DEVICES)('on %s', (_device, insets) => {
   it('a toast shows below the top inset, over the app bar row', () => {
     render(<ToastHost />, { wrapper: phone(insets) });
     act(() => showToast('Saved'));
-    expect(styleOf('toast_layer').top).toBe(top + 8);
+    expect(styleOf('toast_layer')).toMatchObject({ top: top + 8, left: 64, right: 64 });
+  });
+
+  it("in a window too narrow between the bar's buttons (195 points), a toast shows under the bar", () => {
+    const before = Dimensions.get('window');
+    setPhone(1, 195, 422);
+    try {
+      render(<ToastHost />, { wrapper: phone(insets) });
+      act(() => showToast('Saved'));
+      expect(styleOf('toast_layer')).toMatchObject({ top: top + APP_BAR_HEIGHT + 8, left: 8, right: 8 });
+    } finally {
+      setPhone(before.fontScale, before.width, before.height);
+    }
   });
 
   it('the side menu reaches under the status bar and its last buttons clear the bottom inset', () => {
