@@ -28,11 +28,6 @@ export function KeyboardAvoiding({
   );
 }
 
-// The events KeyboardAvoidingView itself follows: iOS announces the keyboard before it moves,
-// Android once it is up.
-const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-
 /**
  * Whether the keyboard is up. A row above the home indicator drops its bottom inset meanwhile:
  * the padding above already ends at the keyboard's top, and the inset would float the row 34
@@ -41,9 +36,12 @@ const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
 export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(() => Keyboard.isVisible());
   useEffect(() => {
+    // The events KeyboardAvoidingView itself follows: iOS announces the keyboard before it moves,
+    // Android once it is up.
+    const ios = Platform.OS === 'ios';
     const subscriptions = [
-      Keyboard.addListener(SHOW, () => setShown(true)),
-      Keyboard.addListener(HIDE, () => setShown(false)),
+      Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', () => setShown(true)),
+      Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setShown(false)),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);

@@ -34,3 +34,27 @@ export function fakeIosKeyboard(screen = { width: 390, height: 844 }) {
     },
   };
 }
+
+/**
+ * An Android phone's keyboard as React Native 0.86.3 reports it
+ * (ReactAndroid/src/main/java/com/facebook/react/ReactRootView.java, checkForKeyboardEvents): on
+ * a layout pass with the IME inset visible it sends one `keyboardDidShow`, its height the IME
+ * inset less the navigation bar's, its `screenY` the bottom of the window's visible frame (the
+ * keyboard's top), duration 0; `keyboardDidHide` when the inset goes. No will-events.
+ */
+export function fakeAndroidKeyboard(screen = { width: 390, height: 844 }, navigationBar = 24) {
+  const payload = (screenY: number, height: number) => ({
+    endCoordinates: { height, screenX: 0, width: screen.width, screenY },
+    easing: 'keyboard',
+    duration: 0,
+  });
+  return {
+    /** `ime` is the IME's bottom inset, the navigation bar under it included. */
+    show(ime: number) {
+      act(() => DeviceEventEmitter.emit('keyboardDidShow', payload(screen.height - ime, ime - navigationBar)));
+    },
+    hide() {
+      act(() => DeviceEventEmitter.emit('keyboardDidHide', payload(screen.height, 0)));
+    },
+  };
+}
