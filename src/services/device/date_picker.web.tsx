@@ -27,6 +27,7 @@ export function useDayPicker(): DayPicker {
   const pending = useRef<((day: Date | undefined) => void) | undefined>(undefined);
   const [value, setValue] = useState<string | undefined>(undefined);
   const { width } = useWindowDimensions();
+  const sheetWidth = Math.min(SHEET_MIN_WIDTH, width - 2 * VEIL_PADDING);
 
   const settle = useCallback((day: Date | undefined) => {
     const resolve = pending.current;
@@ -48,7 +49,7 @@ export function useDayPicker(): DayPicker {
     value === undefined ? null : (
       <Modal transparent animationType="fade" onRequestClose={() => settle(undefined)}>
         <View style={styles.veil}>
-          <View style={[styles.sheet, { minWidth: Math.min(SHEET_MIN_WIDTH, width - 2 * VEIL_PADDING) }]}>
+          <View style={[styles.sheet, { minWidth: sheetWidth }]}>
             <input
               data-testid="picker_day"
               aria-label={tr('date_filter')}
@@ -57,7 +58,7 @@ export function useDayPicker(): DayPicker {
               min={inputValue(FIRST_PICKABLE_DAY)}
               max={inputValue(LAST_PICKABLE_DAY)}
               onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-              style={inputStyle}
+              style={sheetWidth < SHEET_MIN_WIDTH ? narrowInputStyle : inputStyle}
             />
             <View style={styles.actions}>
               <Pressable
@@ -99,6 +100,9 @@ const inputStyle = {
   border: '1px solid #9E9E9E',
   borderRadius: 6,
 } as const;
+
+/** In a sheet of 160 points the day's digits and the calendar icon fit at 14 with less padding. */
+const narrowInputStyle = { ...inputStyle, fontSize: 14, padding: 4 } as const;
 
 const styles = StyleSheet.create({
   veil: {
