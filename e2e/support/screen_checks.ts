@@ -18,8 +18,8 @@ interface WindowSize {
 /**
  * The phone and the desktop zoomed to 200 %: a browser lays the page out in half the window at
  * twice the pixels, the way a driver with large text sees the web build. Walked only on request
- * (E2E_ZOOMED=1): the dialogs, the chat's input row, the date picker and the five 44-point stars
- * are still wider than a 195-point column.
+ * (E2E_ZOOMED=1): on the profile axe-core cannot yet decide the schedule cards' contrast in these
+ * short windows.
  */
 export const ZOOMED_SIZES: readonly WindowSize[] = [
   { name: 'phone-200%', width: 195, height: 422, deviceScaleFactor: 2 },

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogEntry, forgetDialog } from '../services/stores/dialog_services';
@@ -13,6 +13,7 @@ export function DialogRoute({ navigation, route }: Props) {
   const entry = dialogEntry(dialogId);
   // The veil covers the whole screen; the box stays inside the safe area.
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   useEffect(() => () => forgetDialog(dialogId), [dialogId]);
 
   const close = () => {
@@ -37,7 +38,7 @@ export function DialogRoute({ navigation, route }: Props) {
         style={StyleSheet.absoluteFill}
         onPress={entry.options.dismissible ? close : undefined}
       />
-      <View testID="dialog_box" style={styles.box}>
+      <View testID="dialog_box" style={[styles.box, { minWidth: dialogMinWidth(width) }]}>
         {entry.render({ close, context: navigation })}
       </View>
     </View>
@@ -47,12 +48,19 @@ export function DialogRoute({ navigation, route }: Props) {
 /** Between the dialog and the safe area's top and bottom. */
 const DIALOG_MARGIN = 16;
 
+/** A dialog's least width on a phone; a narrower window (a browser zoomed to 200 %) lowers it. */
+const DIALOG_MIN_WIDTH = 280;
+
+/** 280 where it fits, else the 90 % of the window a dialog may take: never wider than the column. */
+export function dialogMinWidth(windowWidth: number): number {
+  return Math.min(DIALOG_MIN_WIDTH, windowWidth * 0.9);
+}
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
   box: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
-    minWidth: 280,
     maxWidth: '90%',
     maxHeight: '100%',
     padding: 24,

@@ -16,7 +16,7 @@ import { AppBarShape, PROFILE_TITLE } from '../widgets/app_bar_shape';
 import { Background } from '../widgets/background';
 import { DatesShape } from '../widgets/dates_shape';
 import { DrawerShape } from '../widgets/drawer_shape';
-import { NewAppBar } from '../widgets/new_app_bar';
+import { NewAppBar, panelOffsets } from '../widgets/new_app_bar';
 import { SideMenuScaffold, useSideMenu } from '../widgets/side_menu_scaffold';
 import { useSystemBack } from '../widgets/system_back';
 
@@ -55,6 +55,9 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
   // The circle follows the screen width on a phone; a desktop window would make it a poster.
   const radius = Math.min(sizes.screenWidth / 9, 60);
   const pictureTop = sizes.screenHeight / 3.7;
+  // The schedule starts below the hanging panel (the picture, the name and the number): on a phone
+  // 30 % of the height clears it, a short window (a browser at 200 %) needs the panel's own reach.
+  const scheduleTop = Math.max(sizes.screenHeight * 0.3, PANEL_REACH + 8);
   return (
     <View style={styles.page}>
       <NewAppBar
@@ -106,7 +109,7 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
       />
       <Background image={require('../../assets/images/appback.png')} belowAppBar>
         <ScrollView tabIndex={0} contentContainerStyle={styles.column}>
-          <View style={{ height: sizes.screenHeight * 0.3 }} />
+          <View style={{ height: scheduleTop }} />
           {profile.schedule.map((day) => (
             <View key={day.day} style={styles.stretch}>
               <DatesShape
@@ -126,6 +129,9 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
     </View>
   );
 }
+
+/** How far the profile's panel reaches below the app bar (`panelOffsets`' child). */
+const PANEL_REACH = panelOffsets({ stepsLayout: false, profileLayout: true }).child;
 
 /** A shift's time; a missing one is empty, so a shift without both times reads as a day off. */
 function timeText(time: string | null): string {

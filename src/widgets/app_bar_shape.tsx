@@ -6,6 +6,7 @@ import { PADDING_symmetric } from '../utils/padding';
 import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_white_16 } from '../utils/text_style';
+import { tr } from '../utils/translation_services';
 import { BackArrowIcon, MenuIcon } from './icons';
 
 export interface AppBarShapeProps {
@@ -34,8 +35,8 @@ export function AppBarItems({ onMenu }: AppBarShapeProps) {
       <Pressable
         testID="profile_menu"
         accessibilityRole="button"
+        accessibilityLabel={tr('open_menu')}
         android_ripple={RIPPLE}
-        hitSlop={8}
         onPress={onMenu}
         style={styles.icon}
       >
@@ -70,5 +71,6 @@ const styles = StyleSheet.create({
   itemsBox: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexShrink: 1 },
-  icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // A whole 44-point target, as the other bars' buttons (a hit slop does not reach the browser).
+  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

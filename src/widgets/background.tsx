@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSizeConfig } from '../utils/size_config';
+import { KeyboardAvoiding } from './keyboard_avoiding';
 
 const DEFAULT_IMAGE: ImageSourcePropType = require('../../assets/images/background.png');
 
@@ -22,26 +23,33 @@ export function Background({ children, image, belowAppBar = false }: BackgroundP
   const sizes = useSizeConfig();
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView
-      tabIndex={0}
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {/* At least one screen high: a form drawn in large text grows past it and scrolls. */}
-      <View
-        testID="background_box"
-        style={{
-          minHeight: sizes.screenHeight,
-          paddingTop: belowAppBar ? 0 : insets.top,
-          paddingBottom: insets.bottom,
-        }}
+    // The keyboard must not cover the field being typed in. On iOS the scroll view insets its
+    // content by the keyboard and scrolls the field above it; on Android, edge to edge, the
+    // window keeps its size, so the scroll view is made shorter and, as it shrinks, brings the
+    // focused field back into view (ScrollView.onSizeChanged).
+    <KeyboardAvoiding enabled={Platform.OS === 'android'}>
+      <ScrollView
+        tabIndex={0}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
       >
-        <Image testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={styles.picture} />
-        {image ? null : <View testID="background_veil" style={styles.veil} />}
-        {children}
-      </View>
-    </ScrollView>
+        {/* At least one screen high: a form drawn in large text grows past it and scrolls. */}
+        <View
+          testID="background_box"
+          style={{
+            minHeight: sizes.screenHeight,
+            paddingTop: belowAppBar ? 0 : insets.top,
+            paddingBottom: insets.bottom,
+          }}
+        >
+          <Image testID="background_image" source={image ?? DEFAULT_IMAGE} resizeMode="cover" style={styles.picture} />
+          {image ? null : <View testID="background_veil" style={styles.veil} />}
+          {children}
+        </View>
+      </ScrollView>
+    </KeyboardAvoiding>
   );
 }
 

@@ -8,6 +8,7 @@ import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';
 import { tr } from '../utils/translation_services';
 import { CameraIcon, SendIcon } from './chat_icons';
+import { KeyboardAvoiding, useKeyboardShown } from './keyboard_avoiding';
 import { MessagesList } from './chat_messages';
 import { NewAppBar, panelOffsets } from './new_app_bar';
 
@@ -64,46 +65,49 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
         arrowPops={false}
         profileLayout={false}
       />
-      <View style={styles.area}>
-        {phase.kind === 'ready' ? (
-          <MessagesList
-            feed={room.feed}
-            playingMessageId={playingMessageId}
-            onTogglePlay={onTogglePlay}
-            onOpenImage={onOpenPicture}
-          />
-        ) : phase.kind === 'stopped' ? (
-          <View style={styles.center}>
-            <Text testID="chat_stopped" style={styles.stoppedText}>
-              {phase.reason}
-            </Text>
-            <Pressable testID="retry" accessibilityRole="button" onPress={room.retry} style={styles.retry}>
-              <Text style={styles.retryLabel}>{tr('retry')}</Text>
-            </Pressable>
-          </View>
-        ) : (
-          <View style={styles.center}>
-            <ActivityIndicator testID="loading" color={dark_red} size={50} />
-            <Text testID="chat_connecting" accessibilityLiveRegion="polite" style={styles.connectingText}>
-              {texts.connecting}
-            </Text>
-          </View>
-        )}
-      </View>
-      {room.uploading ? (
-        <View testID="picture_uploading" accessibilityLiveRegion="polite" style={styles.uploading}>
-          <ActivityIndicator color={dark_red} />
-          <Text style={styles.uploadingText}>{texts.uploading}</Text>
+      {/* The keyboard would cover the input row: the list gives way above it instead. */}
+      <KeyboardAvoiding testID="chat_keyboard_avoiding">
+        <View style={styles.area}>
+          {phase.kind === 'ready' ? (
+            <MessagesList
+              feed={room.feed}
+              playingMessageId={playingMessageId}
+              onTogglePlay={onTogglePlay}
+              onOpenImage={onOpenPicture}
+            />
+          ) : phase.kind === 'stopped' ? (
+            <View style={styles.center}>
+              <Text testID="chat_stopped" style={styles.stoppedText}>
+                {phase.reason}
+              </Text>
+              <Pressable testID="retry" accessibilityRole="button" onPress={room.retry} style={styles.retry}>
+                <Text style={styles.retryLabel}>{tr('retry')}</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.center}>
+              <ActivityIndicator testID="loading" color={dark_red} size={50} />
+              <Text testID="chat_connecting" accessibilityLiveRegion="polite" style={styles.connectingText}>
+                {texts.connecting}
+              </Text>
+            </View>
+          )}
         </View>
-      ) : null}
-      {/* A picture needs the room's key to be sent to: the camera waits for it. */}
-      <ChatInputRow
-        hint={texts.hint}
-        rightToLeft={rightToLeft}
-        send={room.createRecord}
-        onCamera={onCamera}
-        cameraReady={room.state.roomKey !== ''}
-      />
+        {room.uploading ? (
+          <View testID="picture_uploading" accessibilityLiveRegion="polite" style={styles.uploading}>
+            <ActivityIndicator color={dark_red} />
+            <Text style={styles.uploadingText}>{texts.uploading}</Text>
+          </View>
+        ) : null}
+        {/* A picture needs the room's key to be sent to: the camera waits for it. */}
+        <ChatInputRow
+          hint={texts.hint}
+          rightToLeft={rightToLeft}
+          send={room.createRecord}
+          onCamera={onCamera}
+          cameraReady={room.state.roomKey !== ''}
+        />
+      </KeyboardAvoiding>
     </View>
   );
 }
@@ -122,14 +126,19 @@ interface InputProps {
  */
 export function ChatInputRow({ hint, rightToLeft, send, onCamera, cameraReady }: InputProps) {
   const sizes = useSizeConfig();
-  // The page runs on under the home indicator; the field and the camera stay above it.
+  // The page runs on under the home indicator; the field and the camera stay above it, and right
+  // on the keyboard while it is up.
   const { bottom } = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
   const [text, setText] = useState('');
   const deliver = async (value: string) => {
     if (await send(value)) setText((current) => (current === value ? '' : current));
   };
   return (
-    <View testID="chat_input_row" style={[styles.inputRow, { paddingBottom: INPUT_ROW_PADDING + bottom }]}>
+    <View
+      testID="chat_input_row"
+      style={[styles.inputRow, { paddingBottom: INPUT_ROW_PADDING + (keyboardShown ? 0 : bottom) }]}
+    >
       <View style={[styles.field, { width: sizes.screenWidth * 0.65 }]}>
         <TextInput
           testID="write_message_here"
@@ -186,8 +195,11 @@ const styles = StyleSheet.create({
   retry: { backgroundColor: dark_red, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
   retryLabel: { color: white, fontSize: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: INPUT_ROW_PADDING },
+  // Grows with large text; in a narrow window it gives way before the camera leaves the row.
   field: {
-    height: 50,
+    minHeight: 50,
+    flexShrink: 1,
+    marginEnd: 10,
     backgroundColor: white,
     borderRadius: 25,
     flexDirection: 'row',
@@ -195,7 +207,7 @@ const styles = StyleSheet.create({
     paddingStart: 16,
     paddingEnd: 8,
   },
-  input: { flex: 1, height: 50, fontSize: 15, color: dark_gray },
+  input: { flex: 1, minHeight: 50, minWidth: 0, fontSize: 15, color: dark_gray },
   sendButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   flexGap: { flex: 1 },
   gap: { width: 10 },

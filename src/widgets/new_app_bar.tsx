@@ -52,6 +52,7 @@ export function NewAppBar({
   profileLayout,
 }: NewAppBarProps) {
   const sizes = useSizeConfig();
+  const narrow = sizes.screenWidth < NARROW_BAR;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const sideMenu = useSideMenu();
   const { top } = useSafeAreaInsets();
@@ -108,7 +109,7 @@ export function NewAppBar({
       />
       {/* The veil is drawn 350 high but the 70-high bar slot clips it to the bar, leaving the panel yellow. */}
       <View style={[styles.veil, { height: top + APP_BAR_HEIGHT }]} />
-      <View testID="app_bar_row" style={styles.row}>
+      <View testID="app_bar_row" style={[styles.row, narrow && styles.narrowRow]}>
         <Pressable
           testID="menu"
           accessibilityRole="button"
@@ -123,7 +124,7 @@ export function NewAppBar({
           testID="app_bar_title"
           numberOfLines={2}
           maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
-          style={styles.title}
+          style={[styles.title, narrow && styles.narrowTitle]}
         >
           {title}
         </Text>
@@ -186,4 +187,10 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flexShrink: 1, color: white, fontSize: 20, textAlign: 'center' },
+  // A browser at 200 % leaves about 75 points between the buttons: a word of the title fits at 15.
+  narrowRow: { paddingHorizontal: 4 },
+  narrowTitle: { fontSize: 15 },
 });
+
+/** Below this width the bar's row gives its title more room and a smaller size. */
+const NARROW_BAR = 300;

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
 import { light2_gray } from '../utils/colors';
 import { DrawerShape } from './drawer_shape';
+import { KeyboardAvoiding } from './keyboard_avoiding';
 import { NewAppBar } from './new_app_bar';
 import { SideMenuScaffold } from './side_menu_scaffold';
 import { useSystemBack } from './system_back';
@@ -54,7 +55,9 @@ export function OrderStepScaffold({
           onArrow={back}
           profileLayout={false}
         />
-        <View style={styles.body}>
+        {/* The rating's comment sits low: the keyboard must not cover it (as on the sign-in pages,
+            iOS insets the scroll view, Android makes it shorter). */}
+        <KeyboardAvoiding enabled={Platform.OS === 'android'} style={styles.body}>
           <Image source={APP_BACK} resizeMode="cover" style={styles.picture} />
           <ScrollView
             testID="step_body"
@@ -62,10 +65,11 @@ export function OrderStepScaffold({
             style={styles.scroll}
             contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
             keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets
           >
             {children}
           </ScrollView>
-        </View>
+        </KeyboardAvoiding>
       </View>
     </SideMenuScaffold>
   );

@@ -64,7 +64,8 @@ export function StepDialog({
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: black, textAlign: 'center', marginBottom: 20 },
   message: { fontSize: 15, color: black, textAlign: 'center', marginTop: -8, marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // In a narrow window the cancel goes under the confirm rather than past the dialog's edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   button: {
     paddingHorizontal: 18,
     paddingVertical: 10,

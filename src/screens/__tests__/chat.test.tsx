@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 
 import { DialogRoute } from '../../main/dialog_route';
 import type { RootStackParamList } from '../../main/routes';
@@ -30,6 +30,7 @@ import { setupLocator } from '../../services/locator';
 import { currentToast } from '../../services/stores/toast_services';
 import { tr } from '../../utils/translation_services';
 import { FakeChatStore } from '../../services/__tests__/support/fake_chat_store';
+import { fakeIosKeyboard } from '../../services/__tests__/support/native/keyboard';
 import { Chat } from '../chat';
 import { DriverVendorChat } from '../driver_vendor_chat';
 
@@ -301,6 +302,26 @@ describe('the message list', () => {
       });
     });
     expect(screen.getByText('back')).toBeTruthy();
+  });
+});
+
+describe('the keyboard', () => {
+  it('lifts the list and the input row above itself: the part of the page it covers becomes padding', async () => {
+    await openRoom();
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.behavior).toBe('padding');
+    expect(within(avoiding).getByTestId('chat_input_row')).toBeTruthy();
+    expect(within(avoiding).getByTestId('messages')).toBeTruthy();
+    // Below a 129-point bar on an 844-point screen, as the view measures itself.
+    const host = screen.getByTestId('chat_keyboard_avoiding');
+    fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: 129, width: 390, height: 715 } }, persist() {} });
+    const keyboard = fakeIosKeyboard();
+    keyboard.show(336);
+    await act(async () => undefined);
+    expect(flatStyle('chat_keyboard_avoiding').paddingBottom).toBe(336);
+    keyboard.hide(336);
+    await act(async () => undefined);
+    expect(flatStyle('chat_keyboard_avoiding').paddingBottom).toBe(0);
   });
 });
 

@@ -14,6 +14,7 @@ import { setupLocator } from '../../services/locator';
 import { settings } from '../../settings';
 import { changeLanguage, initTranslations } from '../../utils/translation_services';
 import { hostType, LARGE_FONT_SCALES, setPhone, textsThatSpill } from '../../widgets/__tests__/large_text';
+import { ChatInputRow } from '../../widgets/chat_page_shape';
 import { fakeNavigation, screenProps } from '../login_screens/__tests__/harness';
 import { SignIn } from '../login_screens/sign_in';
 import { NewOrdersList } from '../new_orders_list';
@@ -109,6 +110,19 @@ describe.each(cases)('at a font scale of %s in %s', (scale, language) => {
     // The rest of the home: the app bar, the side menu and the previous orders' note.
     expect(textsThatSpill(screen.root, scale)).toEqual([]);
     expect(screen.getByTestId('app_bar_title').props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(1.3);
+  });
+
+  it("the chat's input row: the field grows with what is typed and its hint", () => {
+    render(
+      <ChatInputRow
+        hint="Write your message here"
+        rightToLeft={language === 'ar'}
+        send={async () => true}
+        onCamera={() => undefined}
+        cameraReady
+      />,
+    );
+    expect(textsThatSpill(screen.root, scale)).toEqual([]);
   });
 
   it.each([

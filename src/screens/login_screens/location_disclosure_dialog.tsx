@@ -32,7 +32,15 @@ export function LocationDisclosure({ close, context }: DialogHandle) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#000000' },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 40, marginTop: 16 },
+  // Wraps in a narrow window: the two answers stay inside the dialog.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 40,
+    rowGap: 8,
+    marginTop: 16,
+  },
   target: { minWidth: 64, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   action: { color: BLUE, fontSize: 16 },
 });

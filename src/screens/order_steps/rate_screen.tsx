@@ -110,7 +110,8 @@ export function RateScreen({ navigation, route }: Props) {
   return (
     <OrderStepScaffold title={order.orderIdText ?? ''} step={3} onBack={leave}>
       <View style={{ height: SizeConfig.screenHeight * 0.07 }} />
-      <View style={PADDING_symmetric(undefined, 8)}>
+      {/* The whole width: the stars step closer where five whole targets do not fit. */}
+      <View style={[PADDING_symmetric(undefined, 8), styles.starsRow]}>
         <SmoothingRate />
       </View>
       <View style={[styles.commentBox, { width: SizeConfig.screenWidth * 0.9 }]}>
@@ -157,6 +158,7 @@ const styles = StyleSheet.create({
   commentBox: { backgroundColor: white, borderRadius: 8, padding: 8 },
   comment: { textAlign: 'center', minHeight: 100, textAlignVertical: 'top' },
   gap: { height: 120 },
+  starsRow: { alignSelf: 'stretch' },
   // The longest label of the step buttons wraps onto two centred lines.
   longLabel: { textAlign: 'center', paddingHorizontal: 12 },
 });

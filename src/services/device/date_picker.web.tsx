@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '../../utils/translation_services';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, startOfDay, type DayPicker } from './date_picker_types';
@@ -26,6 +26,8 @@ export function dayOfInput(value: string): Date | undefined {
 export function useDayPicker(): DayPicker {
   const pending = useRef<((day: Date | undefined) => void) | undefined>(undefined);
   const [value, setValue] = useState<string | undefined>(undefined);
+  const { width } = useWindowDimensions();
+  const sheetWidth = Math.min(SHEET_MIN_WIDTH, width - 2 * VEIL_PADDING);
 
   const settle = useCallback((day: Date | undefined) => {
     const resolve = pending.current;
@@ -47,7 +49,7 @@ export function useDayPicker(): DayPicker {
     value === undefined ? null : (
       <Modal transparent animationType="fade" onRequestClose={() => settle(undefined)}>
         <View style={styles.veil}>
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, { minWidth: sheetWidth }]}>
             <input
               data-testid="picker_day"
               aria-label={tr('date_filter')}
@@ -56,7 +58,7 @@ export function useDayPicker(): DayPicker {
               min={inputValue(FIRST_PICKABLE_DAY)}
               max={inputValue(LAST_PICKABLE_DAY)}
               onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-              style={inputStyle}
+              style={sheetWidth < SHEET_MIN_WIDTH ? narrowInputStyle : inputStyle}
             />
             <View style={styles.actions}>
               <Pressable
@@ -85,7 +87,12 @@ export function useDayPicker(): DayPicker {
   return { pick, element };
 }
 
+/** The sheet's width on a phone; a browser zoomed to 200 % has less, and the sheet takes what there is. */
+const SHEET_MIN_WIDTH = 280;
+const VEIL_PADDING = 16;
+
 const inputStyle = {
+  width: '100%',
   fontSize: 18,
   padding: 8,
   minHeight: 44,
@@ -94,10 +101,19 @@ const inputStyle = {
   borderRadius: 6,
 } as const;
 
+/** In a sheet of 160 points the day's digits and the calendar icon fit at 14 with less padding. */
+const narrowInputStyle = { ...inputStyle, fontSize: 14, padding: 4 } as const;
+
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 16 },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, minWidth: 280 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: VEIL_PADDING,
+  },
+  sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, maxWidth: '100%' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: {
     paddingHorizontal: 12,
     paddingVertical: 8,

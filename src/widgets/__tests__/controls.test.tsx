@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { globals } from '../../enums/constants';
-import { currentLanguage } from '../../utils/translation_services';
+import { currentLanguage, tr } from '../../utils/translation_services';
 import { AppBarShape, PROFILE_TITLE } from '../app_bar_shape';
 import { Background } from '../background';
 import { DatesShape } from '../dates_shape';
@@ -109,6 +109,22 @@ describe('SmoothingRate', () => {
     jest.mocked(currentLanguage).mockReturnValue('en');
   });
 
+  // A phone's 374-point row, exactly five targets, and a browser at 200 % (195 less the padding).
+  it.each([374, 220, 179])('in a row %d wide the five targets stay 44 points and inside the row', (width) => {
+    render(<SmoothingRate />);
+    fireEvent(screen.getByTestId('stars'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } } });
+    const stars = screen.getAllByTestId(/^star_/).map((star) => StyleSheet.flatten(star.props.style));
+    for (const star of stars) expect(star).toMatchObject({ width: 44, height: 44 });
+    // Centred, their margin boxes side by side: the outer targets' edges stay in the row.
+    const span = stars.reduce((sum, star) => sum + 44 + 2 * Number(star.marginHorizontal), 0);
+    expect(span - 2 * Number(stars[0].marginHorizontal)).toBeLessThanOrEqual(width + 0.001);
+    if (width >= 220) expect(stars[0].marginHorizontal).toBeCloseTo(0);
+    // Each star is drawn narrower than the step between two, so neighbours do not touch.
+    const icons = screen.getByTestId('stars').findAll((node) => typeof node.props.size === 'number');
+    const step = 44 + 2 * Number(stars[0].marginHorizontal);
+    for (const icon of icons) expect(icon.props.size).toBeLessThan(step);
+  });
+
   it.each([
     [1, 1],
     [4, 4],
@@ -137,6 +153,9 @@ describe('AppBarShape', () => {
     expect(screen.queryByText('Profile')).toBeNull();
     fireEvent.press(screen.getByTestId('profile_menu'));
     expect(onMenu).toHaveBeenCalledTimes(1);
+    // A whole target with a name: no hit slop, which a browser would not honour.
+    expect(screen.getByTestId('profile_menu')).toHaveStyle({ width: 44, height: 44 });
+    expect(screen.getByLabelText(tr('open_menu'))).toBe(screen.getByTestId('profile_menu'));
   });
 });
 

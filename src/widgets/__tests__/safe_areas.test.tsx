@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { DialogRoute } from '../../main/dialog_route';
@@ -16,6 +16,8 @@ import { DrawerShape } from '../drawer_shape';
 import { APP_BAR_HEIGHT, NewAppBar } from '../new_app_bar';
 import { OrderStepScaffold } from '../order_step_scaffold';
 import { ToastHost } from '../toast_host';
+import { setPhone } from './large_text';
+import { fakeAndroidKeyboard, fakeIosKeyboard } from '../../services/__tests__/support/native/keyboard';
 import { renderStack } from '../../../test/support/render_stack';
 
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
@@ -87,7 +89,19 @@ describe.each(DEVICES)('on %s', (_device, insets) => {
   it('a toast shows below the top inset, over the app bar row', () => {
     render(<ToastHost />, { wrapper: phone(insets) });
     act(() => showToast('Saved'));
-    expect(styleOf('toast_layer').top).toBe(top + 8);
+    expect(styleOf('toast_layer')).toMatchObject({ top: top + 8, left: 64, right: 64 });
+  });
+
+  it("in a window too narrow between the bar's buttons (195 points), a toast shows under the bar", () => {
+    const before = Dimensions.get('window');
+    setPhone(1, 195, 422);
+    try {
+      render(<ToastHost />, { wrapper: phone(insets) });
+      act(() => showToast('Saved'));
+      expect(styleOf('toast_layer')).toMatchObject({ top: top + APP_BAR_HEIGHT + 8, left: 8, right: 8 });
+    } finally {
+      setPhone(before.fontScale, before.width, before.height);
+    }
   });
 
   it('the side menu reaches under the status bar and its last buttons clear the bottom inset', () => {
@@ -114,12 +128,18 @@ describe.each(DEVICES)('on %s', (_device, insets) => {
     expect(contentStyleOf('step_body').paddingBottom).toBe(bottom);
   });
 
-  it('the chat input stays above the bottom inset', () => {
+  it('the chat input stays above the bottom inset, and drops it while the keyboard is up', () => {
     render(
       <ChatInputRow hint="write" rightToLeft={false} send={async () => true} onCamera={() => undefined} cameraReady />,
       { wrapper: phone(insets) },
     );
     expect(styleOf('chat_input_row')).toMatchObject({ paddingTop: 10, paddingBottom: 10 + bottom });
+    // The keyboard covers the home indicator: the row sits on the keyboard, not an inset above it.
+    const keyboard = fakeIosKeyboard();
+    keyboard.show(336);
+    expect(styleOf('chat_input_row').paddingBottom).toBe(10);
+    keyboard.hide(336);
+    expect(styleOf('chat_input_row').paddingBottom).toBe(10 + bottom);
   });
 
   it.each([
@@ -140,5 +160,37 @@ describe.each(DEVICES)('on %s', (_device, insets) => {
   it('the splash keeps its logo below the top inset', () => {
     onStack(() => <Splash {...({ navigation: {}, route: {} } as ComponentProps<typeof Splash>)} />, insets);
     expect(styleOf('splash').paddingTop).toBe(top);
+  });
+});
+
+describe('a form on a page that scrolls (the sign-in, registration, recovery, verification)', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The page fills an 844-point screen; the keyboard's top is at 508 (336 high on iOS, and on
+  // Android an IME inset of 336 with the 24-point navigation bar under it).
+  it.each([
+    ['ios', 0, () => fakeIosKeyboard().show(336)],
+    ['android', 336, () => fakeAndroidKeyboard().show(336)],
+  ] as const)('on %s the keyboard lifts the form once (padding %d)', async (os, padding, showKeyboard) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <Background>
+        <Text>form</Text>
+      </Background>,
+      { wrapper: phone({ top: 0, bottom: 0 }) },
+    );
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    fireEvent(avoiding.children[0] as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      persist() {},
+    });
+    showKeyboard();
+    await act(async () => undefined);
+    // iOS: the scroll view insets its content by the keyboard and scrolls the focused field above
+    // it, so the view around it must not shrink it as well.
+    expect(screen.UNSAFE_getByType(ScrollView).props.automaticallyAdjustKeyboardInsets).toBe(true);
+    expect(
+      StyleSheet.flatten((avoiding.children[0] as never as { props: { style: object } }).props.style),
+    ).toMatchObject({ paddingBottom: padding });
   });
 });
