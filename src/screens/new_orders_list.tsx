@@ -113,11 +113,12 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
   useSystemBack(useCallback(() => confirmExit(navigation), [navigation]));
 
   const viewport = useRef({ offset: 0, content: 0, visible: 0 });
+  // The room left at the list's end is no card: the end that asks for more is the last card's.
   const fetchDataOnScroll = useCallback(() => {
     const { offset, content, visible } = viewport.current;
-    if (visible === 0 || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
+    if (visible === 0 || content - listEnd - (offset + visible) > LOAD_MORE_DISTANCE) return;
     void loadMore('both');
-  }, [loadMore]);
+  }, [loadMore, listEnd]);
   // How many cards the list had when its height was last measured.
   const measuredCards = useRef(-1);
   // Cards drawn while their page was loading could not ask for the next page: once it is complete,
