@@ -16,6 +16,7 @@ import { provideNavigatorKey } from '../services/navigation_services';
 import { setupPushIntake } from '../services/push_intake';
 import { AppColumn } from '../widgets/app_column';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { SlowConnection } from '../widgets/slow_connection';
 import { ToastHost } from '../widgets/toast_host';
 import { GestureHandlerRootView } from './gesture_root';
 import type { RootStackParamList, Screen, ScreenName } from './routes';
@@ -78,6 +79,7 @@ export function MyApp({ first }: { first?: Screen }) {
         </NavigationContainer>
         {/* Places itself: an empty layer over the window would hide every text's background. */}
         <ToastHost />
+        <SlowConnection />
       </AppColumn>
     </GestureHandlerRootView>
   );

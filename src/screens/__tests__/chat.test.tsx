@@ -13,6 +13,7 @@ import { setClientFactory } from '../../services/api/backend';
 import { SendNotificationServices } from '../../services/api/send_notification_services';
 import { ApiServices, type Envelope } from '../../services/api_services';
 import {
+  eventually,
   jsonReply,
   multipartParts,
   refusedBaseUrl,
@@ -22,6 +23,7 @@ import {
 import { byPath } from '../../services/__tests__/support/recorded_routes';
 import { settings } from '../../settings';
 import { deferred } from '../../../test/support/deferred';
+import { answerIsSlow, SLOW_ANSWER_MS } from '../../services/stores/awaited_requests';
 import { ROOM_READY_DELAY_MS } from '../../services/stores/chat_room';
 import { setChatStore } from '../../services/stores/chat_store';
 import { sessionStore } from '../../services/stores/session_store';
@@ -505,6 +507,27 @@ describe('the order chat', () => {
     fireEvent.changeText(screen.getByTestId('write_message_here'), 'hi');
     fireEvent.press(screen.getByTestId('send'));
     await waitFor(() => expect(pushBodies()).toEqual([expect.objectContaining({ to: null })]));
+  });
+
+  it('a send held 5 s at the vendor push counts as a slow answer until the push answers', async () => {
+    await openRoom('DriverVendorChat');
+    const hold = deferred<Reply>();
+    backend.respond = byPath({ 'driver/profile': jsonReply(PROFILE), [PUSH]: () => hold.promise });
+    fireEvent.changeText(screen.getByTestId('write_message_here'), 'hi');
+    fireEvent.press(screen.getByTestId('send'));
+    await act(() => eventually(() => pushBodies().length === 1));
+    await act(async () => {
+      jest.advanceTimersByTime(SLOW_ANSWER_MS - 1);
+    });
+    expect(answerIsSlow()).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(answerIsSlow()).toBe(true);
+
+    hold.resolve(jsonReply({}));
+    await waitFor(() => expect(screen.getByTestId('write_message_here').props.value).toBe(''));
+    expect(answerIsSlow()).toBe(false);
   });
 
   it('a push without answer keeps the text although the message is written', async () => {

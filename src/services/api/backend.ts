@@ -2,6 +2,7 @@ import type { Envelope } from './api_envelope';
 import { isApiError, REASON_OF_KIND, type FailureReason } from './api_errors';
 import { ApiServices, type ApiObserver } from '../api_services';
 import { debugLog } from '../debug_log';
+import { driverWaitsFor } from '../stores/awaited_requests';
 
 import { tellDriver } from './failure_toast';
 
@@ -34,8 +35,21 @@ export function setClientFactory(factory: ClientFactory | undefined): void {
   makeClient = factory ?? ((observer) => new ApiServices(undefined, undefined, observer));
 }
 
+export interface CallOptions {
+  /** The driver is waiting for this answer (a step, a sign-in, a send): a slow one is told on screen. */
+  driverWaits?: boolean;
+}
+
 /** Runs one call of a fresh client and names its outcome; it never rejects. */
-export async function callBackend(run: (api: ApiServices) => Promise<Envelope | undefined>): Promise<ApiResult> {
+export function callBackend(
+  run: (api: ApiServices) => Promise<Envelope | undefined>,
+  { driverWaits = false }: CallOptions = {},
+): Promise<ApiResult> {
+  const call = runCall(run);
+  return driverWaits ? driverWaitsFor(call) : call;
+}
+
+async function runCall(run: (api: ApiServices) => Promise<Envelope | undefined>): Promise<ApiResult> {
   let failure: FailureReason | undefined;
   let expired = false;
   const api = makeClient({
@@ -57,11 +71,14 @@ export async function callBackend(run: (api: ApiServices) => Promise<Envelope | 
   }
 }
 
-/** The usual road of a screen: the envelope when one came, else the driver is told and it is undefined. */
+/**
+ * The usual road of a screen after the driver's tap: the envelope when one came, else the driver
+ * is told and it is undefined. He is waiting for it, so a slow answer is told too.
+ */
 export async function askBackend(
   run: (api: ApiServices) => Promise<Envelope | undefined>,
 ): Promise<Envelope | undefined> {
-  const result = await callBackend(run);
+  const result = await callBackend(run, { driverWaits: true });
   tellDriver(result);
   return result.kind === 'answer' ? result.envelope : undefined;
 }

@@ -20,7 +20,7 @@ export async function orderStep(
   name: string,
   run: (api: ApiServices) => Promise<Envelope | undefined>,
 ): Promise<Envelope | undefined> {
-  const result = await callBackend(run);
+  const result = await callBackend(run, { driverWaits: true });
   if (result.kind !== 'answer') {
     tellDriver(result);
     return undefined;

@@ -26,6 +26,6 @@ export async function bookExtraHours(context: ScreenContext, hours: string): Pro
  * carries nothing to show, so only a request that failed is told.
  */
 export async function signOutDriver(context: ScreenContext): Promise<void> {
-  const result = await callBackend((api) => api.doManualLogOut(context));
+  const result = await callBackend((api) => api.doManualLogOut(context), { driverWaits: true });
   if (result.kind === 'failed' && result.reason !== 'not_sent') tellDriver(result);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { driverWaitsFor } from '../stores/awaited_requests';
 import { ChatRoom, type ChatForm, type ChatRoomDeps, type ChatRoomState } from '../stores/chat_room';
 import type { ChatMessage } from '../stores/chat_store_types';
 import { debugLog } from '../debug_log';
@@ -64,7 +65,11 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
     });
   }, [ready, roomKey]);
 
-  const createRecord = useCallback((text: string) => roomRef.current?.createRecord(text) ?? Promise.resolve(false), []);
+  // The driver waits on the send: the message's write and the vendor's push.
+  const createRecord = useCallback(
+    (text: string) => driverWaitsFor(roomRef.current?.createRecord(text) ?? Promise.resolve(false)),
+    [],
+  );
   // Counted, so the second of two pictures keeps the sign up until it is sent too.
   const [uploads, setUploads] = useState(0);
   const withUploadSign = useCallback(async (send: (room: ChatRoom) => Promise<void>) => {

@@ -327,7 +327,7 @@ export class ChatRoom {
 
   /** Uploads a picked picture and writes its message. */
   private async sendPicture(picked: string): Promise<void> {
-    const result = await callBackend((api) => api.uploadMedia(this.context, picked));
+    const result = await callBackend((api) => api.uploadMedia(this.context, picked), { driverWaits: true });
     if (this.closed || result.kind === 'expired') return;
     if (result.kind === 'failed') {
       tellDriver(result);
