@@ -23,6 +23,9 @@ export interface Query {
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** The shape of the ids the store makes, and of those a writer may choose. */
+export const DOC_ID = /^[A-Za-z0-9]{20}$/;
+
 export function newId(): string {
   const bytes = crypto.randomBytes(20);
   let id = '';
@@ -207,7 +210,17 @@ export class ChatStore {
   }
 
   add(collection: Collection, fields: Fields): Doc {
-    const doc = { id: newId(), data: resolveSentinels(fields) };
+    return this.create(collection, newId(), fields).doc;
+  }
+
+  /**
+   * Creates the document under the writer's id when there is none; one already there is answered
+   * as it is, unchanged, so a write repeated after a lost answer leaves one document.
+   */
+  create(collection: Collection, id: string, fields: Fields): { doc: Doc; created: boolean } {
+    const existing = this.get(collection, id);
+    if (existing) return { doc: existing, created: false };
+    const doc = { id, data: resolveSentinels(fields) };
     this.db.transaction(() => {
       this.statement('INSERT INTO chat_docs (collection, id, data, seq) VALUES (?, ?, ?, ?)').run(
         collection,
@@ -218,7 +231,7 @@ export class ChatStore {
       this.indexFields(collection, doc.id, doc.data);
     })();
     this.changed(collection, null, doc.data);
-    return doc;
+    return { doc, created: true };
   }
 
   /**

@@ -79,6 +79,31 @@ describe('chat store documents', () => {
     assert.deepEqual((await api.get(`/chat/rooms/${a.body.data.id}`, token)).body.data.data, room);
   });
 
+  it("creates a document under the writer's id only when absent; the same id again leaves it as it was", async () => {
+    const id = 'Msg0000000000000Once';
+    const message = {
+      room_id: 'room-put',
+      from: 'driver',
+      media_type: 'text',
+      content: 'once',
+      created: ts(1700000001),
+    };
+    const first = await chat('PUT', `/chat/messages/${id}`, message);
+    assert.equal(first.http, 200);
+    assert.deepEqual(first.body.data, { id, data: message });
+    const again = await chat('PUT', `/chat/messages/${id}`, { ...message, content: 'changed' });
+    assert.equal(again.http, 200);
+    assert.deepEqual(again.body.data, { id, data: message });
+    const held = (await chat('POST', '/chat/messages/query', { where: [['room_id', '==', 'room-put']] })).body.data
+      .docs;
+    assert.deepEqual(held, [{ id, data: message }]);
+    for (const bad of ['short', 'Msg00000000000000Once', 'Msg000000000000-Once']) {
+      const refused = await chat('PUT', `/chat/messages/${bad}`, message);
+      assert.equal(refused.http, 400, bad);
+      assert.equal(refused.body.status, false);
+    }
+  });
+
   it('matches equality conditions strictly by type, on several fields at once', async () => {
     const base = { from: 'driver', to: 'staff', room_id: 'room-eq' };
     await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: 0 });

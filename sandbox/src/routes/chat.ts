@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
-import { checkFields, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
+import { checkFields, DOC_ID, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
 
@@ -101,6 +101,21 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
     return ok(reply, 'Document added.', store.add(collection, fields));
+  });
+
+  // A create with the writer's id (20 letters and digits, the store's own shape): a message is
+  // given its id when the driver sends it, so his resend after a lost answer is the same one.
+  app.put('/chat/:collection/:id', async (request, reply) => {
+    const collection = collectionOr404(request, reply);
+    if (!collection) return reply;
+    const { id } = request.params as { id: string };
+    if (!DOC_ID.test(id)) return fail(reply, 400, 'A document id is 20 letters and digits.');
+    const body = jsonBody(request);
+    if ('error' in body) return fail(reply, 400, body.error);
+    const fields = checkFields(body.value);
+    if (typeof fields === 'string') return fail(reply, 400, fields);
+    const { doc, created } = store.create(collection, id, fields);
+    return ok(reply, created ? 'Document added.' : 'The document was there already; it is left as it was.', doc);
   });
 
   app.post('/chat/:collection/query', async (request, reply) => {

@@ -530,6 +530,21 @@ describe('the order chat', () => {
     expect(answerIsSlow()).toBe(false);
   });
 
+  it('the resend of a message that arrived after its answer was lost is that message: one row, one push', async () => {
+    await openRoom('DriverVendorChat');
+    store.lateWrites = true;
+    fireEvent.changeText(screen.getByTestId('write_message_here'), 'at the gate');
+    fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+    expect(screen.getByTestId('write_message_here').props.value).toBe('at the gate');
+    store.lateWrites = false;
+    fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(screen.getByTestId('write_message_here').props.value).toBe(''));
+    expect(store.messages.map((m) => m.data.content)).toEqual(['at the gate']);
+    expect(screen.getAllByText('at the gate')).toHaveLength(1);
+    expect(pushBodies()).toHaveLength(1);
+  });
+
   it('a push without answer keeps the text although the message is written', async () => {
     await openRoom('DriverVendorChat');
     settings.pushSendUrl = `${await refusedBaseUrl()}fcm/send`;

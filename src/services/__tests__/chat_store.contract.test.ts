@@ -33,6 +33,11 @@ import { signInDriver, startSandboxProcess, type RunningSandbox } from './suppor
 
 jest.setTimeout(30000);
 
+// The sandbox store's message ids come from the secure source: Node's own in place of the native module.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes),
+}));
+
 type Fields = Record<string, unknown>;
 
 /** How a test reaches one store: clients of the interface, and raw reads and writes beside it. */
@@ -222,7 +227,7 @@ describe.each([
   it('a text updates its room ("new" 1, later "updated", the name); a picture leaves it as it was', async () => {
     const room = supportRoom(`d-${key()}`);
     await store.addRoom(room);
-    await store.addMessage({
+    await store.addMessage(store.newMessageId(), {
       ...text(room.room_id, 'photo', storeTimeNow()),
       media_type: 'image',
       content: undefined,
@@ -256,8 +261,25 @@ describe.each([
   it('stores a text message as written, the empty text included', async () => {
     const roomKey = key();
     const message = text(roomKey, '', storeTimeNow());
-    await store.addMessage(message);
+    await store.addMessage(store.newMessageId(), message);
     expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+  });
+
+  it('holds a message written again under its id once, as first written, and shows it under that id', async () => {
+    const roomKey = key();
+    const ids = new Set(Array.from({ length: 20 }, () => store.newMessageId()));
+    expect(ids.size).toBe(20);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+
+    const id = store.newMessageId();
+    const message = text(roomKey, 'once', storeTimeNow());
+    await store.addMessage(id, message);
+    // The resend of a try whose answer was lost, from a client that never heard of the first.
+    await backend.client().addMessage(id, message);
+    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+    const watch = nextReport(store, roomKey, (messages) => messages.length > 0);
+    expect((await watch.reported).map((m) => [m.id, m.content])).toEqual([[id, 'once']]);
+    watch.stop();
   });
 
   it('the live query delivers what another client writes, newest first, and only of its room', async () => {
@@ -269,8 +291,8 @@ describe.each([
 
     const watch = nextReport(store, roomKey, (messages) => messages.length === 3);
     const writer = backend.client();
-    await writer.addMessage(text(roomKey, 'first', start));
-    await writer.addMessage(text(key(), 'elsewhere', later(start, 5)));
+    await writer.addMessage(writer.newMessageId(), text(roomKey, 'first', start));
+    await writer.addMessage(writer.newMessageId(), text(key(), 'elsewhere', later(start, 5)));
     await backend.addRaw('messages', {
       room_id: roomKey,
       from: 'staff',
@@ -278,7 +300,7 @@ describe.each([
       content: 'third',
       created: later(start, 20),
     });
-    await writer.addMessage(text(roomKey, 'second', later(start, 10)));
+    await writer.addMessage(writer.newMessageId(), text(roomKey, 'second', later(start, 10)));
     const messages = await watch.reported;
     watch.stop();
     expect(messages.map((m) => [m.content, m.from])).toEqual([

@@ -54,3 +54,13 @@ it('cursors apply before the limit', async () => {
   const page = await getDocs(query(collection(db, 'numbers'), orderBy('n', 'desc'), startAfter(4), limit(2)));
   expect(page.docs.map((d) => d.get('n'))).toEqual([3, 2]);
 });
+
+it('a set under an id from the SDK generator creates the document, and the same set again leaves one', async () => {
+  const ref = doc(collection(db, 'sent'));
+  expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+  const fields = { content: 'once', created: new Timestamp(1_700_000_000, 5000) };
+  await setDoc(ref, fields);
+  await setDoc(doc(db, 'sent', ref.id), fields);
+  const all = await getDocs(collection(db, 'sent'));
+  expect(all.docs.map((d) => [d.id, d.data()])).toEqual([[ref.id, fields]]);
+});

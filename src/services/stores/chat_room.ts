@@ -57,6 +57,16 @@ const defaultDeps: ChatRoomDeps = {
   readyDelayMs: ROOM_READY_DELAY_MS,
 };
 
+/** A text message that has not gone all the way, with the id and the document of its first try. */
+interface UnsentText {
+  roomKey: string;
+  text: string;
+  id: string;
+  message: MessageDocument;
+  /** The store took it; only the vendor's push is left. */
+  written: boolean;
+}
+
 function networkToast(): void {
   tellDriver('network');
 }
@@ -71,6 +81,8 @@ export class ChatRoom {
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: ChatRoomDeps;
   private pendingPicture: Promise<string | undefined> = Promise.resolve(undefined);
+  /** The last text whose write or push got no answer, kept for its resend. */
+  private unsent: UnsentText | undefined;
 
   constructor(
     readonly form: ChatForm,
@@ -258,24 +270,44 @@ export class ChatRoom {
   /**
    * Sends a text as it stands (an empty one too). True once the message is written (and, in the
    * order chat, the vendor's push answered); false leaves the text in the field.
+   *
+   * A message whose write or push got no answer is kept with its id: sending the same text again
+   * resends that message (the store holds it once), and what was already done is not done again,
+   * so the vendor's push goes once. A changed text is a new message.
    */
   async createRecord(text: string): Promise<boolean> {
     const roomKey = this.state.roomKey;
     if (!roomKey) return false;
+    const kept = this.unsent?.roomKey === roomKey && this.unsent.text === text ? this.unsent : undefined;
+    this.unsent = undefined;
+    let sending: UnsentText | undefined = kept;
     let store: ChatStore;
     try {
       store = await this.deps.store();
-      await store.addMessage(this.message(roomKey, { media_type: 'text', content: text }));
+      sending ??= {
+        roomKey,
+        text,
+        id: store.newMessageId(),
+        message: this.message(roomKey, { media_type: 'text', content: text }),
+        written: false,
+      };
+      if (!sending.written) {
+        await store.addMessage(sending.id, sending.message);
+        sending.written = true;
+        const name = this.state.profile?.name ?? null;
+        store
+          .updateRoom(roomKey, { updated: storeTimeNow(), new: 1, name })
+          .catch((error: unknown) => debugLog('room not updated:', String(error)));
+      }
     } catch (error) {
       debugLog('message not written:', error);
+      this.unsent = sending;
       networkToast();
       return false;
     }
-    const name = this.state.profile?.name ?? null;
-    store
-      .updateRoom(roomKey, { updated: storeTimeNow(), new: 1, name })
-      .catch((error: unknown) => debugLog('room not updated:', String(error)));
-    return this.pushToVendor();
+    if (await this.pushToVendor()) return true;
+    this.unsent = sending;
+    return false;
   }
 
   /** The vendor hears of each message; a push that got no answer keeps the field as it is. */
@@ -342,7 +374,7 @@ export class ChatRoom {
     const roomKey = this.state.roomKey;
     try {
       const store = await this.deps.store();
-      await store.addMessage(this.message(roomKey, { media_type: 'image', url }));
+      await store.addMessage(store.newMessageId(), this.message(roomKey, { media_type: 'image', url }));
     } catch (error) {
       debugLog('picture message not written:', error);
       networkToast();

@@ -2,6 +2,7 @@
 import {
   addDoc,
   collection,
+  doc,
   getDocs,
   getDocsFromServer,
   getFirestore,
@@ -9,6 +10,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  setDoc,
   Timestamp,
   updateDoc,
   where,
@@ -91,8 +93,13 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
     addRoom: async (room: RoomDocument) => {
       await taken(addDoc(collection(db, ROOMS), withTimestamps(room, ['updated'])), waitMs);
     },
-    addMessage: async (message: MessageDocument) => {
-      await taken(addDoc(collection(db, MESSAGES), withTimestamps(message, ['created'])), waitMs);
+    newMessageId: () => doc(collection(db, MESSAGES)).id,
+    // A set under the chosen id, not a transaction: a transaction reads from the server, so a
+    // message sent in a dead zone would fail instead of waiting in the SDK's queue. A repeat of the
+    // same document is an update that changes no field, which the rules let through; a change of
+    // its content they refuse (firestore.rules).
+    addMessage: async (id: string, message: MessageDocument) => {
+      await taken(setDoc(doc(db, MESSAGES, id), withTimestamps(message, ['created'])), waitMs);
     },
     updateRoom: async (roomKey, update) => {
       const ref = await firstRoom(roomKey);

@@ -1,6 +1,7 @@
 import { settings } from '../../settings';
 import { debugLog } from '../debug_log';
 import { chatMessageOf, type ChatStore, type MessagesWatcher } from './chat_store_types';
+import { getRandomString } from './room_key';
 
 type Where = [string, '==', unknown][];
 
@@ -115,8 +116,11 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
     addRoom: async (room) => {
       await request('POST', 'rooms', room);
     },
-    addMessage: async (message) => {
-      await request('POST', 'messages', message);
+    // Ids of the sandbox's own shape (20 letters and digits), made here as Firestore's SDK makes its own.
+    newMessageId: () => getRandomString(),
+    // Created only when absent: a resend of a try whose answer was lost leaves one message.
+    addMessage: async (id, message) => {
+      await request('PUT', `messages/${encodeURIComponent(id)}`, message);
     },
     updateRoom: async (roomKey, update) => {
       const room = await firstRoom(roomKey);

@@ -70,8 +70,9 @@ export interface MessagesWatcher {
 
 /**
  * The chat rooms and messages shared with the support console and the vendors' app. Rooms are
- * found by their fields; the app never chooses a document id. Writes resolve once the store took
- * them and reject when it did not.
+ * found by their fields. A message's id comes from the store's own generator, asked before the
+ * first write, so that a resend after a write that got no answer is the same document. Writes
+ * resolve once the store took them and reject when it did not.
  */
 export interface ChatStore {
   /** The room key of the driver's support room, if he has one. */
@@ -79,7 +80,13 @@ export interface ChatStore {
   /** The room key of the order's room, whoever opened it. */
   findOrderRoom(orderId: string): Promise<string | undefined>;
   addRoom(room: RoomDocument): Promise<void>;
-  addMessage(message: MessageDocument): Promise<void>;
+  /** A new message id from the store's generator (20 letters and digits); nothing is written yet. */
+  newMessageId(): string;
+  /**
+   * Writes the message under its id. A message already there under that id (an earlier try that
+   * arrived after its answer was given up) is left as it is: the store holds it once.
+   */
+  addMessage(id: string, message: MessageDocument): Promise<void>;
   /** Updates the first room with this key; false when there is none. */
   updateRoom(roomKey: string, update: RoomUpdate): Promise<boolean>;
   /** Clears the driver's unread mark ("new_app" 0) of the first room with this key. */

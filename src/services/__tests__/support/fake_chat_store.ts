@@ -26,10 +26,19 @@ export class FakeChatStore implements ChatStore {
     this.rooms.push({ id: `room-${this.nextId++}`, data: { ...room } });
   }
 
-  async addMessage(message: object): Promise<void> {
+  /** Writes that reach the store but whose answer is lost, as in a dead zone. */
+  lateWrites = false;
+
+  newMessageId(): string {
+    return `m${this.nextId++}`;
+  }
+
+  async addMessage(id: string, message: object): Promise<void> {
     if (this.failWrites) throw new Error('offline');
-    this.messages.push({ id: `m${this.nextId++}`, data: { ...message } });
+    // Created only when absent, as both real stores do.
+    if (!this.messages.some((m) => m.id === id)) this.messages.push({ id, data: { ...message } });
     this.report();
+    if (this.lateWrites) throw new Error('no answer');
   }
 
   /** A message from the vendor or the staff. */
