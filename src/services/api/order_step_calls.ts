@@ -13,8 +13,8 @@ export type { MapKind } from '../device/map_launcher';
 export const MAP_MARKER_TITLE = 'إستلام الطلب';
 
 /**
- * One step call of an order (accept, arrived, collect, on-way, deliver, return, review). The
- * backend's message is shown; the envelope comes back only when the order moved on ("status" not
+ * One step call of an order (the on-way read, the review; the steps that move the order go
+ * through `orderStepChecked`). The backend's message is shown; the envelope comes back only when the order moved on ("status" not
  * false). No answer tells the driver why; an expired session shows nothing (the sign-in comes).
  */
 export async function orderStep(

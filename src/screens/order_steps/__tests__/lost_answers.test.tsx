@@ -131,6 +131,8 @@ beforeAll(async () => {
   await initTranslations();
   await changeLanguage('en');
 });
+// A toast left shown keeps its timer running past the file.
+afterEach(clearToast);
 beforeEach(() => {
   clearToast();
   setClientFactory(backend.clients(CLIENT_DEADLINE_MS));
