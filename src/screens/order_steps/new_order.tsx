@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import type { RootStackParamList } from '../../main/routes';
 import { navigationServices } from '../../services/locator';
-import { orderStep } from '../../services/api/order_step_calls';
+import { orderStepChecked } from '../../services/api/order_step_calls';
 import { dark_red, white } from '../../utils/colors';
 import { withOpacity } from '../../utils/hex_decimal';
 import { FIXED_LAYOUT_MAX_SCALE } from '../../utils/capped_text';
@@ -41,10 +41,11 @@ export function NewOrder({ navigation, route }: Props) {
   }, [playOuter, playInner]);
 
   const accepting = useStepButton(async (mounted) => {
-    const envelope = await orderStep('acceptNewOrder', (api) =>
-      api.acceptNewOrder(navigation, order.orderIdText ?? ''),
+    const orderId = order.orderIdText ?? '';
+    const accepted = await orderStepChecked('acceptNewOrder', navigation, orderId, (api) =>
+      api.acceptNewOrder(navigation, orderId),
     );
-    if (envelope && mounted()) {
+    if (accepted && mounted()) {
       navigationServices().goToReplace(navigation, {
         name: 'OrderDelivery',
         params: { order, arrived: false, collected: false },

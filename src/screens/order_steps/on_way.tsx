@@ -6,7 +6,7 @@ import type { ApiServices, Envelope } from '../../services/api_services';
 import { showDialog, type DialogHandle } from '../../services/stores/dialog_services';
 import { navigationServices } from '../../services/locator';
 import type { ScreenContext } from '../../services/navigation_services';
-import { orderStep } from '../../services/api/order_step_calls';
+import { orderStepChecked, type MovingStep } from '../../services/api/order_step_calls';
 import { black, dark_red, dark_yellow, white } from '../../utils/colors';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';
 import { TX_STYLE_black_14Point5 } from '../../utils/text_style';
@@ -26,14 +26,17 @@ export function OnWay({ navigation, route }: Props) {
   useSizeConfig();
   const orderId = order.orderIdText ?? '';
 
-  /** Either ending: on success the rating screen takes the dialog's place; otherwise the dialog stays. */
+  /**
+   * Either ending: on success, or when the order shows it done though its answer was lost, the
+   * rating screen takes the dialog's place; otherwise the dialog stays.
+   */
   const finish = async (
-    name: string,
+    name: MovingStep,
     run: (api: ApiServices, context: ScreenContext) => Promise<Envelope | undefined>,
     { context }: DialogHandle,
   ) => {
-    const envelope = await orderStep(name, (api) => run(api, context));
-    if (envelope) navigationServices().goToReplace(context, { name: 'RateScreen', params: { order } });
+    const ended = await orderStepChecked(name, context, orderId, (api) => run(api, context));
+    if (ended) navigationServices().goToReplace(context, { name: 'RateScreen', params: { order } });
   };
   const delivery = useStepButton((_mounted, dialog: DialogHandle) =>
     finish('orderDelivered', (api, context) => api.orderDelivered(context, orderId), dialog),

@@ -6,12 +6,11 @@ import type { RootStackParamList } from '../../main/routes';
 import type { NewOrderModel } from '../../models/to_recive/new_order_model';
 import { ToAddressModel } from '../../models/to_recive/to_address_model';
 import { dataOf } from '../../services/api/api_envelope';
-import type { ApiServices, Envelope } from '../../services/api_services';
 import { showDialog } from '../../services/stores/dialog_services';
 import { navigationServices } from '../../services/locator';
 import type { ScreenContext } from '../../services/navigation_services';
 import { orderTimeLines } from '../../services/order_date_time';
-import { callNumber, orderStep } from '../../services/api/order_step_calls';
+import { callNumber, DONE_UNANSWERED, orderStep, orderStepChecked } from '../../services/api/order_step_calls';
 import { black, dark_gray, dark_red, dark_yellow, gray, white } from '../../utils/colors';
 import { SizeConfig, useSizeConfig } from '../../utils/size_config';
 import { TX_STYLE_black_14Point5, TX_STYLE_black_15, TX_STYLE_blue_14, TX_STYLE_red_16 } from '../../utils/text_style';
@@ -41,36 +40,37 @@ export function OrderDelivery({ navigation, route }: Props) {
   const [arrivedState, setArrivedState] = useState(arrived);
   const orderId = order.orderIdText ?? '';
 
-  /** Collect (or, for a collected order, on-way): the customer's data, then the on-way screen in the caller's place. */
-  const collection = useStepButton(
-    async (
-      _mounted,
-      context: ScreenContext,
-      name: string,
-      run: (api: ApiServices) => Promise<Envelope | undefined>,
-    ) => {
-      const envelope = await orderStep(name, run);
-      if (!envelope) return;
-      const destination = ToAddressModel.fromDestination(dataOf(envelope));
-      navigationServices().goToReplace(context, { name: 'OnWay', params: { order, destination } });
-    },
-  );
+  /**
+   * Collect (or, for a collected order, on-way): the customer's data, then the on-way screen in the
+   * caller's place. A collect done whose answer was lost reads that data from the on-way request.
+   */
+  const collection = useStepButton(async (_mounted, context: ScreenContext, collect: boolean) => {
+    const readWay = () => orderStep('orderOnWay', (api) => api.orderOnWay(context, orderId));
+    const collectedNow = collect
+      ? await orderStepChecked('collectOrder', context, orderId, (api) => api.collectOrder(context, orderId))
+      : await readWay();
+    const envelope = collectedNow === DONE_UNANSWERED ? await readWay() : collectedNow;
+    if (!envelope) return;
+    const destination = ToAddressModel.fromDestination(dataOf(envelope));
+    navigationServices().goToReplace(context, { name: 'OnWay', params: { order, destination } });
+  });
   const fetchDestination = collection.run;
 
   const gettingOnWayData = useCallback(
-    (context: ScreenContext) => fetchDestination(context, 'orderOnWay', (api) => api.orderOnWay(context, orderId)),
-    [fetchDestination, orderId],
+    (context: ScreenContext) => fetchDestination(context, false),
+    [fetchDestination],
   );
-  const gettingCollectedData = (context: ScreenContext) =>
-    fetchDestination(context, 'collectOrder', (api) => api.collectOrder(context, orderId));
+  const gettingCollectedData = (context: ScreenContext) => fetchDestination(context, true);
 
   useEffect(() => {
     if (collected) void gettingOnWayData(navigation);
   }, [collected, gettingOnWayData, navigation]);
 
   const arrival = useStepButton(async (mounted) => {
-    const envelope = await orderStep('iAmThere', (api) => api.iAmThere(navigation, orderId));
-    if (envelope && mounted()) setArrivedState(true);
+    const arrivedNow = await orderStepChecked('iAmThere', navigation, orderId, (api) =>
+      api.iAmThere(navigation, orderId),
+    );
+    if (arrivedNow && mounted()) setArrivedState(true);
   });
 
   // A collected order asks for its customer data again instead of collecting twice.

@@ -1,6 +1,7 @@
-import { isRefusal, shownMessageOf, type Envelope } from './api_envelope';
+import { dataOf, isRefusal, shownMessageOf, type Envelope } from './api_envelope';
 import type { ApiServices } from '../api_services';
-import { callBackend, tellDriver } from './backend';
+import type { ScreenContext } from '../navigation_services';
+import { callBackend, tellDriver, type ApiResult } from './backend';
 import { debugLog } from '../debug_log';
 import { dialNumber, mapLauncher, type MapKind } from '../device/map_launcher';
 import type { MapLauncher } from '../device/map_launcher_types';
@@ -12,8 +13,8 @@ export type { MapKind } from '../device/map_launcher';
 export const MAP_MARKER_TITLE = 'إستلام الطلب';
 
 /**
- * One step call of an order (accept, arrived, collect, on-way, deliver, return, review). The
- * backend's message is shown; the envelope comes back only when the order moved on ("status" not
+ * One step call of an order (the on-way read, the review; the steps that move the order go
+ * through `orderStepChecked`). The backend's message is shown; the envelope comes back only when the order moved on ("status" not
  * false). No answer tells the driver why; an expired session shows nothing (the sign-in comes).
  */
 export async function orderStep(
@@ -27,6 +28,75 @@ export async function orderStep(
   }
   const { envelope } = result;
   debugLog(`${name} answer:`, envelope);
+  const message = shownMessageOf(envelope);
+  if (message !== undefined) showToast(message, 'short');
+  return isRefusal(envelope) ? undefined : envelope;
+}
+
+/** A step that moves the order on, and the statuses an order can have once it is done. */
+const STATUSES_AFTER = {
+  acceptNewOrder: ['accepted', 'arrived', 'collected', 'delivered', 'returned'],
+  iAmThere: ['arrived', 'collected', 'delivered', 'returned'],
+  collectOrder: ['collected', 'delivered', 'returned'],
+  orderDelivered: ['delivered'],
+  doReturnOrder: ['returned'],
+} as const;
+
+export type MovingStep = keyof typeof STATUSES_AFTER;
+
+/** The step was done at the backend although its answer was lost: go on as if it had answered. */
+export const DONE_UNANSWERED = 'done_unanswered';
+
+/**
+ * Steps of an order whose request went and got no answer: it may still land at the backend, so a
+ * refusal of a later try may mean "already done" and is checked too. Forgotten on a step's success.
+ */
+const unanswered = new Set<string>();
+
+const stepKey = (step: MovingStep, orderIdText: string) => `${step}:${orderIdText}`;
+
+/** The request may have reached the backend: a timeout, or a connection that broke off. */
+const mayHaveLanded = (result: ApiResult) =>
+  result.kind === 'failed' && (result.reason === 'timeout' || result.reason === 'network');
+
+/** Reads the order again: true when its status shows the step done. Only the status is logged. */
+async function stepDone(step: MovingStep, context: ScreenContext | undefined, orderIdText: string): Promise<boolean> {
+  const details = await callBackend((api) => api.fetchNewOrders(context, orderIdText));
+  const status =
+    details.kind === 'answer' && !isRefusal(details.envelope) ? dataOf(details.envelope, 'status') : undefined;
+  debugLog(`${step}: order ${orderIdText} read again, status`, status);
+  return (STATUSES_AFTER[step] as readonly unknown[]).includes(status);
+}
+
+/**
+ * A step that moves the order on, as `orderStep`, but a timeout or a lost connection does not leave
+ * the driver to send it blindly again: the order is read again, and when its status shows the step
+ * done the result is DONE_UNANSWERED (the caller goes on; the step's answer data is lost). The same
+ * check answers a refusal that follows such a try: the late request may have done the step.
+ */
+export async function orderStepChecked(
+  step: MovingStep,
+  context: ScreenContext | undefined,
+  orderIdText: string,
+  run: (api: ApiServices) => Promise<Envelope | undefined>,
+): Promise<Envelope | typeof DONE_UNANSWERED | undefined> {
+  const key = stepKey(step, orderIdText);
+  const result = await callBackend(run);
+  if (result.kind === 'expired') return undefined;
+  if (result.kind === 'failed') {
+    if (!mayHaveLanded(result)) {
+      tellDriver(result);
+      return undefined;
+    }
+    unanswered.add(key);
+    if (await stepDone(step, context, orderIdText)) return DONE_UNANSWERED;
+    tellDriver(result);
+    return undefined;
+  }
+  const { envelope } = result;
+  debugLog(`${step} answer:`, envelope);
+  if (!isRefusal(envelope)) unanswered.delete(key);
+  else if (unanswered.has(key) && (await stepDone(step, context, orderIdText))) return DONE_UNANSWERED;
   const message = shownMessageOf(envelope);
   if (message !== undefined) showToast(message, 'short');
   return isRefusal(envelope) ? undefined : envelope;
