@@ -368,10 +368,11 @@ describe('NewOrdersList', () => {
   it('shows the current orders when the previous orders fail', async () => {
     // The previous orders never answer, and the client gives up on them.
     backend(answer(page([item(1, 'assigned')])), () => ({ hang: true }));
-    clientWaiting(1000);
+    clientWaiting(300);
     renderHome();
     expect(await screen.findByTestId('order_1')).toBeTruthy();
-    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+    // The client's own deadline decides; the wait only has to outlast it on a busy machine.
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')), { timeout: 10000 });
   });
 
   it('near the end of the list loads the next page of both lists, and no further page after null', async () => {
