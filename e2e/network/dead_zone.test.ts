@@ -14,9 +14,8 @@ const status = async (id: number) =>
     (order) => order.id === id,
   )?.status;
 
-// The app's request timeout (settings.defaults.json) and the margin the late landing and the
-// order's second reading need.
-const TIMEOUT_MS = 20000;
+// After the link comes back (20 s into the cut): the 5 s left of the app's 20 s request timeout
+// (settings.defaults.json), then the margin a late landing and the order's second reading need.
 const AFTER_MS = 15000;
 
 /**
@@ -24,7 +23,7 @@ const AFTER_MS = 15000;
  * comes back at 20 s, before the app's 20 s timeout of the request ends. The phone's TCP stack may
  * still deliver the request after the app gave up on it: the app must find out.
  */
-async function stepInDeadZone(page: Page, control: string, next: string): Promise<void> {
+async function stepInDeadZone(page: Page, id: number, control: string, next: string): Promise<void> {
   await top(page, control).click(SLOW);
   await top(page, 'confirm').waitFor(SLOW);
   await cut();
@@ -34,10 +33,15 @@ async function stepInDeadZone(page: Page, control: string, next: string): Promis
   await sleep(20000 - (Date.now() - cutAt));
   await mend();
   const reached = await top(page, next)
-    .waitFor({ timeout: TIMEOUT_MS - 15000 + AFTER_MS })
+    .waitFor({ timeout: 5000 + AFTER_MS })
     .then(() => true)
     .catch(() => false);
   if (!reached) {
+    const toast = await top(page, 'toast')
+      .innerText({ timeout: 1000 })
+      .catch(() => 'none');
+    // Whether the request landed after the app gave up, for reading a failure of this case.
+    console.log(`${control}: the app gave up (toast: ${toast}); the backend has the order ${await status(id)}`);
     // What a driver does with a step that is told as failed: the same step again.
     const dialog = top(page, 'confirm');
     if (!(await dialog.isVisible())) await top(page, control).click(SLOW);
@@ -59,7 +63,7 @@ describe('a dead zone during a step', () => {
 
   it('collect: the order collected once, the driver on the way to the customer', async () => {
     const { id, page, close } = await openOrder('arrived');
-    await stepInDeadZone(page, 'receive_order', 'order_delivered');
+    await stepInDeadZone(page, id, 'receive_order', 'order_delivered');
     await top(page, 'order_delivered').waitFor(SLOW);
     expect(await page.getByTestId('receive_order').locator('visible=true').count()).toBe(0);
     expect(await status(id)).toBe('collected');
@@ -69,7 +73,7 @@ describe('a dead zone during a step', () => {
   it('deliver: the order delivered once, the rating screen shown and the review sent', async () => {
     const { id, page, close } = await openOrder('collected');
     await top(page, 'order_delivered').waitFor(SLOW);
-    await stepInDeadZone(page, 'order_delivered', 'send_review');
+    await stepInDeadZone(page, id, 'order_delivered', 'send_review');
     await sendReview(page, 4, 'Lift out of signal');
     expect(await status(id)).toBe('delivered');
     expect(await sandbox<unknown[]>(`/sandbox/reviews?order_id=${id}`)).toEqual([
