@@ -62,13 +62,16 @@ mkdir -m 700 "$RUN"
 BUILD_DIR=$(mktemp -d)
 cleanup() {
   local code=$?
-  trap - EXIT INT TERM
+  trap - EXIT HUP INT PIPE TERM
+  [ -n "${SUITE:-}" ] && kill -TERM "$SUITE" 2> /dev/null
   teardown "$RUN"
   rm -rf "$BUILD_DIR"
   exit "$code"
 }
 trap cleanup EXIT
+trap 'exit 129' HUP
 trap 'exit 130' INT
+trap 'exit 141' PIPE
 trap 'exit 143' TERM
 
 NS_BACK="$NAME-back"
@@ -130,4 +133,7 @@ echo "network suite: backend $BACK_ADDR ($NS_BACK), phone $PHONE_ADDR ($NS_PHONE
 NETWORK_NS_PHONE="$NS_PHONE" NETWORK_NS_BACK="$NS_BACK" NETWORK_BACK_ADDR="$BACK_ADDR" \
   NETWORK_WIRE="$RUN/wire.mgmt" NETWORK_CHROMIUM="$RUN/chromium" NETWORK_WEB_DIR="$WEB_DIR" \
   timeout --kill-after=10 "${NETWORK_TIMEOUT_S:-1200}" \
-  ip netns exec "$NS_BACK" npx jest -c jest.network.config.js --ci ${NETWORK_ONLY:+-t "$NETWORK_ONLY"} "$@"
+  ip netns exec "$NS_BACK" npx jest -c jest.network.config.js --ci ${NETWORK_ONLY:+-t "$NETWORK_ONLY"} "$@" &
+# In the background, so that a signal runs the cleanup at once instead of after the suite.
+SUITE=$!
+wait "$SUITE"
