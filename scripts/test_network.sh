@@ -31,7 +31,7 @@ teardown() {
   local dir=$1 name ns pid file
   name=$(basename "$dir")
   for ns in "$name-phone" "$name-back"; do
-    if ip netns list | grep -qw "$ns"; then
+    if ip netns pids "$ns" > /dev/null 2>&1; then
       for pid in $(ip netns pids "$ns" 2> /dev/null); do kill -TERM "$pid" 2> /dev/null || true; done
       sleep 0.5
       for pid in $(ip netns pids "$ns" 2> /dev/null); do kill -KILL "$pid" 2> /dev/null || true; done
@@ -44,7 +44,8 @@ teardown() {
   rm -rf "$dir"
 }
 
-# A run's folder and namespaces are named after its shell's pid: a pid no longer alive is a dead run.
+# A run's folder and namespaces are named after its shell's pid: a pid no longer alive is a dead run
+# (a pid taken again by another process only delays that cleanup to a later run).
 mkdir -p "$STATE_ROOT"
 for dir in "$STATE_ROOT/$PREFIX"-*; do
   [ -d "$dir" ] || continue
@@ -53,7 +54,7 @@ for dir in "$STATE_ROOT/$PREFIX"-*; do
 done
 for ns in $(ip netns list | awk '{print $1}' | grep "^$PREFIX-" || true); do
   owner=$(echo "$ns" | cut -d- -f2)
-  kill -0 "$owner" 2> /dev/null || { echo "removing a dead run's namespace: $ns"; ip netns pids "$ns" | xargs -r kill -KILL; ip netns delete "$ns"; }
+  kill -0 "$owner" 2> /dev/null || { echo "removing a dead run's namespace: $ns"; ip netns pids "$ns" | xargs -r kill -KILL || true; ip netns delete "$ns" || true; }
 done
 
 NAME="$PREFIX-$$-$(od -An -N3 -tx1 /dev/urandom | tr -d ' \n')"
