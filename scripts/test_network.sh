@@ -64,7 +64,9 @@ BUILD_DIR=$(mktemp -d)
 cleanup() {
   local code=$?
   trap - EXIT HUP INT PIPE TERM
-  [ -n "${SUITE:-}" ] && kill -TERM "$SUITE" 2> /dev/null
+  # Every step of the cleanup runs, whatever one of them answers.
+  set +e
+  if [ -n "${SUITE:-}" ]; then kill -TERM "$SUITE" 2> /dev/null; fi
   teardown "$RUN"
   rm -rf "$BUILD_DIR"
   exit "$code"
