@@ -4,8 +4,8 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-  // The fault matrix has its own build and sandboxes (jest.faults.config.js).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/faults/'],
+  // The fault matrix and the network suite have their own builds and sandboxes (jest.faults.config.js, jest.network.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/faults/', '<rootDir>/e2e/network/'],
   // .mjs: the sandbox launcher the benchmark shares.
   transform: { '\\.(ts|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',

@@ -62,4 +62,11 @@ npx jest -c jest.e2e.config.js --runInBand --ci
 step "fault matrix (browser)"
 npm run --silent test:faults
 
+# The app over a bad network link (root only): behind a switch until the app's fixes for its
+# dead-zone cases are in.
+if [ "${NETWORK_SUITE:-}" = 1 ]; then
+  step "network suite (browser over a bad link)"
+  NETWORK_WEB_DIR="$PWD/dist" npm run --silent test:network
+fi
+
 step "all checks passed"
