@@ -112,7 +112,9 @@ export const backgroundLocation: BackgroundLocation = {
         const first = latest === undefined;
         latest = positionOf(position);
         seeing = true;
-        if (first && Date.now() - deliveredAt >= intervalMs) handOver(latest);
+        // A clock set back since counts as a long time.
+        const since = Date.now() - deliveredAt;
+        if (first && !(since >= 0 && since < intervalMs)) handOver(latest);
       },
       (error) => {
         seeing = false;
