@@ -51,6 +51,8 @@ interface Call {
   onAnswer?: () => void;
   /** Uploads take their own, longer time: a picture over a mobile uplink outlasts an ordinary request. */
   upload?: boolean;
+  /** A deadline of the call's own, shorter than the usual one. */
+  timeoutMs?: number;
 }
 
 /** What fetch needs, ready to send. */
@@ -327,6 +329,8 @@ export class ApiServices {
       ]),
       expiryCheck: false,
       logEnvelope: true,
+      // A report that outlasts the interval is overtaken by the next fix: waiting on serves nobody.
+      timeoutMs: Math.min(this.timeoutMs, globals.locationDelay),
       onAnswer: () => debugLog('sendLocation: current interval (ms)', globals.locationDelay),
     });
   }
@@ -484,7 +488,7 @@ export class ApiServices {
       } else if (call.multipart) {
         init.body = await call.multipart(); // fetch sets the multipart type with its boundary
       }
-      return { url, init, timeoutMs: call.upload ? this.uploadTimeoutMs : this.timeoutMs };
+      return { url, init, timeoutMs: call.timeoutMs ?? (call.upload ? this.uploadTimeoutMs : this.timeoutMs) };
     } catch (error) {
       debugLog(`${call.name}: request not sent:`, error);
       this.observer?.failed('bad_request');

@@ -44,6 +44,7 @@ export function setBackgroundLocation(next: BackgroundLocation | undefined): voi
   waiting = 'nothing';
   // Another device service: as after a new start of the app, location at all times is asked for again.
   askedThisStart = false;
+  forgetFixes();
   platform = next ?? backgroundLocation;
 }
 
@@ -220,42 +221,81 @@ async function session(): Promise<Session> {
   }
 }
 
-/** What a batch came to: the answer that sets the interval, a sign-out, or neither. */
+/** What a turn of the sender came to: the answer that sets the interval, a sign-out, or neither. */
 type Sent = { kind: 'answer'; envelope: Envelope } | { kind: 'signed out' } | { kind: 'nothing' };
 
-async function sendInOrder(positions: readonly Position[]): Promise<Sent> {
+/** Older than this when its report would start, a fix is not sent: the backend shows it as where the driver is now. */
+export function freshFor(intervalMs: number): number {
+  return Math.max(intervalMs, 30000);
+}
+
+// Only the newest fix waits to be sent: after a slow or missing link, the backend gets where the
+// driver is, not a queue of where he was. `newestTaken` is the time of the newest fix ever taken,
+// so one delivered again (a restarted watch or service handing over its last fix) goes once.
+let waitingFix: (Position & { time: number }) | undefined;
+let newestTaken = Number.NEGATIVE_INFINITY;
+
+function forgetFixes(): void {
+  waitingFix = undefined;
+  newestTaken = Number.NEGATIVE_INFINITY;
+}
+
+/** Keeps the batch's newest fix as the one to send, unless a fix as new was taken before. */
+function take(positions: readonly Position[], arrived: number): void {
   const readable = positions.filter(isReadable);
   if (readable.length < positions.length)
     debugLog(`${positions.length - readable.length} position(s) not readable: not reported`);
-  let answer: Envelope | undefined;
   for (const position of readable) {
-    const state = await session();
-    if (state === 'unknown') break;
-    if (state === 'signed out') return { kind: 'signed out' };
-    const result = await callBackend((api) => api.sendLocation(undefined, position.latitude, position.longitude));
-    if (result.kind !== 'answer') {
-      debugLog('position report failed:', result);
+    // A fix without its time is newer than any before it: nothing tells it is a repeat.
+    const time = Number.isFinite(position.time) ? position.time! : Math.max(arrived, newestTaken + 1);
+    if (time <= newestTaken) {
+      debugLog('position not newer than one already taken: not reported again');
       continue;
     }
-    // The newest answer with a readable interval counts; an unreadable one only while no other came.
-    if (answer === undefined || intervalFrom(result.envelope) !== undefined || intervalFrom(answer) === undefined)
-      answer = result.envelope;
+    if (waitingFix) debugLog('a newer position came: the waiting one is not reported');
+    newestTaken = time;
+    waitingFix = { ...position, time };
   }
-  return answer ? { kind: 'answer', envelope: answer } : { kind: 'nothing' };
 }
 
-// Batches are sent one after another, as their positions are, so the track reaches the backend in
-// order; the interval adjustment of one batch does not hold up the sending of the next.
+async function sendWaiting(): Promise<Sent> {
+  const fix = waitingFix;
+  if (!fix) return { kind: 'nothing' };
+  const state = await session();
+  if (state === 'signed out') {
+    waitingFix = undefined;
+    return { kind: 'signed out' };
+  }
+  // A fix that came while the session was read is newer: that one goes instead.
+  if (waitingFix !== fix) return sendWaiting();
+  waitingFix = undefined;
+  if (state === 'unknown') return { kind: 'nothing' };
+  const age = Date.now() - fix.time;
+  if (age > freshFor(globals.locationDelay)) {
+    debugLog(`position ${Math.round(age / 1000)} s old: not reported`);
+    return { kind: 'nothing' };
+  }
+  const result = await callBackend((api) => api.sendLocation(undefined, fix.latitude, fix.longitude));
+  if (result.kind !== 'answer') {
+    debugLog('position report failed:', result);
+    return { kind: 'nothing' };
+  }
+  return { kind: 'answer', envelope: result.envelope };
+}
+
+// Reports go one after another, so the track reaches the backend in order; the interval
+// adjustment of one report does not hold up the next.
 let sending: Promise<unknown> = Promise.resolve();
 
 /**
- * Sends every position the service delivered, in order, one report after the other; unreadable
- * ones are skipped and a failed report does not stop the rest. The newest answer then sets the
- * interval, once per batch. Without a session nothing more is sent and the service is stopped: a
- * signed-out driver's position is nobody's business.
+ * Hands the positions the service delivered to the sender: the newest readable one waits for its
+ * turn, in place of any older one still waiting, and goes unless it is too old by then. Its answer
+ * sets the interval. Without a session nothing is sent and the service is stopped: a signed-out
+ * driver's position is nobody's business.
  */
 export async function reportPositions(positions: readonly Position[]): Promise<void> {
-  const sent = sending.then(() => sendInOrder(positions));
+  take(positions, Date.now());
+  const sent = sending.then(sendWaiting);
   sending = sent.catch(() => undefined);
   const outcome = await sent;
   if (outcome.kind === 'signed out') {
@@ -336,5 +376,6 @@ export async function readPosition(
 // tells the next driver of a refused permission.
 onSignOut(() => {
   refusalTold = false;
+  forgetFixes();
   void new LocationServices().startLoationTracking(false);
 });

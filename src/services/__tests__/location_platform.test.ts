@@ -53,18 +53,18 @@ describe('the device service', () => {
     expect(options).not.toHaveProperty('foregroundService');
   });
 
-  it('the task is defined as soon as its module loads and hands every position on, one without coordinates as unreadable', async () => {
+  it('the task is defined as soon as its module loads and hands every position on with the time of its fix, one without coordinates as unreadable', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads
     jest.isolateModules(() => require('../device/location_task'));
     const defineTask = jest.mocked(TaskManager.defineTask);
     expect(defineTask).toHaveBeenCalledWith(LOCATION_TASK, expect.any(Function));
     const task = defineTask.mock.calls[defineTask.mock.calls.length - 1][1];
-    const at = (latitude: number) => ({ coords: { latitude, longitude: 50.5 }, timestamp: 0 });
-    await task({ data: { locations: [at(26.1), {}, at(26.2)] }, error: null, executionInfo: {} as never });
+    const at = (latitude: number, timestamp: number) => ({ coords: { latitude, longitude: 50.5 }, timestamp });
+    await task({ data: { locations: [at(26.1, 1000), {}, at(26.2, 2000)] }, error: null, executionInfo: {} as never });
     expect(reportPositions).toHaveBeenCalledWith([
-      { latitude: 26.1, longitude: 50.5 },
-      { latitude: Number.NaN, longitude: Number.NaN },
-      { latitude: 26.2, longitude: 50.5 },
+      { latitude: 26.1, longitude: 50.5, time: 1000 },
+      { latitude: Number.NaN, longitude: Number.NaN, time: undefined },
+      { latitude: 26.2, longitude: 50.5, time: 2000 },
     ]);
   });
 
@@ -163,18 +163,22 @@ describe('the device service', () => {
 });
 
 describe('the browser twin', () => {
-  type Watcher = (position: { coords: { latitude: number; longitude: number } }) => void;
-  const watchers = new Map<number, Watcher>();
+  type Watcher = (position: { coords: { latitude: number; longitude: number }; timestamp: number }) => void;
+  type Failed = (error: { message: string }) => void;
+  const watchers = new Map<number, [Watcher, Failed]>();
   let nextId = 1;
   const geolocation = {
-    watchPosition: jest.fn((watcher: Watcher) => {
-      watchers.set(nextId, watcher);
+    watchPosition: jest.fn((watcher: Watcher, failed: Failed) => {
+      watchers.set(nextId, [watcher, failed]);
       return nextId++;
     }),
     clearWatch: jest.fn((id: number) => watchers.delete(id)),
     getCurrentPosition: jest.fn(),
   };
-  const move = (latitude: number) => watchers.forEach((watcher) => watcher({ coords: { latitude, longitude: 50.5 } }));
+  // The browser stamps each position with the time it was taken.
+  const move = (latitude: number, timestamp = Date.now()) =>
+    watchers.forEach(([watcher]) => watcher({ coords: { latitude, longitude: 50.5 }, timestamp }));
+  const lose = () => watchers.forEach(([, failed]) => failed({ message: 'Position unavailable' }));
 
   beforeAll(() => {
     (globalThis as { navigator?: unknown }).navigator = { geolocation };
@@ -185,20 +189,43 @@ describe('the browser twin', () => {
     jest.useRealTimers();
   });
 
-  it('reports the first fix at once and then the latest one at each interval; a second start replaces the first', async () => {
+  it('reports the first fix at once and then the latest one at each interval, as of then while the watch sees the device; a second start replaces the first', async () => {
     const first = jest.fn();
     const deliver = jest.fn();
     await webLocation.start(1000, first);
     await webLocation.start(30000, deliver);
     expect(watchers.size).toBe(1);
-    move(26.1);
-    move(26.2);
+    const taken = Date.now();
+    move(26.1, taken);
+    move(26.2, taken + 500);
     expect(deliver).toHaveBeenCalledTimes(1);
-    expect(deliver).toHaveBeenLastCalledWith([{ latitude: 26.1, longitude: 50.5 }]);
+    expect(deliver).toHaveBeenLastCalledWith([{ latitude: 26.1, longitude: 50.5, time: taken }]);
     jest.advanceTimersByTime(30000);
-    expect(deliver).toHaveBeenLastCalledWith([{ latitude: 26.2, longitude: 50.5 }]);
+    expect(deliver).toHaveBeenLastCalledWith([{ latitude: 26.2, longitude: 50.5, time: Date.now() }]);
     expect(deliver).toHaveBeenCalledTimes(2);
     expect(first).not.toHaveBeenCalled();
+    // A watch that lost the device vouches for nothing: no report until it sees it again.
+    lose();
+    jest.advanceTimersByTime(30000);
+    expect(deliver).toHaveBeenCalledTimes(2);
+    move(26.3);
+    jest.advanceTimersByTime(30000);
+    expect(deliver).toHaveBeenLastCalledWith([expect.objectContaining({ latitude: 26.3 })]);
+  });
+
+  it('a restart at the interval of the first answer does not hand over the first fix again: the next report comes at the new interval', async () => {
+    const deliver = jest.fn();
+    await webLocation.start(1000, deliver);
+    move(26.1);
+    expect(deliver).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(300);
+    await webLocation.stop();
+    await webLocation.start(30000, deliver);
+    // The new watch's first callback is the position just reported.
+    move(26.1);
+    expect(deliver).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(30000);
+    expect(deliver).toHaveBeenCalledTimes(2);
   });
 
   it('asks the browser about the permission once and follows that status object as it changes', async () => {

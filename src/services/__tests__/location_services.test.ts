@@ -316,47 +316,105 @@ describe('position reports', () => {
     expect(service.running).toBe(false);
   });
 
-  it('sends every position of a batch, in order and one after the other; unreadable ones are skipped, a failed one does not stop the rest, and the interval restarts once', async () => {
+  it('only the newest waiting position is sent: older ones of its batch, and one overtaken while a report is out, are not; unreadable ones are skipped, a failed report stops nothing', async () => {
     await new LocationServices().startLoationTracking(true);
     let open = 0;
     let most = 0;
+    const held: (() => void)[] = [];
     backend.respond = async () => {
       open++;
       most = Math.max(most, open);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise<void>((resolve) => held.push(resolve));
       open--;
-      // The second report gets a broken answer.
-      if (reports().length === 2) return { status: 200, contentType: 'text/html', body: '<html>' };
+      // The first report gets a broken answer.
+      if (reports().length === 1) return { status: 200, contentType: 'text/html', body: '<html>' };
       return jsonReply({ status: true, data: { update_location_every: every } });
     };
-    await reportPositions([
+    const first = reportPositions([
       { latitude: 26.1, longitude: 50.1 },
       { latitude: 26.2, longitude: 50.2 },
       { latitude: Number.NaN, longitude: 50.25 },
-      { latitude: 26.3, longitude: 50.3 },
-      { latitude: 26.4, longitude: 50.4 },
-      { latitude: 26.5, longitude: 50.5 },
     ]);
-    expect(reports().map((report) => formFields(report)[0][1])).toEqual(['26.1', '26.2', '26.3', '26.4', '26.5']);
+    await eventually(() => held.length === 1);
+    const later = [
+      reportPositions([{ latitude: 26.3, longitude: 50.3 }]),
+      reportPositions([
+        { latitude: 26.4, longitude: 50.4 },
+        { latitude: Number.NaN, longitude: 50.45 },
+      ]),
+    ];
+    held.shift()!();
+    await eventually(() => held.length === 1);
+    held.shift()!();
+    await Promise.all([first, ...later]);
+    expect(reports().map((report) => formFields(report)[0][1])).toEqual(['26.2', '26.4']);
     expect(most).toBe(1);
     expect(service.calls).toEqual(['start 1000', 'stop', 'start 30000']);
   });
 
-  it('a batch that comes while another is sent is sent after it; the newest answer sets the interval', async () => {
-    await new LocationServices().startLoationTracking(true);
-    backend.respond = async (request) => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      return jsonReply({ status: true, data: { update_location_every: formFields(request)[0][1] === '3' ? 60 : 30 } });
+  it.each([
+    [1000, 29, true],
+    [1000, 31, false],
+    [60000, 45, true],
+    [60000, 61, false],
+  ])(
+    'at an interval of %i ms a position %i s old when its report would start is sent: %s',
+    async (interval, ageSeconds, sent) => {
+      globals.locationDelay = interval;
+      await reportPositions([{ latitude: 1, longitude: 2, time: Date.now() - ageSeconds * 1000 }]);
+      expect(reports()).toHaveLength(sent ? 1 : 0);
+    },
+  );
+
+  it('a position that waited behind a slow report is judged by its age when its own would start', async () => {
+    const held: (() => void)[] = [];
+    backend.respond = async () => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return jsonReply({ status: true, message: 'ok' });
     };
-    await Promise.all([
-      reportPositions([
-        { latitude: 1, longitude: 1 },
-        { latitude: 2, longitude: 2 },
-      ]),
-      reportPositions([{ latitude: 3, longitude: 3 }]),
-    ]);
-    expect(reports().map((report) => formFields(report)[0][1])).toEqual(['1', '2', '3']);
-    expect(service.calls[service.calls.length - 1]).toBe('start 60000');
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      const first = reportPositions([{ latitude: 1, longitude: 1, time: now }]);
+      await eventually(() => held.length === 1);
+      const second = reportPositions([{ latitude: 2, longitude: 2, time: now + 1 }]);
+      // The first report hangs until the second fix is 31 s old.
+      clock.mockReturnValue(now + 31001);
+      held.shift()!();
+      await Promise.all([first, second]);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(reports().map((report) => formFields(report)[0][1])).toEqual(['1']);
+  });
+
+  it('a position delivered again with the time it was taken at (a restarted service or watch) is sent once', async () => {
+    const time = Date.now();
+    await reportPositions([{ latitude: 1, longitude: 2, time }]);
+    await reportPositions([{ latitude: 1, longitude: 2, time }]);
+    await reportPositions([{ latitude: 1, longitude: 2, time: time + 1000 }]);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('a report gives up at the interval, not the request timeout; held past that and then answered, it arrived, and the next position is not held up', async () => {
+    setClientFactory((observer) => new ApiServices(backend.baseUrl, 5000, observer));
+    globals.locationDelay = 300;
+    const held: (() => void)[] = [];
+    backend.respond = async () => {
+      if (reports().length === 1) await new Promise<void>((resolve) => held.push(resolve));
+      return jsonReply({ status: true, message: 'ok' });
+    };
+    try {
+      const started = Date.now();
+      await reportPositions([{ latitude: 1, longitude: 1 }]);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(debugLog).toHaveBeenCalledWith('position report failed:', expect.objectContaining({ kind: 'failed' }));
+      await reportPositions([{ latitude: 2, longitude: 2 }]);
+      held.shift()!();
+      expect(reports().map((report) => formFields(report)[0][1])).toEqual(['1', '2']);
+    } finally {
+      setClientFactory((observer) => new ApiServices(backend.baseUrl, 500, observer));
+    }
   });
 
   it('a token read that fails (a locked phone) is no sign-out: nothing is sent, the service goes on, the next batch is sent', async () => {

@@ -1,6 +1,7 @@
 /** @jest-environment ./src/services/__tests__/support/phone_environment.js */
 import { cameraScenarios } from './phone/camera.scenarios';
 import { channelScenarios } from './phone/channels.scenarios';
+import { freshScenarios } from './phone/fresh.scenarios';
 import { frontScenarios } from './phone/front.scenarios';
 import { locationScenarios } from './phone/location.scenarios';
 import { mapScenarios } from './phone/maps.scenarios';
@@ -13,6 +14,7 @@ import { taskScenarios } from './phone/task.scenarios';
 const areas: Record<string, PhoneScenario[]> = {
   camera: cameraScenarios,
   channels: channelScenarios,
+  fresh: freshScenarios,
   front: frontScenarios,
   location: locationScenarios,
   maps: mapScenarios,

@@ -37,7 +37,11 @@ export function trackingOptions(os: string, intervalMs: number): Location.Locati
 
 /** A delivered location as a position; one without coordinates gives a position that is not readable. */
 export function positionOf(location: Location.LocationObject | null | undefined): Position {
-  return { latitude: location?.coords?.latitude ?? Number.NaN, longitude: location?.coords?.longitude ?? Number.NaN };
+  return {
+    latitude: location?.coords?.latitude ?? Number.NaN,
+    longitude: location?.coords?.longitude ?? Number.NaN,
+    time: location?.timestamp,
+  };
 }
 
 /** A whole number of milliseconds above zero, or undefined. */

@@ -9,14 +9,15 @@ import type {
 } from './location_types';
 
 // A browser has no background service: while the page is open it watches the position and reports
-// the latest one at the interval, the first one at once.
+// the latest one at the interval, the first one at once unless one went within the interval (a
+// restart at a new interval starts a new watch, whose first position is the one just reported).
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
 function positionOf(position: GeolocationPosition): Position {
-  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude, time: position.timestamp };
 }
 
 // The permission is queried once: each query makes a status object the browser keeps up to date
@@ -76,6 +77,8 @@ function readPosition(): Promise<Position> {
 let watchId: number | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 let timerInterval: number | undefined;
+// When a position was last handed over, across restarts.
+let deliveredAt = Number.NEGATIVE_INFINITY;
 
 function clearWatch(): void {
   if (watchId !== undefined) geolocation()?.clearWatch(watchId);
@@ -99,18 +102,31 @@ export const backgroundLocation: BackgroundLocation = {
     const geo = geolocation();
     if (!geo) throw new Error('this browser has no geolocation');
     let latest: Position | undefined;
+    let seeing = false;
+    const handOver = (position: Position) => {
+      deliveredAt = Date.now();
+      deliver([position]);
+    };
     watchId = geo.watchPosition(
       (position) => {
         const first = latest === undefined;
         latest = positionOf(position);
-        if (first) deliver([latest]);
+        seeing = true;
+        // A clock set back since counts as a long time.
+        const since = Date.now() - deliveredAt;
+        if (first && !(since >= 0 && since < intervalMs)) handOver(latest);
       },
-      (error) => debugLog('position not read:', error.message),
+      (error) => {
+        seeing = false;
+        debugLog('position not read:', error.message);
+      },
       { enableHighAccuracy: true },
     );
     timer = setInterval(() => {
-      if (latest) deliver([latest]);
-      else debugLog('no position yet: nothing reported');
+      // A watch calls back only when the position changes: while it sees the device, the latest
+      // position is where the device is now.
+      if (latest && seeing) handOver({ ...latest, time: Date.now() });
+      else debugLog('no current position: nothing reported');
     }, intervalMs);
     timerInterval = intervalMs;
   },

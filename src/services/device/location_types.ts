@@ -2,6 +2,8 @@
 export interface Position {
   latitude: number;
   longitude: number;
+  /** When the device took the fix (ms since the epoch); absent, it counts as taken when it arrived. */
+  time?: number;
 }
 
 export type PositionHandler = (positions: readonly Position[]) => void;

@@ -7,7 +7,7 @@ import type { PhoneScenario } from './scenario';
 
 const batchOfFive = (platform: 'android' | 'ios'): PhoneScenario => ({
   platform,
-  name: 'a batch of five positions delivered in the background sends five reports, in order, one after the other; Android sets the interval once, at the front',
+  name: 'a batch of five positions delivered in the background sends one report, of the newest; Android sets the interval at the front',
   run: () =>
     withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
       await inProcess(async (app) => {
@@ -17,11 +17,10 @@ const batchOfFive = (platform: 'android' | 'ios'): PhoneScenario => ({
         await phone.deliver([at(26.21), at(26.22), at(26.23), at(26.24), at(26.25)]);
         // The run ends as it hands the batch over; the reports go on in this process.
         await app.senderIdle();
-        expect(backend.reported()).toEqual(['26.21,50.58', '26.22,50.58', '26.23,50.58', '26.24,50.58', '26.25,50.58']);
+        expect(backend.reported()).toEqual(['26.25,50.58']);
         expect(backend.reports().every((report) => report.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);
         expect(backend.mostAtOnce).toBe(1);
-        // Five answers of 30 seconds: the service is not restarted per position, and not at all
-        // while the app is not in front.
+        // An answer of 30 seconds: the service is not restarted while the app is not in front.
         expect(phone.calls).toEqual([platform === 'android' ? 'start 1000' : 'start own interval']);
         phone.setActive(true);
         if (platform === 'android') {

@@ -44,8 +44,8 @@ function slowLink(phone: FakePhone, backend: LocationBackend) {
 const fastWhereTheRuntimeStays = (platform: 'android' | 'ios', relaunched: boolean): PhoneScenario => ({
   platform,
   name: relaunched
-    ? 'relaunched for the task: each run hands its positions over and ends at once; all are reported, in order'
-    : 'the app behind the map app: each run hands its positions over and ends at once, before its report is answered; all are reported, in order',
+    ? 'relaunched for the task: each run hands its positions over and ends at once; the newest waiting one is reported, in order'
+    : 'the app behind the map app: each run hands its positions over and ends at once, before its report is answered; the newest waiting one is reported, in order',
   run: () =>
     withLocationPhone(platform, async ({ phone, backend, inProcess }) => {
       await inProcess(async (app) => {
@@ -59,14 +59,16 @@ const fastWhereTheRuntimeStays = (platform: 'android' | 'ios', relaunched: boole
       async function runThree() {
         const link = slowLink(phone, backend);
         await phone.deliver([at(26.1), at(26.2)]);
+        await eventually(() => backend.reports().length === 1);
         await phone.deliver([at(26.3)]);
         await phone.deliver([at(26.4)]);
         expect(link.durations()).toEqual([0, 0, 0]);
-        await link.pass(4);
-        await eventually(() => backend.reported().length === 4);
-        expect(backend.reported()).toEqual(['26.1,50.58', '26.2,50.58', '26.3,50.58', '26.4,50.58']);
+        // 26.1 is overtaken in its own batch, 26.3 by 26.4 while 26.2's report is held.
+        await link.pass(2);
+        await eventually(() => backend.reported().length === 2);
+        expect(backend.reported()).toEqual(['26.2,50.58', '26.4,50.58']);
         expect(backend.mostAtOnce).toBe(1);
-        expect(link.kept).toEqual([true, true, true, true]);
+        expect(link.kept).toEqual([true, true]);
       }
     }),
 });
@@ -76,7 +78,7 @@ export const taskScenarios: PhoneScenario[] = [
   fastWhereTheRuntimeStays('ios', true),
   {
     platform: 'android',
-    name: 'started for the task alone: the first run stays open until every position queued meanwhile is sent, the runs that come meanwhile end at once',
+    name: 'started for the task alone: the first run stays open until the position queued meanwhile is sent, the runs that come meanwhile end at once',
     run: () =>
       withLocationPhone('android', async ({ phone, backend, inProcess }) => {
         await inProcess(async (app) => {
@@ -91,19 +93,20 @@ export const taskScenarios: PhoneScenario[] = [
           await eventually(() => backend.reports().length === 1);
           await phone.deliver([at(26.2)]);
           await phone.deliver([at(26.3)]);
-          await link.pass(3);
+          await link.pass(2);
           await first;
-          expect(link.durations()).toEqual([3 * REPORT_MS, 0, 0]);
-          expect(backend.reported()).toEqual(['26.1,50.58', '26.2,50.58', '26.3,50.58']);
+          // 26.2 waited behind 26.1 until 26.3 overtook it.
+          expect(link.durations()).toEqual([2 * REPORT_MS, 0, 0]);
+          expect(backend.reported()).toEqual(['26.1,50.58', '26.3,50.58']);
           // Each report went out while a run was open: none was left to a runtime about to go.
-          expect(link.kept).toEqual([true, true, true]);
+          expect(link.kept).toEqual([true, true]);
           expect(phone.tasks.openRuns()).toBe(0);
           // A quiet link: the next run is as long as its one report.
           const next = phone.deliver([at(26.4)]);
           await link.pass(1);
           await next;
           expect(link.durations()[3]).toBe(REPORT_MS);
-          expect(backend.reported()).toHaveLength(4);
+          expect(backend.reported()).toHaveLength(3);
         });
       }),
   },

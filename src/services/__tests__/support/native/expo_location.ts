@@ -43,7 +43,7 @@ import * as keychain from './expo_secure_store';
 
 export type PhonePlatform = 'android' | 'ios';
 
-/** One position the phone hands over; `time` in ms, else one after the last. */
+/** One position the phone hands over; `time` in ms since the epoch, else now (and one after the last). */
 export interface Fix {
   latitude: number;
   longitude: number;
@@ -336,7 +336,7 @@ export class FakePhone {
     const locations = [];
     let next = process.lastTimestamp;
     for (const fix of fixes) {
-      const time = fix.time ?? (next += 1000);
+      const time = fix.time ?? (next = Math.max(next + 1000, Date.now()));
       next = Math.max(next, time);
       // Android drops a location not newer than the last one it handed over (LocationTaskConsumer.kt).
       if (this.platform === 'android' && time <= process.lastTimestamp) continue;
