@@ -25,6 +25,9 @@ import { announceSignOut } from './stores/sign_out_listeners';
 import { showToast } from './stores/toast_services';
 import { uploadFilePart } from './device/upload_file_part';
 
+/** The least a position report waits for its answer, whatever the interval. */
+export const REPORT_TIMEOUT_FLOOR_MS = 3000;
+
 export type { Envelope } from './api/api_envelope';
 
 type Verb = 'GET' | 'POST';
@@ -330,7 +333,9 @@ export class ApiServices {
       expiryCheck: false,
       logEnvelope: true,
       // A report that outlasts the interval is overtaken by the next fix: waiting on serves nobody.
-      timeoutMs: Math.min(this.timeoutMs, globals.locationDelay),
+      // Never under the floor: a backend slower than the first 1 s interval would otherwise never
+      // answer one report, and the interval it sets would never be learned.
+      timeoutMs: Math.min(this.timeoutMs, Math.max(globals.locationDelay, REPORT_TIMEOUT_FLOOR_MS)),
       onAnswer: () => debugLog('sendLocation: current interval (ms)', globals.locationDelay),
     });
   }

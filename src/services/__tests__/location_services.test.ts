@@ -1,6 +1,6 @@
 /** @jest-environment ./src/services/__tests__/support/node_fetch_environment.js */
 import { globals } from '../../enums/constants';
-import { ApiServices } from '../api_services';
+import { ApiServices, REPORT_TIMEOUT_FLOOR_MS } from '../api_services';
 import { setClientFactory } from '../api/backend';
 import { debugLog } from '../debug_log';
 import { locator } from '../locator';
@@ -397,8 +397,8 @@ describe('position reports', () => {
   });
 
   it('a report gives up at the interval, not the request timeout; held past that and then answered, it arrived, and the next position is not held up', async () => {
-    setClientFactory((observer) => new ApiServices(backend.baseUrl, 5000, observer));
-    globals.locationDelay = 300;
+    setClientFactory((observer) => new ApiServices(backend.baseUrl, 20000, observer));
+    globals.locationDelay = 4000;
     const held: (() => void)[] = [];
     backend.respond = async () => {
       if (reports().length === 1) await new Promise<void>((resolve) => held.push(resolve));
@@ -407,11 +407,31 @@ describe('position reports', () => {
     try {
       const started = Date.now();
       await reportPositions([{ latitude: 1, longitude: 1 }]);
-      expect(Date.now() - started).toBeLessThan(2000);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3900);
+      expect(Date.now() - started).toBeLessThan(15000);
       expect(debugLog).toHaveBeenCalledWith('position report failed:', expect.objectContaining({ kind: 'failed' }));
       await reportPositions([{ latitude: 2, longitude: 2 }]);
       held.shift()!();
       expect(reports().map((report) => formFields(report)[0][1])).toEqual(['1', '2']);
+    } finally {
+      setClientFactory((observer) => new ApiServices(backend.baseUrl, 500, observer));
+    }
+  });
+
+  it('the first 1 s interval still gives a slow backend the floor to answer: the report arrives and sets the interval', async () => {
+    setClientFactory((observer) => new ApiServices(backend.baseUrl, 20000, observer));
+    globals.locationDelay = 1000;
+    backend.respond = async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve, 1500));
+      return jsonReply({ status: true, data: { update_location_every: 10 } });
+    };
+    try {
+      await new LocationServices().startLoationTracking(true);
+      jest.mocked(debugLog).mockClear();
+      await reportPositions([{ latitude: 1, longitude: 1 }]);
+      expect(debugLog).not.toHaveBeenCalledWith('position report failed:', expect.anything());
+      expect(globals.locationDelay).toBe(10000);
+      expect(REPORT_TIMEOUT_FLOOR_MS).toBeGreaterThan(1500);
     } finally {
       setClientFactory((observer) => new ApiServices(backend.baseUrl, 500, observer));
     }

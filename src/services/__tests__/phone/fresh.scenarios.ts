@@ -57,9 +57,15 @@ export const freshScenarios: PhoneScenario[] = [
           await eventually(() => release !== undefined);
           await phone.deliver([at(26.2)]);
           await phone.deliver([at(26.3)]);
-          // The interval is still 1 s: the report gives up after it, not after the request timeout.
-          await eventually(() => backend.reports().length === 2, { what: 'the newest fix sent' });
-          expect(Date.now() - started).toBeLessThan(app.globals.locationDelay + 1500);
+          // The interval is still 1 s: the report gives up at the floor above it, not at the request timeout.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- this row's own module registry
+          const { REPORT_TIMEOUT_FLOOR_MS } = require('../../api_services') as typeof import('../../api_services');
+          const givesUp = Math.max(app.globals.locationDelay, REPORT_TIMEOUT_FLOOR_MS);
+          await eventually(() => backend.reports().length === 2, {
+            what: 'the newest fix sent',
+            timeoutMs: givesUp + 5000,
+          });
+          expect(Date.now() - started).toBeLessThan(givesUp + 1500);
           release!();
           await eventually(() => answered);
           await app.senderIdle();
