@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
+import { eventually } from '../test/support/eventually';
 import { reachSignIn, sendPicture, signIn, top } from './support/roads';
 
 interface ChatDoc {
@@ -153,11 +154,26 @@ describeE2E('chats', () => {
     expect(await top(page, 'app_bar_title').textContent()).toBe('المحادثة');
     await send(page, 'On my way');
     await top(page, 'messages').getByText('On my way').waitFor(SLOW);
-    const pushes =
-      await sandbox<{ notification: { title: string }; data: { order_id: string }; to: unknown }[]>('/sandbox/push');
-    const push = pushes.find((body) => body.data?.order_id === orderId);
+    // The push and the room's unread mark are written after the message shows: wait for both.
+    let push: { notification: { title: string }; data: { order_id: string } } | undefined;
+    await eventually(
+      async () => {
+        const pushes =
+          await sandbox<{ notification: { title: string }; data: { order_id: string } }[]>('/sandbox/push');
+        push = pushes.find((body) => body.data?.order_id === orderId);
+        return push !== undefined;
+      },
+      { timeoutMs: SLOW.timeout, intervalMs: 100, what: () => `the vendor's push for order ${orderId}` },
+    );
     expect(push?.notification.title).toBe(`new message on order ${orderId}`);
-    const { docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', { where: [['order_id', '==', orderId]] });
+    let docs: ChatDoc[] = [];
+    await eventually(
+      async () => {
+        ({ docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', { where: [['order_id', '==', orderId]] }));
+        return docs[0]?.data.new === 1;
+      },
+      { timeoutMs: SLOW.timeout, intervalMs: 100, what: () => `the room's unread mark (last ${JSON.stringify(docs)})` },
+    );
     expect(docs).toHaveLength(1);
     expect(docs[0].data).toMatchObject({ to: 'vendor', new: 1 });
     await context.close();
