@@ -128,6 +128,8 @@ export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve
 export async function openPhone(
   browser: Browser,
   geolocation = { latitude: 26.2235, longitude: 50.5876 },
+  /** Runs before the app's page loads (init scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -135,6 +137,7 @@ export async function openPhone(
     permissions: ['geolocation'],
     geolocation,
   });
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(`${setting(process.env.NETWORK_PHONE_ORIGIN, 'NETWORK_PHONE_ORIGIN')}/`);
   return { context, page };
