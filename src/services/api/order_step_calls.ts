@@ -61,7 +61,7 @@ const mayHaveLanded = (result: ApiResult) =>
 
 /** Reads the order again: true when its status shows the step done. Only the status is logged. */
 async function stepDone(step: MovingStep, context: ScreenContext | undefined, orderIdText: string): Promise<boolean> {
-  const details = await callBackend((api) => api.fetchNewOrders(context, orderIdText));
+  const details = await callBackend((api) => api.fetchNewOrders(context, orderIdText), { driverWaits: true });
   const status =
     details.kind === 'answer' && !isRefusal(details.envelope) ? dataOf(details.envelope, 'status') : undefined;
   debugLog(`${step}: order ${orderIdText} read again, status`, status);
@@ -81,7 +81,7 @@ export async function orderStepChecked(
   run: (api: ApiServices) => Promise<Envelope | undefined>,
 ): Promise<Envelope | typeof DONE_UNANSWERED | undefined> {
   const key = stepKey(step, orderIdText);
-  const result = await callBackend(run);
+  const result = await callBackend(run, { driverWaits: true });
   if (result.kind === 'expired') return undefined;
   if (result.kind === 'failed') {
     if (!mayHaveLanded(result)) {

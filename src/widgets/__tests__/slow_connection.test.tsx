@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginModel } from '../../models/to_send/login_model';
 import { askBackend, callBackend } from '../../services/api/backend';
-import { orderStep } from '../../services/api/order_step_calls';
+import { orderStep, orderStepChecked } from '../../services/api/order_step_calls';
 import { FirebaseMessagesServices } from '../../services/firebase_messages_services';
 import type { ScreenContext } from '../../services/navigation_services';
 import { OrdersServices } from '../../services/stores/orders_services';
@@ -67,7 +67,8 @@ afterEach(() => {
 
 describe('the slow connection line', () => {
   const waited: [string, () => Promise<unknown>][] = [
-    ['a step', () => orderStep('collectOrder', (api) => api.collectOrder(context, '18'))],
+    ['a step', () => orderStepChecked('collectOrder', context, '18', (api) => api.collectOrder(context, '18'))],
+    ['a review', () => orderStep('rateAfterWork', (api) => api.rateAfterWork(context, 18, 5, '', null, null))],
     ['a sign-in', () => askBackend((api) => api.doLogin(undefined, new LoginModel('0790000000', 'pw')))],
   ];
 
