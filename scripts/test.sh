@@ -1,72 +1,116 @@
 #!/usr/bin/env bash
-# Every check of the project, in the order CI runs them. Stops at the first failure.
+# Every check of the project. Independent checks run side by side, each into a log of its own that
+# is printed when it ends; the first failure stops the run. Browser tests start once the builds
+# they serve are made.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-step() { printf '\n==> %s\n' "$*"; }
-
-# Logs and build outputs of this run live in its own folder, so checkouts can test side by side.
+# Logs and build outputs of this run live in its own folder, so checkouts can test side by side and
+# the checkout is left as it was.
 RUN_DIR=$(mktemp -d)
-trap 'rm -rf "$RUN_DIR"' EXIT
-# Metro keeps its cache under the temporary folder: one of its own, so another checkout's build
-# cannot hand this one its cached settings (the API address) even while both run.
-mkdir -p "$RUN_DIR/tmp"
-export TMPDIR="$RUN_DIR/tmp"
+mkdir -p "$RUN_DIR/logs"
+STARTED=$SECONDS
+
+declare -A PIDS=()
+cleanup() {
+  local pid
+  for pid in "${PIDS[@]}"; do kill -TERM -- "-$pid" 2> /dev/null || kill -TERM "$pid" 2> /dev/null || true; done
+  rm -rf "$RUN_DIR"
+}
+trap cleanup EXIT
+
+# Starts a named job in its own process group (so a failure can stop all of it) with its own
+# temporary folder: Metro keeps its cache there, and two builds must not clear each other's.
+start() {
+  local name=$1 tmp
+  shift
+  tmp="$RUN_DIR/tmp/${name//[^a-zA-Z0-9]/_}"
+  mkdir -p "$tmp"
+  printf '==> started: %s\n' "$name"
+  TMPDIR="$tmp" setsid -w "$@" > "$RUN_DIR/logs/$name" 2>&1 < /dev/null &
+  PIDS[$name]=$!
+}
+
+# Waits for every started job; prints each log as its job ends, and stops at the first failure.
+finish() {
+  local name pid code
+  while [ ${#PIDS[@]} -gt 0 ]; do
+    wait -n "${PIDS[@]}" || true
+    for name in "${!PIDS[@]}"; do
+      pid=${PIDS[$name]}
+      kill -0 "$pid" 2> /dev/null && continue
+      code=0
+      wait "$pid" || code=$?
+      unset "PIDS[$name]"
+      printf '\n==> %s (%s, %d s into the run)\n' "$name" "$([ "$code" = 0 ] && echo passed || echo "FAILED, exit $code")" \
+        "$((SECONDS - STARTED))"
+      cat "$RUN_DIR/logs/$name"
+      if [ "$code" != 0 ]; then
+        printf '\n==> stopped: %s failed\n' "$name"
+        exit 1
+      fi
+    done
+  done
+}
+
+static_checks() {
+  set -e
+  echo "-- typecheck (app)"
+  npx tsc --noEmit
+  echo "-- typecheck (sandbox)"
+  npm --prefix sandbox run --silent typecheck
+  echo "-- lint"
+  npx eslint . --max-warnings 0
+  echo "-- format (prettier --check; npm run format mends it)"
+  npx prettier --check . --log-level warn
+  echo "-- no keys or hosts written in the source"
+  node scripts/check_secrets.mjs
+}
+
+native_checks() {
+  set -e
+  echo "-- native projects (expo prebuild in a temporary copy)"
+  npm run --silent check:native
+  local platform
+  for platform in android ios; do
+    echo "-- native bundle ($platform export)"
+    npx expo export --platform "$platform" --clear --output-dir "$RUN_DIR/$platform" > "$RUN_DIR/$platform.log" 2>&1 \
+      || { cat "$RUN_DIR/$platform.log"; return 1; }
+    echo "$platform bundle builds"
+    node scripts/check_secrets.mjs --bundle "$RUN_DIR/$platform"
+    rm -rf "${RUN_DIR:?}/$platform"
+  done
+}
+
+# Same-origin addresses: the sandbox of the browser tests may listen on any port. The debug log
+# prints in this build, so the secrets test can read everything it writes.
+web_build() {
+  set -e
+  EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
+    EXPO_PUBLIC_DEBUG_LOG=true bash scripts/export_web.sh "$RUN_DIR/web"
+  node scripts/check_secrets.mjs --bundle "$RUN_DIR/web"
+}
+
+# The jobs below are started as commands of their own: they get the run's folder and these steps.
+export RUN_DIR
+export -f static_checks native_checks web_build
 
 bash scripts/ensure_deps.sh
 
-step "typecheck (app)"
-npx tsc --noEmit
-step "typecheck (sandbox)"
-npm --prefix sandbox run --silent typecheck
+start "typecheck, lint, format, secrets" bash -c static_checks
+start "unit and screen tests (app)" npx jest --ci
+start "sandbox tests" npm --prefix sandbox test --silent
+start "native projects and bundles" bash -c native_checks
+start "web build for the browser tests" bash -c web_build
+start "web build for the fault matrix" env FAULTS_BUILD_ONLY="$RUN_DIR/faults-web" bash scripts/test_faults.sh
+finish
 
-step "lint"
-npx eslint . --max-warnings 0
+# The three browser suites each have their own sandboxes (the network suite's behind its own
+# namespaces), so they run at once.
+start "browser end-to-end tests" env E2E_WEB_DIR="$RUN_DIR/web" npx jest -c jest.e2e.config.js --runInBand --ci
+start "fault matrix (browser)" env FAULTS_WEB_DIR="$RUN_DIR/faults-web" bash scripts/test_faults.sh
+# The app over a bad network link: root only; skipped with a message elsewhere, required under CI.
+start "network suite (browser over a bad link)" env NETWORK_WEB_DIR="$RUN_DIR/web" bash scripts/test_network.sh
+finish
 
-step "format (prettier --check; npm run format mends it)"
-npx prettier --check . --log-level warn
-
-step "no keys or hosts written in the source"
-node scripts/check_secrets.mjs
-
-step "unit and screen tests (app)"
-npx jest --ci
-
-step "sandbox tests"
-npm --prefix sandbox test --silent
-
-step "native projects (expo prebuild in a temporary copy)"
-npm run --silent check:native
-
-for platform in android ios; do
-  step "native bundle ($platform export)"
-  npx expo export --platform "$platform" --clear --output-dir "$RUN_DIR/$platform" > "$RUN_DIR/$platform.log" 2>&1 \
-    || { cat "$RUN_DIR/$platform.log"; exit 1; }
-  echo "$platform bundle builds"
-  node scripts/check_secrets.mjs --bundle "$RUN_DIR/$platform"
-  rm -rf "${RUN_DIR:?}/$platform"
-done
-
-step "web build for the e2e sandbox"
-# Same-origin addresses: the sandbox of the browser tests may listen on any port. The debug log
-# prints in this build, so the secrets test can read everything it writes.
-EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" EXPO_PUBLIC_DEBUG_LOG=true \
-  npm run --silent build:web > "$RUN_DIR/web-export.log" 2>&1 \
-  || { cat "$RUN_DIR/web-export.log"; exit 1; }
-echo "web build in dist/"
-node scripts/check_secrets.mjs --bundle dist
-
-step "browser end-to-end tests"
-npx jest -c jest.e2e.config.js --runInBand --ci
-
-step "fault matrix (browser)"
-npm run --silent test:faults
-
-# The app over a bad network link (root only): behind a switch until the app's fixes for its
-# dead-zone cases are in.
-if [ "${NETWORK_SUITE:-}" = 1 ]; then
-  step "network suite (browser over a bad link)"
-  NETWORK_WEB_DIR="$PWD/dist" npm run --silent test:network
-fi
-
-step "all checks passed"
+printf '\n==> all checks passed (%d s)\n' "$((SECONDS - STARTED))"
