@@ -1,7 +1,7 @@
 import { appAddress } from '../enums/constants';
 import { settings } from '../settings';
 import { debugLog } from './debug_log';
-import { openWebPage } from './device/link_opener';
+import { openWebPage } from './device/web_page';
 import { sessionStore } from './stores/session_store';
 
 /**

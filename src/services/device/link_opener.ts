@@ -19,15 +19,6 @@ export async function openLink(url: string): Promise<void> {
   await Linking.openURL(url);
 }
 
-/**
- * Opens a web page in the browser. Not probed first: every phone has a browser, and iOS answers
- * `canOpenURL` for http only when the scheme is declared, while opening it needs no declaration.
- */
-export async function openWebPage(url: string): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) throw new Error('not a web address');
-  await Linking.openURL(url);
-}
-
 /** Opens a store address from the backend; any other scheme is logged and ignored. */
 export async function openStoreLink(url: string): Promise<void> {
   if (!isStoreAddress(url)) {
