@@ -29,7 +29,8 @@ const EXTRA_HOURS_BACK = 'رجوع';
 
 /** The side menu: the secondary screens, the work-time actions, the language and the sign-out. */
 /** What a row does: open a screen, or an action of its own (a web page, a question first). */
-type RowTarget = { screen: ScreenName } | { act: (context: ScreenContext, menu: SideMenu | null) => void };
+type RowAction = { act: (context: ScreenContext, menu: SideMenu | null) => void };
+type RowTarget = { screen: ScreenName } | RowAction;
 
 /** The menu's rows, in their order; titles are read at each draw (the language may change). */
 const MENU_ROWS: ({ testID: string; title: () => string; icon: IconName } & RowTarget)[] = [
@@ -113,7 +114,7 @@ interface MenuShapeProps {
   title: string;
   icon: IconName;
   testID: string;
-  target: { screen: Screen } | { act: (context: ScreenContext, menu: SideMenu | null) => void };
+  target: { screen: Screen } | RowAction;
 }
 
 /** One menu row; the menu closes, so the screen underneath is not found covered on the way back. */
