@@ -22,6 +22,8 @@ const envNames: Record<keyof typeof defaults, string> = {
   firebaseMessagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   chatStore: 'EXPO_PUBLIC_CHAT_STORE',
   chatSandboxUrl: 'EXPO_PUBLIC_CHAT_SANDBOX_URL',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  accountDeletionUrl: 'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
   debugLogInRelease: 'EXPO_PUBLIC_DEBUG_LOG',
 };
 
@@ -40,12 +42,14 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     const kind = typeof defaults[key as keyof typeof defaults];
     settings[key] = kind === 'number' ? Number(value) : kind === 'boolean' ? value === 'true' || value === '1' : value;
   }
-  // One address points a build at a backend: the chat store and the push relay live beside the
-  // API unless set apart, instead of staying on the sandbox's loopback defaults.
+  // One address points a build at a backend: the chat store, the push relay and the account pages
+  // live beside the API unless set apart, instead of staying on the sandbox's loopback defaults.
   const apiBase = env[envNames.apiBaseUrlOverride];
   if (apiBase) {
     if (!given(envNames.chatSandboxUrl)) settings.chatSandboxUrl = onOriginOf(apiBase, '/chat/');
     if (!given(envNames.pushSendUrl)) settings.pushSendUrl = onOriginOf(apiBase, '/fcm/send');
+    if (!given(envNames.privacyPolicyUrl)) settings.privacyPolicyUrl = onOriginOf(apiBase, '/pages/privacy');
+    if (!given(envNames.accountDeletionUrl)) settings.accountDeletionUrl = onOriginOf(apiBase, '/pages/delete-account');
   }
   return settings as typeof defaults;
 }

@@ -3,35 +3,48 @@ import { buildSettings } from '../app.config';
 import defaults from '../settings.defaults.json';
 
 describe('the build settings', () => {
+  const beside = (origin: string) => ({
+    chatSandboxUrl: `${origin}/chat/`,
+    pushSendUrl: `${origin}/fcm/send`,
+    privacyPolicyUrl: `${origin}/pages/privacy`,
+    accountDeletionUrl: `${origin}/pages/delete-account`,
+  });
   it.each([
     [
       'an API on its own host',
       { EXPO_PUBLIC_API_BASE_URL: 'https://api.fleet.example/public/api/' },
-      'https://api.fleet.example/chat/',
-      'https://api.fleet.example/fcm/send',
+      beside('https://api.fleet.example'),
     ],
-    [
-      'an API with a port',
-      { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:9000/api/' },
-      'http://10.0.2.2:9000/chat/',
-      'http://10.0.2.2:9000/fcm/send',
-    ],
-    ["an API on the page's own origin", { EXPO_PUBLIC_API_BASE_URL: '/api/' }, '/chat/', '/fcm/send'],
+    ['an API with a port', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:9000/api/' }, beside('http://10.0.2.2:9000')],
+    ["an API on the page's own origin", { EXPO_PUBLIC_API_BASE_URL: '/api/' }, beside('')],
     [
       'their own settings, which win',
       {
         EXPO_PUBLIC_API_BASE_URL: 'https://api.fleet.example/api/',
         EXPO_PUBLIC_CHAT_SANDBOX_URL: 'https://chat.fleet.example/chat/',
         EXPO_PUBLIC_PUSH_SEND_URL: 'https://relay.fleet.example/send',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://fleet.example/privacy',
+        EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://fleet.example/account/delete',
       },
-      'https://chat.fleet.example/chat/',
-      'https://relay.fleet.example/send',
+      {
+        chatSandboxUrl: 'https://chat.fleet.example/chat/',
+        pushSendUrl: 'https://relay.fleet.example/send',
+        privacyPolicyUrl: 'https://fleet.example/privacy',
+        accountDeletionUrl: 'https://fleet.example/account/delete',
+      },
     ],
-    ['no API address', {}, defaults.chatSandboxUrl, defaults.pushSendUrl],
-  ])('put the chat store and the push relay beside %s', (_case, env, chat, push) => {
-    const settings = buildSettings(env);
-    expect(settings.chatSandboxUrl).toBe(chat);
-    expect(settings.pushSendUrl).toBe(push);
+    [
+      'no API address',
+      {},
+      {
+        chatSandboxUrl: defaults.chatSandboxUrl,
+        pushSendUrl: defaults.pushSendUrl,
+        privacyPolicyUrl: defaults.privacyPolicyUrl,
+        accountDeletionUrl: defaults.accountDeletionUrl,
+      },
+    ],
+  ])('put the chat store, the push relay and the account pages beside %s', (_case, env, expected) => {
+    expect(buildSettings(env)).toMatchObject(expected);
   });
 
   it('reads each EXPO_PUBLIC_* value in its kind', () => {

@@ -19,6 +19,7 @@ import { driverRoutes, dropIncoming, MAX_UPLOAD_BYTES } from './routes/driver';
 import { fcmRoutes } from './routes/fcm';
 import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
+import { pageRoutes } from './routes/pages';
 import { walletRoutes } from './routes/wallet';
 import { resetData } from './seed';
 import { serveWebBuild } from './static';
@@ -37,7 +38,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const RESERVED = /^\/(api|sandbox|console|fcm|media|chat)(\/|$)/;
+const RESERVED = /^\/(api|sandbox|console|fcm|media|chat|pages)(\/|$)/;
 
 function errorMessage(err: FastifyError): string {
   switch (err.code) {
@@ -117,6 +118,7 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   fcmRoutes(app, ctx);
   hookRoutes(app, ctx, faults);
   consoleRoutes(app, ctx);
+  pageRoutes(app);
 
   if (ctx.opts.webDir) serveWebBuild(app, ctx.opts.webDir);
 

@@ -9,7 +9,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Paths that belong to the sandbox itself, never to the web build. */
-export const RESERVED_PATHS = /^\/(api|sandbox|console|fcm|media|chat)(\/|$)/;
+export const RESERVED_PATHS = /^\/(api|sandbox|console|fcm|media|chat|pages)(\/|$)/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

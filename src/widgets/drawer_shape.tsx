@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Screen, ScreenName } from '../main/routes';
+import { openAccountDeletion, openPrivacyPolicy } from '../services/account_pages';
 import { debugLog } from '../services/debug_log';
 import { showDialog, type DialogHandle } from '../services/stores/dialog_services';
 import { navigationServices } from '../services/locator';
@@ -13,7 +14,7 @@ import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';
 import { currentLanguage, otherLanguage, switchLanguage, tr as doTrans } from '../utils/translation_services';
 import { Icon, type IconName } from './icons';
-import { useSideMenu } from './side_menu_scaffold';
+import { useSideMenu, type SideMenu } from './side_menu_scaffold';
 import { useStepButton } from './step_button';
 import { StepDialog } from './step_dialog';
 
@@ -27,8 +28,12 @@ const EXTRA_HOURS_CONFIRM = 'تأكيد';
 const EXTRA_HOURS_BACK = 'رجوع';
 
 /** The side menu: the secondary screens, the work-time actions, the language and the sign-out. */
-/** The menu's rows that open a screen, in their order; titles are read at each draw (the language may change). */
-const MENU_ROWS: { testID: string; title: () => string; icon: IconName; screen: ScreenName }[] = [
+/** What a row does: open a screen, or an action of its own (a web page, a question first). */
+type RowAction = { act: (context: ScreenContext, menu: SideMenu | null) => void };
+type RowTarget = { screen: ScreenName } | RowAction;
+
+/** The menu's rows, in their order; titles are read at each draw (the language may change). */
+const MENU_ROWS: ({ testID: string; title: () => string; icon: IconName } & RowTarget)[] = [
   { testID: 'Home', title: () => doTrans('Home'), icon: 'home', screen: 'NewOrdersList' },
   { testID: 'prev_orders', title: () => doTrans('prev_orders'), icon: 'bookmark-border', screen: 'PreviousOrder' },
   { testID: 'wallet', title: () => doTrans('wallet'), icon: 'bookmark-border', screen: 'WalletScreen' },
@@ -41,6 +46,21 @@ const MENU_ROWS: { testID: string; title: () => string; icon: IconName; screen: 
   { testID: 'contact_us', title: () => doTrans('contact_us'), icon: 'contact-phone', screen: 'Chat' },
   { testID: 'profile', title: () => doTrans('profile'), icon: 'history', screen: 'Profile' },
   { testID: 'faq', title: () => doTrans('faq'), icon: 'help', screen: 'FAQ' },
+  {
+    testID: 'privacy_policy',
+    title: () => doTrans('privacy_policy'),
+    icon: 'policy',
+    act: (_context, menu) => {
+      menu?.close();
+      void openPrivacyPolicy();
+    },
+  },
+  {
+    testID: 'delete_account',
+    title: () => doTrans('delete_account'),
+    icon: 'delete-outline',
+    act: (context, menu) => showDialog(context, (dialog) => <DeleteAccountDialog {...dialog} menu={menu} />),
+  },
 ];
 
 export function DrawerShape() {
@@ -62,7 +82,7 @@ export function DrawerShape() {
           title={row.title()}
           icon={row.icon}
           testID={row.testID}
-          screen={{ name: row.screen } as Screen}
+          target={'screen' in row ? { screen: { name: row.screen } as Screen } : row}
         />
       ))}
       <BreakButton context={context} />
@@ -94,15 +114,16 @@ interface MenuShapeProps {
   title: string;
   icon: IconName;
   testID: string;
-  screen: Screen;
+  target: { screen: Screen } | RowAction;
 }
 
 /** One menu row; the menu closes, so the screen underneath is not found covered on the way back. */
-function MenuShape({ context, title, icon, testID, screen }: MenuShapeProps) {
+function MenuShape({ context, title, icon, testID, target }: MenuShapeProps) {
   const menu = useSideMenu();
   const open = () => {
+    if ('act' in target) return target.act(context, menu);
     menu?.close();
-    navigationServices().goToPush(context, screen);
+    navigationServices().goToPush(context, target.screen);
   };
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.row} onPress={open}>
@@ -133,6 +154,22 @@ function BreakButton({ context }: { context: ScreenContext }) {
 function BreakDialog(dialog: DialogHandle) {
   return (
     <StepDialog title={doTrans('start_1_hour_break')} dialog={dialog} onConfirm={({ context }) => takeBreak(context)} />
+  );
+}
+
+/** The deletion is the company's page: the question says so before the page opens. */
+function DeleteAccountDialog({ menu, ...dialog }: DialogHandle & { menu: SideMenu | null }) {
+  return (
+    <StepDialog
+      title={doTrans('delete_account_question')}
+      message={doTrans('delete_account_note')}
+      dialog={dialog}
+      onConfirm={async ({ close }) => {
+        await openAccountDeletion();
+        close();
+        menu?.close();
+      }}
+    />
   );
 }
 

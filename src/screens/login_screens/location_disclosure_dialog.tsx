@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openPrivacyPolicy } from '../../services/account_pages';
 import { exitApp } from '../../services/device/app_exit';
 import type { DialogHandle } from '../../services/stores/dialog_services';
 import { allowLocation } from '../../services/location_disclosure';
@@ -18,6 +19,15 @@ export function LocationDisclosure({ close, context }: DialogHandle) {
       <Text testID="location_disclosure" style={styles.text}>
         {tr('location_disclosure')}
       </Text>
+      {/* What is done with the positions: the policy, before the driver answers. */}
+      <Pressable
+        testID="privacy_policy"
+        accessibilityRole="link"
+        onPress={() => void openPrivacyPolicy()}
+        style={styles.policy}
+      >
+        <Text style={styles.policyText}>{tr('privacy_policy')}</Text>
+      </Pressable>
       <View style={styles.actions}>
         <Pressable testID="allow_location" accessibilityRole="button" onPress={allow} style={styles.target}>
           <Text style={styles.action}>{tr('allow')}</Text>
@@ -43,4 +53,6 @@ const styles = StyleSheet.create({
   },
   target: { minWidth: 64, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   action: { color: BLUE, fontSize: 16 },
+  policy: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
+  policyText: { color: BLUE, fontSize: 15, textDecorationLine: 'underline' },
 });

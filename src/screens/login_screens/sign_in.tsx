@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { LoginModel } from '../../models/to_send/login_model';
+import { openPrivacyPolicy } from '../../services/account_pages';
 import { debugLog } from '../../services/debug_log';
 import { showDialog } from '../../services/stores/dialog_services';
 import { preloadOrderLists } from '../../services/stores/orders_services';
@@ -215,6 +216,15 @@ export function SignIn({ navigation, route }: Props) {
       >
         <Text style={[styles.languageText, language === 'en' ? styles.rtl : styles.ltr]}>{tr('other_lang')}</Text>
       </Pressable>
+      {/* Readable before any account exists, as the stores ask. */}
+      <Pressable
+        testID="privacy_policy"
+        accessibilityRole="link"
+        style={[styles.foot, LINK_TARGET]}
+        onPress={() => void openPrivacyPolicy()}
+      >
+        <Text style={[TX_STYLE_white_12point5(), styles.footText]}>{tr('privacy_policy')}</Text>
+      </Pressable>
     </Background>
   );
 }
@@ -227,7 +237,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
   centred: { alignSelf: 'center', marginTop: 8 },
   forgot: { alignSelf: 'flex-start' },
-  language: { alignSelf: 'center', paddingVertical: 24 },
+  language: { alignSelf: 'center', paddingTop: 24, paddingBottom: 8 },
+  foot: { alignSelf: 'center', marginBottom: 16 },
+  footText: { textDecorationLine: 'underline' },
   languageText: { color: white, fontSize: 17 },
   rtl: { writingDirection: 'rtl' },
   ltr: { writingDirection: 'ltr' },

@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 
 import { DialogRoute } from '../../main/dialog_route';
@@ -16,6 +17,7 @@ import {
 } from '../../services/__tests__/support/backend_recorder';
 import { byPath, callsOf, unreadableReply } from '../../services/__tests__/support/recorded_routes';
 import { setupLocator } from '../../services/locator';
+import { sessionStore } from '../../services/stores/session_store';
 import { currentToast } from '../../services/stores/toast_services';
 import { changeLanguage, initTranslations, switchLanguage, tr } from '../../utils/translation_services';
 import { DrawerShape } from '../drawer_shape';
@@ -30,6 +32,12 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async () => undefined,
 }));
 jest.mock('../../services/debug_log', () => ({ debugLog: jest.fn() }));
+// An Android phone's Linking (see the fake), with the addresses it opened.
+jest.mock('expo-linking', () => {
+  const { fakeLinking } = jest.requireActual('../../services/__tests__/support/native/linking');
+  const linking = fakeLinking({ platform: 'android', installed: [] }, ['https']);
+  return { ...linking.module, opened: linking.opened };
+});
 jest.mock('../../utils/translation_services', () => ({
   ...jest.requireActual('../../utils/translation_services'),
   switchLanguage: jest.fn(async () => undefined),
@@ -214,6 +222,52 @@ describe('one request per control', () => {
     reply.resolve(jsonReply({}));
     await waitFor(() => expect(stack()).toEqual(['SignIn']));
     expect(callsOf(backend.apiRequests())).toEqual(['POST /api/driver/logout']);
+  });
+});
+
+describe('account pages', () => {
+  const opened = (Linking as unknown as { opened: string[] }).opened;
+  beforeEach(() => opened.splice(0));
+
+  function renderOnScreen() {
+    const menu = { open: jest.fn(), close: jest.fn() };
+    const MenuOnScreen = () => (
+      <SideMenuContext.Provider value={menu}>
+        <DrawerShape />
+      </SideMenuContext.Provider>
+    );
+    const { names } = renderStack({
+      screens: { Splash: MenuOnScreen, Dialog: DialogRoute },
+      standIns: [],
+      routes: [{ name: 'Splash' }],
+    });
+    return { menu, names };
+  }
+
+  it('the privacy policy row opens the policy page and closes the menu', async () => {
+    const { menu, names } = renderOnScreen();
+    fireEvent.press(screen.getByTestId('privacy_policy'));
+    await waitFor(() => expect(opened).toEqual(['http://127.0.0.1:8787/pages/privacy']));
+    expect(menu.close).toHaveBeenCalled();
+    expect(names()).toEqual(['Splash']);
+  });
+
+  it('the deletion asks first, then opens the deletion page with the driver number', async () => {
+    await sessionStore.set('theMobile', '33000001');
+    const { menu, names } = renderOnScreen();
+    fireEvent.press(screen.getByTestId('delete_account'));
+    expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('delete_account_question'));
+    expect(screen.getByText(tr('delete_account_note'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cancel'));
+    expect(names()).toEqual(['Splash']);
+    expect(opened).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('delete_account'));
+    fireEvent.press(screen.getByTestId('confirm'));
+    await waitFor(() => expect(names()).toEqual(['Splash']));
+    expect(opened).toEqual(['http://127.0.0.1:8787/pages/delete-account?mobile=33000001']);
+    expect(menu.close).toHaveBeenCalled();
+    await sessionStore.remove('theMobile');
   });
 });
 

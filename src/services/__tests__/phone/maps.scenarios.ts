@@ -102,4 +102,33 @@ const storeRows: PhoneScenario[] = storeLinks.flatMap(([platform, scheme, url]):
   },
 ]);
 
-export const mapScenarios: PhoneScenario[] = [...mapRows, ...storeRows];
+// The account pages of the side menu and the sign-in: http(s) addresses, opened without a probe,
+// so the sandbox's plain-http pages open on an iPhone too, where only https is declared.
+const accountPageRows: PhoneScenario[] = (['ios', 'android'] as const).flatMap((platform): PhoneScenario[] => [
+  {
+    platform,
+    name: "the privacy policy opens in the browser, the sandbox's http page included",
+    run: async () => {
+      const opened = await onPhone({ platform, installed: [] }, async () => {
+        const { openPrivacyPolicy } = require('../../account_pages') as typeof import('../../account_pages');
+        await openPrivacyPolicy();
+      });
+      expect(opened).toEqual(['http://127.0.0.1:8787/pages/privacy']);
+    },
+  },
+  {
+    platform,
+    name: "the deletion page opens in the browser with the signed-in driver's number",
+    run: async () => {
+      const opened = await onPhone({ platform, installed: [] }, async () => {
+        const { sessionStore } = require('../../stores/session_store') as typeof import('../../stores/session_store');
+        const { openAccountDeletion } = require('../../account_pages') as typeof import('../../account_pages');
+        await sessionStore.set('theMobile', '33000001');
+        await openAccountDeletion();
+      });
+      expect(opened).toEqual(['http://127.0.0.1:8787/pages/delete-account?mobile=33000001']);
+    },
+  },
+]);
+
+export const mapScenarios: PhoneScenario[] = [...mapRows, ...storeRows, ...accountPageRows];
