@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { CURRENT, FINISHED, sqlList } from './statuses';
+
 export type DB = Database.Database;
 
 const SCHEMA = `
@@ -108,9 +110,9 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_driver ON orders(driver_id, status);
 -- One index per order list, in the list's own order, so a page is read without sorting.
 CREATE INDEX IF NOT EXISTS orders_current ON orders(driver_id, created_at DESC, id DESC)
-  WHERE status IN ('assigned', 'accepted', 'arrived', 'collected');
+  WHERE status IN ${sqlList(CURRENT)};
 CREATE INDEX IF NOT EXISTS orders_previous ON orders(driver_id, finished_at DESC, id DESC)
-  WHERE status IN ('delivered', 'returned');
+  WHERE status IN ${sqlList(FINISHED)};
 CREATE TABLE IF NOT EXISTS reviews (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
   rate INTEGER NOT NULL,

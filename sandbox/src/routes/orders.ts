@@ -15,10 +15,9 @@ import {
   type FieldErrors,
 } from '../util';
 
-export const STATUSES = ['assigned', 'accepted', 'arrived', 'collected', 'delivered', 'returned'] as const;
-export type Status = (typeof STATUSES)[number];
-export const CURRENT: Status[] = ['assigned', 'accepted', 'arrived', 'collected'];
-export const FINISHED: Status[] = ['delivered', 'returned'];
+import { CURRENT, FINISHED, sqlList, type Status } from '../statuses';
+
+export { CURRENT, FINISHED, STATUSES, type Status } from '../statuses';
 
 export interface OrderRow {
   id: number;
@@ -114,7 +113,7 @@ function pageOf(request: FastifyRequest): number | null {
 }
 
 /**
- * The two order lists. Their statuses are written into the SQL (they are this file's constants),
+ * The two order lists. Their statuses are written into the SQL (constants of statuses.ts, as the indexes have them),
  * so the database can pick the partial index made for each list and read a page in order.
  */
 export const LISTS = {
@@ -124,7 +123,7 @@ export const LISTS = {
 
 export function listQueries(list: keyof typeof LISTS): { count: string; page: string } {
   const { statuses, order } = LISTS[list];
-  const where = `driver_id = ? AND status IN (${statuses.map((st) => `'${st}'`).join(', ')})`;
+  const where = `driver_id = ? AND status IN ${sqlList(statuses)}`;
   return {
     count: `SELECT COUNT(*) AS n FROM orders WHERE ${where}`,
     page: `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
