@@ -9,22 +9,10 @@
 //
 //   node scripts/check_native.mjs    (npm run check:native)
 import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
   accessedApiReasons,
@@ -44,8 +32,8 @@ import {
   services,
   storyboardImages,
 } from './native_checks.mjs';
+import { copyProject, git, prebuild as prebuildProject, ROOT } from './native_project.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
 const { XML } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
@@ -107,20 +95,6 @@ function check(what, ok, detail = '') {
 
 const list = (value) => (Array.isArray(value) ? value : []);
 
-const git = (...args) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' });
-
-/** A copy of the working tree as git would commit it, with the checkout's node_modules linked. */
-function copyProject(into) {
-  const files = git('ls-files', '-co', '--exclude-standard', '-z').split('\0').filter(Boolean);
-  for (const file of files) {
-    const from = join(ROOT, file);
-    if (!existsSync(from) || statSync(from).isDirectory()) continue; // deleted, or a submodule
-    mkdirSync(dirname(join(into, file)), { recursive: true });
-    copyFileSync(from, join(into, file));
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(into, 'node_modules'), 'dir');
-}
-
 function prebuild(project, env) {
   const clean = { ...process.env };
   for (const name of [
@@ -132,18 +106,7 @@ function prebuild(project, env) {
     ...Object.keys(UPLOAD_KEY_CANARIES),
   ])
     delete clean[name];
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
-    cwd: project,
-    env: {
-      ...clean,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      SENTRY_AUTH_TOKEN: TOKEN_CANARY,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  prebuildProject(project, { ...clean, SENTRY_AUTH_TOKEN: TOKEN_CANARY, ...env });
 }
 
 const readXml = (file) => XML.parseXMLAsync(readFileSync(file, 'utf8'));
