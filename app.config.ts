@@ -222,6 +222,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
           supportsTablet: false,
           googleServicesFile: googleServicesPlist,
           privacyManifests,
+          // HTTPS and the platform's own crypto only: exempt, so App Store Connect asks nothing per upload.
+          config: { usesNonExemptEncryption: false },
           infoPlist: {
             UIBackgroundModes: ['location'],
             LSApplicationQueriesSchemes: probedSchemes.ios,

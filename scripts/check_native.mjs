@@ -4,8 +4,9 @@
 // generated projects: permissions, the location service, the <queries> and LSApplicationQueriesSchemes
 // for every scheme the app probes, purpose texts in English and Arabic, the notification icon, FCM's
 // default channel, the background modes, the launch screen's images, the iOS linkage the Firebase
-// pods need, the Sentry upload steps. Once as a plain build, once with
-// Firebase files. Never writes into the checkout.
+// pods need, the Sentry upload steps, the privacy manifest, English and Arabic on both systems, the
+// release signed with the upload key from the environment. Once as a plain build (given an upload
+// key), once with Firebase files. Never writes into the checkout.
 //
 //   node scripts/check_native.mjs    (npm run check:native)
 import { execFileSync } from 'node:child_process';
@@ -342,6 +343,11 @@ async function checkIos(project, probed) {
     `CFBundleLocalizations ${JSON.stringify(localizations)}, knownRegions ${JSON.stringify(regions)}`,
   );
   checkPrivacyManifest(project, xcode);
+  check(
+    'export compliance answered (ITSAppUsesNonExemptEncryption false)',
+    info.ITSAppUsesNonExemptEncryption === false,
+    JSON.stringify(info.ITSAppUsesNonExemptEncryption),
+  );
 }
 
 /** Release signed by the upload key when the build's environment gives it, by the debug key only without it. */
