@@ -133,6 +133,8 @@ const privacyManifests = {
     collected('Name'), // registration and the profile
     collected('PhoneNumber'), // the sign-in
     collected('PhotosorVideos'), // chat pictures
+    collected('CustomerSupport'), // the support chat
+    collected('OtherUserContent'), // the chat with the vendor
     collected('CrashData'), // the error reporter
     collected('OtherDiagnosticData', [
       'NSPrivacyCollectedDataTypePurposeAppFunctionality',

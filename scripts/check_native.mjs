@@ -84,6 +84,8 @@ const COLLECTED = {
   NSPrivacyCollectedDataTypeName: [FUNCTIONALITY],
   NSPrivacyCollectedDataTypePhoneNumber: [FUNCTIONALITY],
   NSPrivacyCollectedDataTypePhotosorVideos: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeCustomerSupport: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeOtherUserContent: [FUNCTIONALITY],
   NSPrivacyCollectedDataTypeCrashData: [FUNCTIONALITY],
   NSPrivacyCollectedDataTypeOtherDiagnosticData: [FUNCTIONALITY, ANALYTICS],
 };
