@@ -72,15 +72,18 @@ export function storeReasons({ settings, defaults, env, exists, read, signing, i
     else if (!belongsToApp(read(path))) fail(code, `${name} is not Firebase's file for ${id}: ${path}`);
   }
 
-  const pages = [
-    ['push-relay', 'EXPO_PUBLIC_PUSH_SEND_URL', settings.pushSendUrl, 'pushSendUrl'],
-    ['privacy-policy', PRIVACY_POLICY, env[PRIVACY_POLICY], undefined],
-    ['account-deletion', ACCOUNT_DELETION, env[ACCOUNT_DELETION], undefined],
-  ];
-  for (const [code, name, value, key] of pages) {
-    if (!given(value)) fail(code, `${name} is not set (the default is the sandbox's page)`);
+  for (const [code, name] of [
+    ['push-relay', 'EXPO_PUBLIC_PUSH_SEND_URL'],
+    ['privacy-policy', PRIVACY_POLICY],
+    ['account-deletion', ACCOUNT_DELETION],
+  ]) {
+    // The value the bundle gets (a setting named after its variable), else the variable itself.
+    const key = settingKey(name);
+    const value = key in settings ? settings[key] : env[name];
+    if (!given(value) || (key in defaults && value === defaults[key]))
+      fail(code, `${name} is not set (the default is the sandbox's page)`);
     else if (!isHttps(value) || isSandbox(value, key))
-      fail(code, `${name} must be the company's https:// address, not the sandbox's: ${value}`);
+      fail(code, `${name} must be the company's https:// address, not the sandbox's or a placeholder: ${value}`);
   }
 
   if (env.EAS_BUILD !== 'true') {
@@ -96,9 +99,10 @@ export function storeReasons({ settings, defaults, env, exists, read, signing, i
   }
 
   const placeholders = [
-    ...Object.entries(settings).map(([key, value]) => [key, value]),
-    [PRIVACY_POLICY, env[PRIVACY_POLICY]],
-    [ACCOUNT_DELETION, env[ACCOUNT_DELETION]],
+    ...Object.entries(settings),
+    ...[PRIVACY_POLICY, ACCOUNT_DELETION]
+      .filter((name) => !(settingKey(name) in settings))
+      .map((name) => [name, env[name]]),
   ].filter(([, value]) => typeof value === 'string' && PLACEHOLDER_HOST.test(hostOf(value) ?? ''));
   if (placeholders.length > 0)
     fail(
@@ -109,6 +113,14 @@ export function storeReasons({ settings, defaults, env, exists, read, signing, i
   if (given(settings.sentryDsn) && !isHttps(settings.sentryDsn))
     fail('sentry-dsn', `EXPO_PUBLIC_SENTRY_DSN is not https://: ${settings.sentryDsn}`);
   return reasons;
+}
+
+/** The app config's name of the setting a variable sets: EXPO_PUBLIC_PUSH_SEND_URL is pushSendUrl. */
+function settingKey(name) {
+  return name
+    .replace(/^EXPO_PUBLIC_/, '')
+    .toLowerCase()
+    .replace(/_([a-z])/g, (_, letter) => letter.toUpperCase());
 }
 
 /** A google-services.json with a client for the Android package (else gradle stops at the build). */

@@ -100,6 +100,17 @@ describe('the store-mode guard', () => {
     expect(reasonsFor(eas, template)).toEqual([]);
   });
 
+  it("reads the pages from the app config's settings where it has them", () => {
+    const sandboxPage = 'http://127.0.0.1:8787/pages/privacy';
+    const withPage = (page: string) =>
+      reasonsFor(storeEnv, undefined, {
+        settings: { ...buildSettings(storeEnv), privacyPolicyUrl: page },
+        defaults: { ...defaults, privacyPolicyUrl: sandboxPage },
+      });
+    expect(withPage(sandboxPage)).toEqual(['privacy-policy', 'hosts']);
+    expect(withPage('https://www.driver-app.test/privacy')).toEqual([]);
+  });
+
   it('points the relay at the API when only the API base is given, and lets that pass', () => {
     const apiOnly: Record<string, string | undefined> = {
       ...storeEnv,
