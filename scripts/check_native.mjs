@@ -34,6 +34,7 @@ import {
   storyboardImages,
 } from './native_checks.mjs';
 import { copyProject, git, prebuild as prebuildProject, ROOT } from './native_project.mjs';
+import { UPLOAD_KEY } from './store_rules.mjs';
 
 const require = createRequire(join(ROOT, 'package.json'));
 const { XML } = require('expo/config-plugins');
@@ -67,13 +68,6 @@ const UPLOAD_KEY_CANARIES = {
   ANDROID_UPLOAD_KEY_ALIAS: 'check-native-canary-alias',
   ANDROID_UPLOAD_STORE_PASSWORD: 'check-native-canary-store-password',
   ANDROID_UPLOAD_KEY_PASSWORD: 'check-native-canary-key-password',
-};
-// The gradle property each upload value goes to.
-const UPLOAD_KEY_PROPERTIES = {
-  storeFile: 'ANDROID_UPLOAD_KEYSTORE',
-  keyAlias: 'ANDROID_UPLOAD_KEY_ALIAS',
-  storePassword: 'ANDROID_UPLOAD_STORE_PASSWORD',
-  keyPassword: 'ANDROID_UPLOAD_KEY_PASSWORD',
 };
 const APP_LANGUAGES = ['en', 'ar'];
 // What the app collects, and for what (the App Store's labels say the same: STORE.md).
@@ -356,12 +350,12 @@ async function checkIos(project, probed) {
 function checkReleaseSigning(gradle) {
   const signing = releaseSigning(gradle);
   const upload = signing.configs[signing.whenGiven] ?? {};
-  const wrong = Object.entries(UPLOAD_KEY_PROPERTIES).filter(([property, name]) => envRead(upload[property]) !== name);
+  const wrong = Object.entries(UPLOAD_KEY).filter(([property, name]) => envRead(upload[property]) !== name);
   check(
     'release signed with the upload key when ANDROID_UPLOAD_* are given (read by gradle from the environment)',
     signing.whenGiven !== 'debug' &&
       wrong.length === 0 &&
-      Object.values(UPLOAD_KEY_PROPERTIES).every((name) => gradle.includes(`'${name}'`)) &&
+      Object.values(UPLOAD_KEY).every((name) => gradle.includes(`'${name}'`)) &&
       new RegExp(`^def ${signing.condition} = `, 'm').test(gradle),
     `release takes ${JSON.stringify(signing.whenGiven)} when given (condition ${signing.condition}); ` +
       `not from the environment: ${wrong.map(([property]) => property).join(', ')}`,

@@ -1,6 +1,7 @@
 // What a store build must hold, as plain rules over what check_store.mjs gathers (the settings the
 // bundle gets, the build's environment, the generated release signing), so that each rule has a test.
 
+import uploadSigning from '../plugins/upload_signing.js';
 import { envRead } from './native_checks.mjs';
 
 export const FIREBASE_SETTINGS = [
@@ -9,12 +10,8 @@ export const FIREBASE_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
 ];
-export const UPLOAD_KEY = {
-  storeFile: 'ANDROID_UPLOAD_KEYSTORE',
-  keyAlias: 'ANDROID_UPLOAD_KEY_ALIAS',
-  storePassword: 'ANDROID_UPLOAD_STORE_PASSWORD',
-  keyPassword: 'ANDROID_UPLOAD_KEY_PASSWORD',
-};
+/** The variable of each part of the upload key, by the gradle property it goes to. */
+export const UPLOAD_KEY = uploadSigning.UPLOAD_KEY_ENV;
 export const PRIVACY_POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
 export const ACCOUNT_DELETION = 'EXPO_PUBLIC_ACCOUNT_DELETION_URL';
 

@@ -9,7 +9,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from './native_project.mjs';
+import { git, ROOT } from './native_project.mjs';
 
 const FIXTURE = join(ROOT, 'test', 'fixtures', 'store_build');
 const DEFAULT_REASONS = [
@@ -45,6 +45,7 @@ function checkStore(env) {
 
 async function main() {
   const started = Date.now();
+  const statusBefore = git('status', '--porcelain');
   const files = mkdtempSync(join(tmpdir(), 'store-stand-ins-'));
   try {
     for (const name of ['google-services.json', 'GoogleService-Info.plist'])
@@ -68,6 +69,7 @@ async function main() {
     if (missing.length > 0) problems.push(`with the defaults it did not name: ${missing.join(', ')}`);
     if (unexpected.length > 0) problems.push(`with the defaults it named besides: ${unexpected.join(', ')}`);
     if (standIns.code !== 0) problems.push(`with a store build's stand-ins it exited ${standIns.code}, not 0`);
+    if (git('status', '--porcelain') !== statusBefore) problems.push('the checkout was written');
 
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
