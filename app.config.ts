@@ -1,5 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withInfoPlist, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAndroidManifest,
+  withInfoPlist,
+  withPodfileProperties,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { withUploadSigning } from './plugins/upload_signing';
 import englishLocale from './assets/locales/en.json';
 import defaults from './settings.defaults.json';
 import probedSchemes from './src/services/device/link_schemes.json';
@@ -108,6 +115,54 @@ const sentryPlugin: [string, Record<string, unknown>] = [
   { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT, url: process.env.SENTRY_URL },
 ];
 
+// The languages of the app's own tables: both systems list them in the app's language setting.
+const APP_LANGUAGES = ['en', 'ar'];
+const localizationPlugin: [string, Record<string, unknown>] = [
+  'expo-localization',
+  { supportedLocales: APP_LANGUAGES },
+];
+
+// What the app collects, as the App Store's privacy labels must say too (STORE.md). Everything is tied
+// to the signed-in driver and serves the delivery work; only the error reporter's sessions are analytics.
+const collected = (type: string, purposes = ['NSPrivacyCollectedDataTypePurposeAppFunctionality']) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes,
+});
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyCollectedDataTypes: [
+    collected('PreciseLocation'), // position reports while on duty
+    collected('Name'), // registration and the profile
+    collected('PhoneNumber'), // the sign-in
+    collected('PhotosorVideos'), // chat pictures
+    collected('CustomerSupport'), // the support chat
+    collected('OtherUserContent'), // the chat with the vendor
+    collected('CrashData'), // the error reporter
+    collected('OtherDiagnosticData', [
+      'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      'NSPrivacyCollectedDataTypePurposeAnalytics',
+    ]), // the error reporter's release sessions
+  ],
+  // Required-reason APIs of pods that ship no manifest of their own: React Native Firebase keeps its
+  // preferences in NSUserDefaults (RNFBPreferences.m), read by the app alone.
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+  ],
+};
+
+// The prebuild template's Xcode project knows only en and Base; the Arabic texts need ar as well.
+const withKnownRegions: ConfigPlugin = (config) =>
+  withXcodeProject(config, (mod) => {
+    for (const language of APP_LANGUAGES)
+      if (!mod.modResults.hasKnownRegion(language)) mod.modResults.addKnownRegion(language);
+    return mod;
+  });
+
 // Phones answer canOpenURL only for declared schemes: both platforms declare the app's one list.
 const withProbedSchemes: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -149,7 +204,7 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
+const appConfig = ({ config }: ConfigContext): ExpoConfig =>
   withoutBackgroundFetch(
     withDynamicFrameworks(
       withProbedSchemes({
@@ -172,6 +227,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           buildNumber: '1',
           supportsTablet: false,
           googleServicesFile: googleServicesPlist,
+          privacyManifests,
+          // HTTPS and the platform's own crypto only: exempt, so App Store Connect asks nothing per upload.
+          config: { usesNonExemptEncryption: false },
           infoPlist: {
             UIBackgroundModes: ['location'],
             LSApplicationQueriesSchemes: probedSchemes.ios,
@@ -183,7 +241,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         plugins: [
           // The session store never asks for Face ID.
           ['expo-secure-store', { faceIDPermission: false }],
-          'expo-localization',
+          localizationPlugin,
           locationPlugin,
           'expo-task-manager',
           notificationsPlugin,
@@ -196,3 +254,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       }),
     ),
   ) as ExpoConfig;
+
+// Store-build plugins over the whole config: the upload key for Android's release, the Xcode regions.
+export default (context: ConfigContext): ExpoConfig => withUploadSigning(withKnownRegions(appConfig(context)));

@@ -29,7 +29,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, configs and test support that run in Node, not in the app.
-    files: ['*.config.js', 'scripts/**', 'e2e/**', '**/__tests__/support/**'],
+    files: ['*.config.js', 'scripts/**', 'plugins/**', 'e2e/**', '**/__tests__/support/**'],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);

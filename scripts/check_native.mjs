@@ -4,41 +4,38 @@
 // generated projects: permissions, the location service, the <queries> and LSApplicationQueriesSchemes
 // for every scheme the app probes, purpose texts in English and Arabic, the notification icon, FCM's
 // default channel, the background modes, the launch screen's images, the iOS linkage the Firebase
-// pods need, the Sentry upload steps. Once as a plain build, once with
-// Firebase files. Never writes into the checkout.
+// pods need, the Sentry upload steps, the privacy manifest, English and Arabic on both systems, the
+// release signed with the upload key from the environment. Once as a plain build (given an upload
+// key), once with Firebase files. Never writes into the checkout.
 //
 //   node scripts/check_native.mjs    (npm run check:native)
 import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, relative, sep } from 'node:path';
 
 import {
+  accessedApiReasons,
   catalogHasImage,
   channelConstants,
+  collectedDataTypes,
   createdChannelIds,
+  envRead,
   isWhiteOnTransparent,
+  knownRegions,
+  localeConfigLocales,
   mergedPermissions,
   parseInfoPlistStrings,
   querySchemes,
+  releaseSigning,
+  requiredReasonCategories,
   services,
   storyboardImages,
 } from './native_checks.mjs';
+import { copyProject, git, prebuild as prebuildProject, ROOT } from './native_project.mjs';
+import { UPLOAD_KEY } from './store_rules.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
 const { XML } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
@@ -65,6 +62,27 @@ const UNUSED_PERMISSIONS = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'ACTIVITY_REC
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // Put in the environment of the prebuild; it must turn up in no generated file.
 const TOKEN_CANARY = 'check-native-canary-token-0000';
+// An upload key given to the prebuild: gradle reads it when it runs, so none of it is written down.
+const UPLOAD_KEY_CANARIES = {
+  ANDROID_UPLOAD_KEYSTORE: '/check-native/canary-upload.keystore',
+  ANDROID_UPLOAD_KEY_ALIAS: 'check-native-canary-alias',
+  ANDROID_UPLOAD_STORE_PASSWORD: 'check-native-canary-store-password',
+  ANDROID_UPLOAD_KEY_PASSWORD: 'check-native-canary-key-password',
+};
+const APP_LANGUAGES = ['en', 'ar'];
+// What the app collects, and for what (the App Store's labels say the same: STORE.md).
+const FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const ANALYTICS = 'NSPrivacyCollectedDataTypePurposeAnalytics';
+const COLLECTED = {
+  NSPrivacyCollectedDataTypePreciseLocation: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeName: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypePhoneNumber: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypePhotosorVideos: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeCustomerSupport: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeOtherUserContent: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeCrashData: [FUNCTIONALITY],
+  NSPrivacyCollectedDataTypeOtherDiagnosticData: [FUNCTIONALITY, ANALYTICS],
+};
 
 const results = [];
 let build = '';
@@ -74,42 +92,24 @@ function check(what, ok, detail = '') {
 
 const list = (value) => (Array.isArray(value) ? value : []);
 
-const git = (...args) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' });
-
-/** A copy of the working tree as git would commit it, with the checkout's node_modules linked. */
-function copyProject(into) {
-  const files = git('ls-files', '-co', '--exclude-standard', '-z').split('\0').filter(Boolean);
-  for (const file of files) {
-    const from = join(ROOT, file);
-    if (!existsSync(from) || statSync(from).isDirectory()) continue; // deleted, or a submodule
-    mkdirSync(dirname(join(into, file)), { recursive: true });
-    copyFileSync(from, join(into, file));
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(into, 'node_modules'), 'dir');
-}
-
 function prebuild(project, env) {
   const clean = { ...process.env };
-  for (const name of ['GOOGLE_SERVICES_PLIST', 'GOOGLE_SERVICES_JSON', 'SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_URL'])
+  for (const name of [
+    'GOOGLE_SERVICES_PLIST',
+    'GOOGLE_SERVICES_JSON',
+    'SENTRY_ORG',
+    'SENTRY_PROJECT',
+    'SENTRY_URL',
+    ...Object.keys(UPLOAD_KEY_CANARIES),
+  ])
     delete clean[name];
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
-    cwd: project,
-    env: {
-      ...clean,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      SENTRY_AUTH_TOKEN: TOKEN_CANARY,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  prebuildProject(project, { ...clean, SENTRY_AUTH_TOKEN: TOKEN_CANARY, ...env });
 }
 
 const readXml = (file) => XML.parseXMLAsync(readFileSync(file, 'utf8'));
 
-/** The Android libraries autolinking links into this project, each with its library manifest. */
-async function linkedLibraryManifests(project) {
+/** What expo-modules-autolinking says it links into the project for a platform. */
+function autolinked(project, platform) {
   const autolinking = (...args) =>
     JSON.parse(
       execFileSync(
@@ -121,16 +121,22 @@ async function linkedLibraryManifests(project) {
           'expo-modules-autolinking',
           ...args,
           '--platform',
-          'android',
+          platform,
           '--json',
         ],
         { cwd: project, encoding: 'utf8' },
       ),
     );
-  const expoModules = autolinking('resolve').modules.flatMap((module) =>
+  return { modules: autolinking('resolve').modules, dependencies: autolinking('react-native-config').dependencies };
+}
+
+/** The Android libraries autolinking links into this project, each with its library manifest. */
+async function linkedLibraryManifests(project) {
+  const { modules, dependencies } = autolinked(project, 'android');
+  const expoModules = modules.flatMap((module) =>
     (module.projects ?? []).map((p) => ({ name: module.packageName, dir: p.sourceDir })),
   );
-  const community = Object.entries(autolinking('react-native-config').dependencies)
+  const community = Object.entries(dependencies)
     .filter(([, dependency]) => dependency.platforms?.android)
     .map(([name, dependency]) => ({ name, dir: dependency.platforms.android.sourceDir }));
   const linked = [];
@@ -236,9 +242,18 @@ async function checkAndroid(project, probed) {
     badIcons.map((file) => relative(project, file)).join(', '),
   );
 
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  check('the app build applies sentry.gradle (release symbols)', gradle.includes('sentry.gradle'));
+  checkReleaseSigning(gradle);
+
+  const application = manifest.manifest.application?.[0]?.$ ?? {};
+  const localeConfigFile = join(android, 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml');
+  const locales = existsSync(localeConfigFile) ? localeConfigLocales(await readXml(localeConfigFile)) : [];
   check(
-    'the app build applies sentry.gradle (release symbols)',
-    readFileSync(join(android, 'app', 'build.gradle'), 'utf8').includes('sentry.gradle'),
+    `Android's per-app language setting offers ${APP_LANGUAGES.join(' and ')} (localeConfig)`,
+    application['android:localeConfig'] === '@xml/locales_config' &&
+      JSON.stringify([...locales].sort()) === JSON.stringify([...APP_LANGUAGES].sort()),
+    `localeConfig ${JSON.stringify(application['android:localeConfig'])}, locales ${JSON.stringify(locales)}`,
   );
   // The screens keep their controls out of the status and gesture bars themselves (safe-area insets).
   check(
@@ -312,6 +327,111 @@ async function checkIos(project, probed) {
     'Xcode uploads debug symbols to Sentry',
     xcode.includes('Upload Debug Symbols to Sentry') && xcode.includes('sentry-xcode.sh'),
   );
+
+  const localizations = list(info.CFBundleLocalizations);
+  const regions = knownRegions(xcode);
+  const missingLanguages = APP_LANGUAGES.filter(
+    (language) => !localizations.includes(language) || !regions.includes(language),
+  );
+  check(
+    `iOS lists ${APP_LANGUAGES.join(' and ')} for the app (CFBundleLocalizations, Xcode's known regions)`,
+    missingLanguages.length === 0,
+    `CFBundleLocalizations ${JSON.stringify(localizations)}, knownRegions ${JSON.stringify(regions)}`,
+  );
+  checkPrivacyManifest(project, xcode);
+  check(
+    'export compliance answered (ITSAppUsesNonExemptEncryption false)',
+    info.ITSAppUsesNonExemptEncryption === false,
+    JSON.stringify(info.ITSAppUsesNonExemptEncryption),
+  );
+}
+
+/** Release signed by the upload key when the build's environment gives it, by the debug key only without it. */
+function checkReleaseSigning(gradle) {
+  const signing = releaseSigning(gradle);
+  const upload = signing.configs[signing.whenGiven] ?? {};
+  const wrong = Object.entries(UPLOAD_KEY).filter(([property, name]) => envRead(upload[property]) !== name);
+  check(
+    'release signed with the upload key when ANDROID_UPLOAD_* are given (read by gradle from the environment)',
+    signing.whenGiven !== 'debug' &&
+      wrong.length === 0 &&
+      Object.values(UPLOAD_KEY).every((name) => gradle.includes(`'${name}'`)) &&
+      new RegExp(`^def ${signing.condition} = `, 'm').test(gradle),
+    `release takes ${JSON.stringify(signing.whenGiven)} when given (condition ${signing.condition}); ` +
+      `not from the environment: ${wrong.map(([property]) => property).join(', ')}`,
+  );
+  check(
+    'release falls back to the debug key only without an upload key',
+    signing.whenAbsent === 'debug' && signing.whenGiven !== signing.whenAbsent,
+    `given: ${signing.whenGiven}, absent: ${signing.whenAbsent}`,
+  );
+}
+
+/** The app's own privacy manifest: what it collects, and the required-reason APIs its pods leave undeclared. */
+function checkPrivacyManifest(project, xcode) {
+  const file = join(project, 'ios', APP_NAME, 'PrivacyInfo.xcprivacy');
+  const manifest = existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : {};
+  check(
+    'PrivacyInfo.xcprivacy in the app target, no tracking',
+    existsSync(file) && /PrivacyInfo\.xcprivacy in Resources/.test(xcode) && manifest.NSPrivacyTracking === false,
+    `tracking ${JSON.stringify(manifest.NSPrivacyTracking)}`,
+  );
+  const collected = collectedDataTypes(manifest);
+  const wrong = Object.entries(COLLECTED).filter(([type, purposes]) => {
+    const entry = collected[type];
+    return (
+      !entry ||
+      entry.linked !== true ||
+      entry.tracking !== false ||
+      JSON.stringify([...entry.purposes].sort()) !== JSON.stringify([...purposes].sort())
+    );
+  });
+  const extra = Object.keys(collected).filter((type) => !(type in COLLECTED));
+  check(
+    'the privacy manifest declares what the app collects, linked to the driver, not for tracking',
+    wrong.length === 0 && extra.length === 0,
+    `wrong or missing: ${wrong.map(([type]) => type).join(', ')}; not expected: ${extra.join(', ')}`,
+  );
+  const undeclared = undeclaredPodApis(project).filter(
+    ({ category }) => !(accessedApiReasons(manifest)[category]?.length > 0),
+  );
+  check(
+    "the privacy manifest gives reasons for the required-reason APIs pods call without a manifest's reason",
+    undeclared.length === 0,
+    undeclared.map(({ pod, category }) => `${pod}: ${category}`).join('; '),
+  );
+}
+
+/**
+ * The required-reason API categories each autolinked iOS pod calls in its own source and does not
+ * declare in a privacy manifest of its own: the app's manifest has to. (Pods from CocoaPods' own
+ * specs, Firebase's and Sentry's, ship their manifests.)
+ */
+function undeclaredPodApis(project) {
+  const { modules, dependencies } = autolinked(project, 'ios');
+  const pods = [
+    ...modules.flatMap((module) =>
+      (module.pods ?? []).map((pod) => ({ pod: module.packageName, dir: pod.podspecDir })),
+    ),
+    ...Object.entries(dependencies)
+      .filter(([, dependency]) => dependency.platforms?.ios?.podspecPath)
+      .map(([pod, dependency]) => ({ pod, dir: dirname(dependency.platforms.ios.podspecPath) })),
+  ];
+  return pods.flatMap(({ pod, dir }) => {
+    // The pod's own files: not its Android half, not packages nested under it.
+    const files = filesUnder(dir).filter((file) => !/^(node_modules|android)$/.test(relative(dir, file).split(sep)[0]));
+    const declared = new Set(
+      files
+        .filter((file) => file.endsWith('.xcprivacy'))
+        .flatMap((file) => Object.keys(accessedApiReasons(plist.parse(readFileSync(file, 'utf8'))))),
+    );
+    const used = new Set(
+      files
+        .filter((file) => /\.(m|mm|swift|h|c|cpp)$/.test(file))
+        .flatMap((file) => requiredReasonCategories(readFileSync(file, 'utf8'))),
+    );
+    return [...used].filter((category) => !declared.has(category)).map((category) => ({ pod, category }));
+  });
 }
 
 /** The pushes' channel id (the one constant) and the ids the app's native code creates channels with. */
@@ -346,12 +466,12 @@ function checkNoToken(project) {
   const leaking = files.filter((file) => {
     const text = readFileSync(file);
     return (
-      text.includes(TOKEN_CANARY) ||
+      [TOKEN_CANARY, ...Object.values(UPLOAD_KEY_CANARIES)].some((canary) => text.includes(canary)) ||
       (file.endsWith('sentry.properties') && /^\s*auth\.token\s*=/m.test(text.toString('utf8')))
     );
   });
   check(
-    'no Sentry auth token written into the generated projects',
+    'no Sentry auth token and no part of the upload key written into the generated projects',
     leaking.length === 0,
     leaking.map((file) => relative(project, file)).join(', '),
   );
@@ -414,7 +534,7 @@ async function main() {
     build = 'plain build';
     const plain = join(temp, 'plain');
     copyProject(plain);
-    prebuild(plain, {});
+    prebuild(plain, UPLOAD_KEY_CANARIES);
     await checkAndroid(plain, probed.android);
     await checkIos(plain, probed.ios);
     checkNoToken(plain);

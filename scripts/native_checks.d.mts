@@ -18,3 +18,18 @@ export function createdChannelIds(
   constants: Record<string, string | undefined>,
 ): (string | undefined)[];
 export function channelConstants(source: string, channels: Record<string, string>): Record<string, string | undefined>;
+export function envRead(expression: string | undefined): string | undefined;
+export function releaseSigning(gradle: string): {
+  condition?: string;
+  whenGiven?: string;
+  whenAbsent?: string;
+  configs: Record<string, { storeFile?: string; storePassword?: string; keyAlias?: string; keyPassword?: string }>;
+};
+export function localeConfigLocales(localeConfig: Xml): (string | undefined)[];
+export function knownRegions(pbxproj: string): string[];
+export function collectedDataTypes(
+  privacyInfo: Xml,
+): Record<string, { linked: unknown; tracking: unknown; purposes: string[] }>;
+export function accessedApiReasons(privacyInfo: Xml): Record<string, string[]>;
+export const REQUIRED_REASON_APIS: Record<string, RegExp>;
+export function requiredReasonCategories(source: string): string[];

@@ -167,3 +167,109 @@ export function channelConstants(source, channels) {
     ]),
   );
 }
+
+/** The text between the braces of the first block whose opening line matches `header` (Groovy). */
+function braceBlock(text, header, from = 0) {
+  const match = header.exec(text.slice(from));
+  if (!match) return undefined;
+  const open = from + match.index + match[0].length - 1;
+  let depth = 0;
+  for (let at = open; at < text.length; at++) {
+    if (text[at] === '{') depth++;
+    else if (text[at] === '}' && --depth === 0) return text.slice(open + 1, at);
+  }
+  return undefined;
+}
+
+/** The variable named in an expression such as `System.getenv('NAME')`, or undefined. */
+export function envRead(expression) {
+  return /System\.getenv\(\s*['"](\w+)['"]\s*\)/.exec(expression ?? '')?.[1];
+}
+
+/**
+ * How an app build.gradle signs its release: the signing config taken when `condition` holds and
+ * the one taken otherwise (the same for a plain `signingConfig signingConfigs.x`), and each signing
+ * config's four values as written (nested in an `if` or not).
+ */
+export function releaseSigning(gradle) {
+  const buildTypes = braceBlock(gradle, /^\s*buildTypes\s*\{/m) ?? '';
+  const release = braceBlock(buildTypes, /^\s*release\s*\{/m) ?? '';
+  const expression = /^\s*signingConfig\s+(.+)$/m.exec(release)?.[1].trim() ?? '';
+  const chosen = /^(\w+)\s*\?\s*signingConfigs\.(\w+)\s*:\s*signingConfigs\.(\w+)$/.exec(expression);
+  const plain = /^signingConfigs\.(\w+)$/.exec(expression);
+  const configs = {};
+  const signing = braceBlock(gradle, /^\s*signingConfigs\s*\{/m) ?? '';
+  for (const match of signing.matchAll(/^\s*(\w+)\s*\{/gm)) {
+    const body = braceBlock(signing, /\{/, match.index) ?? '';
+    const value = (key) => new RegExp(`^\\s*${key}\\s+(.+)$`, 'm').exec(body)?.[1].trim();
+    configs[match[1]] = {
+      storeFile: value('storeFile'),
+      storePassword: value('storePassword'),
+      keyAlias: value('keyAlias'),
+      keyPassword: value('keyPassword'),
+    };
+  }
+  return {
+    condition: chosen?.[1],
+    whenGiven: chosen?.[2] ?? plain?.[1],
+    whenAbsent: chosen?.[3] ?? plain?.[1],
+    configs,
+  };
+}
+
+/** The locales an Android `locales_config.xml` (parsed) lists. */
+export function localeConfigLocales(localeConfig) {
+  return list(localeConfig?.['locale-config']?.locale).map((locale) => attr(locale, 'android:name'));
+}
+
+/** The regions of an Xcode project's `knownRegions = ( ... );` list. */
+export function knownRegions(pbxproj) {
+  const body = /knownRegions\s*=\s*\(([^)]*)\)/.exec(pbxproj)?.[1] ?? '';
+  return body
+    .split(',')
+    .map((region) => region.trim().replace(/^"(.*)"$/, '$1'))
+    .filter(Boolean);
+}
+
+/** A privacy manifest's collected data types, by type: linked, tracking and purposes. */
+export function collectedDataTypes(privacyInfo) {
+  return Object.fromEntries(
+    list(privacyInfo?.NSPrivacyCollectedDataTypes).map((entry) => [
+      entry.NSPrivacyCollectedDataType,
+      {
+        linked: entry.NSPrivacyCollectedDataTypeLinked,
+        tracking: entry.NSPrivacyCollectedDataTypeTracking,
+        purposes: list(entry.NSPrivacyCollectedDataTypePurposes),
+      },
+    ]),
+  );
+}
+
+/** A privacy manifest's required-reason API categories with their reasons. */
+export function accessedApiReasons(privacyInfo) {
+  return Object.fromEntries(
+    list(privacyInfo?.NSPrivacyAccessedAPITypes).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      list(entry.NSPrivacyAccessedAPITypeReasons),
+    ]),
+  );
+}
+
+/**
+ * The required-reason API categories a pod's Objective-C or Swift source calls, by the names Apple
+ * lists for each (a comment naming one counts too: better a declaration too many than a refusal).
+ */
+export const REQUIRED_REASON_APIS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\bNSUserDefaults\b|\bUserDefaults\s*[.(]/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\bsystemUptime\b|\bmach_absolute_time\s*\(/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\bNSFileSystemFreeSize\b|\bNSFileSystemSize\b|\bvolumeAvailableCapacity\w*Key\b|\bstatfs\s*\(/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\bNSFileCreationDate\b|\bNSFileModificationDate\b|\bNSURLContentModificationDateKey\b|\bNSURLCreationDateKey\b|\b(?:creationDate|contentModificationDate)Key\b|\bgetattrlist\s*\(/,
+};
+
+export function requiredReasonCategories(source) {
+  return Object.entries(REQUIRED_REASON_APIS)
+    .filter(([, pattern]) => pattern.test(source))
+    .map(([category]) => category);
+}

@@ -1,18 +1,25 @@
 /** @jest-environment node */
 import { XML } from 'expo/config-plugins';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+import { withUploadKeyGradle } from '../plugins/upload_signing';
 import {
   catalogHasImage,
   channelConstants,
   createdChannelIds,
+  envRead,
   isWhiteOnTransparent,
+  knownRegions,
+  localeConfigLocales,
   mergedPermissions,
   parseInfoPlistStrings,
   pngPixels,
   querySchemes,
+  releaseSigning,
+  requiredReasonCategories,
   services,
   storyboardImages,
 } from '../scripts/native_checks.mjs';
@@ -60,6 +67,79 @@ describe('reading a generated Android project', () => {
       },
       { source: 'lib', name: '.services.LocationTaskService', foregroundServiceType: 'location', actions: [] },
     ]);
+  });
+});
+
+describe("the release's signing", () => {
+  // The app build.gradle of the prebuild template this SDK installs.
+  const template = execFileSync(
+    'tar',
+    ['-xzOf', join(__dirname, '..', 'node_modules', 'expo', 'template.tgz'), 'package/android/app/build.gradle'],
+    { encoding: 'utf8' },
+  );
+  const fromEnv = (config: Record<string, string | undefined> = {}) =>
+    Object.fromEntries(Object.entries(config).map(([key, value]) => [key, envRead(value)]));
+
+  it("reads the template's release as debug-signed whatever the environment", () => {
+    const signing = releaseSigning(template);
+    expect([signing.whenGiven, signing.whenAbsent]).toEqual(['debug', 'debug']);
+    expect(signing.configs.debug.storePassword).toBe("'android'");
+  });
+
+  it('signs the release with the upload key from the environment, the debug key without it', () => {
+    const gradle = withUploadKeyGradle(template);
+    const signing = releaseSigning(gradle);
+    expect(signing).toMatchObject({ condition: 'uploadKeyGiven', whenGiven: 'upload', whenAbsent: 'debug' });
+    expect(fromEnv(signing.configs.upload)).toEqual({
+      storeFile: 'ANDROID_UPLOAD_KEYSTORE',
+      storePassword: 'ANDROID_UPLOAD_STORE_PASSWORD',
+      keyAlias: 'ANDROID_UPLOAD_KEY_ALIAS',
+      keyPassword: 'ANDROID_UPLOAD_KEY_PASSWORD',
+    });
+    expect(gradle).toMatch(/^def uploadKeyGiven = /m);
+    expect(withUploadKeyGradle(gradle)).toBe(gradle);
+  });
+
+  it('does not take a password written into the file for one read from the environment', () => {
+    const written = withUploadKeyGradle(template).replace(
+      "storePassword System.getenv('ANDROID_UPLOAD_STORE_PASSWORD')",
+      "storePassword 'hunter2'",
+    );
+    expect(fromEnv(releaseSigning(written).configs.upload).storePassword).toBeUndefined();
+  });
+
+  it('refuses a build.gradle whose release it cannot find, rather than leave it debug-signed', () => {
+    const moved = template.replace(/signingConfig signingConfigs\.debug\n(?=\s+def enableShrink)/, '');
+    expect(() => withUploadKeyGradle(moved)).toThrow(/not the template/);
+  });
+});
+
+describe("the bundle's languages", () => {
+  it("reads Android's locale config and Xcode's known regions", async () => {
+    const config = await XML.parseXMLAsync(
+      '<locale-config xmlns:android="http://schemas.android.com/apk/res/android"><locale android:name="en"/><locale android:name="ar"/></locale-config>',
+    );
+    expect(localeConfigLocales(config as Record<string, unknown>)).toEqual(['en', 'ar']);
+    const pbxproj =
+      'hasScannedForEncodings = 0;\n\t\t\tknownRegions = (\n\t\t\t\ten,\n\t\t\t\tBase,\n\t\t\t\t"zh-Hans",\n\t\t\t);';
+    expect(knownRegions(pbxproj)).toEqual(['en', 'Base', 'zh-Hans']);
+  });
+});
+
+describe('required-reason APIs in a pod', () => {
+  it.each([
+    ['_defaults = [[NSUserDefaults alloc] initWithSuiteName:name];', ['NSPrivacyAccessedAPICategoryUserDefaults']],
+    ['let value = UserDefaults.standard.string(forKey: key)', ['NSPrivacyAccessedAPICategoryUserDefaults']],
+    ['let up = ProcessInfo.processInfo.systemUptime', ['NSPrivacyAccessedAPICategorySystemBootTime']],
+    ['attrs[NSFileSystemFreeSize]', ['NSPrivacyAccessedAPICategoryDiskSpace']],
+    [
+      '[url resourceValuesForKeys:@[NSURLContentModificationDateKey] error:nil]',
+      ['NSPrivacyAccessedAPICategoryFileTimestamp'],
+    ],
+    ['let size = attrs[FileAttributeKey.size] as? Int', []],
+    ['self.userDefaultsKey = @"x"; [self startWithSettings:s];', []],
+  ])('%s', (source, categories) => {
+    expect(requiredReasonCategories(source)).toEqual(categories);
   });
 });
 
