@@ -71,6 +71,8 @@ native_checks() {
   set -e
   echo "-- native projects (expo prebuild in a temporary copy)"
   npm run --silent check:native
+  echo "-- store-mode guard (check:store: the defaults refused, a store build's stand-ins pass)"
+  npm run --silent test:store
   local platform
   for platform in android ios; do
     echo "-- native bundle ($platform export)"
