@@ -73,7 +73,8 @@ describe('the store-mode guard', () => {
       { EXPO_PUBLIC_PUSH_SEND_URL: 'https://127.0.0.1:8787/fcm/send' },
       ['push-relay', 'hosts'],
     ],
-    ['no privacy policy', { EXPO_PUBLIC_PRIVACY_POLICY_URL: undefined }, ['privacy-policy']],
+    // Unset, it is the sandbox's demo page on loopback.
+    ['no privacy policy', { EXPO_PUBLIC_PRIVACY_POLICY_URL: undefined }, ['privacy-policy', 'hosts']],
     [
       'the deletion page on http',
       { EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'http://www.driver-app.test/delete' },
