@@ -12,6 +12,7 @@ const app = {
   preset: 'jest-expo',
   transform: { ...preset.transform, '\\.mjs$': babelTransform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

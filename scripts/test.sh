@@ -100,7 +100,8 @@ export -f static_checks native_checks web_build
 bash scripts/ensure_deps.sh
 
 start "typecheck, lint, format, secrets" bash -c static_checks
-start "unit and screen tests (app)" npx jest --ci
+# Half the cores: the builds beside it need the rest.
+start "unit and screen tests (app)" npx jest --ci --maxWorkers=50%
 start "sandbox tests" npm --prefix sandbox test --silent
 start "native projects and bundles" bash -c native_checks
 start "web build for the browser tests" bash -c web_build
