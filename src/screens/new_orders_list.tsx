@@ -226,6 +226,7 @@ function confirmExit(context: ScreenContext) {
     <StepDialog
       title={tr('confirm')}
       message={tr('want_exit_app')}
+      cancelFirst
       dialog={dialog}
       onConfirm={({ context: dialogContext }) => exitApp(dialogContext)}
     />

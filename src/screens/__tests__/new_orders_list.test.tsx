@@ -25,6 +25,7 @@ import { currentToast, subscribeToasts } from '../../services/stores/toast_servi
 import { tr } from '../../utils/translation_services';
 import { settings } from '../../settings';
 import { NewOrdersList } from '../new_orders_list';
+import { dialogButtons } from '../../../test/support/dialog_buttons';
 import { deferred } from '../../../test/support/deferred';
 import { renderStack } from '../../../test/support/render_stack';
 
@@ -493,6 +494,8 @@ describe('NewOrdersList', () => {
     pressBack();
     expect(top().names).toEqual(['NewOrdersList', 'Dialog']);
     expect(screen.getByText(tr('want_exit_app'))).toBeTruthy();
+    // Cancel where it has always been: a tap there must not leave the app.
+    expect(dialogButtons()).toEqual(['cancel', 'confirm']);
     fireEvent.press(screen.getByTestId('cancel'));
     expect(top().names).toEqual(['NewOrdersList']);
     pressBack();
