@@ -17,7 +17,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../services/__tests__/support/backend_recorder';
-import { byPath, callsOf } from '../../services/__tests__/support/recorded_routes';
+import { byPath, callsOf, unreadableReply } from '../../services/__tests__/support/recorded_routes';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { sessionStore } from '../../services/stores/session_store';
@@ -319,6 +319,13 @@ describe('NewOrdersList', () => {
     expect(screen.queryByTestId('no_orders')).toBeNull();
     await act(async () => feed.resolve(jsonReply(page([]))));
     expect(await screen.findByTestId('no_orders')).toHaveTextContent(tr('no_orders'));
+  });
+
+  it('a load that fails says the orders could not be loaded, not that there are none', async () => {
+    backend(() => unreadableReply);
+    renderHome();
+    expect(await screen.findByTestId('orders_load_failed')).toHaveTextContent(tr('orders_load_failed'));
+    expect(screen.queryByTestId('no_orders')).toBeNull();
   });
 
   it('a pull to refresh loads the feed afresh: a new order appears, none twice', async () => {
