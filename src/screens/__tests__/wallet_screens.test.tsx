@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
 
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { setClientFactory } from '../../services/api/backend';
@@ -15,7 +16,7 @@ import {
 } from '../../services/__tests__/support/backend_recorder';
 import { setupLocator } from '../../services/locator';
 import { clearToast, currentToast } from '../../services/stores/toast_services';
-import { tr } from '../../utils/translation_services';
+import { changeLanguage, initTranslations, tr } from '../../utils/translation_services';
 import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
 import { WalletScreen } from '../wallet_screen';
@@ -331,5 +332,30 @@ describe('WalletDetails', () => {
     expect(screen.queryByTestId('logout')).toBeNull();
     fireEvent.press(screen.getByTestId('arrow'));
     expect(stack.names()).toEqual(['WalletOne']);
+  });
+});
+
+describe('the balance', () => {
+  const balanceLabels = async () => {
+    backend.respond = () =>
+      jsonReply({ status: true, stats: true, message: '', data: { credit: '25.000', orders: {} } });
+    const labels: string[] = [];
+    for (const screens of [{ WalletScreen }, { WalletOne }]) {
+      const name = Object.keys(screens)[0] as 'WalletScreen' | 'WalletOne';
+      renderStack(screens, [{ name: 'PreviousOrder' }, { name }]);
+      await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
+      labels.push(plain('balance_label'));
+      screen.unmount();
+    }
+    return labels;
+  };
+
+  it.each(['en', 'ar'])('has one name on the wallet and the month wallet in %s', async (language) => {
+    jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: 'en-US', languageCode: 'en' } as never]);
+    await initTranslations();
+    await changeLanguage(language);
+    const [wallet, month] = await balanceLabels();
+    expect(month).toBe(wallet);
+    await changeLanguage('en');
   });
 });
