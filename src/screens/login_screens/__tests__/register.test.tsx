@@ -111,6 +111,29 @@ describe('Registration', () => {
     expect(screen.getByTestId('register_error')).toHaveTextContent(shown);
   });
 
+  it('sends the mobile number and the invitation code in ASCII digits, the name and passwords as typed', async () => {
+    backend.respond = () => answer(true, 'Code sent');
+    openRegistration();
+    fireEvent.changeText(screen.getByTestId('name'), 'علي ٢');
+    fireEvent.changeText(screen.getByTestId('mobile_number'), '۳۳۰۰۰۰۱۰');
+    fireEvent.changeText(screen.getByTestId('password'), '١٢٣٤');
+    fireEvent.changeText(screen.getByTestId('password_confirm'), '١٢٣٤');
+    fireEvent.changeText(screen.getByTestId('invitation_code'), 'AB٤٥');
+    await press();
+    // The recorder hands the parts over byte for byte.
+    const parts = multipartParts(backend.requests[0]).map(({ name, value }) => [
+      name,
+      Buffer.from(value, 'latin1').toString('utf8'),
+    ]);
+    expect(parts).toEqual([
+      ['name', 'علي ٢'],
+      ['mobile', '33000010'],
+      ['password', '١٢٣٤'],
+      ['password_confirmation', '١٢٣٤'],
+      ['invitation_by_code', 'AB45'],
+    ]);
+  });
+
   it('a registration that completes with nothing (the connection is refused) says so and gives the button back', async () => {
     await offline();
     openRegistration();
