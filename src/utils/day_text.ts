@@ -11,17 +11,18 @@ export function shownDay(day: Date): string {
 }
 
 // A year-month-day the backend writes ("2021-03-07", "2021-3-7"), not inside a longer number.
-const BACKEND_DAY = /(?<![\d-])(\d{4})-(\d{1,2})-(\d{1,2})(?![\d-])/g;
+// The character before is matched rather than looked behind at: older engines lack lookbehind.
+const BACKEND_DAY = /(^|[^\d-])(\d{4})-(\d{1,2})-(\d{1,2})(?![\d-])/g;
 
 /**
  * A backend text with each year-month-day in it written as the app writes a day ("2021-03-01 -
  * 2021-03-15" reads "1/3/2021 - 15/3/2021"); anything that is no calendar day stays as it came.
  */
 export function withShownDays(text: string): string {
-  return text.replace(BACKEND_DAY, (whole, year: string, month: string, day: string) => {
+  return text.replace(BACKEND_DAY, (whole, before: string, year: string, month: string, day: string) => {
     const [y, m, d] = [Number(year), Number(month), Number(day)];
     const date = new Date(y, m - 1, d);
     const real = date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
-    return real ? dayMonthYear(y, m, d) : whole;
+    return real ? before + dayMonthYear(y, m, d) : whole;
   });
 }
