@@ -28,19 +28,20 @@ async function openFromMenu(page: Page, row: string): Promise<void> {
   await top(page, row).click();
 }
 
-async function pickDay(page: Page, control: string, isoDay: string): Promise<void> {
+/** Picks a backend day ("2021-03-07") in the picker's day, month and year lists. */
+async function pickDay(page: Page, control: string, backendDay: string): Promise<void> {
+  const [year, month, day] = backendDay.split('-').map(Number);
   await top(page, control).click();
-  await top(page, 'picker_day').fill(isoDay);
+  await top(page, 'picker_day').waitFor(SLOW);
+  await top(page, 'picker_year').selectOption(String(year));
+  await top(page, 'picker_month').selectOption(String(month));
+  await top(page, 'picker_day_of_month').selectOption(String(day));
   await top(page, 'confirm').click();
   await top(page, 'picker_day').waitFor({ state: 'detached' });
 }
 
-const isoOf = (day: string) =>
-  day
-    .split('-')
-    .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
-    .join('-');
-const plainDay = (day: string) => day.split('-').map(Number).join('-');
+/** A backend day ("2021-03-07") as the app writes every day: "7/3/2021". */
+const shownDay = (day: string) => day.split('-').map(Number).reverse().join('/');
 
 /** Polls until `read` gives `expected`; the screens fill in as answers arrive. */
 async function until<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
@@ -72,15 +73,28 @@ describeE2E('wallet, previous orders, profile and FAQ', () => {
     await openFromMenu(page, 'wallet');
     await waitForText(page, 'credit_text', expected.data.credit);
     await until(() => dayCards(page), days.length, 'the day cards');
-    expect(await textOf(page, 'day_0')).toContain(days[0].day);
+    expect(await textOf(page, 'day_0')).toContain(shownDay(days[0].day));
     expect(await textOf(page, 'day_0')).toContain(days[0].total);
 
+    // An American English browser still gets the app's one order for a day: day, month, year.
+    await top(page, 'from').click();
+    await top(page, 'picker_day').waitFor(SLOW);
+    const lists = ['picker_day_of_month', 'picker_month', 'picker_year'];
+    const lefts = await Promise.all(lists.map(async (id) => (await top(page, id).boundingBox())?.x ?? NaN));
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
+    const now = new Date();
+    expect(await Promise.all(lists.map((id) => top(page, id).inputValue()))).toEqual(
+      [now.getDate(), now.getMonth() + 1, now.getFullYear()].map(String),
+    );
+    await top(page, 'cancel').click();
+    await top(page, 'picker_day').waitFor({ state: 'detached' });
+
     const oneDay = days[1].day;
-    await pickDay(page, 'from', isoOf(oneDay));
-    await pickDay(page, 'to', isoOf(oneDay));
-    expect(await textOf(page, 'to_text')).toBe(` :${plainDay(oneDay)}`);
+    await pickDay(page, 'from', oneDay);
+    await pickDay(page, 'to', oneDay);
+    expect(await textOf(page, 'to_text')).toBe(` :${shownDay(oneDay)}`);
     await until(() => dayCards(page), 1, 'the day cards of one day');
-    expect(await textOf(page, 'day_0')).toContain(oneDay);
+    expect(await textOf(page, 'day_0')).toContain(shownDay(oneDay));
 
     await top(page, 'clear_filter').click();
     await until(() => dayCards(page), days.length, 'the day cards after clearing');
@@ -100,7 +114,7 @@ describeE2E('wallet, previous orders, profile and FAQ', () => {
     await signIn(page);
     await openFromMenu(page, 'wallet_period');
     await waitForText(page, 'credit_text', month.data.credit);
-    expect(await textOf(page, 'period_0')).toContain(periods[0].date);
+    expect(await textOf(page, 'period_0')).toContain(periods[0].date.replace(/\d{4}-\d{2}-\d{2}/g, shownDay));
     await top(page, 'period_0').click();
     await top(page, 'details_row_6').waitFor(SLOW);
     expect(await textOf(page, 'details_row_1')).toContain(String(details.data.count_orders));

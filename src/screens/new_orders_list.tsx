@@ -62,7 +62,7 @@ export function NewOrdersList({ navigation }: Props) {
  * side menu and the app bar around it.
  */
 function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
-  const { current, loading, reload, loadMore } = useOrderLists(navigation);
+  const { current, loading, failed, reload, loadMore } = useOrderLists(navigation);
   const { bottom } = useSafeAreaInsets();
   // The refresh button floats over the list's end: the last card can scroll out from under it.
   const [refreshHeight, setRefreshHeight] = useState(44);
@@ -155,9 +155,10 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
         </View>
       ) : (
         <>
+          {/* An empty list that failed to load says so: "no orders" would not be true. */}
           {current.length === 0 && !loading && (
-            <Text testID="no_orders" style={styles.empty}>
-              {tr('no_orders')}
+            <Text testID={failed ? 'orders_load_failed' : 'no_orders'} style={styles.empty}>
+              {tr(failed ? 'orders_load_failed' : 'no_orders')}
             </Text>
           )}
           <FlatList
@@ -226,6 +227,7 @@ function confirmExit(context: ScreenContext) {
     <StepDialog
       title={tr('confirm')}
       message={tr('want_exit_app')}
+      cancelFirst
       dialog={dialog}
       onConfirm={({ context: dialogContext }) => exitApp(dialogContext)}
     />

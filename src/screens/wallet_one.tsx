@@ -15,6 +15,7 @@ import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { leftToRight } from '../utils/capped_text';
+import { withShownDays } from '../utils/day_text';
 import { tr } from '../utils/translation_services';
 import { DateControl, DateFilterCard } from '../widgets/date_filter';
 import { DrawerShape } from '../widgets/drawer_shape';
@@ -148,7 +149,7 @@ export function item_shape(
       }
       style={[styles.card, { minHeight: SizeConfig.screenHeight / 5 }]}
     >
-      <Text style={styles.periodDate}>{leftToRight(shownText(date))}</Text>
+      <Text style={styles.periodDate}>{leftToRight(withShownDays(shownText(date)))}</Text>
       <View style={styles.boxes}>
         <View style={[styles.box, styles.lightBox, box]}>
           <Text style={styles.boldValue}>{ordersCount}</Text>

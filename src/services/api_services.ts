@@ -24,6 +24,7 @@ import { sessionStore } from './stores/session_store';
 import { announceSignOut } from './stores/sign_out_listeners';
 import { showToast } from './stores/toast_services';
 import { uploadFilePart } from './device/upload_file_part';
+import { asciiDigits } from '../utils/ascii_digits';
 
 /** The least a position report waits for its answer, whatever the interval. */
 export const REPORT_TIMEOUT_FLOOR_MS = 3000;
@@ -158,7 +159,7 @@ export class ApiServices {
       target: 'driver/login',
       bearer: false,
       form: [
-        ['mobile', loginModel.mobile],
+        ['mobile', asciiDigits(loginModel.mobile)],
         ['password', loginModel.password],
         ['firebase_token', pushToken],
       ],
@@ -181,9 +182,10 @@ export class ApiServices {
         for (const field of required) {
           const value = register[field];
           if (value === undefined) throw new ApiError('bad_request', `doRegister: "${field}" was never typed`);
-          form.append(field, value);
+          // The number as the backend reads it, whatever keyboard typed it; the rest as typed.
+          form.append(field, field === 'mobile' ? asciiDigits(value) : value);
         }
-        form.append('invitation_by_code', register.invitation_by_code ?? '');
+        form.append('invitation_by_code', asciiDigits(register.invitation_by_code ?? ''));
         return form;
       },
       expiryCheck: true,
@@ -192,8 +194,8 @@ export class ApiServices {
 
   accountConfirm(context: ScreenContext | undefined, model: AccountVerificationModel): Promise<Envelope | undefined> {
     return this.accountPost(context, 'accountConfirm', 'driver/verify-account', [
-      ['mobile', model.mobile],
-      ['code', model.code],
+      ['mobile', asciiDigits(model.mobile)],
+      ['code', asciiDigits(model.code)],
     ]);
   }
 
@@ -202,23 +204,29 @@ export class ApiServices {
       context,
       'accountConfirmResend',
       'driver/resend-activation-code',
-      [['mobile', mobile]],
+      [['mobile', asciiDigits(mobile)]],
       true,
     );
   }
 
   forgotPassword(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
-    return this.accountPost(context, 'forgotPassword', 'driver/forgot-password', [['mobile', mobile]]);
+    return this.accountPost(context, 'forgotPassword', 'driver/forgot-password', [['mobile', asciiDigits(mobile)]]);
   }
 
   forgotPasswordResend(context: ScreenContext | undefined, mobile: string): Promise<Envelope | undefined> {
-    return this.accountPost(context, 'forgotPasswordResend', 'driver/resend-forgot-code', [['mobile', mobile]], true);
+    return this.accountPost(
+      context,
+      'forgotPasswordResend',
+      'driver/resend-forgot-code',
+      [['mobile', asciiDigits(mobile)]],
+      true,
+    );
   }
 
   resetPassword(context: ScreenContext | undefined, model: ResetPasswordModel): Promise<Envelope | undefined> {
     return this.accountPost(context, 'resetPassword', 'driver/reset-password', [
-      ['code', model.code],
-      ['mobile', model.mobile],
+      ['code', asciiDigits(model.code)],
+      ['mobile', asciiDigits(model.mobile)],
       ['password', model.password],
       ['password_confirmation', model.password_confirmation],
     ]);

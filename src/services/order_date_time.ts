@@ -1,3 +1,5 @@
+import { dayMonthYear } from '../utils/day_text';
+
 /** The parts of an order's date and time that a card shows. */
 export interface OrderDateTime {
   year: number;
@@ -50,6 +52,6 @@ export function orderTimeLines(text: string | null | undefined): { time: string;
   if (!parsed) return { time: '', date: text ?? '' };
   return {
     time: `${parsed.hour}:${String(parsed.minute).padStart(2, '0')}`,
-    date: `${parsed.day}/${parsed.month}/${parsed.year}`,
+    date: dayMonthYear(parsed.year, parsed.month, parsed.day),
   };
 }

@@ -1,15 +1,17 @@
 // How the wallet screens write a picked day: on screen, and in their requests.
 
+import { shownDay } from '../utils/day_text';
+
 const NOT_PICKED = ' --------------';
 
-/** 2021-3-7: plain decimals without leading zeros; empty when no day is picked. */
+/** 2021-3-7, as the backend reads a day: plain decimals without leading zeros; empty when no day is picked. */
 export function dayText(day: Date | undefined): string {
   return day ? `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}` : '';
 }
 
-/** The filter's text of a day: " :2021-3-7", or a dashed line when none is picked. */
+/** The filter's text of a day, written as every day on screen: " :7/3/2021", or a dashed line when none is picked. */
 export function filterDayText(day: Date | undefined): string {
-  return day ? ` :${dayText(day)}` : NOT_PICKED;
+  return day ? ` :${shownDay(day)}` : NOT_PICKED;
 }
 
 /** The month wallet's filter text: " 2021-3", or a dashed line when no day is picked. */

@@ -12,6 +12,7 @@ export function BalancePanel({ label, value }: { label: string; value: string })
   return (
     <View style={styles.row}>
       <Text
+        testID="balance_label"
         maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
         style={[capped(TX_STYLE_white_16(), 24), styles.onYellow, styles.label]}
       >

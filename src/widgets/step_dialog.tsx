@@ -17,9 +17,14 @@ export interface StepDialogProps {
   confirmLabelColor?: string;
   confirmLabel?: string;
   cancelLabel?: string;
+  /** Cancel before confirm, where the question has always had them so. */
+  cancelFirst?: boolean;
 }
 
-/** The app's confirmation: a title and, side by side, confirm (in its colour) and cancel. */
+/**
+ * The app's confirmation: a title and, side by side, confirm (in its colour) and cancel, in the
+ * order the question has always had, so a driver's tap lands where that button used to be.
+ */
 export function StepDialog({
   title,
   message,
@@ -29,34 +34,40 @@ export function StepDialog({
   confirmLabelColor = white,
   confirmLabel = tr('confirm'),
   cancelLabel = tr('cancel'),
+  cancelFirst = false,
 }: StepDialogProps) {
   const confirm = useStepButton(async () => onConfirm(dialog));
+  const confirmButton = (
+    <Pressable
+      key="confirm"
+      testID="confirm"
+      accessibilityRole="button"
+      accessibilityLabel={confirmLabel}
+      accessibilityState={{ disabled: confirm.running, busy: confirm.running }}
+      disabled={confirm.running}
+      onPress={() => void confirm.run()}
+      style={[styles.button, { backgroundColor: confirmFill }]}
+    >
+      {confirm.running ? (
+        <ActivityIndicator testID="confirm_loading" color={confirmLabelColor} />
+      ) : (
+        <Text style={[styles.confirmLabel, { color: confirmLabelColor }]}>{confirmLabel}</Text>
+      )}
+    </Pressable>
+  );
+  const cancelButton = (
+    <Pressable key="cancel" testID="cancel" accessibilityRole="button" onPress={dialog.close} style={styles.button}>
+      <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+    </Pressable>
+  );
   return (
     <View>
       <Text testID="dialog_title" style={styles.title}>
         {title}
       </Text>
       {message !== undefined && <Text style={styles.message}>{message}</Text>}
-      <View style={styles.actions}>
-        <Pressable
-          testID="confirm"
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
-          accessibilityState={{ disabled: confirm.running, busy: confirm.running }}
-          disabled={confirm.running}
-          onPress={() => void confirm.run()}
-          style={[styles.button, { backgroundColor: confirmFill }]}
-        >
-          {confirm.running ? (
-            <ActivityIndicator testID="confirm_loading" color={confirmLabelColor} />
-          ) : (
-            <Text style={[styles.confirmLabel, { color: confirmLabelColor }]}>{confirmLabel}</Text>
-          )}
-        </Pressable>
-        <Pressable testID="cancel" accessibilityRole="button" onPress={dialog.close} style={styles.button}>
-          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
-        </Pressable>
-      </View>
+      {/* In the tree in their order, so focus and screen readers meet them as they are seen. */}
+      <View style={styles.actions}>{cancelFirst ? [cancelButton, confirmButton] : [confirmButton, cancelButton]}</View>
     </View>
   );
 }

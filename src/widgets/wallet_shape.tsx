@@ -6,6 +6,7 @@ import type { DayWallet } from '../models/to_recive/day_wallet';
 import { shownText } from '../models/reading';
 import { black, light2_gray, white } from '../utils/colors';
 import { capped, leftToRight } from '../utils/capped_text';
+import { withShownDays } from '../utils/day_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_red_15 } from '../utils/text_style';
 import { tr } from '../utils/translation_services';
@@ -24,7 +25,7 @@ export function WalletShape({ list, emptyText }: { list: readonly DayWallet[]; e
       keyExtractor={(_day, index) => String(index)}
       renderItem={({ item, index }) => (
         <View testID={`day_${index}`} style={styles.card}>
-          <Text style={capped(TX_STYLE_red_15(), 20)}>{leftToRight(shownText(item.dayText))}</Text>
+          <Text style={capped(TX_STYLE_red_15(), 20)}>{leftToRight(withShownDays(shownText(item.dayText)))}</Text>
           <View style={{ height: SizeConfig.blockSizeVertical }} />
           <View style={styles.row}>
             {item_shape(item.ordersCount, tr('order_count'))}

@@ -17,7 +17,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../services/__tests__/support/backend_recorder';
-import { byPath, callsOf } from '../../services/__tests__/support/recorded_routes';
+import { byPath, callsOf, unreadableReply } from '../../services/__tests__/support/recorded_routes';
 import { setBackgroundLocation } from '../../services/location_services';
 import { navigationServices, setupLocator } from '../../services/locator';
 import { sessionStore } from '../../services/stores/session_store';
@@ -25,6 +25,7 @@ import { currentToast, subscribeToasts } from '../../services/stores/toast_servi
 import { tr } from '../../utils/translation_services';
 import { settings } from '../../settings';
 import { NewOrdersList } from '../new_orders_list';
+import { dialogButtons } from '../../../test/support/dialog_buttons';
 import { deferred } from '../../../test/support/deferred';
 import { renderStack } from '../../../test/support/render_stack';
 
@@ -320,6 +321,13 @@ describe('NewOrdersList', () => {
     expect(await screen.findByTestId('no_orders')).toHaveTextContent(tr('no_orders'));
   });
 
+  it('a load that fails says the orders could not be loaded, not that there are none', async () => {
+    backend(() => unreadableReply);
+    renderHome();
+    expect(await screen.findByTestId('orders_load_failed')).toHaveTextContent(tr('orders_load_failed'));
+    expect(screen.queryByTestId('no_orders')).toBeNull();
+  });
+
   it('a pull to refresh loads the feed afresh: a new order appears, none twice', async () => {
     const api = backend(answer(page([item(1, 'assigned')])));
     renderHome();
@@ -493,6 +501,8 @@ describe('NewOrdersList', () => {
     pressBack();
     expect(top().names).toEqual(['NewOrdersList', 'Dialog']);
     expect(screen.getByText(tr('want_exit_app'))).toBeTruthy();
+    // Cancel where it has always been: a tap there must not leave the app.
+    expect(dialogButtons()).toEqual(['cancel', 'confirm']);
     fireEvent.press(screen.getByTestId('cancel'));
     expect(top().names).toEqual(['NewOrdersList']);
     pressBack();

@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
 
 import { WalletMonthModel } from '../../models/to_recive/wallet_month_model';
 import { setClientFactory } from '../../services/api/backend';
@@ -15,7 +16,7 @@ import {
 } from '../../services/__tests__/support/backend_recorder';
 import { setupLocator } from '../../services/locator';
 import { clearToast, currentToast } from '../../services/stores/toast_services';
-import { tr } from '../../utils/translation_services';
+import { changeLanguage, initTranslations, tr } from '../../utils/translation_services';
 import { WalletDetails } from '../wallet_details';
 import { WalletOne } from '../wallet_one';
 import { WalletScreen } from '../wallet_screen';
@@ -62,10 +63,12 @@ describe('WalletScreen', () => {
     expect(plain('credit_text')).toBe('');
     expect(plain('from_text')).toBe(' --------------');
     expect(screen.queryByTestId('clear_filter')).toBeNull();
-    answer.resolve(dayAnswer('25.000', [day('2021-3-8', 0), day('2021-3-7', '3')]));
+    answer.resolve(dayAnswer('25.000', [day('2021-03-08', 0), day('2021-3-7', '3')]));
     await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
     expect(within(screen.getByTestId('day_0')).getByText('0')).toBeTruthy();
-    expect(within(screen.getByTestId('day_0')).getByText(ltr('2021-3-8'))).toBeTruthy();
+    // The backend's days are written as the app writes every day.
+    expect(within(screen.getByTestId('day_0')).getByText(ltr('8/3/2021'))).toBeTruthy();
+    expect(within(screen.getByTestId('day_1')).getByText(ltr('7/3/2021'))).toBeTruthy();
     expect(within(screen.getByTestId('day_1')).getByText('3')).toBeTruthy();
   });
 
@@ -84,7 +87,8 @@ describe('WalletScreen', () => {
     mockPick.mockResolvedValueOnce(new Date(2021, 2, 7));
     await act(async () => fireEvent.press(screen.getByTestId('to')));
     await waitFor(() => expect(backend.calls()).toEqual([dayCall('', ''), dayCall('', '2021-3-7')]));
-    expect(plain('to_text')).toBe(' :2021-3-7');
+    // Shown as every day on screen is written; asked for as the backend reads it.
+    expect(plain('to_text')).toBe(' :7/3/2021');
     expect(screen.getByTestId('clear_filter')).toBeTruthy();
 
     mockPick.mockResolvedValueOnce(undefined);
@@ -257,7 +261,8 @@ describe('WalletOne', () => {
   it('a tap on a period pushes its details with the item and the balance shown', async () => {
     backend.respond = () => monthAnswer({ stats: true }, [period('2021-03-16 - 2021-03-31')]);
     const stack = open();
-    fireEvent.press(await screen.findByTestId('period_0'));
+    expect(await screen.findByText(ltr('16/3/2021 - 31/3/2021'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('period_0'));
     expect(stack.names()).toEqual(['PreviousOrder', 'WalletOne', 'WalletDetails']);
     expect(stack.topParams()).toEqual({
       period: new WalletMonthModel('2021-03-16 - 2021-03-31', '30.950', '4', '5.500'),
@@ -331,5 +336,30 @@ describe('WalletDetails', () => {
     expect(screen.queryByTestId('logout')).toBeNull();
     fireEvent.press(screen.getByTestId('arrow'));
     expect(stack.names()).toEqual(['WalletOne']);
+  });
+});
+
+describe('the balance', () => {
+  const balanceLabels = async () => {
+    backend.respond = () =>
+      jsonReply({ status: true, stats: true, message: '', data: { credit: '25.000', orders: {} } });
+    const labels: string[] = [];
+    for (const screens of [{ WalletScreen }, { WalletOne }]) {
+      const name = Object.keys(screens)[0] as 'WalletScreen' | 'WalletOne';
+      renderStack(screens, [{ name: 'PreviousOrder' }, { name }]);
+      await waitFor(() => expect(plain('credit_text')).toBe('25.000'));
+      labels.push(plain('balance_label'));
+      screen.unmount();
+    }
+    return labels;
+  };
+
+  it.each(['en', 'ar'])('has one name on the wallet and the month wallet in %s', async (language) => {
+    jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: 'en-US', languageCode: 'en' } as never]);
+    await initTranslations();
+    await changeLanguage(language);
+    const [wallet, month] = await balanceLabels();
+    expect(month).toBe(wallet);
+    await changeLanguage('en');
   });
 });

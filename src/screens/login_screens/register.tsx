@@ -16,7 +16,7 @@ import { Background } from '../../widgets/background';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { Text_Field } from '../../widgets/text_field';
 import { Underline_Text } from '../../widgets/underline_text';
-import { fieldErrors, isSuccess, messageOf, type Envelope } from '../../services/api/api_envelope';
+import { fieldErrorLists, isSuccess, messageOf, type Envelope } from '../../services/api/api_envelope';
 import { ErrorLine, MobileSuffix, Spinner, LINK_TARGET } from './form_parts';
 import { formStyles } from './form_styles';
 
@@ -35,17 +35,20 @@ export function fillUntypedFields(register: RegisterModel): void {
   for (const field of REQUIRED) register[field] ??= '';
 }
 
-/** The validation texts by input; a rejected field without an input of its own, or none at all, goes under the title. */
+/**
+ * The validation texts by input, every one the backend gave, a line each; a rejected field without
+ * an input of its own, or none at all, goes under the title.
+ */
 export function registrationErrors(answer: Envelope): {
   fields: Partial<Record<RegisterField, string>>;
   general?: string;
 } {
-  const found = fieldErrors(answer);
+  const found = fieldErrorLists(answer);
   const fields: Partial<Record<RegisterField, string>> = {};
   const others: string[] = [];
-  for (const [field, text] of Object.entries(found)) {
-    if ((FIELDS as string[]).includes(field)) fields[field as RegisterField] = text;
-    else others.push(text);
+  for (const [field, texts] of Object.entries(found)) {
+    if ((FIELDS as string[]).includes(field)) fields[field as RegisterField] = texts.join('\n');
+    else others.push(...texts);
   }
   if (others.length > 0) return { fields, general: others.join('\n') };
   if (Object.keys(fields).length > 0) return { fields };

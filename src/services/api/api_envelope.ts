@@ -73,16 +73,20 @@ export function dataOf(envelope: Envelope, ...path: string[]): JsonValue | undef
   return path.length === 0 ? envelope.data : memberAt(envelope.data, ...path);
 }
 
-/** The first validation text of each rejected field, as the screens show them under the inputs. */
-export function fieldErrors(envelope: Envelope): Record<string, string> {
-  const out: Record<string, string> = {};
+/** Every validation text of each rejected field, in the backend's order. */
+export function fieldErrorLists(envelope: Envelope): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
   if (!isJsonObject(envelope.data)) return out;
   for (const [field, list] of Object.entries(envelope.data)) {
     if (!Array.isArray(list) || list.length === 0) continue;
-    const first = list[0];
-    out[field] = typeof first === 'string' ? first : jsonText(first);
+    out[field] = list.map((text) => (typeof text === 'string' ? text : jsonText(text)));
   }
   return out;
+}
+
+/** The first validation text of each rejected field, as the screens show them under the inputs. */
+export function fieldErrors(envelope: Envelope): Record<string, string> {
+  return Object.fromEntries(Object.entries(fieldErrorLists(envelope)).map(([field, texts]) => [field, texts[0]]));
 }
 
 /** The charset named by a content type ("text/json; charset=ISO-8859-1"), lower case. */

@@ -7,32 +7,43 @@ import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, startOfDay, type DayPicker } fro
 export { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './date_picker_types';
 export type { DayPicker } from './date_picker_types';
 
-/** yyyy-mm-dd, the value form of a browser's date input. */
-function inputValue(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+/** A day, month and year as chosen in the three lists. */
+interface Choice {
+  day: number;
+  month: number;
+  year: number;
 }
 
-/** A yyyy-mm-dd value as a local day, or undefined when empty or outside the pickable days. */
-export function dayOfInput(value: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return undefined;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (day.getDate() !== Number(match[3]) || day < FIRST_PICKABLE_DAY || day > LAST_PICKABLE_DAY) return undefined;
-  return day;
+const choiceOf = (day: Date): Choice => ({ day: day.getDate(), month: day.getMonth() + 1, year: day.getFullYear() });
+
+/** The chosen local day, or undefined when it is no calendar day (31/2) or lies outside the pickable days. */
+export function pickedDay({ day, month, year }: Choice): Date | undefined {
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  if (date < FIRST_PICKABLE_DAY || date > LAST_PICKABLE_DAY) return undefined;
+  return date;
 }
 
-/** The browser has no picker dialog of its own to call: a small dialog around its date input. */
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const DAYS = range(1, 31);
+const MONTHS = range(1, 12);
+const YEARS = range(FIRST_PICKABLE_DAY.getFullYear(), LAST_PICKABLE_DAY.getFullYear());
+
+/**
+ * The browser has no picker dialog of its own to call: a small dialog with a list each for the
+ * day, the month and the year, in the order the app writes a day (7/3/2021). A browser's own date
+ * input would write it in the browser's order (03/07/2021 in an American English one).
+ */
 export function useDayPicker(): DayPicker {
   const pending = useRef<((day: Date | undefined) => void) | undefined>(undefined);
-  const [value, setValue] = useState<string | undefined>(undefined);
+  const [choice, setChoice] = useState<Choice | undefined>(undefined);
   const { width } = useWindowDimensions();
   const sheetWidth = Math.min(SHEET_MIN_WIDTH, width - 2 * VEIL_PADDING);
 
   const settle = useCallback((day: Date | undefined) => {
     const resolve = pending.current;
     pending.current = undefined;
-    setValue(undefined);
+    setChoice(undefined);
     resolve?.(day ? startOfDay(day) : undefined);
   }, []);
 
@@ -40,26 +51,41 @@ export function useDayPicker(): DayPicker {
     pending.current?.(undefined);
     return new Promise<Date | undefined>((resolve) => {
       pending.current = resolve;
-      setValue(inputValue(new Date()));
+      setChoice(choiceOf(new Date()));
     });
   }, []);
 
-  const picked = value === undefined ? undefined : dayOfInput(value);
+  const picked = choice === undefined ? undefined : pickedDay(choice);
+  const list = (part: keyof Choice, testID: string, label: string, values: number[]) =>
+    choice && (
+      <select
+        data-testid={testID}
+        aria-label={label}
+        value={choice[part]}
+        onChange={(event: ChangeEvent<HTMLSelectElement>) =>
+          setChoice({ ...choice, [part]: Number(event.target.value) })
+        }
+        style={sheetWidth < SHEET_MIN_WIDTH ? narrowListStyle : listStyle}
+      >
+        {values.map((value) => (
+          <option key={value} value={value}>
+            {value}
+          </option>
+        ))}
+      </select>
+    );
   const element =
-    value === undefined ? null : (
+    choice === undefined ? null : (
       <Modal transparent animationType="fade" onRequestClose={() => settle(undefined)}>
         <View style={styles.veil}>
           <View style={[styles.sheet, { minWidth: sheetWidth }]}>
-            <input
-              data-testid="picker_day"
-              aria-label={tr('date_filter')}
-              type="date"
-              value={value}
-              min={inputValue(FIRST_PICKABLE_DAY)}
-              max={inputValue(LAST_PICKABLE_DAY)}
-              onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-              style={sheetWidth < SHEET_MIN_WIDTH ? narrowInputStyle : inputStyle}
-            />
+            <View testID="picker_day" accessibilityLabel={tr('date_filter')} style={styles.lists}>
+              {list('day', 'picker_day_of_month', tr('picker_day'), DAYS)}
+              <Text style={styles.slash}>/</Text>
+              {list('month', 'picker_month', tr('picker_month'), MONTHS)}
+              <Text style={styles.slash}>/</Text>
+              {list('year', 'picker_year', tr('picker_year'), YEARS)}
+            </View>
             <View style={styles.actions}>
               <Pressable
                 testID="cancel"
@@ -91,18 +117,19 @@ export function useDayPicker(): DayPicker {
 const SHEET_MIN_WIDTH = 280;
 const VEIL_PADDING = 16;
 
-const inputStyle = {
-  width: '100%',
+const listStyle = {
   fontSize: 18,
-  padding: 8,
+  padding: 6,
   minHeight: 44,
-  boxSizing: 'border-box',
+  minWidth: 44,
   border: '1px solid #9E9E9E',
   borderRadius: 6,
+  backgroundColor: '#FFFFFF',
+  color: '#000000',
 } as const;
 
-/** In a sheet of 160 points the day's digits and the calendar icon fit at 14 with less padding. */
-const narrowInputStyle = { ...inputStyle, fontSize: 14, padding: 4 } as const;
+/** In a sheet of 160 points the three lists fit at 14 with less padding. */
+const narrowListStyle = { ...listStyle, fontSize: 14, padding: 2 } as const;
 
 const styles = StyleSheet.create({
   veil: {
@@ -113,6 +140,16 @@ const styles = StyleSheet.create({
     padding: VEIL_PADDING,
   },
   sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, maxWidth: '100%' },
+  // Day, month, year from the left in both languages, as the app writes a day.
+  lists: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  slash: { fontSize: 18, color: '#000000' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: {
     paddingHorizontal: 12,

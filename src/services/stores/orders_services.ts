@@ -48,6 +48,8 @@ export interface OrderListsSnapshot {
   previous: readonly PrevOrderModel[];
   /** The first page of current orders (with each order's details) is under way. */
   loading: boolean;
+  /** The newest load of the current orders ended without its page: an empty list is not "no orders". */
+  failed: boolean;
 }
 
 const changes = new Listeners('order lists');
@@ -55,6 +57,7 @@ let version = 0;
 let loadingCurrent = false;
 // The newest load owns the indicator: an older one that ends late must not clear it.
 let loadingOwner = 0;
+let loadFailed = false;
 let cached: { version: number; snapshot: OrderListsSnapshot } | undefined;
 
 /** Called whenever either list or the loading flag changes, so screens can rebuild. */
@@ -76,7 +79,12 @@ function snapshot(): OrderListsSnapshot {
   if (cached?.version !== version) {
     cached = {
       version,
-      snapshot: { current: [...globals.newOrders], previous: [...globals.prevOrders], loading: loadingCurrent },
+      snapshot: {
+        current: [...globals.newOrders],
+        previous: [...globals.prevOrders],
+        loading: loadingCurrent,
+        failed: loadFailed,
+      },
     };
   }
   return cached.snapshot;
@@ -119,6 +127,7 @@ function dropLoads(): void {
   currentList.gate.invalidate();
   previousList.gate.invalidate();
   loadingOwner += 1;
+  loadFailed = false;
   if (loadingCurrent) setLoading(false);
 }
 
@@ -346,29 +355,60 @@ function report(outcome: LoadOutcome): LoadOutcome {
 /**
  * A fresh load of both lists: the current orders (the home) and the first page of previous
  * orders. Resolves once the current orders are complete, whatever the previous orders do.
+ * Each list's outcome goes to `tell`, which by default tells the driver of a failure at once.
  */
-export async function loadOrderLists(context: ScreenContext): Promise<void> {
+export async function loadOrderLists(
+  context: ScreenContext,
+  tell: (outcome: LoadOutcome) => void = report,
+): Promise<void> {
   const services = new OrdersServices();
   const mine = ++loadingOwner;
+  loadFailed = false;
   setLoading(true);
   const current = services.getNewOrders(context);
-  void services.getOrders(context).then(report);
+  void services.getOrders(context).then(tell);
+  let outcome: LoadOutcome | undefined;
   try {
-    report(await current);
+    outcome = await current;
+    tell(outcome);
   } finally {
-    if (mine === loadingOwner) setLoading(false);
+    if (mine === loadingOwner) {
+      loadFailed = outcome?.kind === 'failed';
+      setLoading(false);
+    }
+  }
+}
+
+/**
+ * Outcomes kept back until `release()`, then told as they come. A failure during the sign-in
+ * pause would replace the welcome on a screen about to go; it is told on the home instead.
+ */
+class HeldOutcomes {
+  private held: LoadOutcome[] = [];
+  private released = false;
+
+  tell = (outcome: LoadOutcome): void => {
+    if (this.released) report(outcome);
+    else this.held.push(outcome);
+  };
+
+  release(): void {
+    this.released = true;
+    for (const outcome of this.held.splice(0)) report(outcome);
   }
 }
 
 // The pause after a sign-in is spent loading the lists the home opens on: the home that follows
 // takes that load over instead of asking again. It answers to whichever screen holds it now.
-let warmLoad: { owner: number; done: Promise<void>; holder: { context: ScreenContext } } | undefined;
+let warmLoad:
+  { owner: number; done: Promise<void>; holder: { context: ScreenContext }; outcomes: HeldOutcomes } | undefined;
 
 /** Starts the home's load ahead of the home, for the first reload of the lists to take over. */
 export function preloadOrderLists(context: ScreenContext): void {
   const holder = { context };
-  const done = loadOrderLists({ dispatch: (action) => holder.context.dispatch(action) });
-  warmLoad = { owner: loadingOwner, done, holder };
+  const outcomes = new HeldOutcomes();
+  const done = loadOrderLists({ dispatch: (action) => holder.context.dispatch(action) }, outcomes.tell);
+  warmLoad = { owner: loadingOwner, done, holder, outcomes };
 }
 
 /**
@@ -380,6 +420,7 @@ export function reloadOrderLists(context: ScreenContext): Promise<void> {
   warmLoad = undefined;
   if (load?.owner !== loadingOwner) return loadOrderLists(context);
   load.holder.context = context;
+  load.outcomes.release();
   return load.done;
 }
 

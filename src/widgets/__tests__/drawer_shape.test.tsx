@@ -25,6 +25,7 @@ import { SideMenuContext } from '../side_menu_scaffold';
 import { contrastRatio, textOnFill, textsIn } from './contrast';
 import { renderStack } from '../../../test/support/render_stack';
 import { deferred } from '../../../test/support/deferred';
+import { dialogButtons } from '../../../test/support/dialog_buttons';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,
@@ -295,4 +296,13 @@ it.each(['other_lang', 'logout'])('the %s label reaches 4.5:1 on its fill', (tes
   const [label] = textsIn(screen.getByTestId(testID));
   const { color, fill } = textOnFill(label);
   expect(contrastRatio(color, fill)).toBeGreaterThanOrEqual(4.5);
+});
+
+it.each([
+  ['the break', '1_hour_break'],
+  ['extra hours', 'extra_hours_1'],
+])('%s question puts confirm before cancel', (_case, opener) => {
+  renderMenu();
+  fireEvent.press(screen.getByTestId(opener));
+  expect(dialogButtons()).toEqual(['confirm', 'cancel']);
 });

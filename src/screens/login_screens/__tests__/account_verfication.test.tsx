@@ -124,7 +124,8 @@ describe('AccountVerfication main button', () => {
     await openVerification(true);
     fireEvent.changeText(screen.getByTestId('password'), 'abc');
     fireEvent.changeText(screen.getByTestId('password_confirm'), 'abd');
-    fireEvent.changeText(screen.getByTestId('activation_code'), '9');
+    // Typed on an Arabic keyboard: the code goes in ASCII digits.
+    fireEvent.changeText(screen.getByTestId('activation_code'), '٩');
     await submit('password_recovery');
     expect(backend.calls()).toEqual(['POST /api/driver/reset-password']);
     expect(formFields(backend.requests[0])).toEqual([

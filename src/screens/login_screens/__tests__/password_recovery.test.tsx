@@ -39,7 +39,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('PasswordRecovery', () => {
   it('hands on the number as it stands when the 1-second pause ends', async () => {
-    await recoverWith('33000001', answer(true, 'Code sent'));
+    // Typed on an Arabic keyboard: the number goes in ASCII digits.
+    await recoverWith('٣٣٠٠٠٠٠١', answer(true, 'Code sent'));
     expect(backend.calls()).toEqual(['POST /api/driver/forgot-password']);
     expect(formFields(backend.requests[0])).toEqual([['mobile', '33000001']]);
     expect(currentToast()).toMatchObject({ message: 'Code sent', length: 'long' });

@@ -62,7 +62,7 @@ describe('Registration', () => {
     );
   });
 
-  it('puts each validation text under its input, untyped inputs sent as empty, and typing clears its own', async () => {
+  it('puts every validation text under its input, untyped inputs sent as empty, and typing clears its own', async () => {
     backend.respond = () =>
       validation({
         name: ['The name field is required.'],
@@ -83,7 +83,8 @@ describe('Registration', () => {
     ]);
     expect(screen.getByTestId('name_error')).toHaveTextContent('The name field is required.');
     expect(screen.getByTestId('mobile_error')).toHaveTextContent('The mobile has already been taken.');
-    expect(screen.getByTestId('password_error')).toHaveTextContent('Too short');
+    // Every text of a field, each on its own line.
+    expect(screen.getByTestId('password_error').props.children).toBe('Too short\nToo plain');
     expect(screen.queryByTestId('password_confirm_error')).toBeNull();
     expect(screen.queryByTestId('register_error')).toBeNull();
     fireEvent.changeText(screen.getByTestId('name'), 'Ali');
@@ -98,12 +99,39 @@ describe('Registration', () => {
       answer(false, 'Registration is closed.', null, 403),
       'Registration is closed.',
     ],
-    ['a field without an input of its own', validation({ device: ['Unknown device.'] }), 'Unknown device.'],
+    [
+      'a field without an input of its own',
+      validation({ device: ['Unknown device.', 'Update the app.'] }),
+      'Unknown device. Update the app.',
+    ],
   ])('%s under the title, never an object dump', async (_case, reply, shown) => {
     backend.respond = () => reply;
     openRegistration();
     await press();
     expect(screen.getByTestId('register_error')).toHaveTextContent(shown);
+  });
+
+  it('sends the mobile number and the invitation code in ASCII digits, the name and passwords as typed', async () => {
+    backend.respond = () => answer(true, 'Code sent');
+    openRegistration();
+    fireEvent.changeText(screen.getByTestId('name'), 'علي ٢');
+    fireEvent.changeText(screen.getByTestId('mobile_number'), '۳۳۰۰۰۰۱۰');
+    fireEvent.changeText(screen.getByTestId('password'), '١٢٣٤');
+    fireEvent.changeText(screen.getByTestId('password_confirm'), '١٢٣٤');
+    fireEvent.changeText(screen.getByTestId('invitation_code'), 'AB٤٥');
+    await press();
+    // The recorder hands the parts over byte for byte.
+    const parts = multipartParts(backend.requests[0]).map(({ name, value }) => [
+      name,
+      Buffer.from(value, 'latin1').toString('utf8'),
+    ]);
+    expect(parts).toEqual([
+      ['name', 'علي ٢'],
+      ['mobile', '33000010'],
+      ['password', '١٢٣٤'],
+      ['password_confirmation', '١٢٣٤'],
+      ['invitation_by_code', 'AB45'],
+    ]);
   });
 
   it('a registration that completes with nothing (the connection is refused) says so and gives the button back', async () => {

@@ -187,6 +187,18 @@ describe('SignIn', () => {
     expect(await prefs.getSavedLogin()).toEqual(remembered);
   });
 
+  it.each([
+    ['Arabic-Indic', '٣٣٠٠٠٠٠١'],
+    ['Persian', '۳۳۰۰۰۰۰۱'],
+  ])('sends a number typed in %s digits as ASCII digits, and the password as typed', async (_case, typed) => {
+    await openSignIn();
+    await signInWith(typed, 'سر١٢٣', answer(false, 'Wrong password', null, 401));
+    expect(formFields(backend.requests[0]).slice(0, 2)).toEqual([
+      ['mobile', '33000001'],
+      ['password', 'سر١٢٣'],
+    ]);
+  });
+
   it('shows any other refusal in a short toast', async () => {
     await openSignIn();
     await signInWith('33000001', 'bad', answer(false, 'Wrong password', null, 401));

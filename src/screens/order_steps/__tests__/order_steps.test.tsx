@@ -23,6 +23,7 @@ import { contrastRatio, textOnFill, textsIn } from '../../../widgets/__tests__/c
 import { LOCATION_CHANGED_TEXT } from '../rate_screen';
 import { anOrder, renderSteps } from './support';
 import { deferred } from '../../../../test/support/deferred';
+import { dialogButtons } from '../../../../test/support/dialog_buttons';
 
 jest.mock('../../../services/debug_log', () => ({ debugLog: jest.fn(), rememberSecret: jest.fn() }));
 jest.mock('../../../services/location_services', () => ({
@@ -579,5 +580,26 @@ describe('readable texts', () => {
       const { color, fill } = textOnFill(text);
       expect(contrastRatio(color, panel ?? fill)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+});
+
+describe('each step question', () => {
+  const pickup = { name: 'OrderDelivery', params: { order: anOrder(), arrived: true, collected: false } } as const;
+  const onWay = { name: 'OnWay', params: { order: anOrder(), destination: new ToAddressModel() } } as const;
+  const rate = { name: 'RateScreen', params: { order: anOrder() } } as const;
+
+  it.each([
+    ['confirm_receive_order', pickup, 'receive_order'],
+    ['order_delivered', onWay, 'order_delivered'],
+    ['return_order', onWay, 'return_order'],
+    ['change_deliver_location', rate, 'change_deliver_location'],
+    ['send_review', rate, 'send_review'],
+    ['leave_without_review', rate, 'arrow'],
+  ] as const)('%s puts confirm before cancel', (title, first, opener) => {
+    jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
+    renderSteps(first);
+    fireEvent.press(screen.getByTestId(opener));
+    expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr(title));
+    expect(dialogButtons()).toEqual(['confirm', 'cancel']);
   });
 });
