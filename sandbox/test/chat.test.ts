@@ -4,7 +4,8 @@ import { useSandbox } from './helpers';
 
 const api = await useSandbox();
 const token = await api.login();
-const chat = (method: string, path: string, body?: unknown) => api.json(method, path, body, token);
+// Store mechanics are shown with the console's writes: a driver's own are bound by his rules.
+const chat = (method: string, path: string, body?: unknown) => api.console(method, path, body);
 const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 
 /** Reads server-sent snapshots of a live query as they come. */
@@ -263,7 +264,7 @@ describe('chat store limits and scale', () => {
         return original(...args);
       };
       try {
-        await api.json('POST', '/chat/messages', msg('scale-3', 1), other);
+        await api.console('POST', '/chat/messages', msg('scale-3', 1));
         await Promise.all([3, 13, 23].map((i) => feeds[i]!.next(2)));
         assert.equal(runs, 1);
       } finally {

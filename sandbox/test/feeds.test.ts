@@ -59,8 +59,8 @@ describe('live feeds one driver may hold', () => {
   it('answers a first query that fails, keeps no group for it and gives the slot back', async () => {
     const token = await api.login('33000002');
     const store = api.sb.chat;
-    const original = store.snapshot.bind(store);
-    store.snapshot = () => {
+    const original = store.render.bind(store);
+    store.render = () => {
       throw new Error('datatype mismatch');
     };
     try {
@@ -68,7 +68,7 @@ describe('live feeds one driver may hold', () => {
       assert.equal(a.status, 400);
       assert.match(a.headers.get('content-type') ?? '', /json/);
     } finally {
-      store.snapshot = original;
+      store.render = original;
     }
     assert.equal(store.groupCount, 0);
     assert.equal(api.sb.liveStreams.size, 0);
@@ -110,7 +110,7 @@ describe('a reader that lags', () => {
     assert.equal(streams.length, 5);
     const big = 'x'.repeat(60 * 1024);
     for (let i = 0; i < 30; i++) {
-      await api.json('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big }, token);
+      await api.console('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big });
       await new Promise((r) => setImmediate(r));
     }
     await new Promise((r) => setTimeout(r, 100));

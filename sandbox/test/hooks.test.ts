@@ -128,7 +128,7 @@ describe('test hooks', () => {
     const token = await api.login();
     const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'assigned' });
     await api.post('driver/update-location', { lat: '26', lng: '50' }, token);
-    await api.json('POST', '/chat/rooms', { room_id: 'r' }, token);
+    await api.console('POST', '/chat/rooms', { room_id: 'r' });
     await api.json('POST', '/sandbox/reset');
     assert.equal((await api.get('driver/profile', token)).body.code, 302);
     const fresh = await api.login();
