@@ -48,7 +48,12 @@ describe('loopback-only parts behind a tunnel', () => {
     const to = (await api.get(`driver/order/need-accept?id=${order!.id}`, token)).body.data.user_firebase_token;
     const orderId = String(order!.id);
     const notification = { title: `new message on order ${orderId}`, body: 'open it', sound: 's', click_action: 'A' };
-    const payload = JSON.stringify({ notification, priority: 'high', data: { click_action: 'A', order_id: orderId }, to });
+    const payload = JSON.stringify({
+      notification,
+      priority: 'high',
+      data: { click_action: 'A', order_id: orderId },
+      to,
+    });
     const send = (authorization: string) =>
       inject({
         method: 'POST',
