@@ -253,7 +253,6 @@ describe('chat store limits and scale', () => {
         clients[i % 3],
       ),
     );
-    const other = await api.login();
     try {
       await Promise.all(feeds.map((f) => f.next(1)));
       const store = api.sb.chat;
