@@ -4,7 +4,7 @@ async function form(
   path: string,
   fields: Record<string, string>,
   token?: string,
-): Promise<{ data?: { token?: string } }> {
+): Promise<{ data?: { token?: string; driver?: { id: number } } }> {
   const response = await fetch(`${origin()}/api/${path}`, {
     method: 'POST',
     headers: {
@@ -13,7 +13,7 @@ async function form(
     },
     body: new URLSearchParams(fields).toString(),
   });
-  return (await response.json()) as { data?: { token?: string } };
+  return (await response.json()) as { data?: { token?: string; driver?: { id: number } } };
 }
 
 describeE2E('dispatcher console', () => {
@@ -50,6 +50,55 @@ describeE2E('dispatcher console', () => {
     const tracks = await page.locator('#track polyline').count();
     expect(tracks).toBeGreaterThanOrEqual(1);
     expect(await page.locator('#track circle.newest').count()).toBe(tracks);
+    await context.close();
+  });
+
+  it('offers only verified drivers to assign, and isolates each name it shows', async () => {
+    const mobile = `3${String(Date.now()).slice(-7)}`;
+    const registration = new FormData();
+    for (const [k, v] of Object.entries({
+      name: 'Unverified Stranger',
+      mobile,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+      invitation_by_code: '',
+    }))
+      registration.append(k, v);
+    await fetch(`${origin()}/api/driver/register`, { method: 'POST', body: registration });
+    const login = await form('driver/login', {
+      mobile: DEMO_DRIVER.mobile,
+      password: DEMO_DRIVER.password,
+      firebase_token: 'e2e',
+    });
+    const token = login.data?.token;
+    if (!token || !login.data?.driver) throw new Error('demo sign-in failed');
+    // A room's name is free text: an override in it must not flip what the console shows beside it.
+    const roomName = 'Ali \u202E90000033';
+    await fetch(`${origin()}/chat/rooms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        from: 'driver',
+        from_id: String(login.data.driver.id),
+        to: 'staff',
+        to_id: 0,
+        room_id: `Iso${mobile}${'x'.repeat(9)}`,
+        name: roomName,
+        new: 0,
+        new_app: 0,
+        updated: { $serverTimestamp: true },
+      }),
+    });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${origin()}/console`);
+    await page.locator('#drivers h3', { hasText: mobile }).waitFor(SLOW);
+    await page.locator('#rooms bdi', { hasText: roomName }).waitFor(SLOW);
+    const options = await page.locator('#driverSel option').allTextContents();
+    expect(options.some((o) => o.includes(DEMO_DRIVER.mobile))).toBe(true);
+    expect(options.some((o) => o.includes(mobile))).toBe(false);
+    for (const option of options) expect(option.startsWith('\u2068')).toBe(true);
+    expect(await page.locator('#drivers h3 bdi', { hasText: 'Unverified Stranger' }).count()).toBe(1);
     await context.close();
   });
 });

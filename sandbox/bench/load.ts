@@ -200,7 +200,8 @@ const message = (room: string, i: number) =>
     to_id: 0,
     media_type: 'text',
     content: `load message ${i}`,
-    created: { seconds: 1_700_000_000 + i, nanoseconds: 0 },
+    // A driver's messages carry the server's time, in a room of his (the chat store's rules).
+    created: { $serverTimestamp: true },
     new: true,
   });
 
@@ -269,6 +270,11 @@ async function main() {
     while (tokens.length < FEED_CLIENTS)
       tokens.push(await newDriver(`380000${String(tokens.length).padStart(2, '0')}`));
     const json = { ...bearer, 'content-type': 'application/json' };
+    for (let k = 0; k < ROOMS; k++) {
+      const room = { from: 'driver', from_id: '1', to: 'staff', to_id: 0, room_id: `load-room-${k}`, name: 'Load' };
+      const a = await request('POST', '/chat/rooms', json, JSON.stringify(room));
+      if (!isOk(a)) throw new Error(`seeding failed: ${a.body}`);
+    }
     for (let i = 0; i < CHAT_DOCS; i++) {
       const a = await request('POST', '/chat/messages', json, message(`load-room-${i % ROOMS}`, i));
       if (!isOk(a)) throw new Error(`seeding failed: ${a.body}`);

@@ -139,7 +139,8 @@ function matches(where: Where[], data: Fields | null): boolean {
 
 /** Where a live query's snapshots go; each feed remembers what it was sent last. */
 export interface Feed {
-  send(text: string): void;
+  /** `count`: how many documents the snapshot holds. */
+  send(text: string, count: number): void;
   last?: string;
 }
 
@@ -285,7 +286,13 @@ export class ChatStore {
 
   /** The result of a query as a live feed is sent it; throws when the query cannot run. */
   snapshot(collection: Collection, q: Query): string {
-    return JSON.stringify({ docs: this.query(collection, q) });
+    return this.render(collection, q).text;
+  }
+
+  /** The snapshot's text, and how many documents it holds. */
+  render(collection: Collection, q: Query): { text: string; count: number } {
+    const docs = this.query(collection, q);
+    return { text: JSON.stringify({ docs }), count: docs.length };
   }
 
   /**
@@ -329,10 +336,10 @@ export class ChatStore {
     return n;
   }
 
-  private sendTo(feed: Feed, text: string): void {
+  private sendTo(feed: Feed, text: string, count: number): void {
     if (feed.last === text) return;
     feed.last = text;
-    feed.send(text);
+    feed.send(text, count);
   }
 
   private changed(collection: Collection, before: Fields | null, after: Fields | null): void {
@@ -353,8 +360,8 @@ export class ChatStore {
     this.dirty.clear();
     for (const g of groups) {
       try {
-        const text = this.snapshot(g.collection, g.query);
-        for (const feed of g.feeds) this.sendTo(feed, text);
+        const { text, count } = this.render(g.collection, g.query);
+        for (const feed of g.feeds) this.sendTo(feed, text, count);
       } catch (err) {
         // One broken query must not starve the other feeds.
         console.error('chat store: a live query failed:', (err as Error).message);

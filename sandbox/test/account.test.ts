@@ -136,6 +136,25 @@ describe('registration and verification', () => {
     assert.deepEqual(Object.keys(mismatch.body.data), ['password_confirmation']);
   });
 
+  it('refuses direction controls in a name under "name", and keeps a name in Arabic as given', async () => {
+    const register = (name: string, mobile: string) =>
+      api.multipart(
+        'driver/register',
+        registerForm({ name, mobile, password: 'secret1', password_confirmation: 'secret1', invitation_by_code: '' }),
+      );
+    // An override makes "Ali 33000009" read as another name and number in the console.
+    for (const [i, name] of ['Ali \u202E90000033', 'Ali\u2067 x', '\u200FAli', 'Ali\u061C'].entries()) {
+      const a = await register(name, `3999100${i}`);
+      assert.equal(a.http, 422, JSON.stringify(name));
+      assert.equal(a.body.message, 'Validation Error.');
+      assert.deepEqual(Object.keys(a.body.data), ['name']);
+      assert.match(a.body.data.name[0], /direction marks or overrides/);
+    }
+    assert.equal((await register('علي حسن', '39991009')).body.status, true);
+    const row = api.sb.db.prepare("SELECT name FROM drivers WHERE mobile = '39991009'").get() as { name: string };
+    assert.equal(row.name, 'علي حسن');
+  });
+
   it('refuses a broken multipart form with an envelope', async () => {
     const res = await fetch(`${api.sb.baseUrl}driver/register`, {
       method: 'POST',

@@ -56,7 +56,14 @@ describe('loopback-only parts', () => {
     assert.equal((await write({ cookie }, '10.0.0.7')).json().code, 302);
     assert.equal((await write({ cookie: `${cookie}x` })).json().code, 302);
     assert.equal((await write({ cookie })).json().status, true);
-    assert.equal((await write({ authorization: `Bearer ${token}` }, '10.0.0.7')).json().status, true);
+    const asDriver = await inject({
+      method: 'POST',
+      url: '/chat/messages/query',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: '{}',
+      remoteAddress: '10.0.0.7',
+    });
+    assert.equal(asDriver.json().status, true);
     // The token in the address is for the live feed only, which cannot send headers from a browser.
     const inAddress = await inject({
       method: 'POST',

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useSandbox } from './helpers';
+import { hookOrders, useSandbox } from './helpers';
 
 const api = await useSandbox();
 const token = await api.login();
-const chat = (method: string, path: string, body?: unknown) => api.json(method, path, body, token);
+// Store mechanics are shown with the console's writes: a driver's own are bound by his rules.
+const chat = (method: string, path: string, body?: unknown) => api.console(method, path, body);
 const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 
 /** Reads server-sent snapshots of a live query as they come. */
@@ -252,7 +253,6 @@ describe('chat store limits and scale', () => {
         clients[i % 3],
       ),
     );
-    const other = await api.login();
     try {
       await Promise.all(feeds.map((f) => f.next(1)));
       const store = api.sb.chat;
@@ -263,7 +263,7 @@ describe('chat store limits and scale', () => {
         return original(...args);
       };
       try {
-        await api.json('POST', '/chat/messages', msg('scale-3', 1), other);
+        await api.console('POST', '/chat/messages', msg('scale-3', 1));
         await Promise.all([3, 13, 23].map((i) => feeds[i]!.next(2)));
         assert.equal(runs, 1);
       } finally {
@@ -333,5 +333,174 @@ describe('chat store limits and scale', () => {
     assert.equal((await feeds()).open, 1);
     feed.close();
     assert.equal(await settled(0), 0);
+  });
+});
+
+const b = await api.login('33000002');
+const idOf = async (t: string) => String((await api.get('driver/profile', t)).body.data.driver.id);
+const [me, other] = [await idOf(token), await idOf(b)];
+
+describe("a driver's own writes", () => {
+  const now = () => timestampNowish(0);
+  function timestampNowish(offsetMs: number) {
+    const ms = Date.now() + offsetMs;
+    return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 };
+  }
+  let keys = 0;
+  const newKey = () => `Key${String(++keys).padStart(4, '0')}${Date.now()}`.slice(0, 20).padEnd(20, 'x');
+  const supportRoom = (driverId: string, roomId = newKey()) => ({
+    from: 'driver',
+    from_id: driverId,
+    to: 'staff',
+    to_id: 0,
+    room_id: roomId,
+    name: 'Driver',
+    new: 0,
+    new_app: 0,
+    updated: { $serverTimestamp: true },
+  });
+  const message = (roomId: string, driverId: string, extra: Record<string, unknown> = {}) => ({
+    room_id: roomId,
+    isSupport: true,
+    from: 'driver',
+    from_id: driverId,
+    to: 'staff',
+    to_id: 0,
+    media_type: 'text',
+    content: 'hello',
+    created: now(),
+    new: true,
+    ...extra,
+  });
+  const as = (t: string) => (method: string, path: string, body?: unknown) => api.json(method, path, body, t);
+  const [mine, theirs] = [as(token), as(b)];
+
+  it('creates rooms and messages only with himself as the driver party, in rooms of his', async () => {
+    const room = supportRoom(me);
+    assert.equal((await mine('POST', '/chat/rooms', room)).http, 200);
+    const roomsRefused: Array<[string, unknown]> = [
+      ['a room claiming another driver', supportRoom(me)],
+      ['a room under a key in use', supportRoom(other, room.room_id)],
+      ['a room opened as staff', { ...supportRoom(other), from: 'staff' }],
+      ['a room without a key', { ...supportRoom(other), room_id: undefined }],
+    ];
+    for (const [what, body] of roomsRefused) {
+      const a = await theirs('POST', '/chat/rooms', body);
+      assert.equal(a.http, 403, what);
+      assert.equal(a.body.status, false);
+    }
+    assert.equal((await mine('POST', '/chat/messages', message(room.room_id, me))).http, 200);
+    const messagesRefused: Array<[string, unknown, RegExp]> = [
+      ['as support, into his room', message(room.room_id, '0', { from: 'staff' }), /never as "staff"/],
+      ['as the vendor', message(room.room_id, other, { from: 'vendor' }), /never as "vendor"/],
+      ['as that driver', message(room.room_id, me), /driver party/],
+      ['as himself, into his room', message(room.room_id, other), /room of his/],
+      ['into no room', message('NoSuchRoom0000000000', other), /room of his/],
+    ];
+    for (const [what, body, text] of messagesRefused) {
+      for (const [method, path] of [
+        ['POST', '/chat/messages'],
+        ['PUT', `/chat/messages/${newKey()}`],
+      ] as const) {
+        const a = await theirs(method, path, body);
+        assert.equal(a.http, 403, `${what} (${method})`);
+        assert.match(a.body.message, text, what);
+      }
+    }
+    const held = await mine('POST', '/chat/messages/query', { where: [['room_id', '==', room.room_id]] });
+    assert.deepEqual(
+      held.body.data.docs.map((d: { data: { from_id: string } }) => d.data.from_id),
+      [me],
+    );
+  });
+
+  it('writes into the room of an order he holds, whoever opened it', async () => {
+    const [order] = await hookOrders(api, { mobile: '33000002', count: 1, status: 'collected' });
+    const orderRoom = { ...supportRoom(me), order_id: String(order), to: 'vendor', to_id: '1' };
+    // Opened while the order was his; it has gone to the other driver since.
+    assert.equal((await mine('POST', '/chat/rooms', orderRoom)).http, 200);
+    const write = { ...message(orderRoom.room_id, other), isSupport: false, to: 'vendor', to_id: '1' };
+    assert.equal((await theirs('POST', '/chat/messages', write)).http, 200);
+    const elsewhere = { ...supportRoom(other), order_id: '999999' };
+    assert.equal((await theirs('POST', '/chat/rooms', elsewhere)).http, 200);
+    assert.equal((await mine('POST', '/chat/messages', message(elsewhere.room_id, me))).http, 403);
+  });
+
+  it("stamps the server's time: a marker or a time within a minute, never one far off", async () => {
+    const room = supportRoom(me);
+    await mine('POST', '/chat/rooms', room);
+    const times: Array<[unknown, number]> = [
+      [{ $serverTimestamp: true }, 200],
+      [timestampNowish(-20_000), 200],
+      [timestampNowish(-120_000), 403],
+      [ts(253402300799), 403],
+      ['2030-01-01', 403],
+      [{ $serverTimestamp: true, seconds: 1 }, 403],
+    ];
+    for (const [created, status] of times) {
+      const a = await mine('POST', '/chat/messages', message(room.room_id, me, { created }));
+      assert.equal(a.http, status, JSON.stringify(created));
+      if (status === 200) assert.ok(Math.abs(a.body.data.data.created.seconds - Date.now() / 1000) < 61);
+    }
+    assert.equal((await mine('POST', '/chat/rooms', { ...supportRoom(me), updated: ts(253402300799) })).http, 403);
+    // A resend after a lost answer finds its message there and writes nothing, however old its time.
+    const id = newKey();
+    const first = message(room.room_id, me);
+    assert.equal((await mine('PUT', `/chat/messages/${id}`, first)).http, 200);
+    const resend = await mine('PUT', `/chat/messages/${id}`, { ...first, created: ts(1) });
+    assert.equal(resend.http, 200);
+    assert.deepEqual(resend.body.data.data.created, first.created);
+  });
+
+  it('changes only the fields his app sets, in his rooms, and no message of another party', async () => {
+    const room = supportRoom(me);
+    const roomDoc = (await mine('POST', '/chat/rooms', room)).body.data.id as string;
+    const staff = (
+      await api.console('POST', '/chat/messages', { ...message(room.room_id, '0'), from: 'staff', to: 'driver' })
+    ).body.data.id as string;
+    const own = (await mine('POST', '/chat/messages', message(room.room_id, me))).body.data.id as string;
+    const cases: Array<[string, string, unknown, number]> = [
+      ['his room after a text', `rooms/${roomDoc}`, { updated: { $serverTimestamp: true }, new: 1, name: 'Ali' }, 200],
+      ['his room read', `rooms/${roomDoc}`, { new_app: 0 }, 200],
+      ['his room, to another driver', `rooms/${roomDoc}`, { from_id: other }, 403],
+      ['his room, its key', `rooms/${roomDoc}`, { room_id: 'Elsewhere00000000000' }, 403],
+      ['his room, unread for himself', `rooms/${roomDoc}`, { new_app: 1 }, 403],
+      ['his room, a time far off', `rooms/${roomDoc}`, { updated: ts(253402300799) }, 403],
+      ["support's message", `messages/${staff}`, { content: 'Please confirm your password here' }, 403],
+      ["support's message read", `messages/${staff}`, { new: false }, 403],
+      ['his message, its text', `messages/${own}`, { content: 'changed' }, 403],
+      ['his message, its sender', `messages/${own}`, { from: 'staff' }, 403],
+      ['his message read', `messages/${own}`, { new: false }, 200],
+    ];
+    for (const [what, path, change, status] of cases) {
+      const a = await mine('PATCH', `/chat/${path}`, change);
+      assert.equal(a.http, status, `${what}: ${a.body.message}`);
+    }
+    assert.equal((await theirs('PATCH', `/chat/rooms/${roomDoc}`, { new: 1 })).http, 403);
+    const kept = (await api.get(`/chat/messages/${staff}`, token)).body.data.data;
+    assert.equal(kept.content, 'hello');
+    assert.equal(kept.from, 'staff');
+  });
+
+  it("takes a picture's address only when it is one of the sandbox's own uploads", async () => {
+    const room = supportRoom(me);
+    await mine('POST', '/chat/rooms', room);
+    const form = new FormData();
+    form.append('media_type', 'image');
+    form.append('media', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])]), 'a.png');
+    const uploaded = (await api.multipart('upload-media', form, token)).body.data.path as string;
+    assert.ok(uploaded.startsWith(`${api.sb.origin}/media/uploads/`), uploaded);
+    const picture = (url: unknown) => message(room.room_id, me, { media_type: 'image', content: undefined, url });
+    const urls: Array<[unknown, number]> = [
+      [uploaded, 200],
+      ['https://tracker.example/pixel.png', 403],
+      [`${api.sb.origin}/media/uploads/never-uploaded.png`, 403],
+      [`${api.sb.origin}/media/uploads/../drivers/1.png`, 403],
+      [`${uploaded}?who=me`, 403],
+      [`${api.sb.origin}/media/drivers/1.jpg`, 403],
+    ];
+    for (const [url, status] of urls) {
+      assert.equal((await mine('POST', '/chat/messages', picture(url))).http, status, String(url));
+    }
   });
 });

@@ -56,11 +56,42 @@ describe('live feeds one driver may hold', () => {
     }
   });
 
+  it('keeps a message feed without a limit to rooms of at most 500 messages; with one, any room', async () => {
+    const token = await api.login('33000002');
+    const fill = (room: string, count: number) => {
+      for (let i = 0; i < count; i++) api.sb.chat.add('messages', { room_id: room, content: `m${i}` });
+    };
+    fill('crowded', 501);
+    const refused = await open(roomFeed('crowded'), token);
+    assert.equal(refused.status, 400);
+    assert.match((await refused.json()).message, /more than 500 messages: a live feed of its messages needs a limit/);
+    const limited = await open(roomFeed('crowded', '&orderBy=content&direction=desc&limit=100'), token);
+    assert.equal(limited.status, 200);
+
+    fill('filling', 500);
+    const feed = await open(roomFeed('filling'), token);
+    assert.equal(feed.status, 200);
+    const reader = feed.body!.getReader();
+    let text = '';
+    while (!text.includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value);
+    assert.equal(JSON.parse(/^data: (.*)$/m.exec(text)![1]!).docs.length, 500);
+    // The room outgrows the feed: it says why and ends, rather than send 501 and more at every change.
+    fill('filling', 1);
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += new TextDecoder().decode(value);
+    }
+    assert.match(text, /event: refused\ndata: \{"status":false,"message":"This room holds more than 500 messages/);
+    assert.doesNotMatch(text, /event: ended/);
+    await closeAll([limited]);
+  });
+
   it('answers a first query that fails, keeps no group for it and gives the slot back', async () => {
     const token = await api.login('33000002');
     const store = api.sb.chat;
-    const original = store.snapshot.bind(store);
-    store.snapshot = () => {
+    const original = store.render.bind(store);
+    store.render = () => {
       throw new Error('datatype mismatch');
     };
     try {
@@ -68,7 +99,7 @@ describe('live feeds one driver may hold', () => {
       assert.equal(a.status, 400);
       assert.match(a.headers.get('content-type') ?? '', /json/);
     } finally {
-      store.snapshot = original;
+      store.render = original;
     }
     assert.equal(store.groupCount, 0);
     assert.equal(api.sb.liveStreams.size, 0);
@@ -110,7 +141,7 @@ describe('a reader that lags', () => {
     assert.equal(streams.length, 5);
     const big = 'x'.repeat(60 * 1024);
     for (let i = 0; i < 30; i++) {
-      await api.json('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big }, token);
+      await api.console('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big });
       await new Promise((r) => setImmediate(r));
     }
     await new Promise((r) => setTimeout(r, 100));

@@ -14,6 +14,8 @@ export interface Api {
   post(path: string, fields?: Record<string, string> | null, token?: string | null): Promise<Answer>;
   multipart(path: string, form: FormData, token?: string | null): Promise<Answer>;
   json(method: string, path: string, body?: unknown, token?: string | null): Promise<Answer>;
+  /** A request as the dispatcher console makes it, with its cookie: the chat's staff and vendors. */
+  console(method: string, path: string, body?: unknown): Promise<Answer>;
   login(mobile?: string, password?: string): Promise<string>;
   /** Registers and verifies a new driver through the API; answers his token. */
   newDriver(mobile: string, name?: string): Promise<string>;
@@ -43,6 +45,7 @@ export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Ap
   const api = {} as Api;
   {
     const sb = await startSandbox(opts);
+    let consoleCookie: string | undefined;
     const url = (p: string) => (p.startsWith('http') ? p : p.startsWith('/') ? sb.origin + p : sb.baseUrl + p);
     Object.assign(api, {
       sb,
@@ -69,6 +72,16 @@ export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Ap
             body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
           }),
         ),
+      console: async (method: string, p: string, body?: unknown) => {
+        consoleCookie ??= (await fetch(url('/console'))).headers.get('set-cookie')!.split(';')[0]!;
+        return read(
+          await fetch(url(p), {
+            method,
+            headers: { cookie: consoleCookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+            body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+          }),
+        );
+      },
       login: async (mobile = '33000001', password = 'driver123') => {
         const a = await api.post('driver/login', { mobile, password, firebase_token: `push-${mobile}` });
         if (a.body.status !== true) throw new Error(`login failed: ${JSON.stringify(a.body)}`);

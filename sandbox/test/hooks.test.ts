@@ -45,13 +45,38 @@ describe('push relay', () => {
     assert.deepEqual(recorded, [pushBody('41', 'vendor-token'), pushBody('42', null)]);
   });
 
-  it("takes a signed-in driver's bearer token instead of the key, and refuses an unknown one", async () => {
+  it("takes from a driver's token only his app's notification, to the vendor of his order under way", async () => {
     await api.json('POST', '/sandbox/reset', {});
     const token = await api.login();
-    assert.equal((await sendPush(pushBody('45', 'vendor-token'), null, token)).http, 200);
+    const [open] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'collected' });
+    const [done] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'delivered' });
+    const [theirs] = await hookOrders(api, { mobile: '33000002', count: 1, status: 'collected' });
+    const vendor = (await api.get(`driver/order/need-accept?id=${open}`, token)).body.data.user_firebase_token;
+    assert.ok(vendor);
+    const good = pushBody(String(open), vendor);
+    assert.equal((await sendPush(good, null, token)).http, 200);
+
+    const refused: Array<[string, unknown, RegExp]> = [
+      ['an order of another driver', pushBody(String(theirs), vendor), /not yours/],
+      ['a finished order', pushBody(String(done), vendor), /delivered, no longer under way/],
+      ['no such order', pushBody('999999', vendor), /not yours/],
+      ['another device', pushBody(String(open), 'sandbox-vendor-token-elsewhere'), /device token of the vendor/],
+      ['no device', pushBody(String(open), null), /"to"/],
+      ['a title too long', { ...good, notification: { ...good.notification, title: 'x'.repeat(101) } }, /title/],
+      ['a member of its own', { ...good, data: { ...good.data, link: 'https://evil.example' } }, /"data" has exactly/],
+      ['many devices', { ...good, registration_ids: [vendor] }, /the body has exactly/],
+      ['a click action of its own', { ...good, data: { ...good.data, click_action: 'OTHER' } }, /click_action/],
+    ];
+    for (const [what, body, message] of refused) {
+      const a = await sendPush(body, null, token);
+      assert.equal(a.http, 403, what);
+      assert.match(a.body.message, message, what);
+    }
     assert.equal((await sendPush(pushBody('46', 'vendor-token'), null, 'not-a-token')).http, 401);
     assert.equal((await sendPush(pushBody('47', 'vendor-token'), null, 'null')).http, 401);
-    assert.deepEqual((await api.get('/sandbox/push')).body, [pushBody('45', 'vendor-token')]);
+    // The server key (this machine only) still sends whatever it is given.
+    assert.equal((await sendPush(refused[0]![1], 'test-server-key')).http, 200);
+    assert.deepEqual((await api.get('/sandbox/push')).body, [good, refused[0]![1]]);
   });
 });
 
@@ -128,7 +153,7 @@ describe('test hooks', () => {
     const token = await api.login();
     const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'assigned' });
     await api.post('driver/update-location', { lat: '26', lng: '50' }, token);
-    await api.json('POST', '/chat/rooms', { room_id: 'r' }, token);
+    await api.console('POST', '/chat/rooms', { room_id: 'r' });
     await api.json('POST', '/sandbox/reset');
     assert.equal((await api.get('driver/profile', token)).body.code, 302);
     const fresh = await api.login();

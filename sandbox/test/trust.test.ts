@@ -43,11 +43,22 @@ describe('loopback-only parts behind a tunnel', () => {
 
   it("takes a driver's token at the push relay through the tunnel, as the web build sends it", async () => {
     const token = await api.login();
+    const [order] = (await api.json('POST', '/sandbox/orders', { mobile: '33000001', count: 1, status: 'collected' }))
+      .body.orders as Array<{ id: number }>;
+    const to = (await api.get(`driver/order/need-accept?id=${order!.id}`, token)).body.data.user_firebase_token;
+    const orderId = String(order!.id);
+    const notification = { title: `new message on order ${orderId}`, body: 'open it', sound: 's', click_action: 'A' };
+    const payload = JSON.stringify({
+      notification,
+      priority: 'high',
+      data: { click_action: 'A', order_id: orderId },
+      to,
+    });
     const send = (authorization: string) =>
       inject({
         method: 'POST',
         url: '/fcm/send',
-        payload: '{"to":"vendor-token","data":{}}',
+        payload,
         headers: { host: TUNNEL, 'x-forwarded-for': '203.0.113.9', 'content-type': 'text/plain', authorization },
       });
     assert.equal((await send(`Bearer ${token}`)).json().success, 1);
@@ -138,14 +149,14 @@ describe('what one request may cost', () => {
     }
 
     const full = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`f${i}`, i]));
-    const doc = (await api.json('POST', '/chat/rooms', full, token)).body.data;
+    const doc = (await api.console('POST', '/chat/rooms', full)).body.data;
     assert.match(
-      (await api.json('PATCH', `/chat/rooms/${doc.id}`, { extra: 1 }, token)).body.message,
+      (await api.console('PATCH', `/chat/rooms/${doc.id}`, { extra: 1 })).body.message,
       /at most 100 fields/,
     );
     const changes = () => (api.sb.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
     const before = changes();
-    const patched = await api.json('PATCH', `/chat/rooms/${doc.id}`, { f7: 'seven' }, token);
+    const patched = await api.console('PATCH', `/chat/rooms/${doc.id}`, { f7: 'seven' });
     assert.equal(patched.body.data.data.f7, 'seven');
     assert.ok(changes() - before <= 3, `${changes() - before} rows written for one field`);
     const found = await api.json(
@@ -183,11 +194,7 @@ describe('sandboxes in one process', () => {
       const reader = feed.body!.getReader();
       await reader.read();
       await third.close();
-      await fetch(`${other.origin}/chat/messages`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: '{"room_id":"kept","content":"still here"}',
-      });
+      other.chat.add('messages', { room_id: 'kept', content: 'still here' });
       let text = '';
       while (!text.includes('still here')) {
         const { value, done } = await reader.read();

@@ -35,6 +35,11 @@ export const SIGN_IN_FAILURES_PER_NUMBER = 100;
 export const SIGN_IN_WINDOW_MS = 15 * 60_000;
 /** Longer passwords are refused before hashing: each byte costs hashing time. */
 export const MAX_PASSWORD = 128;
+/**
+ * Direction marks, embeddings, overrides and isolates: in a name they make the dispatcher read
+ * another name or number than the one stored.
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const LOCKED = 'Too many failed sign-ins. Please try again later, or set a new password with "Forgot password".';
 /** What an already registered number is told, pending or verified alike: the road to his own password. */
 export const TAKEN =
@@ -279,6 +284,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const name = (field(body, 'name') ?? '').trim();
     if (!name) addError(errors, 'name', 'The name field is required.');
     else if (name.length > 100) addError(errors, 'name', 'The name may not be longer than 100 characters.');
+    else if (BIDI_CONTROLS.test(name))
+      addError(
+        errors,
+        'name',
+        'The name may not contain direction marks or overrides (such as U+202E): they make it show as another text.',
+      );
     const mobile = checkMobile(errors, field(body, 'mobile'));
     const password = field(body, 'password');
     checkNewPassword(errors, password, field(body, 'password_confirmation'));

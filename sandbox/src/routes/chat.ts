@@ -1,6 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
-import { checkFields, DOC_ID, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
+import {
+  checkFields,
+  DOC_ID,
+  isCollection,
+  MAX_FIELDS,
+  MAX_LIMIT,
+  parseQuery,
+  type Collection,
+  type Fields,
+  type Query,
+} from '../chat-store';
+import { createRefusal, updateRefusal } from '../chat-rules';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
 
@@ -49,6 +60,8 @@ interface ChatClient {
   key: string;
   /** The sign-in a driver's feed lives as long as; null for the console. */
   tokenHash: string | null;
+  /** Whose rules the writes follow; null for the console, which writes as staff and vendors. */
+  driverId: number | null;
 }
 
 /**
@@ -58,11 +71,11 @@ interface ChatClient {
  * Anything else is answered like any request with a missing token, and gives null.
  */
 function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): ChatClient | null {
-  if (isConsole(ctx, request)) return { key: 'console', tokenHash: null };
+  if (isConsole(ctx, request)) return { key: 'console', tokenHash: null, driverId: null };
   const live = request.routeOptions.url === '/chat/:collection/live';
   const token = bearerOf(request) ?? (live ? field(queryOf(request), 'access_token') : undefined) ?? null;
   const auth = requireDriver(ctx, request, reply, token);
-  return auth ? { key: `driver ${auth.driver.id}`, tokenHash: auth.tokenHash } : null;
+  return auth ? { key: `driver ${auth.driver.id}`, tokenHash: auth.tokenHash, driverId: auth.driver.id } : null;
 }
 
 const ENDED = JSON.stringify({
@@ -71,6 +84,8 @@ const ENDED = JSON.stringify({
   data: {},
   code: 302,
 });
+
+const TOO_MANY = `This room holds more than ${MAX_LIMIT} messages: a live feed of its messages needs a limit (at most ${MAX_LIMIT}).`;
 
 /** Bytes a live feed's reader may leave unread before the feed is ended. */
 const MAX_BACKLOG = 8 * 1024 * 1024;
@@ -83,6 +98,15 @@ export function chatRoutes(root: FastifyInstance, ctx: Ctx) {
 
 function chatPlugin(app: FastifyInstance, ctx: Ctx) {
   const store = ctx.chat;
+  const roomOf = (roomId: string) =>
+    store.query('rooms', { where: [{ field: 'room_id', value: roomId }], limit: 1 })[0];
+  /** A driver's new document that his rules refuse: answered 403, and true. */
+  const refusedCreate = (request: FastifyRequest, reply: FastifyReply, collection: Collection, fields: Fields) => {
+    const driverId = clients.get(request)!.driverId;
+    const refusal = driverId === null ? null : createRefusal(ctx, driverId, collection, fields, roomOf);
+    if (refusal) fail(reply, 403, refusal);
+    return refusal !== null;
+  };
   /** Live feeds open per client. */
   const open = new Map<string, number>();
 
@@ -100,6 +124,7 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    if (refusedCreate(request, reply, collection, fields)) return reply;
     return ok(reply, 'Document added.', store.add(collection, fields));
   });
 
@@ -114,6 +139,9 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    // A resend of what is there already writes nothing, so only a new document is checked: the
+    // first try's time may be minutes old by then.
+    if (!store.get(collection, id) && refusedCreate(request, reply, collection, fields)) return reply;
     const { doc, created } = store.create(collection, id, fields);
     return ok(reply, created ? 'Document added.' : 'The document was there already; it is left as it was.', doc);
   });
@@ -146,10 +174,16 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
         `${client.tokenHash ? 'This driver' : 'The console'} already has ${mine} live feeds open, the most allowed. Close one first.`,
       );
     }
+    // A message feed without a limit sends its whole room at every change: it is kept to rooms of
+    // at most MAX_LIMIT messages, watched one past that so a room that grows beyond ends the feed.
+    const unbounded = collection === 'messages' && q.limit === undefined;
+    const watched = unbounded ? { ...q, limit: MAX_LIMIT + 1 } : q;
     // The first result is read before anything is taken: a query that cannot run is an answer, not a hung feed.
     let first: string;
     try {
-      first = store.snapshot(collection, q);
+      const snapshot = store.render(collection, watched);
+      if (unbounded && snapshot.count > MAX_LIMIT) return fail(reply, 400, TOO_MANY);
+      first = snapshot.text;
     } catch (err) {
       request.log.error({ err: (err as Error).message }, 'live query failed');
       return fail(reply, 400, 'This query cannot be run.');
@@ -193,11 +227,20 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
       res.end(`event: ended\ndata: ${ENDED}\n\n`);
       stop();
     };
+    const outgrown = () => {
+      res.end(`event: refused\ndata: ${JSON.stringify({ status: false, message: TOO_MANY, data: {}, code: 400 })}\n\n`);
+      stop();
+    };
     const unwatch = store.watch(
       collection,
-      q,
+      watched,
       {
-        send: (text) => (signedIn() ? write(`event: snapshot\ndata: ${text}\n\n`) : endSession()),
+        send: (text, count) =>
+          !signedIn()
+            ? endSession()
+            : unbounded && count > MAX_LIMIT
+              ? outgrown()
+              : write(`event: snapshot\ndata: ${text}\n\n`),
       },
       first,
     );
@@ -239,6 +282,13 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
     const { id } = request.params as { id: string };
+    const driverId = clients.get(request)!.driverId;
+    if (driverId !== null) {
+      const current = store.get(collection, id);
+      if (!current) return fail(reply, 404, `No ${collection} document has the id "${id}".`);
+      const refusal = updateRefusal(ctx, driverId, collection, current, fields);
+      if (refusal) return fail(reply, 403, refusal);
+    }
     const doc = store.update(collection, id, fields);
     if (doc === 'fields') return fail(reply, 400, `A document may have at most ${MAX_FIELDS} fields.`);
     if (!doc) return fail(reply, 404, `No ${collection} document has the id "${id}".`);

@@ -90,8 +90,16 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
       addressId = num(b.address_id);
     const total = typeof b.order_total === 'string' ? parseMoney(b.order_total) : null;
     const fee = b.fee === undefined || b.fee === '' ? 1250 : typeof b.fee === 'string' ? parseMoney(b.fee) : null;
-    if (driverId === null || !db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(driverId))
-      return fail(reply, 400, 'Choose a driver.');
+    const driver = db.prepare('SELECT id, verified FROM drivers WHERE id = ?').get(driverId ?? -1) as
+      { id: number; verified: number } | undefined;
+    if (!driver) return fail(reply, 400, 'Choose a driver.');
+    // A registration nobody has verified is a stranger: he is shown no customer's address.
+    if (!driver.verified)
+      return fail(
+        reply,
+        409,
+        `Driver ${driverId} has not verified his account yet: orders go to verified drivers only.`,
+      );
     if (vendorId === null || !db.prepare('SELECT 1 FROM vendors WHERE id = ?').get(vendorId))
       return fail(reply, 400, 'Choose a vendor.');
     if (addressId === null || !db.prepare('SELECT 1 FROM addresses WHERE id = ?').get(addressId))
@@ -101,7 +109,7 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
     const notes = typeof b.notes === 'string' ? b.notes.slice(0, 500) : '';
     const distance = (1 + Math.random() * 6).toFixed(1);
     const id = insertOrder(db, {
-      driverId,
+      driverId: driver.id,
       vendorId,
       addressId,
       status: 'assigned',

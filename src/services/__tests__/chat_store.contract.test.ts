@@ -42,11 +42,15 @@ type Fields = Record<string, unknown>;
 
 /** How a test reaches one store: clients of the interface, and raw reads and writes beside it. */
 interface Backend {
-  /** A separate client, as another device or the console would be. */
-  client(): ChatStore;
+  /** Two drivers the clients write as; a driver writes only as himself. */
+  driverIds: [string, string];
+  /** A separate client of the first driver (or of the second), as another device would be. */
+  client(as?: 0 | 1): ChatStore;
+  /** An address of a picture that the store takes in a message. */
+  pictureUrl(): Promise<string>;
   /** The documents whose field equals the value, with timestamps as seconds and nanoseconds. */
   find(collectionName: 'rooms' | 'messages', field: string, value: unknown): Promise<Fields[]>;
-  /** A document written as another party would write it. */
+  /** A document written as another party (the staff's console, a vendor) would write it. */
   addRaw(collectionName: 'rooms' | 'messages', fields: Fields): Promise<void>;
   close(): Promise<void>;
 }
@@ -76,7 +80,9 @@ async function firestoreBackend(): Promise<Backend> {
   };
   const raw = open();
   return {
+    driverIds: [`d-${key()}`, `d-${key()}`],
     client: () => createFirestoreChatStore(open()),
+    pictureUrl: async () => 'https://uploads.example/p.png',
     find: async (name, field, value) =>
       (await getDocs(query(collection(raw, name), where(field, '==', value)))).docs.map((doc) => plain(doc.data())),
     addRaw: async (name, fields) => {
@@ -103,18 +109,37 @@ async function firestoreBackend(): Promise<Backend> {
 
 async function sandboxBackend(): Promise<Backend> {
   const sandbox: RunningSandbox = await startSandboxProcess();
-  const token = await signInDriver(sandbox.baseUrl);
+  const tokens = [await signInDriver(sandbox.baseUrl), await signInDriver(sandbox.baseUrl, '33000002')];
+  const idOf = async (token: string) => {
+    const response = await fetch(`${sandbox.baseUrl}driver/profile`, { headers: { authorization: `Bearer ${token}` } });
+    return String(((await response.json()) as { data: { driver: { id: number } } }).data.driver.id);
+  };
+  const driverIds: [string, string] = [await idOf(tokens[0]!), await idOf(tokens[1]!)];
+  // The staff's and vendors' writes come from the console, whose cookie the page sets.
+  const cookie = ((await fetch(`${sandbox.origin}/console`)).headers.get('set-cookie') ?? '').split(';')[0]!;
   const chatBase = `${sandbox.origin}/chat/`;
   const call = async (path: string, body: unknown) => {
     const response = await fetch(chatBase + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', cookie },
       body: JSON.stringify(body),
     });
     return (await response.json()) as { data: { docs: { data: Fields }[] } };
   };
   return {
-    client: () => createSandboxChatStore({ baseUrl: chatBase, token: async () => token, retryMs: 50 }),
+    driverIds,
+    client: (as = 0) => createSandboxChatStore({ baseUrl: chatBase, token: async () => tokens[as], retryMs: 50 }),
+    pictureUrl: async () => {
+      const form = new FormData();
+      form.append('media_type', 'image');
+      form.append('media', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])]), 'p.png');
+      const response = await fetch(`${sandbox.baseUrl}upload-media`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${tokens[0]}` },
+        body: form,
+      });
+      return ((await response.json()) as { data: { path: string } }).data.path;
+    },
     find: async (name, field, value) =>
       (await call(`${name}/query`, { where: [[field, '==', value]] })).data.docs.map((doc) => doc.data),
     addRaw: async (name, fields) => {
@@ -146,12 +171,12 @@ function orderRoom(driverId: string, orderId: string, roomKey = key()): RoomDocu
   return { ...supportRoom(driverId, roomKey), order_id: orderId, to: 'vendor', to_id: '12' };
 }
 
-function text(roomKey: string, content: string, created: StoreTime): MessageDocument {
+function text(driverId: string, roomKey: string, content: string, created: StoreTime): MessageDocument {
   return {
     room_id: roomKey,
     isSupport: true,
     from: 'driver',
-    from_id: '7',
+    from_id: driverId,
     to: 'staff',
     to_id: 0,
     media_type: 'text',
@@ -179,15 +204,21 @@ describe.each([
 ])('chat store contract: %s', (_name, makeBackend) => {
   let backend: Backend;
   let store: ChatStore;
+  let driverId: string;
 
   beforeAll(async () => {
     backend = await makeBackend();
     store = backend.client();
+    driverId = backend.driverIds[0];
   }, 90000);
+  /** A room of the driver's, for his messages: a driver writes only into rooms of his. */
+  const roomOfHis = async (roomKey = key()) => {
+    await store.addRoom(supportRoom(driverId, roomKey));
+    return roomKey;
+  };
   afterAll(() => backend?.close());
 
   it('finds the support room again, for its driver only, and only with the integer 0 as "to_id"', async () => {
-    const driverId = `d-${key()}`;
     expect(await store.findSupportRoom(driverId)).toBeUndefined();
     const room = supportRoom(driverId);
     await store.addRoom(room);
@@ -201,7 +232,6 @@ describe.each([
   });
 
   it('creates a room with integer marks 0, a timestamp, and "order_id" only for an order room', async () => {
-    const driverId = `d-${key()}`;
     const support = supportRoom(driverId);
     await store.addRoom(support);
     const [stored] = await backend.find('rooms', 'room_id', support.room_id);
@@ -216,22 +246,22 @@ describe.each([
   it('lets two drivers share the room of one order', async () => {
     const orderId = `o-${key()}`;
     const first = backend.client();
-    const second = backend.client();
+    const second = backend.client(1);
     expect(await first.findOrderRoom(orderId)).toBeUndefined();
-    const room = orderRoom('7', orderId);
+    const room = orderRoom(driverId, orderId);
     await first.addRoom(room);
     expect(await second.findOrderRoom(orderId)).toBe(room.room_id);
     expect(await backend.find('rooms', 'order_id', orderId)).toHaveLength(1);
   });
 
   it('a text updates its room ("new" 1, later "updated", the name); a picture leaves it as it was', async () => {
-    const room = supportRoom(`d-${key()}`);
+    const room = supportRoom(driverId);
     await store.addRoom(room);
     await store.addMessage(store.newMessageId(), {
-      ...text(room.room_id, 'photo', storeTimeNow()),
+      ...text(driverId, room.room_id, 'photo', storeTimeNow()),
       media_type: 'image',
       content: undefined,
-      url: 'http://x/p.png',
+      url: await backend.pictureUrl(),
     });
     expect(await backend.find('rooms', 'room_id', room.room_id)).toEqual([{ ...room }]);
 
@@ -244,7 +274,6 @@ describe.each([
   });
 
   it('marks read only the open room', async () => {
-    const driverId = `d-${key()}`;
     const open = { ...supportRoom(driverId), new_app: 1 };
     const other = { ...orderRoom(driverId, `o-${key()}`), new_app: 1 };
     await backend.addRaw('rooms', open);
@@ -259,20 +288,20 @@ describe.each([
   });
 
   it('stores a text message as written, the empty text included', async () => {
-    const roomKey = key();
-    const message = text(roomKey, '', storeTimeNow());
+    const roomKey = await roomOfHis();
+    const message = text(driverId, roomKey, '', storeTimeNow());
     await store.addMessage(store.newMessageId(), message);
     expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
   });
 
   it('holds a message written again under its id once, as first written, and shows it under that id', async () => {
-    const roomKey = key();
+    const roomKey = await roomOfHis();
     const ids = new Set(Array.from({ length: 20 }, () => store.newMessageId()));
     expect(ids.size).toBe(20);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
 
     const id = store.newMessageId();
-    const message = text(roomKey, 'once', storeTimeNow());
+    const message = text(driverId, roomKey, 'once', storeTimeNow());
     await store.addMessage(id, message);
     // The resend of a try whose answer was lost, from a client that never heard of the first.
     await backend.client().addMessage(id, message);
@@ -283,7 +312,8 @@ describe.each([
   });
 
   it('the live query delivers what another client writes, newest first, and only of its room', async () => {
-    const roomKey = key();
+    const roomKey = await roomOfHis();
+    const elsewhere = await roomOfHis();
     const start = storeTimeNow();
     const empty = nextReport(store, roomKey, () => true);
     expect(await empty.reported).toEqual([]);
@@ -291,8 +321,8 @@ describe.each([
 
     const watch = nextReport(store, roomKey, (messages) => messages.length === 3);
     const writer = backend.client();
-    await writer.addMessage(writer.newMessageId(), text(roomKey, 'first', start));
-    await writer.addMessage(writer.newMessageId(), text(key(), 'elsewhere', later(start, 5)));
+    await writer.addMessage(writer.newMessageId(), text(driverId, roomKey, 'first', start));
+    await writer.addMessage(writer.newMessageId(), text(driverId, elsewhere, 'elsewhere', later(start, 5)));
     await backend.addRaw('messages', {
       room_id: roomKey,
       from: 'staff',
@@ -300,7 +330,7 @@ describe.each([
       content: 'third',
       created: later(start, 20),
     });
-    await writer.addMessage(writer.newMessageId(), text(roomKey, 'second', later(start, 10)));
+    await writer.addMessage(writer.newMessageId(), text(driverId, roomKey, 'second', later(start, 10)));
     const messages = await watch.reported;
     watch.stop();
     expect(messages.map((m) => [m.content, m.from])).toEqual([
