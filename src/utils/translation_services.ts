@@ -1,6 +1,7 @@
 import ar from '../../assets/langs/ar.json';
 import en from '../../assets/langs/en.json';
 import { restartApp } from './app_restart';
+import { chooseLanguage, chosenLanguage } from './chosen_language';
 import { deviceLocaleTag } from '../services/device/device_locale';
 import { sessionStore } from '../services/stores/session_store';
 import { applyLayoutDirection } from './layout_direction';
@@ -38,31 +39,31 @@ export async function startupLanguage(): Promise<LanguageCode> {
   return isLanguage(device) ? device : FALLBACK_LANGUAGE;
 }
 
-// The language of every lookup; unset until start-up has chosen one. The tables are bundled, so
-// this code is all the translation component needs (no library in the first download).
-let language: string | undefined;
+// The tables are bundled, so this code is all the translation component needs (no library in the
+// first download).
 
 /** Loads the table of the start-up language; the first step of the app that shows text. */
 export async function initTranslations(): Promise<LanguageCode> {
   const startup = await startupLanguage();
-  language = startup;
+  chooseLanguage(startup);
   applyLayoutDirection(startup === 'ar');
   return startup;
 }
 
 export function currentLanguage(): LanguageCode {
+  const language = chosenLanguage();
   return isLanguage(language) ? language : FALLBACK_LANGUAGE;
 }
 
 /** Makes `code` the language of every later lookup, without remembering it or restarting. */
 export async function changeLanguage(code: string): Promise<void> {
-  language = code;
+  chooseLanguage(code);
 }
 
 /** The current table's text for the key, or the key itself when there is none. */
 export function tr(key: TxKey): string {
   const table = TABLES[currentLanguage()];
-  if (language === undefined || !table || !(key in table)) return key;
+  if (chosenLanguage() === undefined || !table || !(key in table)) return key;
   return table[key] ?? key;
 }
 
@@ -81,5 +82,5 @@ export async function switchLanguage(code: LanguageCode): Promise<void> {
 
 /** The drawer and the sign-in link toggle between the two languages. */
 export function otherLanguage(): LanguageCode {
-  return language === 'en' ? 'ar' : 'en';
+  return chosenLanguage() === 'en' ? 'ar' : 'en';
 }

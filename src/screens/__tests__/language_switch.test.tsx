@@ -71,12 +71,12 @@ const LOADS: [ScreenName, ComponentType<any>, object | undefined, keyof ApiServi
 /** The requests as "METHOD /path", query left off. */
 const sent = () => backend.apiRequests().map((request) => `${request.method} ${request.url.split('?')[0]}`);
 
-beforeAll(async () => {
+beforeAll(() => {
   setupLocator();
   // The home starts position reports; location is allowed here, so no toast of its own comes.
   setBackgroundLocation(allowedLocation);
-  await initTranslations();
 });
+beforeEach(() => initTranslations());
 beforeEach(async () => {
   await changeLanguage('en');
   clearToast();

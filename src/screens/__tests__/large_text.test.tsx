@@ -52,11 +52,11 @@ const destination = new ToAddressModel(
   '17.500',
 );
 
-beforeAll(async () => {
+beforeAll(() => {
   setupLocator();
-  await initTranslations();
   settings.apiBaseUrlOverride = recorder.baseUrl;
 });
+beforeEach(() => initTranslations());
 beforeEach(() => {
   globals.newNextURL = undefined;
   globals.newPrevURL = undefined;

@@ -3,12 +3,14 @@ import { I18nManager } from 'react-native';
 
 import { sessionStore } from '../../services/stores/session_store';
 import {
+  changeLanguage,
   currentLanguage,
   initTranslations,
   languageOfLocale,
   otherLanguage,
   startupLanguage,
   switchLanguage,
+  tr,
   TranslationServices,
   type TxKey,
 } from '../translation_services';
@@ -49,7 +51,7 @@ describe('start-up language', () => {
 });
 
 describe('lookup and switch', () => {
-  beforeAll(async () => {
+  beforeEach(async () => {
     deviceLocale('en-US');
     await initTranslations();
   });
@@ -70,5 +72,18 @@ describe('lookup and switch', () => {
     expect(otherLanguage()).toBe('en');
     await switchLanguage('en');
     expect(forceRTL).toHaveBeenLastCalledWith(false);
+  });
+});
+
+// The shared test set-up forgets the language before each test: a switch ends with its test.
+describe('a test that switches the language', () => {
+  it('switches to Arabic', async () => {
+    await changeLanguage('ar');
+    expect(tr('Home')).not.toBe('Home');
+  });
+
+  it('leaves the next test without one, as the app starts', () => {
+    expect(tr('Home')).toBe('Home');
+    expect(currentLanguage()).toBe('en');
   });
 });

@@ -72,8 +72,8 @@ function renderMenu() {
   }).names;
 }
 
-beforeAll(async () => {
-  setupLocator();
+beforeAll(() => setupLocator());
+beforeEach(async () => {
   jest.mocked(Localization.getLocales).mockReturnValue([{ languageTag: 'en-US', languageCode: 'en' } as never]);
   await initTranslations();
 });

@@ -55,7 +55,7 @@ function holdReplies() {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const line = () => screen.queryByTestId('slow_connection');
 
-beforeAll(() => changeLanguage('en'));
+beforeEach(() => changeLanguage('en'));
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(FirebaseMessagesServices, 'getDeviceId').mockResolvedValue('push-token');

@@ -14,7 +14,7 @@ import {
 import { readPosition } from '../../../services/location_services';
 import { setupLocator } from '../../../services/locator';
 import { clearToast, currentToast } from '../../../services/stores/toast_services';
-import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
+import { changeLanguage, tr } from '../../../utils/translation_services';
 import { anOrder, renderSteps } from './support';
 import { deferred } from '../../../../test/support/deferred';
 
@@ -126,11 +126,8 @@ function confirmStep(name: keyof typeof STEPS) {
   return rendered;
 }
 
-beforeAll(async () => {
-  setupLocator();
-  await initTranslations();
-  await changeLanguage('en');
-});
+beforeAll(() => setupLocator());
+beforeEach(() => changeLanguage('en'));
 // A toast left shown keeps its timer running past the file.
 afterEach(clearToast);
 beforeEach(() => {

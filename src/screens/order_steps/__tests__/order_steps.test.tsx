@@ -18,7 +18,7 @@ import { readPosition, type PositionReading } from '../../../services/location_s
 import { navigationServices, setupLocator } from '../../../services/locator';
 import { clearToast, currentToast } from '../../../services/stores/toast_services';
 import { dark_yellow } from '../../../utils/colors';
-import { changeLanguage, initTranslations, tr } from '../../../utils/translation_services';
+import { changeLanguage, tr } from '../../../utils/translation_services';
 import { contrastRatio, textOnFill, textsIn } from '../../../widgets/__tests__/contrast';
 import { LOCATION_CHANGED_TEXT } from '../rate_screen';
 import { anOrder, renderSteps } from './support';
@@ -88,11 +88,8 @@ function pressBack() {
   );
 }
 
-beforeAll(async () => {
-  setupLocator();
-  await initTranslations();
-  await changeLanguage('en');
-});
+beforeAll(() => setupLocator());
+beforeEach(() => changeLanguage('en'));
 // Answers come over a real socket: a toast left by the previous test must not pass for this one's.
 beforeEach(() => {
   jest.spyOn(BackHandler, 'addEventListener');
