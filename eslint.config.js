@@ -3,6 +3,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const LOWER_LAYERS = {
+  group: ['**/screens', '**/screens/**', '**/widgets', '**/widgets/**', '**/main', '**/main/**'],
+  allowTypeImports: true,
+  message: 'services, utils, models and enums must not import screens, widgets or main at run time.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,15 +18,22 @@ module.exports = defineConfig([
     // The lower layers never reach up into screens, widgets or the app's root at run time.
     files: ['src/services/**', 'src/utils/**', 'src/models/**', 'src/enums/**'],
     ignores: ['**/__tests__/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [LOWER_LAYERS] }] },
+  },
+  {
+    // The client reports failures and the backend's notices to the observer its caller gives it;
+    // it never shows anything itself.
+    files: ['src/services/api_services.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
+            LOWER_LAYERS,
             {
-              group: ['**/screens', '**/screens/**', '**/widgets', '**/widgets/**', '**/main', '**/main/**'],
+              group: ['**/stores/toast_services', '**/api/failure_toast'],
               allowTypeImports: true,
-              message: 'services, utils, models and enums must not import screens, widgets or main at run time.',
+              message: 'the client tells its observer (ApiObserver.tell); it does not show toasts.',
             },
           ],
         },

@@ -13,7 +13,7 @@ import { initTranslations } from '../utils/translation_services';
 import { afterFirstPaint, showRoot } from './app_entry';
 import { watchFront } from './front_watch';
 import { RestartWidget } from './restart_widget';
-import { drawFirst } from './start_up_tasks';
+import { drawFirst } from './draw_first';
 import { preloadAppRoot, SplashFirst } from './splash_first';
 
 /** The safe-area insets are known from the splash on and outlive a restart from the root. */

@@ -3,8 +3,3 @@
  * (The browser's twin spreads it over short tasks.)
  */
 export async function runSplashCode(): Promise<void> {}
-
-/** Shows the first screen. */
-export function drawFirst(show: () => void): void {
-  show();
-}

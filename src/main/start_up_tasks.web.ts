@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { inTasks, nextTask } from '../utils/next_task';
+import { inTasks } from '../utils/next_task';
 
 /**
  * Runs the code under the splash in a few parts, a task each, after the task that read the first
@@ -13,9 +13,4 @@ export function runSplashCode(): Promise<void> {
     () => require('./splash_first'),
     () => require('./main'),
   ]);
-}
-
-/** Shows the first screen in a task of its own, apart from the start-up code run before it. */
-export function drawFirst(show: () => void): void {
-  void nextTask().then(show);
 }

@@ -12,9 +12,8 @@ import {
   parseEnvelope,
   shownMessageOf,
 } from './api/api_envelope';
-import { ApiError, isApiError, REASON_OF_KIND, type ApiErrorKind } from './api/api_errors';
+import { ApiError, isApiError, type ApiErrorKind } from './api/api_errors';
 import { fetchWithin } from './api/deadline';
-import { tellDriver } from './api/failure_toast';
 import { debugLog, rememberSecret } from './debug_log';
 import { FirebaseMessagesServices } from './firebase_messages_services';
 import { navigationServices } from './locator';
@@ -22,7 +21,6 @@ import { ordersSummary } from './api/order_records';
 import type { ScreenContext } from './navigation_services';
 import { sessionStore } from './stores/session_store';
 import { announceSignOut } from './stores/sign_out_listeners';
-import { showToast } from './stores/toast_services';
 import { uploadFilePart } from './device/upload_file_part';
 import { asciiDigits } from '../utils/ascii_digits';
 
@@ -75,9 +73,18 @@ interface RawAnswer {
 const SIGN_IN = { name: 'SignIn' } as const;
 
 /** Hears why a call ended without an envelope, and when an answer started the expiry sign-out. */
+/** What the driver must be told that a call's own result does not carry. */
+export type ClientNotice =
+  /** The backend's message of a call whose screen shows nothing itself (the break). */
+  | { message: string }
+  /** The sign-out after an expiry could not be sent: the caller of an expiry shows nothing. */
+  | { failure: ApiErrorKind };
+
 export interface ApiObserver {
   failed(kind: ApiErrorKind): void;
   expired(): void;
+  /** Shows the notice to the driver; the client itself never draws anything. */
+  tell(notice: ClientNotice): void;
 }
 
 // Answers with code 302 that arrive together share one sign-out.
@@ -247,7 +254,7 @@ export class ApiServices {
     signingOut ??= this.signOut(context)
       .then((failure) => {
         // The caller shows nothing for an expiry, so a sign-out that could not be sent is told here.
-        if (failure) tellDriver(REASON_OF_KIND[failure]);
+        if (failure) this.observer?.tell({ failure });
       })
       .finally(() => {
         signingOut = undefined;
@@ -374,7 +381,7 @@ export class ApiServices {
     });
     if (!envelope) return undefined;
     const message = shownMessageOf(envelope);
-    if (message !== undefined) showToast(message, 'short');
+    if (message !== undefined) this.observer?.tell({ message });
     if (isSuccess(envelope)) void this.doManualLogOut(context);
     return envelope;
   }

@@ -5,7 +5,8 @@ import { LoginModel } from '../../models/to_send/login_model';
 import { ResetPasswordModel } from '../../models/to_send/reset_password_model';
 import type { Envelope } from '../api/api_envelope';
 import { ApiError } from '../api/api_errors';
-import { ApiServices, pendingSignOut } from '../api_services';
+import { tellNotice } from '../api/backend';
+import { ApiServices, pendingSignOut, type ApiObserver } from '../api_services';
 import { FirebaseMessagesServices } from '../firebase_messages_services';
 import { locator } from '../locator';
 import { NavigationServices, type ScreenContext } from '../navigation_services';
@@ -58,8 +59,13 @@ beforeEach(async () => {
   await sessionStore.set('theToken', TOKEN);
   globals.currentRegister = {};
   // Generous, so a busy machine never turns a slow answer into a timeout.
-  api = new ApiServices(backend.baseUrl, 5000);
+  api = new ApiServices(backend.baseUrl, 5000, driverObserver());
 });
+
+/** An observer that shows what the client tells as the app does (the toast is this file's mock). */
+function driverObserver(): ApiObserver {
+  return { failed: jest.fn(), expired: jest.fn(), tell: tellNotice };
+}
 
 // Whatever an answer set off (an expiry sign-out) has run its course.
 const settle = () => pendingSignOut();
@@ -412,7 +418,7 @@ describe('the expiry check', () => {
   });
 
   it('a failed logout request leaves the token and the screen, and tells the driver once', async () => {
-    const offline = new ApiServices(await refusedBaseUrl(), 300);
+    const offline = new ApiServices(await refusedBaseUrl(), 300, driverObserver());
     await Promise.all([offline.doLogOut(context, { code: 302 }), offline.doLogOut(context, { code: 302 })]);
     expect(await sessionStore.getString('theToken')).toBe(TOKEN);
     expect(navigation.goToReplace).not.toHaveBeenCalled();
@@ -425,7 +431,7 @@ describe('the expiry check', () => {
     ['unanswered', async () => ((backend.respond = () => ({ hang: true })), backend.baseUrl), 'timeout'],
   ])('a %s manual sign-out names its failure and keeps the driver signed in', async (_what, baseUrl, kind) => {
     const failed = jest.fn();
-    const observed = new ApiServices(await baseUrl(), 300, { failed, expired: jest.fn() });
+    const observed = new ApiServices(await baseUrl(), 300, { ...driverObserver(), failed });
     await expect(observed.doManualLogOut(context)).resolves.toBeUndefined();
     expect(failed).toHaveBeenCalledWith(kind);
     expect(await sessionStore.getString('theToken')).toBe(TOKEN);

@@ -1,29 +1,29 @@
 import type { Envelope } from './api_envelope';
 import { isApiError, REASON_OF_KIND, type FailureReason } from './api_errors';
-import { ApiServices, type ApiObserver } from '../api_services';
+import { ApiServices, type ApiObserver, type ClientNotice } from '../api_services';
+import type { ApiResult } from './api_result';
 import { debugLog } from '../debug_log';
 import { driverWaitsFor } from '../stores/awaited_requests';
+import { showToast } from '../stores/toast_services';
 
 import { tellDriver } from './failure_toast';
 
 export type { FailureReason } from './api_errors';
 export { failureText, tellDriver } from './failure_toast';
 
-/**
- * What one backend call came to:
- * - answer: a decoded envelope, success or not (the screen branches on "status");
- * - expired: the answer said the sign-in is no longer valid; the sign-out is under way and the
- *   sign-in screen is coming, so the screen shows nothing;
- * - failed: no usable answer.
- */
-export type ApiResult =
-  { kind: 'answer'; envelope: Envelope } | { kind: 'expired' } | { kind: 'failed'; reason: FailureReason };
+export type { ApiResult } from './api_result';
 
 /** The reason behind a thrown error: a client error names its kind; a read failure is bad data. */
 export function reasonOf(error: unknown): FailureReason {
   if (isApiError(error)) return REASON_OF_KIND[error.kind];
   if (error instanceof Error && error.name === 'ModelReadError') return 'bad_data';
   return 'network';
+}
+
+/** How the app shows what the client tells it: the backend's message, or the failure's own text. */
+export function tellNotice(notice: ClientNotice): void {
+  if ('message' in notice) showToast(notice.message, 'short');
+  else tellDriver(REASON_OF_KIND[notice.failure]);
 }
 
 type ClientFactory = (observer: ApiObserver) => ApiServices;
@@ -59,6 +59,7 @@ async function runCall(run: (api: ApiServices) => Promise<Envelope | undefined>)
     expired: () => {
       expired = true;
     },
+    tell: tellNotice,
   });
   try {
     const envelope = await run(api);

@@ -1,6 +1,6 @@
 import { tr } from '../../utils/translation_services';
 import type { FailureReason } from './api_errors';
-import type { ApiResult } from './backend';
+import type { ApiResult } from './api_result';
 import { showToast } from '../stores/toast_services';
 
 /** The text the driver sees for a failure: a broken answer differs from no answer at all. */
