@@ -208,7 +208,7 @@ describe('the message list', () => {
         content: 'theirs',
         created: { seconds: 2, nanoseconds: 0 },
       });
-      store.addOther({ room_id: roomKey, media_type: 'video', created: { seconds: 3, nanoseconds: 0 } });
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'video', created: { seconds: 3, nanoseconds: 0 } });
     });
     const own = flatStyle('bubble_own');
     expect(own).toMatchObject({ backgroundColor: '#A01915', borderRadius: 25, borderBottomRightRadius: 0 });

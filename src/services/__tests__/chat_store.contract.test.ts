@@ -21,6 +21,7 @@ import {
 import { createFirestoreChatStore } from '../stores/chat_store_firestore';
 import { createSandboxChatStore } from '../stores/chat_store_sandbox';
 import {
+  MESSAGES_PAGE,
   storeTimeNow,
   type ChatMessage,
   type ChatStore,
@@ -146,7 +147,7 @@ function orderRoom(driverId: string, orderId: string, roomKey = key()): RoomDocu
   return { ...supportRoom(driverId, roomKey), order_id: orderId, to: 'vendor', to_id: '12' };
 }
 
-function text(roomKey: string, content: string, created: StoreTime): MessageDocument {
+function text(roomKey: string, content: string): MessageDocument {
   return {
     room_id: roomKey,
     isSupport: true,
@@ -156,10 +157,12 @@ function text(roomKey: string, content: string, created: StoreTime): MessageDocu
     to_id: 0,
     media_type: 'text',
     content,
-    created,
     new: true,
   };
 }
+
+/** A moment the store stamped. */
+const stampedNow = () => ({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
 
 /** The next report of a live query that satisfies the check. */
 function nextReport(store: ChatStore, roomKey: string, ok: (messages: ChatMessage[]) => boolean) {
@@ -228,7 +231,7 @@ describe.each([
     const room = supportRoom(`d-${key()}`);
     await store.addRoom(room);
     await store.addMessage(store.newMessageId(), {
-      ...text(room.room_id, 'photo', storeTimeNow()),
+      ...text(room.room_id, 'photo'),
       media_type: 'image',
       content: undefined,
       url: 'http://x/p.png',
@@ -258,11 +261,15 @@ describe.each([
     expect((await backend.find('rooms', 'room_id', other.room_id))[0]).toMatchObject({ new_app: 1 });
   });
 
-  it('stores a text message as written, the empty text included', async () => {
+  it('stores a text message as written, the empty text included, stamped by the store', async () => {
     const roomKey = key();
-    const message = text(roomKey, '', storeTimeNow());
+    const message = text(roomKey, '');
+    const before = storeTimeNow();
     await store.addMessage(store.newMessageId(), message);
-    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+    const stored = await backend.find('messages', 'room_id', roomKey);
+    expect(stored).toEqual([{ ...message, created: stampedNow() }]);
+    // The server's clock, not one the writer chose: this machine's, within a second or so.
+    expect(Math.abs((stored[0].created as StoreTime).seconds - before.seconds)).toBeLessThan(5);
   });
 
   it('holds a message written again under its id once, as first written, and shows it under that id', async () => {
@@ -272,11 +279,11 @@ describe.each([
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
 
     const id = store.newMessageId();
-    const message = text(roomKey, 'once', storeTimeNow());
+    const message = text(roomKey, 'once');
     await store.addMessage(id, message);
     // The resend of a try whose answer was lost, from a client that never heard of the first.
     await backend.client().addMessage(id, message);
-    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message, created: stampedNow() }]);
     const watch = nextReport(store, roomKey, (messages) => messages.length > 0);
     expect((await watch.reported).map((m) => [m.id, m.content])).toEqual([[id, 'once']]);
     watch.stop();
@@ -291,23 +298,50 @@ describe.each([
 
     const watch = nextReport(store, roomKey, (messages) => messages.length === 3);
     const writer = backend.client();
-    await writer.addMessage(writer.newMessageId(), text(roomKey, 'first', start));
-    await writer.addMessage(writer.newMessageId(), text(key(), 'elsewhere', later(start, 5)));
+    await writer.addMessage(writer.newMessageId(), text(roomKey, 'first'));
+    await writer.addMessage(writer.newMessageId(), text(key(), 'elsewhere'));
     await backend.addRaw('messages', {
       room_id: roomKey,
       from: 'staff',
       media_type: 'text',
-      content: 'third',
-      created: later(start, 20),
+      content: 'earlier',
+      created: later(start, -60_000),
     });
-    await writer.addMessage(writer.newMessageId(), text(roomKey, 'second', later(start, 10)));
+    await writer.addMessage(writer.newMessageId(), text(roomKey, 'second'));
     const messages = await watch.reported;
     watch.stop();
     expect(messages.map((m) => [m.content, m.from])).toEqual([
-      ['third', 'staff'],
       ['second', 'driver'],
       ['first', 'driver'],
+      ['earlier', 'staff'],
     ]);
     expect(messages.every((m) => typeof m.id === 'string' && m.id.length > 0)).toBe(true);
+  });
+
+  it('the live query holds the newest page; the page before it holds the rest, oldest last', async () => {
+    const roomKey = key();
+    const count = MESSAGES_PAGE + 5;
+    for (let n = 1; n <= count; n += 1) await store.addMessage(store.newMessageId(), text(roomKey, `m${n}`));
+    const watch = nextReport(store, roomKey, (messages) => messages[0]?.content === `m${count}`);
+    const live = await watch.reported;
+    watch.stop();
+    expect(live).toHaveLength(MESSAGES_PAGE);
+    expect(live.at(-1)?.content).toBe('m6');
+    const older = await store.olderMessages(roomKey, live.at(-1)!, live.length);
+    expect(older.map((m) => m.content)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
+  });
+
+  it("the support room is the oldest of the app's own shape that claims the driver, not the first found", async () => {
+    const driverId = `d-${key()}`;
+    const firstFound = supportRoom(driverId);
+    const older = supportRoom(driverId);
+    const foreign = { ...supportRoom(driverId), note: "not the app's shape" };
+    await store.addRoom(firstFound);
+    await store.addRoom(older);
+    await backend.addRaw('rooms', foreign);
+    await store.addMessage(store.newMessageId(), text(foreign.room_id, 'earliest, in a room of another shape'));
+    await store.addMessage(store.newMessageId(), text(older.room_id, 'first'));
+    await store.addMessage(store.newMessageId(), text(firstFound.room_id, 'later'));
+    expect(await store.findSupportRoom(driverId)).toBe(older.room_id);
   });
 });
