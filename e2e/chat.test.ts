@@ -129,6 +129,45 @@ describeE2E('chats', () => {
     await context.close();
   });
 
+  it('on a slow link one tap is one message: the text waits under a sign, and taps and Enter meanwhile send nothing', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await openSupportChat(page);
+    await sandbox('/sandbox/faults', { body: { path: 'chat/messages', fault: 'slow', ms: 2500, times: 1 } });
+    try {
+      await send(page, 'held on the way');
+      await top(page, 'message_sending').waitFor(SLOW);
+      // The control says it is busy; a forced tap and the keyboard's Enter still reach the page.
+      expect(await top(page, 'send').getAttribute('aria-disabled')).toBe('true');
+      await top(page, 'send').click({ force: true });
+      await top(page, 'write_message_here').press('Enter');
+      expect(await top(page, 'write_message_here').inputValue()).toBe('held on the way');
+      await top(page, 'messages').getByText('held on the way').waitFor(SLOW);
+      await top(page, 'message_sending').waitFor({ ...SLOW, state: 'detached' });
+      expect(await top(page, 'write_message_here').inputValue()).toBe('');
+      const { docs } = await asConsole<{ docs: ChatDoc[] }>('messages/query', {
+        where: [['content', '==', 'held on the way']],
+      });
+      expect(docs).toHaveLength(1);
+    } finally {
+      await sandbox('/sandbox/faults', { method: 'DELETE' });
+    }
+    await context.close();
+  });
+
+  it('the field stops at the 4,000 characters the chat store takes', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await openSupportChat(page);
+    const field = top(page, 'write_message_here');
+    await field.focus();
+    await page.keyboard.insertText('x'.repeat(4001));
+    expect((await field.inputValue()).length).toBe(4000);
+    await context.close();
+  });
+
   it('from the on-way screen the driver chats with the vendor, who is notified through the relay', async () => {
     const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
       body: { mobile: DEMO_DRIVER.mobile, count: 1, status: 'collected' },
