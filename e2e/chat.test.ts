@@ -156,6 +156,62 @@ describeE2E('chats', () => {
     await context.close();
   });
 
+  it('a long room opens on its newest 100 messages and reads the older ones when scrolled up to them', async () => {
+    const { context, page } = await openApp(browser());
+    const feeds: string[] = [];
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('/chat/messages/live')) feeds.push(url);
+      if (url.endsWith('/chat/messages/query')) pages.push(request.postData() ?? '');
+    });
+    await reachSignIn(page);
+    await signIn(page);
+    await openSupportChat(page);
+    await send(page, 'opening the room');
+    await top(page, 'messages').getByText('opening the room').waitFor(SLOW);
+    const { docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', { where: [['to', '==', 'staff']] });
+    const room = docs[0].data;
+    const start = Date.now() - 200_000;
+    for (let n = 1; n <= 150; n += 1) {
+      const ms = start + n * 1000;
+      await asConsole('messages', {
+        room_id: room.room_id,
+        isSupport: true,
+        from: 'staff',
+        to: 'driver',
+        to_id: room.from_id,
+        media_type: 'text',
+        content: `staff line ${n}`,
+        created: { seconds: Math.floor(ms / 1000), nanoseconds: 0 },
+        new: true,
+      });
+    }
+    // Opened again on a room that holds them all already.
+    await top(page, 'arrow').click();
+    await top(page, 'orders_list').waitFor(SLOW);
+    feeds.length = 0;
+    await openSupportChat(page);
+    const list = top(page, 'messages');
+    await list.getByText('staff line 150', { exact: true }).waitFor(SLOW);
+    expect(feeds.length).toBeGreaterThan(0);
+    for (const feed of feeds) expect(new URL(feed).searchParams.get('limit')).toBe('100');
+    // Nothing older is read before the driver scrolls up (the lookup of the room's first message aside).
+    expect(pages.map((body) => JSON.parse(body).limit)).toEqual([1]);
+    pages.length = 0;
+    await list.hover();
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, -4000);
+        return (await list.getByText('staff line 1', { exact: true }).count()) === 1;
+      },
+      { timeoutMs: SLOW.timeout, intervalMs: 200, what: () => 'the oldest line, read on scrolling up' },
+    );
+    // The sandbox's queries have no cursor: the newest 100 again and the page before them.
+    expect(pages.map((body) => JSON.parse(body).limit)).toEqual([200]);
+    await context.close();
+  });
+
   it('the field stops at the 4,000 characters the chat store takes', async () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);
