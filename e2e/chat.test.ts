@@ -190,6 +190,8 @@ describeE2E('chats', () => {
     // Opened again on a room that holds them all already.
     await top(page, 'arrow').click();
     await top(page, 'orders_list').waitFor(SLOW);
+    // The chat leaves after the home shows: its menu must not be the one opened next.
+    await page.getByTestId('write_message_here').waitFor({ ...SLOW, state: 'detached' });
     feeds.length = 0;
     await openSupportChat(page);
     const list = top(page, 'messages');
