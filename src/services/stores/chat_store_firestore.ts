@@ -149,7 +149,8 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
       const created = oldest.created as Partial<StoreTime> | null | undefined;
       // A message the server has not stamped yet is the newest: there is nothing before it to page from.
       if (typeof created?.seconds !== 'number') return [];
-      const result = await getDocs(
+      // From the server: a short page from the cache offline would read as the room's end.
+      const result = await getDocsFromServer(
         query(
           collection(db, MESSAGES),
           where('room_id', '==', roomKey),
