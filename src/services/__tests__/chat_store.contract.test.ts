@@ -339,7 +339,11 @@ describe.each([
     await store.addRoom(firstFound);
     await store.addRoom(older);
     await backend.addRaw('rooms', foreign);
-    await store.addMessage(store.newMessageId(), text(foreign.room_id, 'earliest, in a room of another shape'));
+    // Written by another party, before any of the driver's: the earliest message of all.
+    await backend.addRaw('messages', {
+      ...text(foreign.room_id, 'earliest, in a room of another shape'),
+      created: later(storeTimeNow(), -60_000),
+    });
     await store.addMessage(store.newMessageId(), text(older.room_id, 'first'));
     await store.addMessage(store.newMessageId(), text(firstFound.room_id, 'later'));
     expect(await store.findSupportRoom(driverId)).toBe(older.room_id);
