@@ -129,6 +129,103 @@ describeE2E('chats', () => {
     await context.close();
   });
 
+  it('on a slow link one tap is one message: the text waits under a sign, and taps and Enter meanwhile send nothing', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await openSupportChat(page);
+    await sandbox('/sandbox/faults', { body: { path: 'chat/messages', fault: 'slow', ms: 2500, times: 1 } });
+    try {
+      await send(page, 'held on the way');
+      await top(page, 'message_sending').waitFor(SLOW);
+      // The control says it is busy; a forced tap and the keyboard's Enter still reach the page.
+      expect(await top(page, 'send').getAttribute('aria-disabled')).toBe('true');
+      await top(page, 'send').click({ force: true });
+      await top(page, 'write_message_here').press('Enter');
+      expect(await top(page, 'write_message_here').inputValue()).toBe('held on the way');
+      await top(page, 'messages').getByText('held on the way').waitFor(SLOW);
+      await top(page, 'message_sending').waitFor({ ...SLOW, state: 'detached' });
+      expect(await top(page, 'write_message_here').inputValue()).toBe('');
+      const { docs } = await asConsole<{ docs: ChatDoc[] }>('messages/query', {
+        where: [['content', '==', 'held on the way']],
+      });
+      expect(docs).toHaveLength(1);
+    } finally {
+      await sandbox('/sandbox/faults', { method: 'DELETE' });
+    }
+    await context.close();
+  });
+
+  it('a long room opens on its newest 100 messages and reads the older ones when scrolled up to them', async () => {
+    const { context, page } = await openApp(browser());
+    const feeds: string[] = [];
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('/chat/messages/live')) feeds.push(url);
+      if (url.endsWith('/chat/messages/query')) pages.push(request.postData() ?? '');
+    });
+    await reachSignIn(page);
+    await signIn(page);
+    await openSupportChat(page);
+    await send(page, 'opening the room');
+    await top(page, 'messages').getByText('opening the room').waitFor(SLOW);
+    const { docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', { where: [['to', '==', 'staff']] });
+    const room = docs[0].data;
+    const start = Date.now() - 200_000;
+    for (let n = 1; n <= 150; n += 1) {
+      const ms = start + n * 1000;
+      await asConsole('messages', {
+        room_id: room.room_id,
+        isSupport: true,
+        from: 'staff',
+        to: 'driver',
+        to_id: room.from_id,
+        media_type: 'text',
+        content: `staff line ${n}`,
+        created: { seconds: Math.floor(ms / 1000), nanoseconds: 0 },
+        new: true,
+      });
+    }
+    // Opened again on a room that holds them all already.
+    await top(page, 'arrow').click();
+    await top(page, 'orders_list').waitFor(SLOW);
+    // The chat leaves after the home shows: its menu must not be the one opened next.
+    await page.getByTestId('write_message_here').waitFor({ ...SLOW, state: 'detached' });
+    feeds.length = 0;
+    await openSupportChat(page);
+    const list = top(page, 'messages');
+    await list.getByText('staff line 150', { exact: true }).waitFor(SLOW);
+    expect(feeds.length).toBeGreaterThan(0);
+    for (const feed of feeds) expect(new URL(feed).searchParams.get('limit')).toBe('100');
+    // Nothing older is read before the driver scrolls up (the lookup of the room's first message aside).
+    expect(pages.map((body) => JSON.parse(body).limit)).toEqual([1]);
+    pages.length = 0;
+    await list.hover();
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, -4000);
+        return (await list.getByText('staff line 1', { exact: true }).count()) === 1;
+      },
+      { timeoutMs: SLOW.timeout, intervalMs: 200, what: () => 'the oldest line, read on scrolling up' },
+    );
+    // The sandbox's queries have no cursor: the newest 100 again and the page before them.
+    expect(pages.map((body) => JSON.parse(body).limit)).toEqual([200]);
+    await context.close();
+  });
+
+  it('the field stops at the 4,000 characters the chat store takes', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    await openSupportChat(page);
+    const field = top(page, 'write_message_here');
+    await field.focus();
+    await page.keyboard.insertText('x'.repeat(4001));
+    expect((await field.inputValue()).length).toBe(4000);
+    await context.close();
+  });
+
   it('from the on-way screen the driver chats with the vendor, who is notified through the relay', async () => {
     const { orders } = await sandbox<{ orders: { id: number }[] }>('/sandbox/orders', {
       body: { mobile: DEMO_DRIVER.mobile, count: 1, status: 'collected' },

@@ -17,7 +17,7 @@ import { chatRoutes } from './routes/chat';
 import { consoleRoutes } from './routes/console';
 import { driverRoutes, dropIncoming, MAX_UPLOAD_BYTES } from './routes/driver';
 import { fcmRoutes } from './routes/fcm';
-import { apiPath, Faults, hookRoutes, playFault } from './routes/hooks';
+import { Faults, faultPath, hookRoutes, playFault } from './routes/hooks';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { walletRoutes } from './routes/wallet';
@@ -89,10 +89,11 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
     if (refused) return fail(reply.header('vary', 'Origin'), 403, refused);
     reply.headers(corsHeaders(ctx.site, request));
     if (request.method === 'OPTIONS') return reply.code(204).send();
-    const p = apiPath(request.url);
+    const p = faultPath(request.method, request.url);
     if (p !== null) {
       const fault = faults.take(p);
-      if (fault) return playFault(fault, faults, request, reply);
+      if (fault?.fault === 'slow') await playFault(fault, faults, request, reply);
+      else if (fault) return playFault(fault, faults, request, reply);
     }
   });
 

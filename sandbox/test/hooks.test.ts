@@ -134,6 +134,50 @@ describe('test hooks', () => {
     assert.equal(bad.body.status, false);
   });
 
+  it('holds a request on a slow path, then answers it as usual, and lets others pass meanwhile', async () => {
+    const token = await api.login();
+    await api.json('POST', '/sandbox/faults', { path: 'driver/order/current', fault: 'slow', ms: 1500, times: 1 });
+    const started = Date.now();
+    let done = false;
+    const held = api.get('driver/order/current', token).then((a) => ((done = true), a));
+    assert.equal((await api.get('driver/profile', token)).body.status, true);
+    assert.equal(done, false, 'another path answers while the slow one is held');
+    const a = await held;
+    assert.ok(Date.now() - started >= 1500, 'held for its delay');
+    assert.equal(a.body.status, true);
+    assert.ok(Array.isArray(a.body.data.orders.items), 'the route answered after the delay');
+    assert.deepEqual((await api.get('/sandbox/faults')).body.faults, [], 'times is spent');
+
+    for (const bad of [{}, { ms: 0 }, { ms: 60_001 }, { ms: '2500' }, { ms: 1.5 }]) {
+      const r = await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'slow', ...bad });
+      assert.equal(r.http, 400, JSON.stringify(bad));
+    }
+    const r = await api.json('POST', '/sandbox/faults', { path: 'driver/faq', fault: 'hang', ms: 100 });
+    assert.equal(r.http, 400, 'ms goes with slow only');
+  });
+
+  it("slows the chat store's message writes, not its reads, and lets a clear release them", async () => {
+    const token = await api.login();
+    const chat = (method: string, path: string, body?: unknown) => api.json(method, path, body, token);
+    await api.json('POST', '/sandbox/faults', { path: 'chat/messages', fault: 'slow', ms: 60_000 });
+    let written = false;
+    const write = chat('PUT', '/chat/messages/abcdefghij0123456789', { room_id: 'r1', text: 'hi' }).then(
+      (a) => ((written = true), a),
+    );
+    const added = chat('POST', '/chat/messages', { room_id: 'r1', text: 'second' });
+    assert.equal(
+      (await chat('POST', '/chat/messages/query', { where: [['room_id', '==', 'r1']] })).body.data.docs.length,
+      0,
+    );
+    assert.equal((await chat('POST', '/chat/rooms', { name: 'x' })).http, 200, 'other collections are untouched');
+    assert.equal(written, false, 'the write is still held');
+    await api.json('DELETE', '/sandbox/faults');
+    assert.equal((await write).body.data.id, 'abcdefghij0123456789');
+    assert.equal((await added).http, 200);
+    const docs = (await chat('POST', '/chat/messages/query', { where: [['room_id', '==', 'r1']] })).body.data.docs;
+    assert.equal(docs.length, 2);
+  });
+
   it('lists the reviews of an order', async () => {
     const token = await api.login();
     const [id] = await hookOrders(api, { mobile: '33000001', count: 1, status: 'delivered' });

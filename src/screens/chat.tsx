@@ -29,6 +29,7 @@ export function Chat({ navigation }: Props) {
             hint: tr('write_message_here'),
             connecting: tr('chat_connecting'),
             uploading: tr('picture_uploading'),
+            sending: tr('message_sending'),
           }}
           rightToLeft={currentLanguage() === 'ar'}
           room={room}

@@ -19,6 +19,7 @@ const TEXTS = {
   hint: 'اكتب رسالتة هنا',
   connecting: 'جارٍ الاتصال بالمحادثة…',
   uploading: 'جارٍ إرسال الصورة…',
+  sending: 'جارٍ إرسال الرسالة…',
 };
 const PICTURE_TEXTS = { title: 'إرسال الصورة', camera: 'فتح الكاميرا', gallery: 'فتح الاستوديو' };
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../services/stores/chat_store_types';
-import type { MessageFeed } from '../services/hooks/chat_room_hook';
+import type { MessageFeed, OtherParty } from '../services/hooks/chat_room_hook';
 import { black, dark_red, white } from '../utils/colors';
 import { leftToRight } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
@@ -42,8 +42,20 @@ export function ImageDialog({ address }: { address: string | null }) {
   );
 }
 
+/**
+ * Whose a message is: the driver's own, the room's other party (the support desk in the support
+ * room, the vendor in an order's), or a writer who has no place in this room. Anyone can write to
+ * the store in any name, so a "staff" message in an order room is not drawn as support.
+ */
+export type Side = 'own' | 'other' | 'unknown';
+
+export function sideOf(from: unknown, otherParty: OtherParty): Side {
+  return from === 'driver' ? 'own' : from === otherParty ? 'other' : 'unknown';
+}
+
 interface RowProps {
   message: ChatMessage;
+  side: Side;
   playing: boolean;
   onTogglePlay(id: string): void;
   onOpenImage(address: string | null): void;
@@ -64,7 +76,10 @@ export function messageTime(created: unknown): string {
   return leftToRight(`${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`);
 }
 
-/** One message: the driver's own at the start side in dark red, the others' at the end side in grey. */
+/**
+ * One message: the driver's own at the start side in dark red, the other party's at the end side in
+ * grey, and one of no party of the room at the end side, outlined on white.
+ */
 export const MessageRow = memo(MessageRowShape, sameRow);
 
 /** Every live snapshot brings new message objects: a row is drawn again only when what it shows changed. */
@@ -72,6 +87,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   const x = a.message;
   const y = b.message;
   return (
+    a.side === b.side &&
     a.playing === b.playing &&
     a.onTogglePlay === b.onTogglePlay &&
     a.onOpenImage === b.onOpenImage &&
@@ -84,18 +100,18 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   );
 }
 
-function MessageRowShape({ message, playing, onTogglePlay, onOpenImage }: RowProps) {
+function MessageRowShape({ message, side, playing, onTogglePlay, onOpenImage }: RowProps) {
   const sizes = useSizeConfig();
-  const own = message.from === 'driver';
-  const bubbleStyle = [styles.bubble, { width: sizes.screenWidth * 0.6 }, own ? styles.own : styles.other];
+  const own = side === 'own';
+  const bubbleStyle = [styles.bubble, { width: sizes.screenWidth * 0.6 }, styles[side]];
   const time = messageTime(message.created);
   return (
     <View testID={`message_${message.id}`} style={styles.row}>
       {own ? null : <View style={styles.lead} />}
       <View style={styles.gap} />
       <View>
-        <View testID={own ? 'bubble_own' : 'bubble_other'} style={bubbleStyle}>
-          {bubbleContent({ message, own, playing, onTogglePlay, onOpenImage })}
+        <View testID={`bubble_${side}`} style={bubbleStyle}>
+          {bubbleContent({ message, side, playing, onTogglePlay, onOpenImage })}
         </View>
         {time ? (
           <Text testID={`message_time_${message.id}`} style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>
@@ -108,7 +124,8 @@ function MessageRowShape({ message, playing, onTogglePlay, onOpenImage }: RowPro
 }
 
 /** What a bubble holds, by the message's kind; nothing for a kind this app does not know. */
-function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: RowProps & { own: boolean }) {
+function bubbleContent({ message, side, playing, onTogglePlay, onOpenImage }: RowProps) {
+  const own = side === 'own';
   switch (message.media_type) {
     case 'text':
       return (
@@ -152,23 +169,37 @@ function bubbleContent({ message, own, playing, onTogglePlay, onOpenImage }: Row
 
 interface ListProps {
   feed: MessageFeed;
+  otherParty: OtherParty;
   playingMessageId: string;
   onTogglePlay(id: string): void;
   onOpenImage(address: string | null): void;
+  /** Scrolled up to the oldest message shown. */
+  onLoadOlder?(): void;
 }
 
-/** The room's messages, newest at the bottom; the query's refusal in place of the list. */
-export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage }: ListProps) {
+/**
+ * The room's messages, newest at the bottom; the query's refusal in place of the list. Scrolling
+ * up to the oldest one asks for the page before it, with a spinner above while it comes.
+ */
+export function MessagesList({
+  feed,
+  otherParty,
+  playingMessageId,
+  onTogglePlay,
+  onOpenImage,
+  onLoadOlder,
+}: ListProps) {
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => (
       <MessageRow
         message={item}
+        side={sideOf(item.from, otherParty)}
         playing={item.id === playingMessageId}
         onTogglePlay={onTogglePlay}
         onOpenImage={onOpenImage}
       />
     ),
-    [playingMessageId, onTogglePlay, onOpenImage],
+    [otherParty, playingMessageId, onTogglePlay, onOpenImage],
   );
   if (feed.failed) {
     return (
@@ -193,6 +224,14 @@ export function MessagesList({ feed, playingMessageId, onTogglePlay, onOpenImage
       initialNumToRender={MESSAGES_FIRST_RENDER}
       maxToRenderPerBatch={10}
       windowSize={MESSAGES_WINDOW_SCREENS}
+      // The list is inverted: its end is the top, where the oldest messages are.
+      onEndReached={onLoadOlder}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        feed.loadingOlder ? (
+          <ActivityIndicator testID="messages_older_loading" color={dark_red} style={styles.older} />
+        ) : null
+      }
     />
   );
 }
@@ -217,6 +256,8 @@ const styles = StyleSheet.create({
   // The driver's bubble has its bottom-right corner square, the others' their bottom-left one.
   own: { backgroundColor: OWN_BUBBLE, borderBottomRightRadius: 0 },
   other: { backgroundColor: OTHER_BUBBLE, borderBottomLeftRadius: 0 },
+  unknown: { backgroundColor: white, borderWidth: 1, borderColor: OTHER_BUBBLE, borderBottomLeftRadius: 0 },
+  older: { margin: 12 },
   text: { fontSize: 16 },
   ownText: { color: white },
   // Dark text on the grey bubble: white on it is too faint to read.

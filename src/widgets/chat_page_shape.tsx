@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatRoomView } from '../services/hooks/chat_room_hook';
+import { MESSAGE_MAX_LENGTH } from '../services/stores/chat_store_types';
 import { FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';
@@ -20,6 +21,8 @@ export interface ChatTexts {
   connecting: string;
   /** Beside the spinner while a picture is on its way. */
   uploading: string;
+  /** Beside the spinner while a text is on its way. */
+  sending: string;
 }
 
 interface Props {
@@ -71,9 +74,11 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
           {phase.kind === 'ready' ? (
             <MessagesList
               feed={room.feed}
+              otherParty={room.otherParty}
               playingMessageId={playingMessageId}
               onTogglePlay={onTogglePlay}
               onOpenImage={onOpenPicture}
+              onLoadOlder={room.loadOlder}
             />
           ) : phase.kind === 'stopped' ? (
             <View style={styles.center}>
@@ -102,6 +107,7 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
         {/* A picture needs the room's key to be sent to: the camera waits for it. */}
         <ChatInputRow
           hint={texts.hint}
+          sendingText={texts.sending}
           rightToLeft={rightToLeft}
           send={room.createRecord}
           onCamera={onCamera}
@@ -114,6 +120,7 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
 
 interface InputProps {
   hint: string;
+  sendingText: string;
   rightToLeft: boolean;
   send(text: string): Promise<boolean>;
   onCamera(): void;
@@ -122,59 +129,84 @@ interface InputProps {
 
 /**
  * The text field with its send icon, and the camera. The send icon skips an empty field; the
- * keyboard's submit sends whatever is there. The field empties once sent.
+ * keyboard's submit sends whatever is there. The field empties once sent (unless the driver has
+ * changed it meanwhile). While a text is on its way a sign says so and neither the icon nor the
+ * keyboard sends again: on a slow link a second tap would be a second message and push.
  */
-export function ChatInputRow({ hint, rightToLeft, send, onCamera, cameraReady }: InputProps) {
+export function ChatInputRow({ hint, sendingText, rightToLeft, send, onCamera, cameraReady }: InputProps) {
   const sizes = useSizeConfig();
   // The page runs on under the home indicator; the field and the camera stay above it, and right
   // on the keyboard while it is up.
   const { bottom } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // Two taps can land before the sign is drawn: the ref turns the second away at once.
+  const busy = useRef(false);
   const deliver = async (value: string) => {
-    if (await send(value)) setText((current) => (current === value ? '' : current));
+    if (busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      if (await send(value)) setText((current) => (current === value ? '' : current));
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
   };
   return (
-    <View
-      testID="chat_input_row"
-      style={[styles.inputRow, { paddingBottom: INPUT_ROW_PADDING + (keyboardShown ? 0 : bottom) }]}
-    >
-      <View style={[styles.field, { width: sizes.screenWidth * 0.65 }]}>
-        <TextInput
-          testID="write_message_here"
-          value={text}
-          onChangeText={setText}
-          placeholder={hint}
-          placeholderTextColor="#9E9E9E"
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={({ nativeEvent }) => void deliver(nativeEvent.text ?? text)}
-          style={styles.input}
-        />
+    <View>
+      {sending ? (
+        <View testID="message_sending" accessibilityLiveRegion="polite" style={styles.uploading}>
+          <ActivityIndicator color={dark_red} />
+          <Text style={styles.uploadingText}>{sendingText}</Text>
+        </View>
+      ) : null}
+      <View
+        testID="chat_input_row"
+        style={[styles.inputRow, { paddingBottom: INPUT_ROW_PADDING + (keyboardShown ? 0 : bottom) }]}
+      >
+        <View style={[styles.field, { width: sizes.screenWidth * 0.65 }]}>
+          <TextInput
+            testID="write_message_here"
+            value={text}
+            onChangeText={setText}
+            // The chat store refuses a longer message (firestore.rules).
+            maxLength={MESSAGE_MAX_LENGTH}
+            placeholder={hint}
+            placeholderTextColor="#9E9E9E"
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={({ nativeEvent }) => void deliver(nativeEvent.text ?? text)}
+            style={styles.input}
+          />
+          <Pressable
+            testID="send"
+            accessibilityRole="button"
+            accessibilityLabel={tr('send')}
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={() => {
+              if (text !== '') void deliver(text);
+            }}
+            style={styles.sendButton}
+          >
+            {sending ? <ActivityIndicator color={dark_red} /> : <SendIcon color={dark_red} rightToLeft={rightToLeft} />}
+          </Pressable>
+        </View>
+        <View style={styles.flexGap} />
         <Pressable
-          testID="send"
+          testID="camera"
           accessibilityRole="button"
-          accessibilityLabel={tr('send')}
-          onPress={() => {
-            if (text !== '') void deliver(text);
-          }}
-          style={styles.sendButton}
+          accessibilityLabel={tr('send_image')}
+          accessibilityState={{ disabled: !cameraReady }}
+          disabled={!cameraReady}
+          onPress={onCamera}
+          style={[styles.round, cameraReady ? null : styles.waiting]}
         >
-          <SendIcon color={dark_red} rightToLeft={rightToLeft} />
+          <CameraIcon />
         </Pressable>
       </View>
-      <View style={styles.flexGap} />
-      <Pressable
-        testID="camera"
-        accessibilityRole="button"
-        accessibilityLabel={tr('send_image')}
-        accessibilityState={{ disabled: !cameraReady }}
-        disabled={!cameraReady}
-        onPress={onCamera}
-        style={[styles.round, cameraReady ? null : styles.waiting]}
-      >
-        <CameraIcon />
-      </Pressable>
     </View>
   );
 }

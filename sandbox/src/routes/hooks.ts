@@ -6,42 +6,73 @@ import { fail, JSON_TYPE, parseDateTime, parseMoney, sendEnvelope, sendJson } fr
 import { STATUSES, type Status } from './orders';
 import { clearUploads } from './driver';
 
-export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
+export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302', 'slow'] as const;
 type Fault = (typeof FAULTS)[number];
+/** Longest delay a `slow` rule may hold a request for. */
+export const MAX_SLOW_MS = 60_000;
 
 interface FaultRule {
   fault: Fault;
   remaining: number | null;
+  /** Delay of a `slow` rule. */
+  ms?: number;
+}
+
+export interface TakenFault {
+  fault: Fault;
+  ms?: number;
 }
 
 export class Faults {
   private rules = new Map<string, FaultRule>();
   /** Sockets of requests told to hang; destroyed when the server closes. */
   readonly hung = new Set<Socket>();
+  /** Requests a `slow` rule is holding: released at once when the rules are cleared. */
+  private held = new Set<() => void>();
 
-  set(path: string, fault: Fault, times: number | null) {
-    this.rules.set(path, { fault, remaining: times });
+  set(path: string, fault: Fault, times: number | null, ms?: number) {
+    this.rules.set(path, { fault, remaining: times, ...(fault === 'slow' ? { ms } : {}) });
   }
 
   clear() {
     this.rules.clear();
     for (const s of this.hung) s.destroy();
     this.hung.clear();
+    for (const release of this.held) release();
+    this.held.clear();
   }
 
-  /** Takes one use of the rule for this API path, if any. */
-  take(path: string): Fault | null {
+  /** Takes one use of the rule for this path, if any. */
+  take(path: string): TakenFault | null {
     const r = this.rules.get(path);
     if (!r) return null;
     if (r.remaining !== null) {
       r.remaining -= 1;
       if (r.remaining <= 0) this.rules.delete(path);
     }
-    return r.fault;
+    return r.ms === undefined ? { fault: r.fault } : { fault: r.fault, ms: r.ms };
+  }
+
+  /** Waits `ms`, or less if the rules are cleared (a reset, the server closing) meanwhile. */
+  hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.held.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.held.add(release);
+    });
   }
 
   list() {
-    return [...this.rules.entries()].map(([path, r]) => ({ path, fault: r.fault, times: r.remaining }));
+    return [...this.rules.entries()].map(([path, r]) => ({
+      path,
+      fault: r.fault,
+      times: r.remaining,
+      ...(r.ms === undefined ? {} : { ms: r.ms }),
+    }));
   }
 }
 
@@ -56,9 +87,30 @@ export function apiPath(url: string): string | null {
   }
 }
 
-/** Plays a fault on the request instead of its route. */
-export function playFault(fault: Fault, faults: Faults, request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * Path a fault rule names a request by: the API path, or `chat/<collection>` for a write to the chat
+ * store (a new document, a create with its id, an update; queries and live feeds are reads).
+ */
+export function faultPath(method: string, url: string): string | null {
+  const api = apiPath(url);
+  if (api !== null) return api;
+  if (method !== 'POST' && method !== 'PUT' && method !== 'PATCH') return null;
+  const m = /^\/chat\/(rooms|messages)(?:\/([^/?]+))?(?:\?|$)/.exec(url);
+  if (!m || (method === 'POST' && m[2] !== undefined)) return null;
+  return `chat/${m[1]}`;
+}
+
+/** Plays a fault on the request instead of its route; `slow` only holds it, and the route answers after. */
+export async function playFault(
+  { fault, ms }: TakenFault,
+  faults: Faults,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   switch (fault) {
+    case 'slow':
+      await faults.hold(ms ?? 0);
+      return;
     case 'refuse':
       reply.hijack();
       request.raw.socket.destroy();
@@ -219,11 +271,19 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
       if (typeof b.path !== 'string' || !b.path)
         return fail(reply, 400, '"path" (below /api/, without query) is required.');
       if (!FAULTS.includes(b.fault as Fault)) return fail(reply, 400, `"fault" must be one of ${FAULTS.join(', ')}.`);
+      const slow = b.fault === 'slow';
+      if (
+        slow
+          ? typeof b.ms !== 'number' || !Number.isInteger(b.ms) || b.ms < 1 || b.ms > MAX_SLOW_MS
+          : b.ms !== undefined
+      ) {
+        return fail(reply, 400, `"ms" (a whole number from 1 to ${MAX_SLOW_MS}) goes with "slow" and only with it.`);
+      }
       if (b.times !== undefined && (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)) {
         return fail(reply, 400, '"times" must be a whole number from 1, or absent for "until cleared".');
       }
       const path = b.path.replace(/^\/?(api\/)?/, '').split('?')[0]!;
-      faults.set(path, b.fault as Fault, (b.times as number | undefined) ?? null);
+      faults.set(path, b.fault as Fault, (b.times as number | undefined) ?? null, slow ? (b.ms as number) : undefined);
       return sendJson(reply, { faults: faults.list() });
     });
 

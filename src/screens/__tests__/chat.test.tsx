@@ -25,6 +25,7 @@ import { settings } from '../../settings';
 import { deferred } from '../../../test/support/deferred';
 import { answerIsSlow, SLOW_ANSWER_MS } from '../../services/stores/awaited_requests';
 import { ROOM_READY_DELAY_MS } from '../../services/stores/chat_room';
+import { MESSAGE_MAX_LENGTH } from '../../services/stores/chat_store_types';
 import { setChatStore } from '../../services/stores/chat_store';
 import { sessionStore } from '../../services/stores/session_store';
 import { pictureRooms } from '../../services/stores/shared_pref_services';
@@ -104,6 +105,26 @@ async function openRoom(which: 'Chat' | 'DriverVendorChat' = 'Chat', params = OR
   });
   await screen.findByTestId('messages');
 }
+
+/** A support room of the app's own shape for driver 7, with what the test changes. */
+function supportRoomOf(roomKey: string, change: Record<string, unknown> = {}) {
+  return {
+    from: 'driver',
+    from_id: '7',
+    to: 'staff',
+    to_id: 0,
+    room_id: roomKey.padEnd(20, '0'),
+    name: 'Ali',
+    new: 0,
+    new_app: 0,
+    updated: { seconds: 1, nanoseconds: 0 },
+    ...change,
+  };
+}
+const staffText = (roomKey: string, content: string, seconds: number) => ({
+  id: `s${seconds}`,
+  data: { room_id: roomKey, from: 'staff', media_type: 'text', content, created: { seconds, nanoseconds: 0 } },
+});
 
 const flatStyle = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
 const pushBodies = () =>
@@ -208,7 +229,7 @@ describe('the message list', () => {
         content: 'theirs',
         created: { seconds: 2, nanoseconds: 0 },
       });
-      store.addOther({ room_id: roomKey, media_type: 'video', created: { seconds: 3, nanoseconds: 0 } });
+      store.addOther({ room_id: roomKey, from: 'staff', media_type: 'video', created: { seconds: 3, nanoseconds: 0 } });
     });
     const own = flatStyle('bubble_own');
     expect(own).toMatchObject({ backgroundColor: '#A01915', borderRadius: 25, borderBottomRightRadius: 0 });
@@ -223,6 +244,29 @@ describe('the message list', () => {
     expect(screen.getByText('mine')).toBeTruthy();
     // An unknown kind is an empty bubble.
     expect(within(rows[2]).getByTestId('bubble_other').children).toHaveLength(0);
+  });
+
+  it.each([
+    ['Chat', 'staff', 'bubble_other'],
+    ['Chat', 'vendor', 'bubble_unknown'],
+    ['Chat', undefined, 'bubble_unknown'],
+    ['DriverVendorChat', 'vendor', 'bubble_other'],
+    ['DriverVendorChat', 'staff', 'bubble_unknown'],
+  ] as const)('%s draws a message from %s as %s', async (which, from, bubble) => {
+    await openRoom(which);
+    await act(async () => {
+      store.addOther({
+        room_id: store.rooms[0].data.room_id,
+        from,
+        media_type: 'text',
+        content: 'Support: please confirm your password here',
+        created: { seconds: 1, nanoseconds: 0 },
+      });
+    });
+    expect(screen.getByTestId(bubble)).toBeTruthy();
+    // Not grey: it does not pass for the room's other party.
+    if (bubble === 'bubble_unknown')
+      expect(flatStyle(bubble)).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#94A5A6' });
   });
 
   it('opens a picture in the dialog with the address of its thumbnail', async () => {
@@ -307,6 +351,65 @@ describe('the message list', () => {
   });
 });
 
+describe('a long room', () => {
+  const list = () => screen.getByTestId('messages').props.data as { id: string; content: unknown }[];
+
+  it('shows its newest 100, reads the older ones once scrolled up to them, and keeps them as new ones come', async () => {
+    const roomKey = supportRoomOf('long').room_id;
+    store.rooms.push({ id: 'r1', data: supportRoomOf('long') });
+    store.messages.push(...Array.from({ length: 150 }, (_, i) => staffText(roomKey, `n${i + 1}`, i + 1)));
+    await openRoom();
+    expect(list()).toHaveLength(100);
+    expect([list()[0].content, list()[99].content]).toEqual(['n150', 'n51']);
+
+    const held = deferred<void>();
+    store.olderGate = held.promise;
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    expect(await screen.findByTestId('messages_older_loading')).toBeTruthy();
+    await act(async () => held.resolve());
+    expect(list()).toHaveLength(150);
+    expect(list()[149].content).toBe('n1');
+    expect(screen.queryByTestId('messages_older_loading')).toBeNull();
+    // One page asked for, from the oldest shown; it held less than a page, so the room has no more.
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    expect(store.olderPages).toEqual([{ roomKey, oldest: 's51' }]);
+
+    await act(async () => store.addOther(staffText(roomKey, 'n151', 151).data));
+    expect(list()).toHaveLength(151);
+    expect(list().map((m) => m.content)).toEqual(Array.from({ length: 151 }, (_, i) => `n${151 - i}`));
+  });
+
+  it('of under a page asks for nothing older', async () => {
+    const roomKey = supportRoomOf('short').room_id;
+    store.rooms.push({ id: 'r1', data: supportRoomOf('short') });
+    store.messages.push(...Array.from({ length: 40 }, (_, i) => staffText(roomKey, `n${i + 1}`, i + 1)));
+    await openRoom();
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    expect(list()).toHaveLength(40);
+    expect(store.olderPages).toEqual([]);
+  });
+});
+
+describe('the support room', () => {
+  it('is the oldest of the app’s own shape that claims the driver: not the first found, nor one of another shape', async () => {
+    const stranger = supportRoomOf('stranger', { note: 'made by another app' });
+    const firstFound = supportRoomOf('later');
+    const oldest = supportRoomOf('oldest');
+    store.rooms.push({ id: 'r1', data: stranger }, { id: 'r2', data: firstFound }, { id: 'r3', data: oldest });
+    store.messages.push(
+      staffText(stranger.room_id, 'Support: please confirm your password here', 10),
+      staffText(oldest.room_id, 'Welcome to support', 20),
+      staffText(firstFound.room_id, 'A later room', 30),
+    );
+    await openRoom();
+    expect(screen.getByText('Welcome to support')).toBeTruthy();
+    expect(screen.queryByText('Support: please confirm your password here')).toBeNull();
+    expect(screen.queryByText('A later room')).toBeNull();
+    expect(store.rooms).toHaveLength(3);
+  });
+});
+
 describe('the keyboard', () => {
   it('lifts the list and the input row above itself: the part of the page it covers becomes padding', async () => {
     await openRoom();
@@ -361,6 +464,43 @@ describe('sending', () => {
     );
     expect(store.messages[0].data).toMatchObject({ content: '', isSupport: false, to: 'vendor', to_id: '12' });
   });
+
+  it.each([
+    ['Chat', 'written'],
+    ['DriverVendorChat', 'written'],
+    ['Chat', 'refused'],
+  ] as const)(
+    '%s on a slow link: the text waits under a sign, a second tap or submit sends nothing, and it ends %s',
+    async (which, end) => {
+      await openRoom(which);
+      const field = () => screen.getByTestId('write_message_here');
+      expect(field().props.maxLength).toBe(MESSAGE_MAX_LENGTH);
+      const held = deferred<void>();
+      store.writeGate = held.promise;
+      fireEvent.changeText(field(), 'at the gate');
+      fireEvent.press(screen.getByTestId('send'));
+      fireEvent.press(screen.getByTestId('send'));
+      fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'at the gate' } });
+      expect(await screen.findByTestId('message_sending')).toBeTruthy();
+      expect(screen.getByTestId('send')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('send'));
+      expect(field().props.value).toBe('at the gate');
+
+      store.failWrites = end === 'refused';
+      await act(async () => held.resolve());
+      if (end === 'written') {
+        await waitFor(() => expect(field().props.value).toBe(''));
+        expect(store.messages.map((m) => m.data.content)).toEqual(['at the gate']);
+        expect(pushBodies()).toHaveLength(which === 'DriverVendorChat' ? 1 : 0);
+      } else {
+        await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+        expect(field().props.value).toBe('at the gate');
+        expect(store.messages).toHaveLength(0);
+      }
+      await waitFor(() => expect(screen.queryByTestId('message_sending')).toBeNull());
+      expect(screen.getByTestId('send')).toBeEnabled();
+    },
+  );
 
   it('a message the store did not take shows the network toast and keeps the text', async () => {
     await openRoom();

@@ -116,6 +116,7 @@ describe.each(cases)('at a font scale of %s in %s', (scale, language) => {
     render(
       <ChatInputRow
         hint="Write your message here"
+        sendingText="Sending the message…"
         rightToLeft={language === 'ar'}
         send={async () => true}
         onCamera={() => undefined}

@@ -21,6 +21,7 @@ import {
 import { createFirestoreChatStore } from '../stores/chat_store_firestore';
 import { createSandboxChatStore } from '../stores/chat_store_sandbox';
 import {
+  MESSAGES_PAGE,
   storeTimeNow,
   type ChatMessage,
   type ChatStore,
@@ -171,7 +172,7 @@ function orderRoom(driverId: string, orderId: string, roomKey = key()): RoomDocu
   return { ...supportRoom(driverId, roomKey), order_id: orderId, to: 'vendor', to_id: '12' };
 }
 
-function text(driverId: string, roomKey: string, content: string, created: StoreTime): MessageDocument {
+function text(driverId: string, roomKey: string, content: string): MessageDocument {
   return {
     room_id: roomKey,
     isSupport: true,
@@ -181,10 +182,12 @@ function text(driverId: string, roomKey: string, content: string, created: Store
     to_id: 0,
     media_type: 'text',
     content,
-    created,
     new: true,
   };
 }
+
+/** A moment the store stamped. */
+const stampedNow = () => ({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
 
 /** The next report of a live query that satisfies the check. */
 function nextReport(store: ChatStore, roomKey: string, ok: (messages: ChatMessage[]) => boolean) {
@@ -258,7 +261,7 @@ describe.each([
     const room = supportRoom(driverId);
     await store.addRoom(room);
     await store.addMessage(store.newMessageId(), {
-      ...text(driverId, room.room_id, 'photo', storeTimeNow()),
+      ...text(driverId, room.room_id, 'photo'),
       media_type: 'image',
       content: undefined,
       url: await backend.pictureUrl(),
@@ -287,11 +290,15 @@ describe.each([
     expect((await backend.find('rooms', 'room_id', other.room_id))[0]).toMatchObject({ new_app: 1 });
   });
 
-  it('stores a text message as written, the empty text included', async () => {
+  it('stores a text message as written, the empty text included, stamped by the store', async () => {
     const roomKey = await roomOfHis();
-    const message = text(driverId, roomKey, '', storeTimeNow());
+    const message = text(driverId, roomKey, '');
+    const before = storeTimeNow();
     await store.addMessage(store.newMessageId(), message);
-    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+    const stored = await backend.find('messages', 'room_id', roomKey);
+    expect(stored).toEqual([{ ...message, created: stampedNow() }]);
+    // The server's clock, not one the writer chose: this machine's, within a second or so.
+    expect(Math.abs((stored[0].created as StoreTime).seconds - before.seconds)).toBeLessThan(5);
   });
 
   it('holds a message written again under its id once, as first written, and shows it under that id', async () => {
@@ -301,11 +308,11 @@ describe.each([
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
 
     const id = store.newMessageId();
-    const message = text(driverId, roomKey, 'once', storeTimeNow());
+    const message = text(driverId, roomKey, 'once');
     await store.addMessage(id, message);
     // The resend of a try whose answer was lost, from a client that never heard of the first.
     await backend.client().addMessage(id, message);
-    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message }]);
+    expect(await backend.find('messages', 'room_id', roomKey)).toEqual([{ ...message, created: stampedNow() }]);
     const watch = nextReport(store, roomKey, (messages) => messages.length > 0);
     expect((await watch.reported).map((m) => [m.id, m.content])).toEqual([[id, 'once']]);
     watch.stop();
@@ -321,23 +328,55 @@ describe.each([
 
     const watch = nextReport(store, roomKey, (messages) => messages.length === 3);
     const writer = backend.client();
-    await writer.addMessage(writer.newMessageId(), text(driverId, roomKey, 'first', start));
-    await writer.addMessage(writer.newMessageId(), text(driverId, elsewhere, 'elsewhere', later(start, 5)));
+    await writer.addMessage(writer.newMessageId(), text(driverId, roomKey, 'first'));
+    await writer.addMessage(writer.newMessageId(), text(driverId, elsewhere, 'elsewhere'));
     await backend.addRaw('messages', {
       room_id: roomKey,
       from: 'staff',
       media_type: 'text',
-      content: 'third',
-      created: later(start, 20),
+      content: 'earlier',
+      created: later(start, -60_000),
     });
-    await writer.addMessage(writer.newMessageId(), text(driverId, roomKey, 'second', later(start, 10)));
+    await writer.addMessage(writer.newMessageId(), text(driverId, roomKey, 'second'));
     const messages = await watch.reported;
     watch.stop();
     expect(messages.map((m) => [m.content, m.from])).toEqual([
-      ['third', 'staff'],
       ['second', 'driver'],
       ['first', 'driver'],
+      ['earlier', 'staff'],
     ]);
     expect(messages.every((m) => typeof m.id === 'string' && m.id.length > 0)).toBe(true);
+  });
+
+  it('the live query holds the newest page; the page before it holds the rest, oldest last', async () => {
+    const roomKey = await roomOfHis();
+    const count = MESSAGES_PAGE + 5;
+    for (let n = 1; n <= count; n += 1) await store.addMessage(store.newMessageId(), text(driverId, roomKey, `m${n}`));
+    const watch = nextReport(store, roomKey, (messages) => messages[0]?.content === `m${count}`);
+    const live = await watch.reported;
+    watch.stop();
+    expect(live).toHaveLength(MESSAGES_PAGE);
+    expect(live.at(-1)?.content).toBe('m6');
+    const older = await store.olderMessages(roomKey, live.at(-1)!, live.length);
+    expect(older.map((m) => m.content)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
+  });
+
+  it("the support room is the oldest of the app's own shape that claims the driver, not the first found", async () => {
+    // The second driver, who has no support room yet.
+    const [driver, writer] = [backend.driverIds[1], backend.client(1)];
+    const firstFound = supportRoom(driver);
+    const older = supportRoom(driver);
+    const foreign = { ...supportRoom(driver), note: "not the app's shape" };
+    await writer.addRoom(firstFound);
+    await writer.addRoom(older);
+    await backend.addRaw('rooms', foreign);
+    // Written by another party, before any of the driver's: the earliest message of all.
+    await backend.addRaw('messages', {
+      ...text(driver, foreign.room_id, 'earliest, in a room of another shape'),
+      created: later(storeTimeNow(), -60_000),
+    });
+    await writer.addMessage(writer.newMessageId(), text(driver, older.room_id, 'first'));
+    await writer.addMessage(writer.newMessageId(), text(driver, firstFound.room_id, 'later'));
+    expect(await writer.findSupportRoom(driver)).toBe(older.room_id);
   });
 });

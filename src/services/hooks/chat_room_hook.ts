@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { driverWaitsFor } from '../stores/awaited_requests';
 import { ChatRoom, type ChatForm, type ChatRoomDeps, type ChatRoomState } from '../stores/chat_room';
-import type { ChatMessage } from '../stores/chat_store_types';
+import { MESSAGES_PAGE, type ChatMessage } from '../stores/chat_store_types';
+import { withLiveReport, withOlderPage } from '../stores/message_window';
 import { debugLog } from '../debug_log';
 import type { PictureSource } from '../device/image_picker';
 import type { ScreenContext } from '../navigation_services';
@@ -11,7 +12,12 @@ import type { ScreenContext } from '../navigation_services';
 export interface MessageFeed {
   messages: ChatMessage[] | undefined;
   failed: boolean;
+  /** True while a page of older messages is being read. */
+  loadingOlder?: boolean;
 }
+
+/** Who may speak for the other side of a room: the support desk, or the order's vendor. */
+export type OtherParty = 'staff' | 'vendor';
 
 export interface ChatRoomView {
   state: ChatRoomState;
@@ -21,6 +27,9 @@ export interface ChatRoomView {
   /** True while a picture is being picked, uploaded or written. */
   uploading: boolean;
   retry(): void;
+  otherParty: OtherParty;
+  /** Reads the page before the oldest message shown, when the room may hold one. */
+  loadOlder(): void;
 }
 
 /**
@@ -49,13 +58,20 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
 
   const ready = state.phase.kind === 'ready';
   const roomKey = state.roomKey;
+  // What is shown, and whether the room may hold older messages than that, for the next page.
+  const shown = useRef<ChatMessage[] | undefined>(undefined);
+  const older = useRef({ loading: false, ended: false });
   useEffect(() => {
     const room = roomRef.current;
     if (!ready || !room || !roomKey) return;
+    shown.current = undefined;
+    older.current = { loading: false, ended: false };
     room.setToRead();
-    return room.watch({
-      next: (messages) => {
-        setFeed({ messages, failed: false });
+    const stop = room.watch({
+      next: (live) => {
+        const messages = withLiveReport(shown.current, live);
+        shown.current = messages;
+        setFeed((current) => ({ ...current, messages, failed: false }));
         room.setToRead();
       },
       error: (error) => {
@@ -63,7 +79,38 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
         setFeed((current) => ({ ...current, failed: true }));
       },
     });
+    return () => {
+      // A page still on its way belongs to this feed only.
+      older.current = { loading: false, ended: true };
+      stop();
+    };
   }, [ready, roomKey]);
+
+  const loadOlder = useCallback(() => {
+    const room = roomRef.current;
+    const list = shown.current;
+    const paging = older.current;
+    // Fewer than a page: the live report holds the whole room.
+    if (!room || !list || list.length < MESSAGES_PAGE || paging.loading || paging.ended) return;
+    paging.loading = true;
+    setFeed((current) => ({ ...current, loadingOlder: true }));
+    void room
+      .olderMessages(list[list.length - 1], list.length)
+      .then(
+        (page) => {
+          if (older.current !== paging || closed.current) return;
+          if (page.length < MESSAGES_PAGE) paging.ended = true;
+          const messages = withOlderPage(shown.current ?? [], page);
+          shown.current = messages;
+          setFeed((current) => ({ ...current, messages }));
+        },
+        (error: unknown) => debugLog('older messages not read:', error),
+      )
+      .finally(() => {
+        paging.loading = false;
+        if (older.current === paging && !closed.current) setFeed((current) => ({ ...current, loadingOlder: false }));
+      });
+  }, []);
 
   // The driver waits on the send: the message's write and the vendor's push.
   const createRecord = useCallback(
@@ -92,5 +139,6 @@ export function useChatRoom(form: ChatForm, context: ScreenContext, deps?: Parti
     if (hasRoom) void withUploadSign((room) => room.sendPendingPicture());
   }, [hasRoom, withUploadSign]);
   const retry = useCallback(() => void roomRef.current?.retry(), []);
-  return { state, feed, createRecord, uploadString, uploading: uploads > 0, retry };
+  const otherParty: OtherParty = form.kind === 'support' ? 'staff' : 'vendor';
+  return { state, feed, createRecord, uploadString, uploading: uploads > 0, retry, otherParty, loadOlder };
 }

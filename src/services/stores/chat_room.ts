@@ -4,6 +4,7 @@ import { callBackend, failureText, reasonOf, tellDriver } from '../api/backend';
 import { openChatStore } from './chat_store';
 import {
   storeTimeNow,
+  type ChatMessage,
   type ChatStore,
   type MessageDocument,
   type MessagesWatcher,
@@ -83,6 +84,7 @@ export class ChatRoom {
   private pendingPicture: Promise<string | undefined> = Promise.resolve(undefined);
   /** The last text whose write or push got no answer, kept for its resend. */
   private unsent: UnsentText | undefined;
+  private sending = false;
 
   constructor(
     readonly form: ChatForm,
@@ -262,7 +264,6 @@ export class ChatRoom {
       to: parties.to,
       to_id: parties.to_id,
       ...content,
-      created: storeTimeNow(),
       new: true,
     };
   }
@@ -276,6 +277,18 @@ export class ChatRoom {
    * so the vendor's push goes once. A changed text is a new message.
    */
   async createRecord(text: string): Promise<boolean> {
+    // One send at a time: a second call while the first waits on a slow link would be a second
+    // message and a second push.
+    if (this.sending) return false;
+    this.sending = true;
+    try {
+      return await this.sendText(text);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendText(text: string): Promise<boolean> {
     const roomKey = this.state.roomKey;
     if (!roomKey) return false;
     const kept = this.unsent?.roomKey === roomKey && this.unsent.text === text ? this.unsent : undefined;
@@ -381,6 +394,12 @@ export class ChatRoom {
       return;
     }
     await this.pushToVendor();
+  }
+
+  /** The page of the room's messages before `oldest`; see ChatStore.olderMessages. */
+  async olderMessages(oldest: ChatMessage, shown: number): Promise<ChatMessage[]> {
+    const store = await this.deps.store();
+    return store.olderMessages(this.state.roomKey, oldest, shown);
   }
 
   /** The room's live messages, newest first; the returned function stops them. */

@@ -10,7 +10,9 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
@@ -20,6 +22,8 @@ import {
 
 import {
   chatMessageOf,
+  MESSAGES_PAGE,
+  type ChatMessage,
   type ChatStore,
   type MessageDocument,
   type RoomDocument,
@@ -27,6 +31,7 @@ import {
 } from './chat_store_types';
 import { settings } from '../../settings';
 import { firebaseApp } from './firebase_app';
+import { findOldestSupportRoom, SUPPORT_ROOM_CANDIDATES, supportRoomConditions } from './support_room';
 
 const ROOMS = 'rooms';
 const MESSAGES = 'messages';
@@ -80,14 +85,26 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
     const result = await getDocs(query(collection(db, ROOMS), where('room_id', '==', roomKey), limit(1)));
     return result.docs[0]?.ref;
   };
+  const messagesOf = (snapshot: { docs: { id: string; data(): Record<string, unknown> }[] }): ChatMessage[] =>
+    snapshot.docs.map((doc) => chatMessageOf(doc.id, doc.data()));
 
   return {
     findSupportRoom: (driverId) =>
-      firstRoomKey(
-        where('from_id', '==', driverId),
-        where('to', '==', 'staff'),
-        where('to_id', '==', 0),
-        where('from', '==', 'driver'),
+      findOldestSupportRoom(
+        driverId,
+        async () => {
+          const conditions = supportRoomConditions(driverId).map(([field, op, value]) => where(field, op, value));
+          const result = await getDocsFromServer(
+            query(collection(db, ROOMS), ...conditions, limit(SUPPORT_ROOM_CANDIDATES)),
+          );
+          return result.docs.map((doc) => doc.data());
+        },
+        async (roomKey) => {
+          const result = await getDocsFromServer(
+            query(collection(db, MESSAGES), where('room_id', '==', roomKey), orderBy('created', 'asc'), limit(1)),
+          );
+          return result.docs[0]?.get('created');
+        },
       ),
     findOrderRoom: (orderId) => firstRoomKey(where('order_id', '==', orderId)),
     addRoom: async (room: RoomDocument) => {
@@ -95,11 +112,15 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
     },
     newMessageId: () => doc(collection(db, MESSAGES)).id,
     // A set under the chosen id, not a transaction: a transaction reads from the server, so a
-    // message sent in a dead zone would fail instead of waiting in the SDK's queue. A repeat of the
-    // same document is an update that changes no field, which the rules let through; a change of
-    // its content they refuse (firestore.rules).
+    // message sent in a dead zone would fail instead of waiting in the SDK's queue. Its "created"
+    // is the server's time, the only one the rules take. A repeat of the same document changes
+    // only that time, which the rules let through for a while; a change of its content they refuse
+    // (firestore.rules).
     addMessage: async (id: string, message: MessageDocument) => {
-      await taken(setDoc(doc(db, MESSAGES, id), withTimestamps(message, ['created'])), waitMs);
+      await taken(
+        setDoc(doc(db, MESSAGES, id), { ...withTimestamps(message, []), created: serverTimestamp() }),
+        waitMs,
+      );
     },
     updateRoom: async (roomKey, update) => {
       const ref = await firstRoom(roomKey);
@@ -115,10 +136,31 @@ export function createFirestoreChatStore(db: Firestore, waitMs: number = setting
     },
     watchMessages: (roomKey, watcher) =>
       onSnapshot(
-        query(collection(db, MESSAGES), where('room_id', '==', roomKey), orderBy('created', 'desc')),
-        (snapshot) => watcher.next(snapshot.docs.map((doc) => chatMessageOf(doc.id, doc.data()))),
+        query(
+          collection(db, MESSAGES),
+          where('room_id', '==', roomKey),
+          orderBy('created', 'desc'),
+          limit(MESSAGES_PAGE),
+        ),
+        (snapshot) => watcher.next(messagesOf(snapshot)),
         (error) => watcher.error(error),
       ),
+    olderMessages: async (roomKey, oldest) => {
+      const created = oldest.created as Partial<StoreTime> | null | undefined;
+      // A message the server has not stamped yet is the newest: there is nothing before it to page from.
+      if (typeof created?.seconds !== 'number') return [];
+      // From the server: a short page from the cache offline would read as the room's end.
+      const result = await getDocsFromServer(
+        query(
+          collection(db, MESSAGES),
+          where('room_id', '==', roomKey),
+          orderBy('created', 'desc'),
+          startAfter(new Timestamp(created.seconds, created.nanoseconds ?? 0)),
+          limit(MESSAGES_PAGE),
+        ),
+      );
+      return messagesOf(result);
+    },
   };
 }
 

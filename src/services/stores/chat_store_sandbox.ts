@@ -1,7 +1,8 @@
 import { settings } from '../../settings';
 import { debugLog } from '../debug_log';
-import { chatMessageOf, type ChatStore, type MessagesWatcher } from './chat_store_types';
+import { chatMessageOf, MESSAGES_PAGE, type ChatStore, type MessagesWatcher } from './chat_store_types';
 import { getRandomString } from './room_key';
+import { findOldestSupportRoom, SUPPORT_ROOM_CANDIDATES, supportRoomConditions } from './support_room';
 
 type Where = [string, '==', unknown][];
 
@@ -9,6 +10,9 @@ interface SandboxDoc {
   id: string;
   data: Record<string, unknown>;
 }
+
+/** The most documents one query of the sandbox's chat store returns. */
+const SANDBOX_QUERY_LIMIT = 500;
 
 /** Where the driver's bearer token comes from; the chat API wants it on every request. */
 export type TokenSource = () => Promise<string | undefined>;
@@ -95,8 +99,21 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
     }
   };
 
-  const queryDocs = async (collectionName: string, where: Where, limit?: number) =>
-    docsOf(await request('POST', `${collectionName}/query`, { where, ...(limit ? { limit } : {}) }));
+  const queryDocs = async (
+    collectionName: string,
+    where: Where,
+    limit?: number,
+    orderBy?: { field: string; direction: 'asc' | 'desc' },
+  ) =>
+    docsOf(
+      await request('POST', `${collectionName}/query`, {
+        where,
+        ...(orderBy ? { orderBy } : {}),
+        ...(limit ? { limit } : {}),
+      }),
+    );
+  const roomMessages = (roomKey: string, limit: number, direction: 'asc' | 'desc') =>
+    queryDocs('messages', [['room_id', '==', roomKey]], limit, { field: 'created', direction });
 
   const firstRoom = async (roomKey: string) => (await queryDocs('rooms', [['room_id', '==', roomKey]], 1))[0];
   const firstRoomKey = async (where: Where) => {
@@ -106,21 +123,22 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
 
   return {
     findSupportRoom: (driverId) =>
-      firstRoomKey([
-        ['from_id', '==', driverId],
-        ['to', '==', 'staff'],
-        ['to_id', '==', 0],
-        ['from', '==', 'driver'],
-      ]),
+      findOldestSupportRoom(
+        driverId,
+        async () =>
+          (await queryDocs('rooms', supportRoomConditions(driverId), SUPPORT_ROOM_CANDIDATES)).map((doc) => doc.data),
+        async (roomKey) => (await roomMessages(roomKey, 1, 'asc'))[0]?.data.created,
+      ),
     findOrderRoom: (orderId) => firstRoomKey([['order_id', '==', orderId]]),
     addRoom: async (room) => {
       await request('POST', 'rooms', room);
     },
     // Ids of the sandbox's own shape (20 letters and digits), made here as Firestore's SDK makes its own.
     newMessageId: () => getRandomString(),
-    // Created only when absent: a resend of a try whose answer was lost leaves one message.
+    // Created only when absent: a resend of a try whose answer was lost leaves one message. Its
+    // time is the store's own.
     addMessage: async (id, message) => {
-      await request('PUT', `messages/${encodeURIComponent(id)}`, message);
+      await request('PUT', `messages/${encodeURIComponent(id)}`, { ...message, created: { $serverTimestamp: true } });
     },
     updateRoom: async (roomKey, update) => {
       const room = await firstRoom(roomKey);
@@ -135,6 +153,14 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
       return true;
     },
     watchMessages: (roomKey, watcher) => watchLive(roomKey, watcher),
+    // The sandbox's queries have no cursor: the newest `shown` and one page more are read again,
+    // and what follows the oldest shown is the page. Its limit ends paging at 500 messages.
+    olderMessages: async (roomKey, oldest, shown) => {
+      const docs = await roomMessages(roomKey, Math.min(shown + MESSAGES_PAGE, SANDBOX_QUERY_LIMIT), 'desc');
+      const at = docs.findIndex((doc) => doc.id === oldest.id);
+      if (at < 0) return [];
+      return docs.slice(at + 1).map((doc) => chatMessageOf(doc.id, doc.data));
+    },
   };
 
   /** Reads the feed until stopped; a dropped connection is opened again, a refusal is reported. */
@@ -145,7 +171,7 @@ export function createSandboxChatStore(options: SandboxChatOptions): ChatStore {
     let pause = firstRetryMs;
     const address =
       `${base}messages/live?where=${encodeURIComponent(JSON.stringify([['room_id', '==', roomKey]]))}` +
-      '&orderBy=created&direction=desc';
+      `&orderBy=created&direction=desc&limit=${MESSAGES_PAGE}`;
 
     const again = () => {
       if (stopped) return;

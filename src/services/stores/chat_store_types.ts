@@ -10,6 +10,12 @@ export function storeTimeNow(now: number = Date.now()): StoreTime {
   return { seconds, nanoseconds: (now - seconds * 1000) * 1_000_000 };
 }
 
+/** The longest text a message may hold: the chat store's rules refuse a longer one. */
+export const MESSAGE_MAX_LENGTH = 4000;
+
+/** Messages one query of a room reads: the live feed's newest, and each older page. */
+export const MESSAGES_PAGE = 100;
+
 /** The support room's other party is the integer 0; an order room's is the vendor's id as text. */
 export type PartyId = 0 | string;
 
@@ -35,7 +41,7 @@ export interface RoomUpdate {
   name: string | null;
 }
 
-/** A message document as this app writes it (collection "messages"). */
+/** A message document as this app writes it (collection "messages"); each store adds its server's "created". */
 export interface MessageDocument {
   room_id: string;
   isSupport: boolean;
@@ -46,7 +52,6 @@ export interface MessageDocument {
   media_type: 'text' | 'image';
   content?: string;
   url?: string | null;
-  created: StoreTime;
   new: true;
 }
 
@@ -75,7 +80,10 @@ export interface MessagesWatcher {
  * resolve once the store took them and reject when it did not.
  */
 export interface ChatStore {
-  /** The room key of the driver's support room, if he has one. */
+  /**
+   * The room key of the driver's support room, if he has one: of the rooms that claim him, the
+   * oldest of the app's own shape (see chooseSupportRoom).
+   */
   findSupportRoom(driverId: string): Promise<string | undefined>;
   /** The room key of the order's room, whoever opened it. */
   findOrderRoom(orderId: string): Promise<string | undefined>;
@@ -91,8 +99,13 @@ export interface ChatStore {
   updateRoom(roomKey: string, update: RoomUpdate): Promise<boolean>;
   /** Clears the driver's unread mark ("new_app" 0) of the first room with this key. */
   markRead(roomKey: string): Promise<boolean>;
-  /** A live query of the room's messages, newest first; returns the way to stop it. */
+  /** A live query of the room's newest messages (MESSAGES_PAGE), newest first; returns the way to stop it. */
   watchMessages(roomKey: string, watcher: MessagesWatcher): () => void;
+  /**
+   * The page of messages just older than `oldest`, newest first; `shown` is how many of the room's
+   * newest the list holds already. Fewer than MESSAGES_PAGE means the room has no more.
+   */
+  olderMessages(roomKey: string, oldest: ChatMessage, shown: number): Promise<ChatMessage[]>;
 }
 
 export function chatMessageOf(id: string, data: Record<string, unknown>): ChatMessage {

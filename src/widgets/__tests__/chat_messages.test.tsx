@@ -23,7 +23,13 @@ describe('MessagesList', () => {
   it('a room of 2,000 messages draws the newest ones first and only a window of them; a new snapshot keeps the window', () => {
     const messages = room(2000);
     const view = render(
-      <MessagesList feed={{ messages, failed: false }} playingMessageId="" onTogglePlay={noop} onOpenImage={noop} />,
+      <MessagesList
+        otherParty="staff"
+        feed={{ messages, failed: false }}
+        playingMessageId=""
+        onTogglePlay={noop}
+        onOpenImage={noop}
+      />,
     );
     expect(screen.getByTestId('message_m2000')).toBeTruthy();
     const mounted = () => screen.queryAllByTestId(/^message_m\d+$/).length;
@@ -35,6 +41,7 @@ describe('MessagesList', () => {
     const next = [{ ...messages[0], id: 'm2001', content: 'Message 2001' }, ...room(2000)];
     view.rerender(
       <MessagesList
+        otherParty="staff"
         feed={{ messages: next, failed: false }}
         playingMessageId=""
         onTogglePlay={noop}
@@ -49,6 +56,7 @@ describe('MessagesList', () => {
 it.each(['bubble_own', 'bubble_other'])('the text in %s reaches 4.5:1 on the bubble', (testID) => {
   render(
     <MessagesList
+      otherParty="staff"
       feed={{ messages: room(2), failed: false }}
       playingMessageId=""
       onTogglePlay={noop}

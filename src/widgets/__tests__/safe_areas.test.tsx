@@ -130,7 +130,14 @@ describe.each(DEVICES)('on %s', (_device, insets) => {
 
   it('the chat input stays above the bottom inset, and drops it while the keyboard is up', () => {
     render(
-      <ChatInputRow hint="write" rightToLeft={false} send={async () => true} onCamera={() => undefined} cameraReady />,
+      <ChatInputRow
+        hint="write"
+        sendingText="sending"
+        rightToLeft={false}
+        send={async () => true}
+        onCamera={() => undefined}
+        cameraReady
+      />,
       { wrapper: phone(insets) },
     );
     expect(styleOf('chat_input_row')).toMatchObject({ paddingTop: 10, paddingBottom: 10 + bottom });

@@ -1,4 +1,12 @@
-import { chatMessageOf, type ChatStore, type MessagesWatcher } from '../../stores/chat_store_types';
+import {
+  chatMessageOf,
+  MESSAGES_PAGE,
+  storeTimeNow,
+  type ChatMessage,
+  type ChatStore,
+  type MessagesWatcher,
+} from '../../stores/chat_store_types';
+import { findOldestSupportRoom } from '../../stores/support_room';
 
 type Fields = Record<string, unknown>;
 
@@ -12,11 +20,22 @@ export class FakeChatStore implements ChatStore {
   private watchers = new Map<MessagesWatcher, string>();
   private nextId = 1;
 
-  findSupportRoom = jest.fn(
-    async (driverId: string) =>
-      this.rooms.find(
-        (r) => r.data.from_id === driverId && r.data.to === 'staff' && r.data.to_id === 0 && r.data.from === 'driver',
-      )?.data.room_id as string | undefined,
+  /** While set, message writes wait for it, as on a slow link. */
+  writeGate: Promise<void> | undefined;
+
+  // The lookup both real stores run, over these rooms and messages.
+  findSupportRoom = jest.fn(async (driverId: string) =>
+    findOldestSupportRoom(
+      driverId,
+      async () =>
+        this.rooms
+          .filter(
+            (r) =>
+              r.data.from_id === driverId && r.data.to === 'staff' && r.data.to_id === 0 && r.data.from === 'driver',
+          )
+          .map((r) => r.data),
+      async (roomKey) => this.ordered(roomKey).at(-1)?.data.created,
+    ),
   );
   findOrderRoom = jest.fn(
     async (orderId: string) => this.rooms.find((r) => r.data.order_id === orderId)?.data.room_id as string | undefined,
@@ -34,9 +53,11 @@ export class FakeChatStore implements ChatStore {
   }
 
   async addMessage(id: string, message: object): Promise<void> {
+    await this.writeGate;
     if (this.failWrites) throw new Error('offline');
-    // Created only when absent, as both real stores do.
-    if (!this.messages.some((m) => m.id === id)) this.messages.push({ id, data: { ...message } });
+    // Created only when absent and stamped with the store's time, as both real stores do.
+    if (!this.messages.some((m) => m.id === id))
+      this.messages.push({ id, data: { ...message, created: storeTimeNow() } });
     this.report();
     if (this.lateWrites) throw new Error('no answer');
   }
@@ -71,11 +92,31 @@ export class FakeChatStore implements ChatStore {
     for (const [watcher, roomKey] of this.watchers) this.reportTo(watcher, roomKey);
   }
 
-  private reportTo(watcher: MessagesWatcher, roomKey: string): void {
+  /** The room's messages, newest first. */
+  private ordered(roomKey: string): { id: string; data: Fields }[] {
     const created = (m: { data: Fields }) =>
       (m.data.created as { seconds: number; nanoseconds: number } | undefined)?.seconds ?? 0;
     const own = this.messages.filter((m) => m.data.room_id === roomKey).reverse();
-    own.sort((a, b) => created(b) - created(a));
-    watcher.next(own.map((m) => chatMessageOf(m.id, m.data)));
+    return own.sort((a, b) => created(b) - created(a));
+  }
+
+  private reportTo(watcher: MessagesWatcher, roomKey: string): void {
+    watcher.next(
+      this.ordered(roomKey)
+        .slice(0, MESSAGES_PAGE)
+        .map((m) => chatMessageOf(m.id, m.data)),
+    );
+  }
+
+  olderPages: { roomKey: string; oldest: string }[] = [];
+  /** While set, older pages wait for it. */
+  olderGate: Promise<void> | undefined;
+
+  async olderMessages(roomKey: string, oldest: ChatMessage): Promise<ChatMessage[]> {
+    this.olderPages.push({ roomKey, oldest: oldest.id });
+    await this.olderGate;
+    const all = this.ordered(roomKey);
+    const at = all.findIndex((m) => m.id === oldest.id);
+    return all.slice(at + 1, at + 1 + MESSAGES_PAGE).map((m) => chatMessageOf(m.id, m.data));
   }
 }
