@@ -157,8 +157,8 @@ describe('test hooks', () => {
   });
 
   it("slows the chat store's message writes, not its reads, and lets a clear release them", async () => {
-    const token = await api.login();
-    const chat = (method: string, path: string, body?: unknown) => api.json(method, path, body, token);
+    // Written as the console writes (any shape): the fault is the point here, not the rules.
+    const chat = (method: string, path: string, body?: unknown) => api.console(method, path, body);
     await api.json('POST', '/sandbox/faults', { path: 'chat/messages', fault: 'slow', ms: 60_000 });
     let written = false;
     const write = chat('PUT', '/chat/messages/abcdefghij0123456789', { room_id: 'r1', text: 'hi' }).then(
