@@ -12,6 +12,7 @@ mkdir -p "$RUN_DIR/logs"
 STARTED=$SECONDS
 
 declare -A PIDS=()
+JOBS=0
 cleanup() {
   local pid
   for pid in "${PIDS[@]}"; do kill -TERM -- "-$pid" 2> /dev/null || kill -TERM "$pid" 2> /dev/null || true; done
@@ -24,7 +25,9 @@ trap cleanup EXIT
 start() {
   local name=$1 tmp
   shift
-  tmp="$RUN_DIR/tmp/${name//[^a-zA-Z0-9]/_}"
+  # Short: Chromium's socket under it must stay within a Unix socket path's 108 bytes.
+  JOBS=$((JOBS + 1))
+  tmp="$RUN_DIR/t$JOBS"
   mkdir -p "$tmp"
   printf '==> started: %s\n' "$name"
   TMPDIR="$tmp" setsid -w "$@" > "$RUN_DIR/logs/$name" 2>&1 < /dev/null &
