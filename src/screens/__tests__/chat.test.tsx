@@ -57,10 +57,8 @@ jest.mock('expo-image-picker', () => ({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const PROFILE = {
-  status: true,
-  data: { driver: { id: 7, name: 'Ali', mobile: '33000001' }, driver_schedule: {} },
-} as Envelope;
+const DRIVER = { id: 7, name: 'Ali', mobile: '33000001' };
+const PROFILE = { status: true, data: { driver: DRIVER, driver_schedule: {} } } as Envelope;
 const ORDER = { vendorId: '12', orderIdText: '41', vendorToken: 'vendor-device' as string | undefined };
 
 const backend = withRecordedBackend();
@@ -199,6 +197,16 @@ describe('opening a chat', () => {
       await waitFor(() => expect(store.findOrderRoom).toHaveBeenCalledWith('41'));
       expect(store.rooms[0].data).toMatchObject({ from_id: null, name: null });
     }
+  });
+
+  it.each([
+    ['a schedule day of the wrong shape', { driver_schedule: { saturday: 'closed all day' } }],
+    ['an image that is a number, a new field that is an array', { driver: { ...DRIVER, image: 5, rank: [] } }],
+  ])('the support chat opens with a profile whose other fields are malformed: %s', async (_what, change) => {
+    answers({ status: true, data: { driver: DRIVER, driver_schedule: {}, ...change } } as Envelope);
+    renderChat('Chat');
+    await waitFor(() => expect(store.findSupportRoom).toHaveBeenCalledWith('7'));
+    expect(screen.queryByTestId('retry')).toBeNull();
   });
 
   it('a failed room lookup creates no room and offers to try again', async () => {

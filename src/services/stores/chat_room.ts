@@ -1,6 +1,6 @@
-import { ProfileModel } from '../../models/profile_model';
+import { chatDriverOf, type ChatDriver } from '../../models/chat_driver';
 import { dataOf, isSuccess, messageOf } from '../api/api_envelope';
-import { callBackend, failureText, reasonOf, tellDriver } from '../api/backend';
+import { callBackend, failureText, tellDriver } from '../api/backend';
 import { openChatStore } from './chat_store';
 import {
   storeTimeNow,
@@ -35,7 +35,7 @@ export const ROOM_READY_DELAY_MS = 4000;
 export type RoomPhase = { kind: 'loading' } | { kind: 'stopped'; reason: string } | { kind: 'ready' };
 
 export interface ChatRoomState {
-  profile: ProfileModel | undefined;
+  profile: ChatDriver | undefined;
   roomKey: string;
   phase: RoomPhase;
 }
@@ -187,14 +187,14 @@ export class ChatRoom {
     }
     const envelope = result.envelope;
     if (isSuccess(envelope)) {
-      try {
-        this.update({ profile: ProfileModel.fromData(dataOf(envelope)) });
-      } catch (error) {
-        debugLog('profile answer unreadable:', error);
-        tellDriver(reasonOf(error));
-        this.stop(failureText(reasonOf(error)));
+      const driver = chatDriverOf(dataOf(envelope));
+      if (!driver) {
+        debugLog('profile answer without a driver id');
+        tellDriver('bad_data');
+        this.stop(failureText('bad_data'));
         return;
       }
+      this.update({ profile: driver });
     } else if (this.form.kind === 'support') {
       // Without the driver's id there is no support room to look up.
       this.stop(messageOf(envelope) ?? failureText('bad_data'));
