@@ -30,8 +30,8 @@ export const WINDOW_SIZES: readonly WindowSize[] = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 768, height: 1024 },
   { name: 'desktop', width: 1440, height: 900 },
-  ...(process.env.E2E_ZOOMED === '1' ? ZOOMED_SIZES : []),
-];
+  ...ZOOMED_SIZES,
+].filter((s) => !process.env.E2E_SIZES || process.env.E2E_SIZES.split(',').includes(s.name));
 
 export interface ControlProblem {
   testID: string;

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
@@ -108,7 +108,9 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
         }
       />
       <Background image={require('../../assets/images/appback.png')} belowAppBar>
-        <ScrollView tabIndex={0} contentContainerStyle={styles.column}>
+        {/* The page scrolls as one: a scroll view inside the background's own would lay the
+            schedule where a browser's checks cannot tell what lies over it. */}
+        <View style={styles.column}>
           <View style={{ height: scheduleTop }} />
           {profile.schedule.map((day) => (
             <View key={day.day} style={styles.stretch}>
@@ -124,7 +126,7 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
             </View>
           ))}
           <View style={{ height: sizes.screenHeight * 0.25 }} />
-        </ScrollView>
+        </View>
       </Background>
     </View>
   );
