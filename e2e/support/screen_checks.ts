@@ -17,9 +17,7 @@ interface WindowSize {
 
 /**
  * The phone and the desktop zoomed to 200 %: a browser lays the page out in half the window at
- * twice the pixels, the way a driver with large text sees the web build. Walked only on request
- * (E2E_ZOOMED=1): on the profile axe-core cannot yet decide the schedule cards' contrast in these
- * short windows.
+ * twice the pixels, the way a driver with large text sees the web build.
  */
 export const ZOOMED_SIZES: readonly WindowSize[] = [
   { name: 'phone-200%', width: 195, height: 422, deviceScaleFactor: 2 },
@@ -31,7 +29,8 @@ export const WINDOW_SIZES: readonly WindowSize[] = [
   { name: 'tablet', width: 768, height: 1024 },
   { name: 'desktop', width: 1440, height: 900 },
   ...ZOOMED_SIZES,
-].filter((s) => !process.env.E2E_SIZES || process.env.E2E_SIZES.split(',').includes(s.name));
+  // E2E_SIZES=phone-200%,desktop walks only the sizes named, for a quicker look at one of them.
+].filter((size) => !process.env.E2E_SIZES || process.env.E2E_SIZES.split(',').includes(size.name));
 
 export interface ControlProblem {
   testID: string;
@@ -121,6 +120,62 @@ export async function textProblems(page: Page): Promise<string[]> {
       }
     }
     return problems;
+  });
+}
+
+export interface FocusStop {
+  /** The focused control's testID, or the start of its markup; null when the page itself has the focus. */
+  testID: string | null;
+  /** Its aria-label, where it has one. */
+  label: string | null;
+  /** testIDs of the marked parts around it, nearest first (the side menu, the dialog box). */
+  within: string[];
+  problems: string[];
+}
+
+/**
+ * Where the keyboard's focus stands and what is wrong with it: inside an inert part, outside the
+ * window or the app's column, drawn over by something else, or without a visible focus ring.
+ */
+export async function focusStop(page: Page): Promise<FocusStop> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { testID: null, label: null, within: [], problems: [] };
+    const testID = element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 60);
+    const within: string[] = [];
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const id = node.getAttribute('data-testid');
+      if (id) within.push(id);
+    }
+    const problems: string[] = [];
+    if (element.closest('[inert]')) problems.push('inside an inert part');
+    const box = element.getBoundingClientRect();
+    const column = (document.querySelector('[data-testid="app_column"]') ?? document.body).getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) problems.push('not drawn');
+    else if (box.bottom <= 0 || box.top >= innerHeight || box.right <= column.left || box.left >= column.right) {
+      problems.push(`out of view (${Math.round(box.left)},${Math.round(box.top)})`);
+    } else {
+      // Some of what shows of it must be the control itself, not all of it under something else
+      // (the veil beside the open menu lies mostly under the menu).
+      const left = Math.max(box.left, column.left, 0);
+      const right = Math.min(box.right, column.right, innerWidth);
+      const top = Math.max(box.top, 0);
+      const bottom = Math.min(box.bottom, innerHeight);
+      let cover: string | undefined;
+      let shows = false;
+      for (let i = 1; i < 6 && !shows; i++) {
+        for (let j = 1; j < 6 && !shows; j++) {
+          const hit = document.elementFromPoint(left + ((right - left) * i) / 6, top + ((bottom - top) * j) / 6);
+          shows = !!hit && (element === hit || element.contains(hit));
+          if (!shows) cover = hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
+        }
+      }
+      if (!shows) problems.push(`covered by ${cover}`);
+    }
+    const style = getComputedStyle(element);
+    const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    if (!ring && style.boxShadow === 'none') problems.push('no focus ring');
+    return { testID, label: element.getAttribute('aria-label'), within, problems };
   });
 }
 

@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { currentLanguage } from '../utils/translation_services';
+import { currentLanguage, tr } from '../utils/translation_services';
 import { InertView } from './inert_view';
 import { useEscapeKey, useFocusWhileOpen } from './key_focus';
 import { useSystemBack } from './system_back';
@@ -38,6 +38,8 @@ export function SideMenuScaffold({ drawer, children }: { drawer: ReactNode; chil
         onClose={menu.close}
         direction={rightToLeft ? 'rtl' : 'ltr'}
         drawerPosition={rightToLeft ? 'right' : 'left'}
+        // The veil beside the open menu closes it; its label is read in the app's language.
+        overlayAccessibilityLabel={tr('close_menu')}
         // A closed menu casts no shadow: it would show as a grey strip along the screen's edge.
         drawerStyle={isOpen ? styles.drawer : undefined}
         // Closed, the menu waits beside the screen: out of reach of the keyboard and screen readers.
