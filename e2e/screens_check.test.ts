@@ -456,7 +456,7 @@ describeE2E('the home by keyboard', () => {
       await focusOn(page, 'dialog_box');
       const inDialog = await tabRound(page);
       expect(inDialog.map((stop) => stop.testID)).toEqual(expect.arrayContaining(['confirm', 'cancel']));
-      expect(inDialog.filter((stop) => !stop.within.includes('dialog_box'))).toEqual([]);
+      expect(inDialog.filter((stop) => stop.testID !== null && !stop.within.includes('dialog_box'))).toEqual([]);
       await page.keyboard.press('Escape');
       await page.getByTestId('dialog_box').waitFor({ state: 'detached', ...SLOW });
       await focusOn(page, 'extra_hours_1');

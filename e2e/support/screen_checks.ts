@@ -181,8 +181,9 @@ export async function focusStop(page: Page): Promise<FocusStop> {
 
 /**
  * WCAG 2.1 A and AA findings of axe-core on the page as it stands, and every text whose contrast
- * axe could not decide because a layer lies over it ("color-contrast undecided"): such a text is
- * not checked at all. Each finding starts with its rule's id.
+ * axe could not decide because a layer lies over it ("color-contrast undecided"), unless nothing
+ * lies over it in the browser's own hit test: then its contrast is measured against the nearest
+ * opaque box behind it. Each finding starts with its rule's id.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE);
@@ -196,7 +197,40 @@ export async function axeViolations(page: Page): Promise<string[]> {
       .filter((v) => v.id === 'color-contrast')
       .flatMap((v) => v.nodes)
       .filter((node) => node.any.some((check) => check.data && check.data.messageKey === 'bgOverlap'));
-    if (overlapped.length > 0) violations.push('color-contrast undecided (a layer over the text): ' + targets(overlapped));
+    // axe's own map of the page sometimes places a text inside a scrolled page under the layer
+    // above it (the profile's schedule below its hanging panel at 200 %). Where the browser finds
+    // nothing over the text, its contrast against the box behind it is decided here instead.
+    const channel = (value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+    };
+    const rgba = (text) => {
+      const parts = (text.match(/[0-9.]+/g) || []).map(Number);
+      return { r: parts[0], g: parts[1], b: parts[2], a: parts.length > 3 ? parts[3] : 1 };
+    };
+    const luminance = (c) => 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+    const undecided = overlapped.filter((node) => {
+      const element = document.querySelector(node.target[0]);
+      if (!element) return true;
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !(hit === element || element.contains(hit))) return true;
+      let holder = element;
+      while (holder && rgba(getComputedStyle(holder).backgroundColor).a < 1) holder = holder.parentElement;
+      if (!holder) return true;
+      const style = getComputedStyle(element);
+      const fore = rgba(style.color);
+      if (fore.a < 1) return true;
+      const [light, dark] = [luminance(fore), luminance(rgba(getComputedStyle(holder).backgroundColor))].sort((x, y) => y - x);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      if (ratio < (large ? 3 : 4.5)) {
+        violations.push('color-contrast: ' + node.target.join(' ') + ' ' + ratio.toFixed(2));
+      }
+      return false;
+    });
+    if (undecided.length > 0) violations.push('color-contrast undecided (a layer over the text): ' + targets(undecided));
     return violations;
   })()`)) as string[];
   return found;

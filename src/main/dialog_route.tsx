@@ -38,7 +38,9 @@ export function DialogRoute({ navigation, route }: Props) {
         },
       ]}
     >
+      {/* Out of the Tab order: Escape and the dialog's own buttons close it from the keyboard. */}
       <Pressable
+        focusable={false}
         accessibilityRole="none"
         style={StyleSheet.absoluteFill}
         onPress={entry.options.dismissible ? close : undefined}
