@@ -212,6 +212,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
     const undecided = overlapped.filter((node) => {
       const element = document.querySelector(node.target[0]);
       if (!element) return true;
+      // Below the fold of its scrolled page the browser finds nothing at the text: bring it up.
+      element.scrollIntoView({ block: 'center' });
       const box = element.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (!hit || !(hit === element || element.contains(hit))) return true;

@@ -41,6 +41,7 @@ export function DialogRoute({ navigation, route }: Props) {
       {/* Out of the Tab order: Escape and the dialog's own buttons close it from the keyboard. */}
       <Pressable
         focusable={false}
+        tabIndex={-1}
         accessibilityRole="none"
         style={StyleSheet.absoluteFill}
         onPress={entry.options.dismissible ? close : undefined}
