@@ -464,6 +464,7 @@ describeE2E('the home by keyboard', () => {
       // Escape again closes the menu and the focus is back on its button.
       await page.keyboard.press('Escape');
       await focusOn(page, 'menu');
+      await settled(page);
       expect(await focusedID(page)).toBe('menu');
       expect((await focusStop(page)).problems).toEqual([]);
       await context.close();

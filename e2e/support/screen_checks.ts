@@ -197,9 +197,10 @@ export async function axeViolations(page: Page): Promise<string[]> {
       .filter((v) => v.id === 'color-contrast')
       .flatMap((v) => v.nodes)
       .filter((node) => node.any.some((check) => check.data && check.data.messageKey === 'bgOverlap'));
-    // axe's own map of the page sometimes places a text inside a scrolled page under the layer
-    // above it (the profile's schedule below its hanging panel at 200 %). Where the browser finds
-    // nothing over the text, its contrast against the box behind it is decided here instead.
+    // axe scrolls each text into view the one way; where a fixed panel hangs over a scrolling page
+    // (the profile's schedule at 200 %) that lands it under the panel. Where the browser finds the
+    // text uncovered at another place of the scroll, its contrast against the box behind it is
+    // decided here instead.
     const channel = (value) => {
       const c = value / 255;
       return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
@@ -212,11 +213,15 @@ export async function axeViolations(page: Page): Promise<string[]> {
     const undecided = overlapped.filter((node) => {
       const element = document.querySelector(node.target[0]);
       if (!element) return true;
-      // Below the fold of its scrolled page the browser finds nothing at the text: bring it up.
-      element.scrollIntoView({ block: 'center' });
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!hit || !(hit === element || element.contains(hit))) return true;
+      // A page that scrolls under a fixed panel: the text must show uncovered at some place of
+      // the scroll (under the panel at others is fine), else it stays undecided.
+      const shows = ['nearest', 'end', 'start', 'center'].some((block) => {
+        element.scrollIntoView({ block });
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && (hit === element || element.contains(hit));
+      });
+      if (!shows) return true;
       let holder = element;
       while (holder && rgba(getComputedStyle(holder).backgroundColor).a < 1) holder = holder.parentElement;
       if (!holder) return true;
