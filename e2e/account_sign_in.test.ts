@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
+import { gone, reachSignIn, signIn, top } from './support/roads';
 
 describeE2E('signing in', () => {
   const browser = useBrowser();
@@ -39,7 +39,7 @@ describeE2E('signing in', () => {
     await page.getByTestId('from').waitFor({ state: 'detached', ...SLOW });
     // The side menu stays open over the home, as on a phone.
     await page.getByTestId('orders_list').waitFor({ state: 'attached', ...SLOW });
-    expect(await page.getByTestId('remember_me').count()).toBe(0);
+    await gone(page.getByTestId('remember_me'));
     await context.close();
   });
 
@@ -95,7 +95,7 @@ describeE2E('signing in', () => {
     const { context, page } = await openApp(browser());
     await page.getByTestId('exit_app').click(SLOW);
     await page.getByTestId('closed_app').waitFor(SLOW);
-    expect(await page.getByTestId('sign_in').count()).toBe(0);
+    await gone(page.getByTestId('sign_in'));
     await context.close();
   });
 });

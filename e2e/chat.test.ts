@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
 import { eventually } from '../test/support/eventually';
-import { reachSignIn, sendPicture, signIn, top } from './support/roads';
+import { gone, reachSignIn, sendPicture, signIn, top } from './support/roads';
 
 interface ChatDoc {
   id: string;
@@ -38,6 +38,15 @@ async function send(page: Page, text: string): Promise<void> {
   await top(page, 'send').click();
 }
 
+/** The field empties once the message is on its way; the bubble may show a moment before. */
+async function fieldCleared(page: Page): Promise<void> {
+  await eventually(async () => (await top(page, 'write_message_here').inputValue()) === '', {
+    timeoutMs: SLOW.timeout,
+    intervalMs: 100,
+    what: 'the message field cleared',
+  });
+}
+
 const nowTime = () => {
   const ms = Date.now();
   return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
@@ -54,7 +63,7 @@ describeE2E('chats', () => {
 
     await send(page, 'Hello support');
     await top(page, 'messages').getByText('Hello support').waitFor(SLOW);
-    expect(await top(page, 'write_message_here').inputValue()).toBe('');
+    await fieldCleared(page);
 
     const { docs } = await asConsole<{ docs: ChatDoc[] }>('rooms/query', {
       where: [
@@ -92,7 +101,7 @@ describeE2E('chats', () => {
     await top(page, 'contact_us').click(SLOW);
     await top(page, 'chat_connecting').waitFor(SLOW);
     await top(page, 'messages').waitFor(SLOW);
-    expect(await top(page, 'chat_connecting').count()).toBe(0);
+    await gone(top(page, 'chat_connecting'));
     expect(await page.getByTestId('mic').count()).toBe(0);
     await context.close();
   });
@@ -125,7 +134,7 @@ describeE2E('chats', () => {
     await context.setOffline(false);
     await top(page, 'send').click();
     await top(page, 'messages').getByText('while offline').waitFor(SLOW);
-    expect(await top(page, 'write_message_here').inputValue()).toBe('');
+    await fieldCleared(page);
     await context.close();
   });
 

@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { eventually } from '../test/support/eventually';
+
 import { describeE2E, openApp, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
+import { gone, reachSignIn, signIn, top } from './support/roads';
+
+const WAIT = { timeoutMs: SLOW.timeout, intervalMs: 100 };
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu').first().click();
@@ -20,8 +24,12 @@ describeE2E('side menu', () => {
     await page.getByText('تسجيل ساعات إضافة ( 2 ) ؟').waitFor(SLOW);
     await page.getByTestId('confirm').click();
     await page.getByTestId('toast').waitFor(SLOW);
-    await page.getByTestId('orders_list').waitFor(SLOW);
-    expect(await page.getByTestId('confirm').count()).toBe(0);
+    // The old home and the dialog leave the page only once their exit is over.
+    await gone(page.getByTestId('confirm'));
+    await eventually(async () => (await page.getByTestId('orders_list').count()) === 1, {
+      ...WAIT,
+      what: 'one home list',
+    });
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
-import { confirm, createOrder, reachSignIn, signIn, top } from './support/roads';
+import { confirm, createOrder, gone, reachSignIn, signIn, top } from './support/roads';
 
 /** The dispatcher console assigns an order, as a dispatcher at the page would (its cookie signs him in). */
 async function dispatchOrder(): Promise<number> {
@@ -85,7 +85,7 @@ describeE2E('current orders', () => {
     await page.getByTestId('sign_in').click(SLOW);
     await page.getByTestId('toast').filter({ hasText: 'could not be read' }).waitFor(SLOW);
     await page.getByTestId('orders_list').waitFor(SLOW);
-    expect(await page.getByTestId('loading').count()).toBe(0);
+    await gone(page.getByTestId('loading'));
     await context.close();
   });
 
@@ -126,7 +126,7 @@ describeE2E('current orders', () => {
     await card.getByTestId('order_status').filter({ hasText: 'On the way' }).waitFor(SLOW);
     await card.click();
     await top(page, 'order_delivered').waitFor(SLOW);
-    expect(await page.getByTestId('accept').count()).toBe(0);
+    await gone(page.getByTestId('accept'));
     await context.close();
   });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../test/support/eventually';
 import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { confirm, createOrder, reachSignIn, sendReview, signIn, top } from './support/roads';
+import { confirm, createOrder, gone, reachSignIn, sendReview, signIn, top } from './support/roads';
 
 interface Review {
   order_id: number;
@@ -28,9 +28,14 @@ async function waitForPositions(atLeast: number): Promise<{ lat: number; lng: nu
 
 /** The fresh list is the only screen left and no longer holds the order; the backend counts it as finished. */
 async function expectFinished(page: Page, id: number, status: string): Promise<void> {
-  expect(await page.getByTestId('send_review').count()).toBe(0);
-  expect(await page.getByTestId('orders_list').count()).toBe(1);
-  expect(await page.getByTestId(`order_${id}`).count()).toBe(0);
+  // The screens left behind go out of the page once their exit is over.
+  await gone(page.getByTestId('send_review'));
+  await eventually(async () => (await page.getByTestId('orders_list').count()) === 1, {
+    timeoutMs: SLOW.timeout,
+    intervalMs: 100,
+    what: 'one home list',
+  });
+  await gone(page.getByTestId(`order_${id}`));
   const state = await sandbox<{ orders: { id: number; status: string }[] }>('/console/api/state');
   expect(state.orders.find((order) => order.id === id)?.status).toBe(status);
 }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { describeE2E, DEMO_DRIVER, origin, sandbox, SLOW, useBrowser } from './support/app';
@@ -5,10 +8,12 @@ import { top } from './support/roads';
 import {
   axeViolations,
   controlProblems,
+  focusStop,
   screenshot,
   textProblems,
   WINDOW_SIZES,
   type ControlProblem,
+  type FocusStop,
 } from './support/screen_checks';
 
 /** One screen of the walk: how to reach it from where the walk stands, and how to leave it. */
@@ -357,4 +362,113 @@ describeE2E('every screen at every window size, in both languages', () => {
     console.log(`axe-core, screen by screen:\n${lines.join('\n')}`);
     expect(results.filter((result) => result.findings.length > 0)).toEqual([]);
   }, 600000);
+});
+
+/** A text of the app's translation table. */
+function phrase(language: 'en' | 'ar', key: string): string {
+  const table = JSON.parse(readFileSync(join(__dirname, '..', 'assets', 'langs', `${language}.json`), 'utf8'));
+  return table[key];
+}
+
+/** Tab presses enough to go round the home or the open menu once. */
+const MOST_TABS = 40;
+
+/** Tab from where the focus stands round to the first control again, with each stop on the way. */
+async function tabRound(page: Page): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let press = 0; press < MOST_TABS; press++) {
+    await page.keyboard.press('Tab');
+    // The browser scrolls the focused control into view: measure once that has settled.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const stop = await focusStop(page);
+    if (stops.length > 0 && stop.testID === stops[0].testID) return stops;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+const focusedID = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function focusOn(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID, SLOW);
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    null,
+    SLOW,
+  );
+}
+
+const KEYBOARD_SIZES = WINDOW_SIZES.filter((size) => size.name === 'desktop' || size.name === 'phone-200%');
+
+describeE2E('the home by keyboard', () => {
+  const browser = useBrowser();
+
+  it.each((['en', 'ar'] as const).flatMap((language) => KEYBOARD_SIZES.map((size) => [language, size] as const)))(
+    '%s, %o: Tab stays out of the closed menu and inside the open one, always in sight; Escape closes the dialog, then the menu, the focus going back each time',
+    async (language, size) => {
+      const context = await browser().newContext({
+        locale: language === 'ar' ? 'ar-BH' : 'en-US',
+        viewport: { width: size.width, height: size.height },
+        deviceScaleFactor: size.deviceScaleFactor ?? 1,
+        permissions: ['geolocation'],
+        geolocation: { latitude: 26.2235, longitude: 50.5876 },
+      });
+      const page = await context.newPage();
+      await page.goto(`${origin()}/`);
+      await top(page, 'allow_location').click(SLOW);
+      await top(page, 'mobile_number').fill(DEMO_DRIVER.mobile);
+      await top(page, 'password').fill(DEMO_DRIVER.password);
+      await top(page, 'sign_in').click();
+      await top(page, 'orders_list').waitFor(SLOW);
+      await page.getByTestId('toast').waitFor({ state: 'detached', ...SLOW });
+      await settled(page);
+
+      // Menu closed: from the top of the page round the home, never into the menu beside it.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const closed = await tabRound(page);
+      const closedIDs = closed.map((stop) => stop.testID);
+      expect(closedIDs).toEqual(expect.arrayContaining(['menu', 'refresh']));
+      expect(closed.filter((stop) => stop.within.includes('side_menu'))).toEqual([]);
+      expect(closed.filter((stop) => stop.problems.length > 0)).toEqual([]);
+
+      // Opened from its button by the keyboard, the menu holds the focus and every stop is in it.
+      await top(page, 'menu').focus();
+      await page.keyboard.press('Enter');
+      await top(page, 'logout').waitFor(SLOW);
+      await settled(page);
+      const open = await tabRound(page);
+      const openIDs = open.map((stop) => stop.testID);
+      expect(openIDs).toEqual(expect.arrayContaining(['Home', 'extra_hours_1', 'other_lang', 'logout']));
+      // Besides the menu's own controls only the veil beside it, which closes it.
+      const outside = open.filter(
+        (stop) => stop.testID !== null && stop.testID !== 'side_menu' && !stop.within.includes('side_menu'),
+      );
+      expect(outside.map((stop) => stop.label)).toEqual([phrase(language, 'close_menu')]);
+      expect(open.filter((stop) => stop.problems.length > 0)).toEqual([]);
+
+      // A dialog takes the focus and keeps Tab inside it; Escape gives it back to the opener.
+      await top(page, 'extra_hours_1').focus();
+      await page.keyboard.press('Enter');
+      await top(page, 'confirm').waitFor(SLOW);
+      await focusOn(page, 'dialog_box');
+      const inDialog = await tabRound(page);
+      expect(inDialog.map((stop) => stop.testID)).toEqual(expect.arrayContaining(['confirm', 'cancel']));
+      expect(inDialog.filter((stop) => stop.testID !== null && !stop.within.includes('dialog_box'))).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('dialog_box').waitFor({ state: 'detached', ...SLOW });
+      await focusOn(page, 'extra_hours_1');
+
+      // Escape again closes the menu and the focus is back on its button.
+      await page.keyboard.press('Escape');
+      await focusOn(page, 'menu');
+      await settled(page);
+      expect(await focusedID(page)).toBe('menu');
+      expect((await focusStop(page)).problems).toEqual([]);
+      await context.close();
+    },
+    120000,
+  );
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../test/support/eventually';
 import { DEMO_DRIVER, describeE2E, openApp, origin, sandbox, SLOW, useBrowser } from './support/app';
-import { reachSignIn, signIn, top } from './support/roads';
+import { gone, reachSignIn, signIn, top } from './support/roads';
 
 /** What the driver's own request gives: the sandbox's figures the screens must show. */
 async function driverApi<T = any>(path: string, language = 'en-US'): Promise<T> {
@@ -98,7 +98,7 @@ describeE2E('wallet, previous orders, profile and FAQ', () => {
 
     await top(page, 'clear_filter').click();
     await until(() => dayCards(page), days.length, 'the day cards after clearing');
-    expect(await top(page, 'clear_filter').count()).toBe(0);
+    await gone(top(page, 'clear_filter'));
     await context.close();
   });
 

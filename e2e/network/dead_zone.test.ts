@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { sandbox, SLOW } from '../support/app';
-import { createOrder, reachSignIn, sendReview, signIn, top } from '../support/roads';
+import { createOrder, gone, reachSignIn, sendReview, signIn, top } from '../support/roads';
 import { cut, mend, openPhone, sleep, usePhone } from './link';
 
 const reset = async () => {
@@ -65,7 +65,7 @@ describe('a dead zone during a step', () => {
     const { id, page, close } = await openOrder('arrived');
     await stepInDeadZone(page, id, 'receive_order', 'order_delivered');
     await top(page, 'order_delivered').waitFor(SLOW);
-    expect(await page.getByTestId('receive_order').locator('visible=true').count()).toBe(0);
+    await gone(page.getByTestId('receive_order').locator('visible=true'));
     expect(await status(id)).toBe('collected');
     await close();
   });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVER, sandbox, SLOW } from './app';
 
@@ -8,6 +8,11 @@ import { DEMO_DRIVER, sandbox, SLOW } from './app';
  */
 export function top(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]:not([inert] *)`).last();
+}
+
+/** Until nothing in the page matches: a screen that is leaving stays in it for its exit. */
+export function gone(locator: Locator): Promise<void> {
+  return locator.first().waitFor({ state: 'detached', ...SLOW });
 }
 
 /** From a cold start to the sign-in form: the splash pause, then the location disclosure. */

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogEntry, forgetDialog } from '../services/stores/dialog_services';
+import { useEscapeKey, useFocusWhileOpen } from '../widgets/key_focus';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
@@ -19,6 +20,10 @@ export function DialogRoute({ navigation, route }: Props) {
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+  // Escape answers as the cancel would; the box holds the keyboard's focus while it is up.
+  useEscapeKey(entry ? close : undefined);
+  const boxRef = useRef<View>(null);
+  useFocusWhileOpen(boxRef, entry !== undefined);
   if (!entry) return null;
   return (
     <View
@@ -33,12 +38,21 @@ export function DialogRoute({ navigation, route }: Props) {
         },
       ]}
     >
+      {/* Out of the Tab order: Escape and the dialog's own buttons close it from the keyboard. */}
       <Pressable
+        focusable={false}
+        tabIndex={-1}
         accessibilityRole="none"
         style={StyleSheet.absoluteFill}
         onPress={entry.options.dismissible ? close : undefined}
       />
-      <View testID="dialog_box" style={[styles.box, { minWidth: dialogMinWidth(width) }]}>
+      <View
+        ref={boxRef}
+        testID="dialog_box"
+        role="dialog"
+        aria-modal
+        style={[styles.box, { minWidth: dialogMinWidth(width) }]}
+      >
         {entry.render({ close, context: navigation })}
       </View>
     </View>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
@@ -56,8 +56,21 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
   const radius = Math.min(sizes.screenWidth / 9, 60);
   const pictureTop = sizes.screenHeight / 3.7;
   // The schedule starts below the hanging panel (the picture, the name and the number): on a phone
-  // 30 % of the height clears it, a short window (a browser at 200 %) needs the panel's own reach.
-  const scheduleTop = Math.max(sizes.screenHeight * 0.3, PANEL_REACH + 8);
+  // 30 % of the height clears it, a short window (a browser at 200 %) needs the panel's own reach,
+  // and a short wide one (the desktop at 200 %) the drawn end of the name and number, which hang
+  // lower there: both are measured once laid out.
+  const identity = useRef<View>(null);
+  const pageStart = useRef<View>(null);
+  const [identityEnd, setIdentityEnd] = useState(0);
+  const [pageTop, setPageTop] = useState(0);
+  const measure = useCallback(() => {
+    identity.current?.measureInWindow?.((_x, y, _width, height) => setIdentityEnd(y + height));
+    pageStart.current?.measureInWindow?.((_x, y) => setPageTop(y));
+  }, []);
+  // A picture that comes with the answer moves the lines down without changing their size.
+  useEffect(measure, [measure, profile, sizes]);
+  const measuredReach = identityEnd > 0 && pageTop > 0 ? identityEnd - pageTop + 8 : 0;
+  const scheduleTop = Math.max(sizes.screenHeight * 0.3, PANEL_REACH + 8, measuredReach);
   return (
     <View style={styles.page}>
       <NewAppBar
@@ -88,7 +101,13 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
             ) : null}
             {/* Under the circle: the top of the header lies behind the bar. The panel is placed, not
                 grown, so the two lines are capped. */}
-            <View style={[styles.identity, { top: pictureTop + (profile.image !== null ? radius * 2 + 6 : 0) }]}>
+            <View
+              ref={identity}
+              onLayout={() =>
+                identity.current?.measureInWindow?.((_x, y, _width, height) => setIdentityEnd(y + height))
+              }
+              style={[styles.identity, { top: pictureTop + (profile.image !== null ? radius * 2 + 6 : 0) }]}
+            >
               <Text
                 testID="profile_name"
                 maxFontSizeMultiplier={FIXED_LAYOUT_MAX_SCALE}
@@ -108,8 +127,10 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
         }
       />
       <Background image={require('../../assets/images/appback.png')} belowAppBar>
-        <ScrollView tabIndex={0} contentContainerStyle={styles.column}>
-          <View style={{ height: scheduleTop }} />
+        {/* The page scrolls as one: a scroll view inside the background's own would lay the
+            schedule where a browser's checks cannot tell what lies over it. */}
+        <View style={styles.column}>
+          <View ref={pageStart} onLayout={measure} style={{ height: scheduleTop }} />
           {profile.schedule.map((day) => (
             <View key={day.day} style={styles.stretch}>
               <DatesShape
@@ -124,7 +145,7 @@ function ProfilePage({ profile }: { profile: ProfileModel }) {
             </View>
           ))}
           <View style={{ height: sizes.screenHeight * 0.25 }} />
-        </ScrollView>
+        </View>
       </Background>
     </View>
   );

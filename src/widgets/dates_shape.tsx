@@ -19,7 +19,7 @@ export interface DatesShapeProps {
 export function DatesShape({ dayName, firstFrom, firstTo, secondFrom, secondTo, testID, offText }: DatesShapeProps) {
   const sizes = useSizeConfig();
   return (
-    <View testID={testID} style={[styles.card, PADDING_symmetric(2, 1), { width: sizes.screenWidth * 0.8 }]}>
+    <View testID={testID} style={[styles.card, PADDING_symmetric(2, 1), { minWidth: sizes.screenWidth * 0.8 }]}>
       <View style={styles.row}>
         <Text style={styles.day}>{dayName}</Text>
         {toShape(firstFrom, firstTo, offText)}
@@ -42,7 +42,8 @@ export function toShape(from: string, to: string, offText?: string) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white, borderRadius: 10, margin: 8 },
+  // At least its share of the screen, wider where its text needs (large text, a narrow window).
+  card: { backgroundColor: white, borderRadius: 10, margin: 8, maxWidth: '100%' },
   // In large text a time box that no longer fits goes under the day's name.
   row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, alignItems: 'center', justifyContent: 'space-evenly' },
   day: { color: '#A01915', fontSize: 14 },

@@ -142,7 +142,7 @@ function BreakButton({ context }: { context: ScreenContext }) {
       onPress={open}
       style={[
         styles.breakCard,
-        { width: (SizeConfig.screenWidth * 2) / 3, minHeight: Math.max(44, SizeConfig.screenHeight / 15) },
+        { minWidth: (SizeConfig.screenWidth * 2) / 3, minHeight: Math.max(44, SizeConfig.screenHeight / 15) },
       ]}
     >
       <Text style={TX_STYLE_white_14point5()}>{doTrans('1_hour_break')}</Text>
@@ -175,7 +175,7 @@ function DeleteAccountDialog({ menu, ...dialog }: DialogHandle & { menu: SideMen
 
 function ExtraHoursCard({ context }: { context: ScreenContext }) {
   return (
-    <View style={[styles.extraCard, { width: (SizeConfig.screenWidth * 2) / 3 }]}>
+    <View style={[styles.extraCard, { minWidth: (SizeConfig.screenWidth * 2) / 3 }]}>
       <Text style={TX_STYLE_black_14()}>{doTrans('extra_hours')}</Text>
       <View style={styles.hourRow}>
         {EXTRA_HOURS.map((hours) => (
@@ -273,7 +273,9 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   rowTitle: { color: black, fontSize: 12 },
+  // The cards take at least two thirds of the screen and grow with their text up to the menu's width.
   breakCard: {
+    maxWidth: '100%',
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -284,6 +286,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   extraCard: {
+    maxWidth: '100%',
     alignSelf: 'center',
     alignItems: 'center',
     backgroundColor: dark_yellow,
