@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { globals } from '../../enums/constants';
 import type { RootStackParamList } from '../../main/routes';
-import { tellDriver } from '../../services/api/backend';
+import { tellStepFailed } from '../../services/api/backend';
 import { debugLog } from '../../services/debug_log';
 import { showDialog, type DialogHandle } from '../../services/stores/dialog_services';
 import { readPosition, type Position, type PositionReading } from '../../services/location_services';
@@ -73,7 +73,7 @@ export function RateScreen({ navigation, route }: Props) {
     if (id === undefined) {
       // The order's own id cannot be sent: an answer the app could not read, not the connection.
       debugLog('review not sent: the order id is not a whole number');
-      tellDriver('bad_data');
+      tellStepFailed('bad_data');
       return;
     }
     const position = lastPosition.current;

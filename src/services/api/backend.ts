@@ -7,7 +7,7 @@ import { driverWaitsFor } from '../stores/awaited_requests';
 import { tellDriver } from './failure_toast';
 
 export type { FailureReason } from './api_errors';
-export { failureText, tellDriver } from './failure_toast';
+export { failureText, tellDriver, tellStepFailed } from './failure_toast';
 
 /**
  * What one backend call came to:
