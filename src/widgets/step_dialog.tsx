@@ -45,7 +45,11 @@ export function StepDialog({
       <Text testID="dialog_title" style={styles.title}>
         {title}
       </Text>
-      {message !== undefined && <Text style={styles.message}>{message}</Text>}
+      {message !== undefined && (
+        <Text testID="dialog_message" style={styles.message}>
+          {message}
+        </Text>
+      )}
       {notDone !== undefined && (
         <Text testID="step_not_done" role="alert" accessibilityLiveRegion="assertive" style={styles.notDone}>
           {notDone}
