@@ -21,7 +21,8 @@ export type RootStackParamList = {
   NewOrder: { order: NewOrderModel };
   OrderDelivery: { order: NewOrderModel; arrived: boolean; collected: boolean };
   OnWay: { order: NewOrderModel; destination: ToAddressModel };
-  RateScreen: { order: NewOrderModel };
+  /** `kept`: the stars and comment of a review brought back after the app was ended. */
+  RateScreen: { order: NewOrderModel; kept?: { stars: number; comment: string } };
   Chat: undefined;
   DriverVendorChat: { vendorId: string; orderIdText: string; vendorToken: string | undefined };
   WalletScreen: undefined;

@@ -12,7 +12,7 @@ import { needsLocationDisclosure } from '../../services/location_disclosure';
 import { navigationServices } from '../../services/locator';
 import { askBackend } from '../../services/api/backend';
 import { sessionStore } from '../../services/stores/session_store';
-import { SharedPreferencesServices } from '../../services/stores/shared_pref_services';
+import { SharedPreferencesServices, unsentReviews } from '../../services/stores/shared_pref_services';
 import { showToast } from '../../services/stores/toast_services';
 import { dark_red, white } from '../../utils/colors';
 import { TX_STYLE_white_12point5, TX_STYLE_white_16 } from '../../utils/text_style';
@@ -92,6 +92,23 @@ export function SignIn({ navigation, route }: Props) {
       clearTimeout(pause.current);
     };
   }, [navigation]);
+
+  // Signed in from an earlier run: a review the app was ended in the middle of comes back over the home.
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    let active = true;
+    void unsentReviews.find().then(
+      (review) => {
+        if (!active || !review) return;
+        const { order, stars, comment } = review;
+        navigationServices().goToPush(navigation, { name: 'RateScreen', params: { order, kept: { stars, comment } } });
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [isLoggedIn, navigation]);
 
   const typeMobile = (text: string) => {
     latest.current.mobile = text;
