@@ -15,7 +15,8 @@ export type RootStackParamList = {
   NeedUpdate: { url: string };
   SignIn: undefined;
   Registration: undefined;
-  AccountVerfication: { mobile: string; isRecovery: boolean };
+  /** `resendAtOnce`: no code was just sent (the way back from the sign-in), so a new one may be asked for now. */
+  AccountVerfication: { mobile: string; isRecovery: boolean; resendAtOnce?: boolean };
   PasswordRecovery: undefined;
   NewOrdersList: undefined;
   NewOrder: { order: NewOrderModel };

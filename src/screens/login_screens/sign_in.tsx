@@ -26,6 +26,7 @@ import {
   dataOf,
   fieldErrors,
   isSuccess,
+  isUnverifiedAccount,
   isValidationError,
   messageOf,
   type Envelope,
@@ -56,6 +57,8 @@ export function SignIn({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const [mobileError, setMobileError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
+  // The number the backend said is registered but not verified: the way back to its code.
+  const [unverified, setUnverified] = useState<string>();
   // A session already read shows the list with the first drawing, not after a frame of the form.
   const [isLoggedIn, setIsLoggedIn] = useState(() => sessionStore.knownString('theToken') !== undefined);
   const [language] = useState(currentLanguage);
@@ -114,6 +117,8 @@ export function SignIn({ navigation, route }: Props) {
     latest.current.mobile = text;
     setMobile(text);
     setMobileError(undefined);
+    // The offer was for the number sent; another one is not known to be unverified.
+    setUnverified(undefined);
   };
   const typePassword = (text: string) => {
     latest.current.password = text;
@@ -154,6 +159,7 @@ export function SignIn({ navigation, route }: Props) {
       return;
     }
     setIsLoading(false);
+    if (isUnverifiedAccount(answer)) setUnverified(login.mobile);
     if (isValidationError(answer)) {
       const { mobile: mobileText, password: passwordText } = fieldErrors(answer);
       if (mobileText !== undefined) setMobileError(mobileText);
@@ -193,6 +199,24 @@ export function SignIn({ navigation, route }: Props) {
           kind="pass"
         />
         <ErrorLine testID="password_error" text={passwordError} />
+        {unverified !== undefined && (
+          <View testID="unverified_note" style={styles.unverified}>
+            <Text style={[TX_STYLE_white_12point5(), styles.unverifiedText]}>{tr('number_not_verified')}</Text>
+            <Pressable
+              testID="verify_number"
+              accessibilityRole="link"
+              style={[styles.centred, LINK_TARGET]}
+              onPress={() =>
+                navigationServices().goToPush(navigation, {
+                  name: 'AccountVerfication',
+                  params: { mobile: unverified, isRecovery: false, resendAtOnce: true },
+                })
+              }
+            >
+              <Underline_Text text={tr('verify_number')} />
+            </Pressable>
+          </View>
+        )}
         <View style={styles.row}>
           <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} label={tr('remember_me')} />
         </View>
@@ -243,6 +267,8 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
   centred: { alignSelf: 'center', marginTop: 8 },
+  unverified: { marginTop: 8, padding: 10, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  unverifiedText: { textAlign: 'center' },
   forgot: { alignSelf: 'flex-start' },
   language: { alignSelf: 'center', paddingVertical: 24 },
   languageText: { color: white, fontSize: 17 },
