@@ -174,7 +174,7 @@ describe('one-hour break', () => {
       'en',
       [listed(41, 'collected'), listed(42, 'assigned')],
       feed([item(41, 'collected'), item(42, 'assigned')]),
-      'You have an order under way, number 41',
+      'An order is under way: number 41',
     ],
     ['an order done since the home listed it', 'en', [listed(41, 'collected')], feed([item(42, 'assigned')]), null],
     [
@@ -182,15 +182,9 @@ describe('one-hour break', () => {
       'ar',
       [],
       feed([item(41, 'arrived'), item(43, 'accepted')]),
-      'لديك طلبات قيد التنفيذ، أرقامها 41، 43',
+      'لديك طلبات قيد التنفيذ: أرقام 41، 43',
     ],
-    [
-      'no answer to the check',
-      'en',
-      [listed(41, 'collected')],
-      { drop: true },
-      'You have an order under way, number 41',
-    ],
+    ['no answer to the check', 'en', [listed(41, 'collected')], { drop: true }, 'An order is under way: number 41'],
     ['only offers', 'en', [listed(42, 'assigned')], feed([item(42, 'assigned')]), null],
   ] as const)('the question names the orders under way first: %s', async (_case, language, home, current, named) => {
     await changeLanguage(language);
