@@ -28,6 +28,34 @@ describeE2E('accounts', () => {
     await context.close();
   });
 
+  it('a registration left before its code is verified from the sign-in, which offers the way back to it', async () => {
+    const mobile = '33123457';
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await top(page, 'register').click();
+    await top(page, 'name').fill('Late Driver');
+    await top(page, 'mobile_number').fill(mobile);
+    await top(page, 'password').fill('secret123');
+    await top(page, 'password_confirm').fill('secret123');
+    await top(page, 'register').click();
+    await top(page, 'activation').waitFor(SLOW);
+    // He leaves the code's screen.
+    await page.reload();
+    await top(page, 'sign_in').waitFor(SLOW);
+    await top(page, 'mobile_number').fill(mobile);
+    await top(page, 'password').fill('secret123');
+    await top(page, 'sign_in').click();
+
+    await top(page, 'verify_number').click(SLOW);
+    await top(page, 'activation').waitFor(SLOW);
+    expect(await top(page, 'resend_code').getAttribute('aria-disabled')).not.toBe('true');
+    await top(page, 'activation_code').fill(await lastCode(mobile, 'activation'));
+    await top(page, 'activation').click();
+    await top(page, 'sign_in').waitFor(SLOW);
+    await signIn(page, { mobile, password: 'secret123' });
+    await context.close();
+  });
+
   it('a registration with an empty name shows each validation text under its input, in red at size 12', async () => {
     const { context, page } = await openApp(browser());
     await reachSignIn(page);

@@ -107,6 +107,34 @@ describeE2E('current orders', () => {
     await context.close();
   });
 
+  it('a refresh on a slow feed keeps the cards until the new page has come, and a failed one keeps them with its toast', async () => {
+    const { context, page } = await openApp(browser());
+    await reachSignIn(page);
+    await signIn(page);
+    const cards = page.locator('[data-testid^="order_"]:not([inert] *)');
+    await cards.first().waitFor(SLOW);
+    const shown = await cards.evaluateAll((found) => found.map((card) => card.getAttribute('data-testid')));
+    const busy = top(page, 'refresh').locator('[role="progressbar"]');
+
+    await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'slow', ms: 2500, times: 1 } });
+    await top(page, 'refresh').click();
+    // The feed is held for 2.5 s: the cards are what the driver sees meanwhile.
+    await busy.waitFor(SLOW);
+    expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('data-testid')))).toEqual(shown);
+    await busy.waitFor({ state: 'detached', ...SLOW });
+    expect(await cards.count()).toBe(shown.length);
+
+    // Until cleared: Chromium silently retries a one-shot refusal.
+    await sandbox('/sandbox/faults', { body: { path: 'driver/order/current', fault: 'refuse' } });
+    await top(page, 'refresh').click();
+    await top(page, 'toast').filter({ hasText: 'connection failed' }).waitFor(SLOW);
+    await busy.waitFor({ state: 'detached', ...SLOW });
+    expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('data-testid')))).toEqual(shown);
+    expect(await page.getByTestId('no_orders').count()).toBe(0);
+    await sandbox('/sandbox/faults', { method: 'DELETE' });
+    await context.close();
+  });
+
   it('back on the home from the vendor chat mid-delivery, the list is current: the collected order opens on the way', async () => {
     const id = await createOrder('assigned');
     const { context, page } = await openApp(browser());

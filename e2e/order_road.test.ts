@@ -132,6 +132,34 @@ describeE2E('the road of one order', () => {
     await context.close();
   });
 
+  it('a review being written survives a reload: the rating screen comes back with the stars and the comment', async () => {
+    const { id, context, page } = await openOrder('collected');
+    await top(page, 'order_delivered').click(SLOW);
+    await confirm(page);
+    await top(page, 'send_review').waitFor(SLOW);
+    await top(page, 'star_2').click();
+    await top(page, 'add_comment').fill('Gate code 4411');
+    // Written through to the browser's storage as it is typed.
+    await page.waitForFunction(() => localStorage.getItem('unsent_review')?.includes('Gate code 4411'), null, SLOW);
+    await page.reload();
+
+    await top(page, 'send_review').waitFor(SLOW);
+    expect(await top(page, 'app_bar_title').innerText()).toContain(String(id));
+    expect(await top(page, 'add_comment').inputValue()).toBe('Gate code 4411');
+    // The stars are sent as they were chosen before the reload, not the 5 a fresh screen shows.
+    await top(page, 'send_review').click();
+    await confirm(page);
+    await top(page, 'orders_list').waitFor(SLOW);
+    expect(await sandbox<Review[]>(`/sandbox/reviews?order_id=${id}`)).toEqual([
+      expect.objectContaining({ order_id: id, rate: 2, comment: 'Gate code 4411' }),
+    ]);
+    // Sent: another reload is the home.
+    await page.reload();
+    await top(page, 'orders_list').waitFor(SLOW);
+    expect(await page.getByTestId('send_review').count()).toBe(0);
+    await context.close();
+  });
+
   it('a failed accept says so and the button still works', async () => {
     const id = await createOrder('assigned');
     const { context, page } = await openApp(browser());

@@ -96,6 +96,7 @@ describe('registration and verification', () => {
     const early = await api.post('driver/login', { mobile: '39990001', password: 'secret1', firebase_token: 't' });
     assert.equal(early.body.status, false);
     assert.match(early.body.message, /not verified/);
+    assert.deepEqual(early.body.data, { verified: false });
 
     const code = await api.lastCode('39990001', 'activation');
     assert.match(code, /^[0-9]{4}$/);

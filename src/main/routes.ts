@@ -15,13 +15,15 @@ export type RootStackParamList = {
   NeedUpdate: { url: string };
   SignIn: undefined;
   Registration: undefined;
-  AccountVerfication: { mobile: string; isRecovery: boolean };
+  /** `resendAtOnce`: no code was just sent (the way back from the sign-in), so a new one may be asked for now. */
+  AccountVerfication: { mobile: string; isRecovery: boolean; resendAtOnce?: boolean };
   PasswordRecovery: undefined;
   NewOrdersList: undefined;
   NewOrder: { order: NewOrderModel };
   OrderDelivery: { order: NewOrderModel; arrived: boolean; collected: boolean };
   OnWay: { order: NewOrderModel; destination: ToAddressModel };
-  RateScreen: { order: NewOrderModel };
+  /** `kept`: the stars and comment of a review brought back after the app was ended. */
+  RateScreen: { order: NewOrderModel; kept?: { stars: number; comment: string } };
   Chat: undefined;
   DriverVendorChat: { vendorId: string; orderIdText: string; vendorToken: string | undefined };
   WalletScreen: undefined;

@@ -9,6 +9,7 @@ import { showDialog, type DialogHandle } from '../services/stores/dialog_service
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
 import { bookExtraHours, signOutDriver, takeBreak } from '../services/api/work_time_services';
+import { useOrdersUnderWay } from '../services/hooks/orders_under_way';
 import { black, dark_red, dark_yellow, gray, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';
 import { TX_STYLE_black_14, TX_STYLE_white_14point5 } from '../utils/text_style';
@@ -150,10 +151,20 @@ function BreakButton({ context }: { context: ScreenContext }) {
   );
 }
 
-/** A granted break signs the driver out; a refused or unanswered one leaves the dialog open. */
+/**
+ * A granted break signs the driver out; a refused or unanswered one leaves the dialog open. The
+ * backend decides whether a break may start during a delivery: the question first names the
+ * orders under way, so the driver does not lock himself out of one by mistake.
+ */
 function BreakDialog(dialog: DialogHandle) {
+  const underWay = useOrdersUnderWay(dialog.context);
   return (
-    <StepDialog title={doTrans('start_1_hour_break')} dialog={dialog} onConfirm={({ context }) => takeBreak(context)} />
+    <StepDialog
+      title={doTrans('start_1_hour_break')}
+      message={underWay.length > 0 ? breakWarning(underWay) : undefined}
+      dialog={dialog}
+      onConfirm={({ context }) => takeBreak(context)}
+    />
   );
 }
 
@@ -171,6 +182,13 @@ function DeleteAccountDialog({ menu, ...dialog }: DialogHandle & { menu: SideMen
       }}
     />
   );
+}
+
+/** Which orders are under way, and what a break means for them. */
+export function breakWarning(ids: readonly string[]): string {
+  const list = ids.join(currentLanguage() === 'ar' ? '، ' : ', ');
+  const which = doTrans(ids.length === 1 ? 'break_order_under_way' : 'break_orders_under_way');
+  return `${which} ${list}\n${doTrans('break_signs_out')}`;
 }
 
 function ExtraHoursCard({ context }: { context: ScreenContext }) {

@@ -36,15 +36,19 @@ export function storeAfterWorkRate(rating: number): void {
   debugLog('afterWorkRate', globals.afterWorkRate);
 }
 
-/** Five whole stars, left to right in both languages; a change is stored in globals.afterWorkRate. */
-export function SmoothingRate() {
-  const [rating, setRating] = useState(5);
+/**
+ * Five whole stars, left to right in both languages; a change is stored in globals.afterWorkRate
+ * and told to `onRate`. They open at `initial` (a review brought back), else at 5.
+ */
+export function SmoothingRate({ initial = 5, onRate: rated }: { initial?: number; onRate?: (stars: number) => void }) {
+  const [rating, setRating] = useState(initial);
   const [rowWidth, setRowWidth] = useState<number | undefined>(undefined);
   const { overlap, size } = starLayout(rowWidth);
 
   const onRate = (stars: number) => {
     setRating(stars);
     storeAfterWorkRate(stars);
+    rated?.(stars);
   };
 
   return (

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogHandle } from '../services/stores/dialog_services';
+import { stepOutcomeOf } from '../services/stores/step_outcome';
 import { black, dark_red, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { useStepButton } from './step_button';
@@ -36,7 +38,14 @@ export function StepDialog({
   cancelLabel = tr('cancel'),
   cancelFirst = false,
 }: StepDialogProps) {
-  const confirm = useStepButton(async () => onConfirm(dialog));
+  // A step that failed leaves the dialog up for another try: it says so until that try.
+  const [notDone, setNotDone] = useState<string>();
+  const confirm = useStepButton(async (mounted) => {
+    setNotDone(undefined);
+    const outcome = await stepOutcomeOf(() => onConfirm(dialog));
+    if (!outcome.done && mounted())
+      setNotDone(outcome.why ? `${tr('step_not_done')} ${outcome.why}` : tr('step_not_done'));
+  });
   const confirmButton = (
     <Pressable
       key="confirm"
@@ -65,7 +74,16 @@ export function StepDialog({
       <Text testID="dialog_title" style={styles.title}>
         {title}
       </Text>
-      {message !== undefined && <Text style={styles.message}>{message}</Text>}
+      {message !== undefined && (
+        <Text testID="dialog_message" style={styles.message}>
+          {message}
+        </Text>
+      )}
+      {notDone !== undefined && (
+        <Text testID="step_not_done" role="alert" accessibilityLiveRegion="assertive" style={styles.notDone}>
+          {notDone}
+        </Text>
+      )}
       {/* In the tree in their order, so focus and screen readers meet them as they are seen. */}
       <View style={styles.actions}>{cancelFirst ? [cancelButton, confirmButton] : [confirmButton, cancelButton]}</View>
     </View>
@@ -75,6 +93,17 @@ export function StepDialog({
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: black, textAlign: 'center', marginBottom: 20 },
   message: { fontSize: 15, color: black, textAlign: 'center', marginTop: -8, marginBottom: 20 },
+  notDone: {
+    fontSize: 14,
+    color: dark_red,
+    backgroundColor: '#FBE9E7',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    textAlign: 'center',
+    marginTop: -8,
+    marginBottom: 16,
+  },
   // In a narrow window the cancel goes under the confirm rather than past the dialog's edge.
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   button: {

@@ -227,8 +227,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       })();
       return fail(reply, 401, 'The mobile number or the password is incorrect.');
     }
+    // Told only with the right password; "verified": false lets the app offer the code's screen again.
     if (!driver.verified) {
-      return fail(reply, 403, 'Your account is not verified yet. Please enter the code sent to your mobile.');
+      return fail(reply, 403, 'Your account is not verified yet. Please enter the code sent to your mobile.', {
+        verified: false,
+      });
     }
     if (driver.break_until && driver.break_until > now) {
       return fail(

@@ -129,6 +129,8 @@ beforeAll(() => {
   settings.apiBaseUrlOverride = recorder.baseUrl;
 });
 beforeEach(() => {
+  globals.newOrders = [];
+  globals.prevOrders = [];
   globals.newNextURL = undefined;
   globals.newPrevURL = undefined;
   positions.access = 'always';
@@ -337,6 +339,35 @@ describe('NewOrdersList', () => {
     expect(await screen.findByTestId('order_2')).toBeTruthy();
     expect(screen.getAllByTestId('order_1')).toHaveLength(1);
     expect(callsTo('driver/order/current')).toEqual([feedCall, feedCall]);
+  });
+
+  it('a refresh keeps the cards until the new page has come whole; one that fails keeps them and says why', async () => {
+    const cards = () => screen.getAllByTestId(/^order_\d+$/).map((card) => card.props.testID);
+    const api = backend(answer(page([item(1, 'assigned'), item(2, 'accepted')], at('orders?page=2'))));
+    renderHome();
+    await screen.findByTestId('order_2');
+    const feed = deferred<Reply>();
+    const lastDetails = deferred<Reply>();
+    api.feed = () => feed.promise;
+    api.details = (request) => (idOf(request) === '1' ? lastDetails.promise : jsonReply(details));
+    await act(async () => fireEvent(screen.getByTestId('orders_list'), 'refresh'));
+    await allArrived();
+    expect(cards()).toEqual(['order_1', 'order_2']);
+    // The page has come, but not each order's details: the old cards stay, and it does not page on from it.
+    await act(async () => feed.resolve(jsonReply(page([item(3, 'assigned'), item(1, 'collected')], null))));
+    await act(() => eventually(() => callsTo('driver/order/need-accept').length === 4 && recorder.allArrived()));
+    expect(cards()).toEqual(['order_1', 'order_2']);
+    expect(globals.newNextURL).toBe(at('orders?page=2'));
+    await act(async () => lastDetails.resolve(jsonReply(details)));
+    await waitFor(() => expect(cards()).toEqual(['order_3', 'order_1']));
+    expect(globals.newNextURL).toBeUndefined();
+
+    api.feed = () => ({ drop: true });
+    await act(async () => fireEvent(screen.getByTestId('orders_list'), 'refresh'));
+    await waitFor(() => expect(currentToast()?.message).toBe(tr('network_error')));
+    await waitFor(() => expect(screen.getByTestId('orders_list').props.refreshing).toBe(false));
+    expect(cards()).toEqual(['order_3', 'order_1']);
+    expect(screen.queryByTestId('no_orders')).toBeNull();
   });
 
   it('asks for a next page once while it is under way, however often the list scrolls', async () => {

@@ -24,6 +24,8 @@ import { freshCountdown, tick, verificationErrors, type VerificationErrors } fro
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountVerfication'>;
 
 export const HANDOFF_PAUSE_MS = 1000;
+/** The code of a registration left earlier may have lapsed: the link is active from the start. */
+const RESEND_NOW = { secondsLeft: 0, canResend: true };
 const TICK_MS = 1000;
 
 function text_shape(text: string) {
@@ -31,13 +33,13 @@ function text_shape(text: string) {
 }
 
 export function AccountVerfication({ navigation, route }: Props) {
-  const { mobile, isRecovery } = route.params;
+  const { mobile, isRecovery, resendAtOnce = false } = route.params;
   const { height: screenHeight } = useWindowDimensions();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [countdown, setCountdown] = useState(freshCountdown);
+  const [countdown, setCountdown] = useState(() => (resendAtOnce ? RESEND_NOW : freshCountdown()));
   const [errors, setErrors] = useState<VerificationErrors>({ codeError: undefined, passwordError: undefined });
   const handoff = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 

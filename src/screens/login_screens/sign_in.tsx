@@ -13,7 +13,7 @@ import { needsLocationDisclosure } from '../../services/location_disclosure';
 import { navigationServices } from '../../services/locator';
 import { askBackend } from '../../services/api/backend';
 import { sessionStore } from '../../services/stores/session_store';
-import { SharedPreferencesServices } from '../../services/stores/shared_pref_services';
+import { SharedPreferencesServices, unsentReviews } from '../../services/stores/shared_pref_services';
 import { showToast } from '../../services/stores/toast_services';
 import { dark_red, white } from '../../utils/colors';
 import { TX_STYLE_white_12point5, TX_STYLE_white_16 } from '../../utils/text_style';
@@ -27,6 +27,7 @@ import {
   dataOf,
   fieldErrors,
   isSuccess,
+  isUnverifiedAccount,
   isValidationError,
   messageOf,
   type Envelope,
@@ -57,6 +58,8 @@ export function SignIn({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const [mobileError, setMobileError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
+  // The number the backend said is registered but not verified: the way back to its code.
+  const [unverified, setUnverified] = useState<string>();
   // A session already read shows the list with the first drawing, not after a frame of the form.
   const [isLoggedIn, setIsLoggedIn] = useState(() => sessionStore.knownString('theToken') !== undefined);
   const [language] = useState(currentLanguage);
@@ -94,10 +97,29 @@ export function SignIn({ navigation, route }: Props) {
     };
   }, [navigation]);
 
+  // Signed in from an earlier run: a review the app was ended in the middle of comes back over the home.
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    let active = true;
+    void unsentReviews.find().then(
+      (review) => {
+        if (!active || !review) return;
+        const { order, stars, comment } = review;
+        navigationServices().goToPush(navigation, { name: 'RateScreen', params: { order, kept: { stars, comment } } });
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [isLoggedIn, navigation]);
+
   const typeMobile = (text: string) => {
     latest.current.mobile = text;
     setMobile(text);
     setMobileError(undefined);
+    // The offer was for the number sent; another one is not known to be unverified.
+    setUnverified(undefined);
   };
   const typePassword = (text: string) => {
     latest.current.password = text;
@@ -138,6 +160,7 @@ export function SignIn({ navigation, route }: Props) {
       return;
     }
     setIsLoading(false);
+    if (isUnverifiedAccount(answer)) setUnverified(login.mobile);
     if (isValidationError(answer)) {
       const { mobile: mobileText, password: passwordText } = fieldErrors(answer);
       if (mobileText !== undefined) setMobileError(mobileText);
@@ -177,6 +200,24 @@ export function SignIn({ navigation, route }: Props) {
           kind="pass"
         />
         <ErrorLine testID="password_error" text={passwordError} />
+        {unverified !== undefined && (
+          <View testID="unverified_note" style={styles.unverified}>
+            <Text style={[TX_STYLE_white_12point5(), styles.unverifiedText]}>{tr('number_not_verified')}</Text>
+            <Pressable
+              testID="verify_number"
+              accessibilityRole="link"
+              style={[styles.centred, LINK_TARGET]}
+              onPress={() =>
+                navigationServices().goToPush(navigation, {
+                  name: 'AccountVerfication',
+                  params: { mobile: unverified, isRecovery: false, resendAtOnce: true },
+                })
+              }
+            >
+              <Underline_Text text={tr('verify_number')} />
+            </Pressable>
+          </View>
+        )}
         <View style={styles.row}>
           <CheckBox testID="remember_me" checked={rememberMe} onChange={tickRememberMe} label={tr('remember_me')} />
         </View>
@@ -236,6 +277,8 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
   centred: { alignSelf: 'center', marginTop: 8 },
+  unverified: { marginTop: 8, padding: 10, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  unverifiedText: { textAlign: 'center' },
   forgot: { alignSelf: 'flex-start' },
   language: { alignSelf: 'center', paddingTop: 24, paddingBottom: 8 },
   foot: { alignSelf: 'center', marginBottom: 16 },

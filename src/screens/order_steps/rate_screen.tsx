@@ -4,11 +4,12 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { globals } from '../../enums/constants';
 import type { RootStackParamList } from '../../main/routes';
-import { tellDriver } from '../../services/api/backend';
+import { tellStepFailed } from '../../services/api/backend';
 import { debugLog } from '../../services/debug_log';
 import { showDialog, type DialogHandle } from '../../services/stores/dialog_services';
 import { readPosition, type Position, type PositionReading } from '../../services/location_services';
 import { orderStep, reviewOrderId } from '../../services/api/order_step_calls';
+import { unsentReviews } from '../../services/stores/shared_pref_services';
 import { showToast } from '../../services/stores/toast_services';
 import { black, dark_red, gray, white } from '../../utils/colors';
 import { PADDING_symmetric } from '../../utils/padding';
@@ -29,13 +30,19 @@ export const LOCATION_CHANGED_TEXT = 'تم تغيير المكان بنجاح';
 
 /** The last step: stars, a comment, optionally the driver's place as the delivery location, and the review. */
 export function RateScreen({ navigation, route }: Props) {
-  const { order } = route.params;
+  const { order, kept } = route.params;
   useSizeConfig();
-  const [comment, setComment] = useState('');
+  const [comment, setComment] = useState(kept?.comment ?? '');
   const [locationChanged, setLocationChanged] = useState(false);
   // Read by the review when it is confirmed, so a ref rather than state.
   const lastPosition = useRef<Position | undefined>(undefined);
-  const commentRef = useRef('');
+  const commentRef = useRef(kept?.comment ?? '');
+  const starsRef = useRef(kept?.stars ?? 5);
+  // Kept on the device as it is written, so an app ended meanwhile comes back to it.
+  const keepReview = useCallback(
+    () => void unsentReviews.keep({ order, stars: starsRef.current, comment: commentRef.current }),
+    [order],
+  );
 
   const getCurrentLocation = useCallback(async (): Promise<PositionReading> => {
     const reading = await readPosition();
@@ -44,13 +51,19 @@ export function RateScreen({ navigation, route }: Props) {
   }, []);
 
   useEffect(() => {
-    globals.afterWorkRate = 5;
+    globals.afterWorkRate = starsRef.current;
+    keepReview();
     void getCurrentLocation();
-  }, [getCurrentLocation]);
+  }, [getCurrentLocation, keepReview]);
 
   const onComment = (text: string) => {
     commentRef.current = text;
     setComment(text);
+    keepReview();
+  };
+  const onRate = (stars: number) => {
+    starsRef.current = stars;
+    keepReview();
   };
 
   const change = useStepButton(async (mounted, { close }: DialogHandle) => {
@@ -73,7 +86,7 @@ export function RateScreen({ navigation, route }: Props) {
     if (id === undefined) {
       // The order's own id cannot be sent: an answer the app could not read, not the connection.
       debugLog('review not sent: the order id is not a whole number');
-      tellDriver('bad_data');
+      tellStepFailed('bad_data');
       return;
     }
     const position = lastPosition.current;
@@ -88,7 +101,9 @@ export function RateScreen({ navigation, route }: Props) {
       ),
     );
     // The road of this order is over: a fresh home alone on the stack.
-    if (envelope) backToFreshList(context);
+    if (!envelope) return;
+    void unsentReviews.forget();
+    backToFreshList(context);
   });
 
   const confirm = (title: string, onConfirm: (dialog: DialogHandle) => Promise<void>) =>
@@ -101,7 +116,10 @@ export function RateScreen({ navigation, route }: Props) {
         <StepDialog
           title={tr('leave_without_review')}
           dialog={dialog}
-          onConfirm={async ({ context }) => backToFreshList(context)}
+          onConfirm={async ({ context }) => {
+            void unsentReviews.forget();
+            backToFreshList(context);
+          }}
         />
       )),
     [navigation],
@@ -112,7 +130,7 @@ export function RateScreen({ navigation, route }: Props) {
       <View style={{ height: SizeConfig.screenHeight * 0.07 }} />
       {/* The whole width: the stars step closer where five whole targets do not fit. */}
       <View style={[PADDING_symmetric(undefined, 8), styles.starsRow]}>
-        <SmoothingRate />
+        <SmoothingRate initial={kept?.stars} onRate={onRate} />
       </View>
       <View style={[styles.commentBox, { width: SizeConfig.screenWidth * 0.9 }]}>
         <TextInput

@@ -68,6 +68,11 @@ export function isValidationError(envelope: Envelope): boolean {
   return envelope.message === VALIDATION_ERROR;
 }
 
+/** A refused sign-in whose account was registered but never verified: the code's screen is the way on. */
+export function isUnverifiedAccount(envelope: Envelope): boolean {
+  return envelope.status === false && dataOf(envelope, 'verified') === false;
+}
+
 /** A value inside "data", e.g. dataOf(envelope, 'driver', 'id'); the whole "data" without a path. */
 export function dataOf(envelope: Envelope, ...path: string[]): JsonValue | undefined {
   return path.length === 0 ? envelope.data : memberAt(envelope.data, ...path);

@@ -9,7 +9,7 @@ import { showToast } from '../stores/toast_services';
 import { tellDriver } from './failure_toast';
 
 export type { FailureReason } from './api_errors';
-export { failureText, tellDriver } from './failure_toast';
+export { failureText, tellDriver, tellStepFailed } from './failure_toast';
 
 export type { ApiResult } from './api_result';
 

@@ -1,10 +1,11 @@
 import { dataOf, isRefusal, shownMessageOf, type Envelope } from './api_envelope';
 import type { ApiServices } from '../api_services';
 import type { ScreenContext } from '../navigation_services';
-import { callBackend, tellDriver, type ApiResult } from './backend';
+import { callBackend, tellStepFailed, type ApiResult } from './backend';
 import { debugLog } from '../debug_log';
 import { dialNumber, mapLauncher, type MapKind } from '../device/map_launcher';
 import type { MapLauncher } from '../device/map_launcher_types';
+import { tellStepNotDone } from '../stores/step_outcome';
 import { showToast } from '../stores/toast_services';
 
 export type { MapKind } from '../device/map_launcher';
@@ -23,14 +24,21 @@ export async function orderStep(
 ): Promise<Envelope | undefined> {
   const result = await callBackend(run, { driverWaits: true });
   if (result.kind !== 'answer') {
-    tellDriver(result);
+    tellStepFailed(result);
     return undefined;
   }
   const { envelope } = result;
   debugLog(`${name} answer:`, envelope);
+  return shownAnswer(envelope);
+}
+
+/** The backend's message is shown; a refusal is a step not done, for the reason it gives. */
+function shownAnswer(envelope: Envelope): Envelope | undefined {
   const message = shownMessageOf(envelope);
   if (message !== undefined) showToast(message, 'short');
-  return isRefusal(envelope) ? undefined : envelope;
+  if (!isRefusal(envelope)) return envelope;
+  tellStepNotDone(message);
+  return undefined;
 }
 
 /** A step that moves the order on, and the statuses an order can have once it is done. */
@@ -85,21 +93,19 @@ export async function orderStepChecked(
   if (result.kind === 'expired') return undefined;
   if (result.kind === 'failed') {
     if (!mayHaveLanded(result)) {
-      tellDriver(result);
+      tellStepFailed(result);
       return undefined;
     }
     unanswered.add(key);
     if (await stepDone(step, context, orderIdText)) return DONE_UNANSWERED;
-    tellDriver(result);
+    tellStepFailed(result);
     return undefined;
   }
   const { envelope } = result;
   debugLog(`${step} answer:`, envelope);
   if (!isRefusal(envelope)) unanswered.delete(key);
   else if (unanswered.has(key) && (await stepDone(step, context, orderIdText))) return DONE_UNANSWERED;
-  const message = shownMessageOf(envelope);
-  if (message !== undefined) showToast(message, 'short');
-  return isRefusal(envelope) ? undefined : envelope;
+  return shownAnswer(envelope);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

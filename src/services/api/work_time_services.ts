@@ -1,20 +1,30 @@
-import { messageOf } from './api_envelope';
-import { askBackend, callBackend, tellDriver } from './backend';
+import { isRefusal, messageOf, shownMessageOf } from './api_envelope';
+import { callBackend, tellDriver, tellStepFailed } from './backend';
+import { tellStepNotDone } from '../stores/step_outcome';
 import { navigationServices } from '../locator';
 import type { ScreenContext } from '../navigation_services';
 import { showToast } from '../stores/toast_services';
 
 /**
  * Asks for the one-hour break. The client shows the backend's message and signs a granted
- * break out; resolves false when no answer came, so the dialog stays open for another try.
+ * break out; resolves false when no answer came, so the dialog stays open for another try. A
+ * refused break keeps the dialog too, saying why.
  */
 export async function takeBreak(context: ScreenContext): Promise<boolean> {
-  return (await askBackend((api) => api.takeOneHourBreak(context))) !== undefined;
+  const result = await callBackend((api) => api.takeOneHourBreak(context), { driverWaits: true });
+  if (result.kind !== 'answer') {
+    tellStepFailed(result);
+    return false;
+  }
+  if (isRefusal(result.envelope)) tellStepNotDone(shownMessageOf(result.envelope));
+  return true;
 }
 
 /** Books extra hours: any answer is shown and leads to a fresh home; no answer keeps the dialog. */
 export async function bookExtraHours(context: ScreenContext, hours: string): Promise<boolean> {
-  const envelope = await askBackend((api) => api.extraHours(context, hours));
+  const result = await callBackend((api) => api.extraHours(context, hours), { driverWaits: true });
+  if (result.kind !== 'answer') tellStepFailed(result);
+  const envelope = result.kind === 'answer' ? result.envelope : undefined;
   if (!envelope) return false;
   showToast(messageOf(envelope) ?? '', 'long');
   navigationServices().replaceAll(context, { name: 'NewOrdersList' });

@@ -28,6 +28,8 @@ export const STORE_KEYS = [
   'currentLang',
   // The chat room a picture being picked is for: the JS that asked may be gone when it comes.
   'picture_room',
+  // The review being written on the rating screen: an app ended meanwhile brings it back.
+  'unsent_review',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];

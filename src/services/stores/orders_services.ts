@@ -95,6 +95,15 @@ function setLoading(value: boolean): void {
   changed();
 }
 
+/**
+ * Where a page's records go: straight into the list, or set aside until the page is complete.
+ * The next address goes with them, so a list on screen never pages on from a page it does not show.
+ */
+interface PageTarget<T> {
+  items: T[];
+  setNext(url: string | undefined): void;
+}
+
 /** One of the two lists: where it lives, how its pages are asked for and read. */
 interface OrderList<T> {
   gate: LoadGate;
@@ -219,62 +228,76 @@ export class OrdersServices {
 
   /** The first page of current orders: the feed, then the details of each kept order, published in feed order. */
   getNewOrders(context: ScreenContext): Promise<LoadOutcome> {
-    return this.load(currentList, context, 'first', (ticket, answer) =>
-      this.readCurrentPage(context, ticket, answer, 'first'),
+    return this.load(currentList, context, 'first', (ticket, answer, target) =>
+      this.readCurrentPage(context, ticket, answer, 'first', target),
     );
   }
 
   /** The next page of current orders, while the last page named one and no other load runs. */
   nextNewOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    return this.load(currentList, context, 'later', (ticket, answer) =>
-      this.readCurrentPage(context, ticket, answer, 'later'),
+    return this.load(currentList, context, 'later', (ticket, answer, target) =>
+      this.readCurrentPage(context, ticket, answer, 'later', target),
     );
   }
 
   /** Despite its name, the first page of previous orders. */
   getOrders(context: ScreenContext): Promise<LoadOutcome> {
-    return this.load(previousList, context, 'first', async (ticket, answer) => {
+    return this.load(previousList, context, 'first', async (_ticket, answer, target) => {
       debugLog('order resp is ', ordersSummary(answer));
-      return readPrevPage(answer, 'first');
+      return readPrevPage(answer, 'first', target);
     });
   }
 
   nextPrevOrdersPage(context: ScreenContext): Promise<LoadOutcome> {
-    return this.load(previousList, context, 'later', async (_ticket, answer) => readPrevPage(answer, 'later'));
+    return this.load(previousList, context, 'later', async (_ticket, answer, target) =>
+      readPrevPage(answer, 'later', target),
+    );
   }
 
   /**
-   * One page of a list. A first page empties its list as it starts; when it fails or expires
-   * before it read any order, the list the driver had is put back, so a lost connection (or a
-   * sign-out that cannot be sent) does not wipe the orders off his screen. A later page waits
-   * for no one: it is skipped while another load of the list runs.
+   * One page of a list. A first page of an empty list fills it as its records come; a list the
+   * driver has on screen stays as it is until the new page is complete, and then gives way to it
+   * whole, so a slow or failing reload never blanks his orders. A later page waits for no one: it
+   * is skipped while another load of the list runs.
    */
   private load<T>(
     list: OrderList<T>,
     context: ScreenContext,
     page: FeedPage,
-    read: (ticket: LoadTicket, answer: Envelope) => Promise<LoadOutcome>,
+    read: (ticket: LoadTicket, answer: Envelope, target: PageTarget<T>) => Promise<LoadOutcome>,
   ): Promise<LoadOutcome> {
     let ticket: LoadTicket | undefined;
-    let before: T[] = [];
+    let staged: { next: string | undefined } | undefined;
+    let target: PageTarget<T>;
+    const live = (): PageTarget<T> => ({
+      items: list.items(),
+      setNext: (url) => (globals[list.next] = url),
+    });
     if (page === 'first') {
       ticket = list.gate.restart();
-      before = list.items();
-      list.setItems([]);
-      changed();
+      if (list.items().length === 0) {
+        list.setItems([]);
+        target = live();
+      } else {
+        const setAside = { next: undefined as string | undefined };
+        staged = setAside;
+        target = { items: [], setNext: (url) => (setAside.next = url) };
+      }
     } else {
       ticket = followable(list.next) ? list.gate.follow() : undefined;
       if (!ticket) return Promise.resolve(SKIPPED);
+      target = live();
     }
     const current = ticket;
     return guarded(current, async () => {
       const step = await this.call((api) => list.fetch(api, context, page));
       if ('outcome' in step) return step.outcome;
       if (!current.isCurrent()) return STALE;
-      return read(current, step.envelope);
+      return read(current, step.envelope, target);
     }).then((outcome) => {
-      if (page === 'first' && (outcome.kind === 'failed' || outcome.kind === 'expired') && current.isCurrent()) {
-        if (list.items().length === 0) list.setItems(before);
+      if (staged && outcome.kind === 'done') {
+        list.setItems(target.items);
+        globals[list.next] = staged.next;
         changed();
       }
       return outcome;
@@ -292,9 +315,10 @@ export class OrdersServices {
     ticket: LoadTicket,
     answer: Envelope,
     page: FeedPage,
+    target: PageTarget<NewOrderModel>,
   ): Promise<LoadOutcome> {
     const { nextPageUrl, items } = readOrdersPage(answer);
-    globals.newNextURL = nextPageUrl;
+    target.setNext(nextPageUrl);
     const kept = (items ?? []).filter(isListedStatus);
     const orders: NewOrderModel[] = [];
     let unreadable: unknown;
@@ -318,7 +342,7 @@ export class OrdersServices {
         NewOrderModel.fillFromDetails(order, NewOrderModel.detailsData(step.envelope), page);
         // Always the order's own creator, never what a concurrent load left in the shared global.
         order.vendorId = creatorOf(kept[index]);
-        globals.newOrders.push(order);
+        target.items.push(order);
         changed();
       }
     } finally {
@@ -333,11 +357,11 @@ export class OrdersServices {
   }
 }
 
-function readPrevPage(answer: Envelope, page: FeedPage): LoadOutcome {
+function readPrevPage(answer: Envelope, page: FeedPage, target: PageTarget<PrevOrderModel>): LoadOutcome {
   const { nextPageUrl, items } = readOrdersPage(answer);
-  globals.newPrevURL = nextPageUrl;
+  target.setNext(nextPageUrl);
   try {
-    for (const item of items ?? []) globals.prevOrders.push(PrevOrderModel.fromItem(item, page));
+    for (const item of items ?? []) target.items.push(PrevOrderModel.fromItem(item, page));
   } finally {
     changed();
   }

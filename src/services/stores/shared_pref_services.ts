@@ -1,4 +1,5 @@
 import type { SavedLogin } from '../../models/saved_login_model';
+import { NewOrderModel } from '../../models/to_recive/new_order_model';
 import { Helpers } from '../helpers';
 import { sessionStore } from './session_store';
 
@@ -72,5 +73,81 @@ export const pictureRooms = {
     if (!kept) return undefined;
     const driverId = (await sessionStore.getString('theID')) ?? null;
     return kept.driverId !== null && kept.driverId === driverId ? kept.room : undefined;
+  },
+};
+
+/** A review not sent yet: the order it is for and what the driver has chosen and typed so far. */
+export interface UnsentReview {
+  order: NewOrderModel;
+  stars: number;
+  comment: string;
+}
+
+interface StoredReview {
+  order: Record<string, unknown>;
+  stars: number;
+  comment: string;
+  driverId: string | null;
+}
+
+/** The order's record as the rating screen needs it; the vendor's push token is not worth keeping. */
+function orderRecordOf(order: NewOrderModel): Record<string, string | null> {
+  const record: Record<string, string | null> = { ...order };
+  delete record.vendorToken;
+  return record;
+}
+
+function unsentReviewOf(text: string): (UnsentReview & { driverId: string | null }) | undefined {
+  try {
+    const kept = JSON.parse(text) as Partial<StoredReview> | null;
+    const fields = kept?.order;
+    if (!kept || typeof fields !== 'object' || fields === null) return undefined;
+    const { stars, comment } = kept;
+    if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) return undefined;
+    if (typeof comment !== 'string') return undefined;
+    const order = new NewOrderModel();
+    for (const key of Object.keys(order) as (keyof NewOrderModel)[]) {
+      const value = (fields as Record<string, unknown>)[key];
+      if (typeof value === 'string') (order[key] as string | null) = value;
+    }
+    if (order.orderIdText === null) return undefined;
+    return { order, stars, comment, driverId: typeof kept.driverId === 'string' ? kept.driverId : null };
+  } catch {
+    // An entry this build cannot read is no review.
+    return undefined;
+  }
+}
+
+let forgotten = 0;
+
+/**
+ * The review on the rating screen, kept on the device until it is sent or the driver leaves it on
+ * purpose: the system may end the app while he answers a call, and the delivered order is no
+ * longer listed anywhere to rate it from.
+ */
+export const unsentReviews = {
+  /** Replaces what was kept; later reads see it at once. */
+  async keep({ order, stars, comment }: UnsentReview): Promise<void> {
+    const since = forgotten;
+    const driverId = (await sessionStore.getString('theID')) ?? null;
+    // A review sent or left while the driver's id was read is not brought back by it.
+    if (since !== forgotten) return;
+    const kept: StoredReview = { order: orderRecordOf(order), stars, comment, driverId };
+    await sessionStore.set('unsent_review', JSON.stringify(kept));
+  },
+
+  forget(): Promise<void> {
+    forgotten += 1;
+    return sessionStore.remove('unsent_review');
+  },
+
+  /** The review kept for the driver signed in now; undefined when none is, or it is another driver's. */
+  async find(): Promise<UnsentReview | undefined> {
+    const text = await sessionStore.getString('unsent_review');
+    const kept = text === undefined ? undefined : unsentReviewOf(text);
+    if (!kept) return undefined;
+    const driverId = (await sessionStore.getString('theID')) ?? null;
+    if (kept.driverId === null || kept.driverId !== driverId) return undefined;
+    return { order: kept.order, stars: kept.stars, comment: kept.comment };
   },
 };

@@ -5,10 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 
+import { globals } from '../../enums/constants';
 import { DialogRoute } from '../../main/dialog_route';
+import { NewOrderModel } from '../../models/to_recive/new_order_model';
 import { ApiServices } from '../../services/api_services';
 import { setClientFactory } from '../../services/api/backend';
 import {
+  eventually,
   formFields,
   jsonReply,
   refusedBaseUrl,
@@ -56,6 +59,8 @@ const others = [
 ] as const;
 
 const backend = withRecordedBackend();
+const FEED = 'GET /api/driver/order/current';
+const feed = (items: unknown[]) => jsonReply({ status: true, data: { orders: { next_page_url: null, items } } });
 
 /** No backend listens: every request is refused. */
 async function offline() {
@@ -135,13 +140,16 @@ describe('extra hours', () => {
 
 describe('one-hour break', () => {
   it('granted: shows the message and signs out in place of the dialog', async () => {
-    backend.respond = byPath({ 'driver/break': jsonReply({ status: true, message: 'enjoy your break' }) });
+    backend.respond = byPath({
+      'driver/break': jsonReply({ status: true, message: 'enjoy your break' }),
+      'driver/order/current': feed([]),
+    });
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('1_hour_break'));
     expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('start_1_hour_break'));
     fireEvent.press(screen.getByTestId('confirm'));
     await waitFor(() => expect(stack()).toEqual(['Splash', 'SignIn']));
-    expect(callsOf(backend.apiRequests())).toEqual(['POST /api/driver/break', 'POST /api/driver/logout']);
+    expect(callsOf(backend.apiRequests())).toEqual([FEED, 'POST /api/driver/break', 'POST /api/driver/logout']);
     expect(currentToast()).toMatchObject({ message: 'enjoy your break', length: 'short' });
   });
 
@@ -149,14 +157,59 @@ describe('one-hour break', () => {
     ['refused', jsonReply({ status: false, message: 'not now' }), 'not now'],
     ['unanswered', undefined, 'network_error'],
   ])('%s: stays signed in with the dialog open', async (_case, answer, toast) => {
-    if (answer) backend.respond = () => answer;
+    if (answer) backend.respond = byPath({ 'driver/break': answer, 'driver/order/current': feed([]) });
     else await offline();
     const stack = renderMenu();
     fireEvent.press(screen.getByTestId('1_hour_break'));
     fireEvent.press(screen.getByTestId('confirm'));
     await waitFor(() => expect(currentToast()?.message).toBe(toast === 'network_error' ? tr(toast) : toast));
     expect(stack()).toEqual(['Splash', 'Dialog']);
-    expect(callsOf(backend.apiRequests())).toEqual(answer ? ['POST /api/driver/break'] : []);
+    expect(callsOf(backend.apiRequests()).filter((call) => call !== FEED)).toEqual(
+      answer ? ['POST /api/driver/break'] : [],
+    );
+    // Why, under the question, until he tries again.
+    expect(screen.getByTestId('step_not_done')).toHaveTextContent(
+      `${tr('step_not_done')} ${toast === 'network_error' ? tr(toast) : toast}`,
+    );
+  });
+
+  const listed = (id: number, status: string) =>
+    Object.assign(new NewOrderModel(), { orderIdText: String(id), statusText: status });
+  const item = (id: number, status: string) => ({ id, status });
+
+  it.each([
+    [
+      'the backend agrees with the home',
+      'en',
+      [listed(41, 'collected'), listed(42, 'assigned')],
+      feed([item(41, 'collected'), item(42, 'assigned')]),
+      'An order is under way: number 41',
+    ],
+    ['an order done since the home listed it', 'en', [listed(41, 'collected')], feed([item(42, 'assigned')]), null],
+    [
+      'orders taken on since',
+      'ar',
+      [],
+      feed([item(41, 'arrived'), item(43, 'accepted')]),
+      'لديك طلبات قيد التنفيذ: أرقام 41، 43',
+    ],
+    ['no answer to the check', 'en', [listed(41, 'collected')], { drop: true }, 'An order is under way: number 41'],
+    ['only offers', 'en', [listed(42, 'assigned')], feed([item(42, 'assigned')]), null],
+  ] as const)('the question names the orders under way first: %s', async (_case, language, home, current, named) => {
+    await changeLanguage(language);
+    globals.newOrders = [...home];
+    backend.respond = byPath({ 'driver/order/current': current });
+    renderMenu();
+    fireEvent.press(screen.getByTestId('1_hour_break'));
+    await act(() => eventually(() => callsOf(backend.apiRequests()).includes(FEED) && backend.allArrived()));
+    await waitFor(() =>
+      named === null
+        ? expect(screen.queryByTestId('dialog_message')).toBeNull()
+        : expect(screen.getByTestId('dialog_message')).toHaveTextContent(`${named} ${tr('break_signs_out')}`),
+    );
+    expect(screen.getByTestId('dialog_title')).toHaveTextContent(tr('start_1_hour_break'));
+    globals.newOrders = [];
+    await changeLanguage('en');
   });
 });
 
@@ -200,16 +253,17 @@ describe('one request per control', () => {
     '%s: a double tap on confirm sends one request, and the confirm shows it is under way',
     async (_case, opener, call) => {
       const reply = deferred<Reply>();
-      backend.respond = () => reply.promise;
+      backend.respond = byPath({ 'driver/order/current': feed([]), [call.split(' /api/')[1]]: () => reply.promise });
+      const asked = () => callsOf(backend.apiRequests()).filter((sent) => sent !== FEED);
       renderMenu();
       fireEvent.press(screen.getByTestId(opener));
       doubleTap('confirm');
       expect(screen.getByTestId('confirm_loading')).toBeTruthy();
       expect(screen.getByTestId('confirm')).toBeDisabled();
-      await waitFor(() => expect(backend.apiRequests()).not.toEqual([]));
+      await waitFor(() => expect(asked()).not.toEqual([]));
       reply.resolve(unreadableReply);
       await waitFor(() => expect(screen.getByTestId('confirm')).toBeEnabled());
-      expect(callsOf(backend.apiRequests())).toEqual([call]);
+      expect(asked()).toEqual([call]);
     },
   );
 

@@ -546,6 +546,54 @@ describe('RateScreen', () => {
   });
 });
 
+describe('a step that fails keeps its dialog', () => {
+  const onWay = () =>
+    renderSteps({
+      name: 'OnWay',
+      params: { order: anOrder({ statusText: 'collected' }), destination: new ToAddressModel() },
+    });
+  const pickup = () =>
+    renderSteps({
+      name: 'OrderDelivery',
+      params: { order: anOrder({ statusText: 'arrived' }), arrived: true, collected: false },
+    });
+  const rating = () => renderSteps({ name: 'RateScreen', params: { order: anOrder() } });
+
+  it.each([
+    ['order_delivered', onWay, 'offline'],
+    ['return_order', onWay, 'refused'],
+    ['receive_order', pickup, 'unreadable'],
+    ['send_review', rating, 'offline'],
+  ] as const)(
+    '%s says under its title that it was not done and why, until the next try',
+    async (button, render, failure) => {
+      jest.mocked(readPosition).mockResolvedValue(NO_POSITION);
+      if (failure === 'offline') await offline();
+      else backend.respond = () => (failure === 'refused' ? answer(false, 'Not yours.') : unreadableReply);
+      const why = { offline: tr('network_error'), refused: 'Not yours.', unreadable: tr('bad_answer') }[failure];
+      render();
+      fireEvent.press(screen.getByTestId(button));
+      expect(screen.queryByTestId('step_not_done')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('confirm')));
+      const line = await screen.findByTestId('step_not_done');
+      expect(line).toHaveTextContent(`${tr('step_not_done')} ${why}`);
+      // It outlasts the toast.
+      act(() => clearToast());
+      expect(screen.getByTestId('step_not_done')).toBeTruthy();
+
+      // The next try takes it away while it runs, and its own outcome is told.
+      online();
+      const held = deferred<Reply>();
+      backend.respond = () => held.promise;
+      fireEvent.press(screen.getByTestId('confirm'));
+      expect(screen.queryByTestId('step_not_done')).toBeNull();
+      await waitFor(() => expect(backend.calls()).toHaveLength(1));
+      await act(async () => held.resolve(answer(false, 'Still not.')));
+      expect(await screen.findByTestId('step_not_done')).toHaveTextContent(`${tr('step_not_done')} Still not.`);
+    },
+  );
+});
+
 describe('readable texts', () => {
   // The tracker sits on the yellow panel drawn beside it, not inside it.
   it.each([
