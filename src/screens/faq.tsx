@@ -8,7 +8,7 @@ import type { FaqModel } from '../models/faq_model';
 import { shownText } from '../models/reading';
 import { useBackendLoad } from '../services/hooks/backend_load';
 import { debugLog } from '../services/debug_log';
-import { readFaqAnswer } from '../services/api/menu_answers';
+import { readFaqAnswer } from '../services/api/wallet_profile_faq_answers';
 import { light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { DrawerShape } from '../widgets/drawer_shape';

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../main/routes';
 import { ProfileModel } from '../models/profile_model';
 import { useBackendLoad } from '../services/hooks/backend_load';
 import { navigationServices } from '../services/locator';
-import { readProfileAnswer } from '../services/api/menu_answers';
+import { readProfileAnswer } from '../services/api/wallet_profile_faq_answers';
 import { dark_yellow } from '../utils/colors';
 import { capped, FIXED_LAYOUT_MAX_SCALE } from '../utils/capped_text';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';

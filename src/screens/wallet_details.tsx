@@ -8,7 +8,7 @@ import { shownText } from '../models/reading';
 import type { WalletDetailsModel } from '../models/to_recive/wallet_details_model';
 import { useBackendLoad } from '../services/hooks/backend_load';
 import { debugLog } from '../services/debug_log';
-import { readDetailsAnswer } from '../services/api/menu_answers';
+import { readDetailsAnswer } from '../services/api/wallet_profile_faq_answers';
 import { black, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { BalancePanel } from '../widgets/balance_panel';

@@ -10,7 +10,7 @@ import { useBackendLoad } from '../services/hooks/backend_load';
 import { useDayPicker } from '../services/device/date_picker';
 import { navigationServices } from '../services/locator';
 import type { ScreenContext } from '../services/navigation_services';
-import { readMonthWalletAnswer } from '../services/api/menu_answers';
+import { readMonthWalletAnswer } from '../services/api/wallet_profile_faq_answers';
 import { midnightText, monthText } from '../services/wallet_dates';
 import { dark_red, white } from '../utils/colors';
 import { SizeConfig, useSizeConfig } from '../utils/size_config';

@@ -8,7 +8,7 @@ import { shownText } from '../models/reading';
 import { useBackendLoad } from '../services/hooks/backend_load';
 import { useDayPicker } from '../services/device/date_picker';
 import { navigationServices } from '../services/locator';
-import { readDayWalletAnswer } from '../services/api/menu_answers';
+import { readDayWalletAnswer } from '../services/api/wallet_profile_faq_answers';
 import { dayText, filterDayText } from '../services/wallet_dates';
 import { dark_red } from '../utils/colors';
 import { useSizeConfig } from '../utils/size_config';

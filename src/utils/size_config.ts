@@ -1,7 +1,7 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { columnWidth } from './app_column';
+import { columnWidth } from './column_width';
 
 export interface ScreenMetrics {
   width: number;

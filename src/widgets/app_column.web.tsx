@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAX_COLUMN_WIDTH } from '../utils/app_column.web';
+import { MAX_COLUMN_WIDTH } from '../utils/column_width.web';
 import { light2_gray } from '../utils/colors';
 
 /** A window wider than a phone shows the app in a centred phone-width column. */
