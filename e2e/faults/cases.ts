@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import en from '../../assets/langs/en.json';
 import { eventually } from '../../test/support/eventually';
-import type { ClientEndpoint, MissingEndpoints } from '../../src/services/__tests__/support/endpoints';
+import type { MissingEndpoints } from '../../src/services/__tests__/support/endpoints';
+import { ENDPOINT_REGISTRY, type ScreenEndpoint } from '../../src/services/api/endpoint_registry';
 import type { SandboxProcess } from './sandboxes';
 
 export const FAULTS = ['refuse', 'hang', 'html500', 'not_object', 'code302'] as const;
@@ -47,13 +48,13 @@ export interface CaseTools {
   answered: string[];
 }
 
-/** One endpoint of the client, reached through the screen that calls it. */
-export interface Endpoint {
-  name: ClientEndpoint;
-  /** The API path the fault rule names. */
-  path: string;
-  /** Where the driver meets it; undefined while no screen calls it. */
-  screen?: string;
+/**
+ * How the matrix reaches one endpoint through the screen that calls it. Its verb, path and screen
+ * are the registry's (`src/services/api/endpoint_registry.ts`); an endpoint no screen calls yet has
+ * no case here and is faulted at the client (`src/services/__tests__/client_fault_matrix.test.ts`).
+ */
+interface Case {
+  name: ScreenEndpoint;
   /** Starts the app with a stored sign-in of the demo driver. */
   signedIn?: boolean;
   /** The screen's timers are driven by the test (countdowns). */
@@ -79,16 +80,22 @@ export interface Endpoint {
   uncovered?: string;
 }
 
+/** A case with what the registry says of its endpoint. */
+export interface Endpoint extends Case {
+  /** The API path the fault rule names. */
+  path: string;
+  /** Where the driver meets it. */
+  screen: string;
+}
+
 export type SeedTools = Pick<CaseTools, 'sandbox' | 'vars'>;
 
 /**
  * Why the matrix cannot run an endpoint, if it cannot: one no case reaches is a gap in the matrix,
  * and the run fails until a case reaches it.
  */
-export function gapOf(endpoint: Pick<Endpoint, 'screen' | 'uncovered'>): string | undefined {
-  if (endpoint.uncovered) return `not covered: ${endpoint.uncovered}`;
-  if (!endpoint.screen) return 'no screen reaches this endpoint';
-  return undefined;
+export function gapOf(endpoint: Pick<Endpoint, 'uncovered'>): string | undefined {
+  return endpoint.uncovered ? `not covered: ${endpoint.uncovered}` : undefined;
 }
 
 export function top(page: Page, testID: string) {
@@ -263,9 +270,8 @@ async function openFromMenu({ page }: CaseTools, row: string): Promise<void> {
 }
 
 /** A screen that loads as it opens from the side menu; it is opened again to retry. */
-function menuScreen(row: string, shown: string, screen: string): Omit<Endpoint, 'name' | 'path'> {
+function menuScreen(row: string, shown: string): Omit<Case, 'name'> {
   return {
-    screen,
     signedIn: true,
     reach: home,
     act: (tools) => openFromMenu(tools, row),
@@ -274,7 +280,6 @@ function menuScreen(row: string, shown: string, screen: string): Omit<Endpoint, 
 }
 
 const homeLoad = {
-  screen: 'current orders list (refresh)',
   signedIn: true,
   reach: home,
   act: refresh,
@@ -284,7 +289,6 @@ const homeLoad = {
 
 /** The home list scrolled to its end asks for the next page of both lists. */
 const homeScroll = {
-  screen: 'current orders list (scrolled to the end)',
   signedIn: true,
   async seed(tools: SeedTools) {
     await createOrders(tools, 'delivered', 60);
@@ -298,8 +302,6 @@ const homeScroll = {
 const CASES = [
   {
     name: 'doLogin',
-    path: 'driver/login',
-    screen: 'sign-in',
     async reach({ page }) {
       await toSignInForm(page);
       await top(page, 'mobile_number').fill(DEMO.mobile);
@@ -314,8 +316,6 @@ const CASES = [
   },
   {
     name: 'doRegister',
-    path: 'driver/register',
-    screen: 'registration',
     reach: registerNewDriver,
     act: ({ page }) => top(page, 'register').click(),
     done: ({ page }) => top(page, 'activation_code').waitFor(WAIT),
@@ -326,8 +326,6 @@ const CASES = [
   },
   {
     name: 'accountConfirm',
-    path: 'driver/verify-account',
-    screen: 'account verification',
     async reach(tools) {
       await reachVerification(tools);
       await top(tools.page, 'activation_code').fill(await latestCode(tools.sandbox, NEW_MOBILE, 'activation'));
@@ -340,8 +338,6 @@ const CASES = [
   },
   {
     name: 'accountConfirmResend',
-    path: 'driver/resend-activation-code',
-    screen: 'account verification (resend)',
     clock: true,
     async reach(tools) {
       await reachVerification(tools);
@@ -352,8 +348,6 @@ const CASES = [
   },
   {
     name: 'forgotPassword',
-    path: 'driver/forgot-password',
-    screen: 'password recovery',
     reach: reachRecovery,
     act: ({ page }) => top(page, 'password_recovery').click(),
     done: ({ page }) => top(page, 'activation_code').waitFor(WAIT),
@@ -361,8 +355,6 @@ const CASES = [
   },
   {
     name: 'forgotPasswordResend',
-    path: 'driver/resend-forgot-code',
-    screen: 'password recovery code (resend)',
     clock: true,
     async reach(tools) {
       await reachRecoveryCode(tools);
@@ -373,8 +365,6 @@ const CASES = [
   },
   {
     name: 'resetPassword',
-    path: 'driver/reset-password',
-    screen: 'password recovery code',
     async reach(tools) {
       await reachRecoveryCode(tools);
       await top(tools.page, 'activation_code').fill(await latestCode(tools.sandbox, DEMO.mobile, 'recovery'));
@@ -387,8 +377,6 @@ const CASES = [
   },
   {
     name: 'checkVersion',
-    path: 'driver-check-version',
-    screen: 'splash',
     faultBeforeOpen: true,
     async reach() {},
     async act() {},
@@ -399,8 +387,6 @@ const CASES = [
   },
   {
     name: 'doLogOut',
-    path: 'driver/logout',
-    screen: 'expiry sign-out after a 302 of the current orders list',
     signedIn: true,
     reach: home,
     async act(tools) {
@@ -414,8 +400,6 @@ const CASES = [
   },
   {
     name: 'doManualLogOut',
-    path: 'driver/logout',
-    screen: 'side menu (sign out)',
     signedIn: true,
     async reach(tools) {
       await home(tools);
@@ -426,18 +410,15 @@ const CASES = [
     kept: ({ page }) => top(page, 'logout').waitFor(WAIT),
     outcome: { html500: 'sign_in', not_object: 'sign_in' },
   },
-  { name: 'fetchNewOrderList', path: 'driver/order/current', ...homeLoad },
+  { name: 'fetchNewOrderList', ...homeLoad },
   {
     name: 'fetchNewOrderListAfterScroll',
-    path: 'driver/order/current',
     ...homeScroll,
     done: laterPage('current'),
   },
-  { name: 'fetchNewOrders', path: 'driver/order/need-accept', ...homeLoad },
+  { name: 'fetchNewOrders', ...homeLoad },
   {
     name: 'acceptNewOrder',
-    path: 'driver/order/accept',
-    screen: 'new order (accept)',
     signedIn: true,
     seed: seedOrder('assigned'),
     async reach(tools) {
@@ -450,8 +431,6 @@ const CASES = [
   },
   {
     name: 'iAmThere',
-    path: 'driver/order/arrived',
-    screen: 'pickup (I am there)',
     signedIn: true,
     seed: seedOrder('accepted'),
     async reach(tools) {
@@ -464,8 +443,6 @@ const CASES = [
   },
   {
     name: 'collectOrder',
-    path: 'driver/order/collect',
-    screen: 'pickup (receive dialog)',
     signedIn: true,
     dialog: true,
     seed: seedOrder('arrived'),
@@ -479,8 +456,6 @@ const CASES = [
   },
   {
     name: 'orderOnWay',
-    path: 'driver/order/on-way',
-    screen: 'pickup of a collected order (customer data)',
     signedIn: true,
     seed: seedOrder('collected'),
     reach: home,
@@ -493,8 +468,6 @@ const CASES = [
   },
   {
     name: 'orderDelivered',
-    path: 'driver/order/deliver',
-    screen: 'on-way (delivered dialog)',
     signedIn: true,
     dialog: true,
     seed: seedOrder('collected'),
@@ -508,8 +481,6 @@ const CASES = [
   },
   {
     name: 'doReturnOrder',
-    path: 'driver/order/return',
-    screen: 'on-way (return dialog)',
     signedIn: true,
     dialog: true,
     seed: seedOrder('collected'),
@@ -523,8 +494,6 @@ const CASES = [
   },
   {
     name: 'rateAfterWork',
-    path: 'driver/order/review',
-    screen: 'rating (send dialog)',
     signedIn: true,
     dialog: true,
     seed: seedOrder('collected'),
@@ -534,8 +503,6 @@ const CASES = [
   },
   {
     name: 'sendLocation',
-    path: 'driver/update-location',
-    screen: 'background position report as the home opens',
     signedIn: true,
     faultBeforeOpen: true,
     async seed({ sandbox, vars }) {
@@ -562,16 +529,13 @@ const CASES = [
     // Reports run in the background: a failed one is logged, never shown, and the driver stays.
     outcome: { refuse: 'quiet', hang: 'quiet', html500: 'quiet', not_object: 'quiet', code302: 'quiet' },
   },
-  { name: 'fetchDayWallet', path: 'driver/wallet', ...menuScreen('wallet', 'day_0', 'wallet (opened from the menu)') },
+  { name: 'fetchDayWallet', ...menuScreen('wallet', 'day_0') },
   {
     name: 'fetchMonthWallet',
-    path: 'driver/wallet-month',
-    ...menuScreen('wallet_period', 'period_0', 'month wallet (opened from the menu)'),
+    ...menuScreen('wallet_period', 'period_0'),
   },
   {
     name: 'fetchMonthWalletDetails',
-    path: 'driver/wallet-month-details',
-    screen: 'wallet details (a period of the month wallet)',
     signedIn: true,
     async reach(tools) {
       await home(tools);
@@ -588,8 +552,6 @@ const CASES = [
   },
   {
     name: 'takeOneHourBreak',
-    path: 'driver/break',
-    screen: 'side menu (break dialog)',
     signedIn: true,
     dialog: true,
     async reach(tools) {
@@ -605,8 +567,6 @@ const CASES = [
   },
   {
     name: 'extraHours',
-    path: 'driver/over-time',
-    screen: 'side menu (extra hours dialog)',
     signedIn: true,
     dialog: true,
     async reach(tools) {
@@ -624,26 +584,20 @@ const CASES = [
   },
   {
     name: 'fetchPrevOrders',
-    path: 'driver/order/previous',
     ...homeLoad,
-    screen: 'current orders list (previous orders first page)',
   },
   {
     name: 'fetchPrevOrdersAfterScroll',
-    path: 'driver/order/previous',
     ...homeScroll,
     done: laterPage('previous'),
   },
   {
     name: 'getDriverProfile',
-    path: 'driver/profile',
-    ...menuScreen('profile', 'profile_name', 'profile (opened from the menu)'),
+    ...menuScreen('profile', 'profile_name'),
   },
-  { name: 'getFAQ', path: 'driver/faq', ...menuScreen('faq', 'faq_0', 'FAQ (opened from the menu)') },
+  { name: 'getFAQ', ...menuScreen('faq', 'faq_0') },
   {
     name: 'uploadMedia',
-    path: 'upload-media',
-    screen: 'support chat (a picture from a file)',
     signedIn: true,
     async reach({ page }) {
       await top(page, 'orders_list').waitFor(WAIT);
@@ -666,10 +620,14 @@ const CASES = [
     // Uploads never sign out: the envelope's message is shown.
     outcome: { code302: 'message' },
   },
-] satisfies Endpoint[];
+] satisfies Case[];
 
-// Every endpoint of the client has a case: the typecheck names one that has none.
+// Every endpoint a screen calls has a case: the typecheck names one that has none.
 const everyEndpoint: Record<MissingEndpoints<(typeof CASES)[number]['name']>, never> = {};
 void everyEndpoint;
 
-export const ENDPOINTS: Endpoint[] = CASES;
+export const ENDPOINTS: Endpoint[] = CASES.map((endpoint: Case) => ({
+  ...endpoint,
+  path: ENDPOINT_REGISTRY[endpoint.name].path,
+  screen: ENDPOINT_REGISTRY[endpoint.name].screen,
+}));

@@ -23,7 +23,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from './support/backend_recorder';
-import type { ClientEndpoint } from './support/endpoints';
+import { ENDPOINT_REGISTRY, type ClientEndpoint, type EndpointEntry } from '../api/endpoint_registry';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support/secure_store_mock'));
 // Node cannot hand a device path to FormData; the browser's way fetches the file's bytes instead.
@@ -73,16 +73,16 @@ const settle = () => pendingSignOut();
 describe('the endpoints', () => {
   type Body =
     { form: [string, string][] } | { multipart: { name: string; filename?: string; value?: string }[] } | 'empty';
-  type RowOf = [(api: ApiServices) => Promise<unknown>, 'GET' | 'POST', string, boolean, Body];
-  type Row = [string, ...RowOf];
+  /** How the test calls it, what the call appends to the registry's path (a query), and its body. */
+  type RowOf = [(api: ApiServices) => Promise<unknown>, string, Body];
+  type Row = [ClientEndpoint, ...RowOf];
 
-  // Keyed by the client's own methods: one without a row here fails the typecheck.
+  // Keyed by the client's own methods: one without a row here fails the typecheck. The verb, the
+  // path and the token come from the registry.
   const table = {
     doLogin: [
       (a) => a.doLogin(context, new LoginModel('33334444', 'pw 1&2')),
-      'POST',
-      'driver/login',
-      false,
+      '',
       {
         form: [
           ['mobile', '33334444'],
@@ -96,9 +96,7 @@ describe('the endpoints', () => {
         globals.currentRegister = { name: 'علي', mobile: '3333', password: 'pw', password_confirmation: 'pw' };
         return a.doRegister(context);
       },
-      'POST',
-      'driver/register',
-      false,
+      '',
       {
         multipart: [
           { name: 'name', value: Buffer.from('علي').toString('latin1') },
@@ -111,9 +109,7 @@ describe('the endpoints', () => {
     ],
     accountConfirm: [
       (a) => a.accountConfirm(context, new AccountVerificationModel('3333', '1234')),
-      'POST',
-      'driver/verify-account',
-      false,
+      '',
       {
         form: [
           ['mobile', '3333'],
@@ -121,32 +117,12 @@ describe('the endpoints', () => {
         ],
       },
     ],
-    accountConfirmResend: [
-      (a) => a.accountConfirmResend(context, '3333'),
-      'POST',
-      'driver/resend-activation-code',
-      false,
-      { form: [['mobile', '3333']] },
-    ],
-    forgotPassword: [
-      (a) => a.forgotPassword(context, '3333'),
-      'POST',
-      'driver/forgot-password',
-      false,
-      { form: [['mobile', '3333']] },
-    ],
-    forgotPasswordResend: [
-      (a) => a.forgotPasswordResend(context, '3333'),
-      'POST',
-      'driver/resend-forgot-code',
-      false,
-      { form: [['mobile', '3333']] },
-    ],
+    accountConfirmResend: [(a) => a.accountConfirmResend(context, '3333'), '', { form: [['mobile', '3333']] }],
+    forgotPassword: [(a) => a.forgotPassword(context, '3333'), '', { form: [['mobile', '3333']] }],
+    forgotPasswordResend: [(a) => a.forgotPasswordResend(context, '3333'), '', { form: [['mobile', '3333']] }],
     resetPassword: [
       (a) => a.resetPassword(context, new ResetPasswordModel('1234', '3333', 'new', 'new')),
-      'POST',
-      'driver/reset-password',
-      false,
+      '',
       {
         form: [
           ['code', '1234'],
@@ -156,35 +132,25 @@ describe('the endpoints', () => {
         ],
       },
     ],
-    checkVersion: [(a) => a.checkVersion(), 'GET', 'driver-check-version', true, 'empty'],
-    doLogOut: [(a) => a.doLogOut(context, { code: 302 }), 'POST', 'driver/logout', true, 'empty'],
-    doManualLogOut: [(a) => a.doManualLogOut(context), 'POST', 'driver/logout', true, 'empty'],
-    fetchNewOrderList: [(a) => a.fetchNewOrderList(context), 'GET', 'driver/order/current', true, 'empty'],
+    checkVersion: [(a) => a.checkVersion(), '', 'empty'],
+    doLogOut: [(a) => a.doLogOut(context, { code: 302 }), '', 'empty'],
+    doManualLogOut: [(a) => a.doManualLogOut(context), '', 'empty'],
+    fetchNewOrderList: [(a) => a.fetchNewOrderList(context), '', 'empty'],
     fetchNewOrderListAfterScroll: [
       (a) => a.fetchNewOrderListAfterScroll(context, `${backend.baseUrl}driver/order/current?page=2`),
-      'GET',
-      'driver/order/current?page=2',
-      true,
+      '?page=2',
       'empty',
     ],
-    fetchNewOrders: [(a) => a.fetchNewOrders(context, '15'), 'GET', 'driver/order/need-accept?id=15', true, 'empty'],
-    acceptNewOrder: [(a) => a.acceptNewOrder(context, '15'), 'POST', 'driver/order/accept?id=15', true, 'empty'],
-    iAmThere: [(a) => a.iAmThere(context, '15'), 'POST', 'driver/order/arrived?id=15', true, 'empty'],
-    collectOrder: [
-      (a) => a.collectOrder(context, '015'),
-      'POST',
-      'driver/order/collect',
-      true,
-      { form: [['id', '015']] },
-    ],
-    orderOnWay: [(a) => a.orderOnWay(context, '15'), 'GET', 'driver/order/on-way?id=15', true, 'empty'],
-    orderDelivered: [(a) => a.orderDelivered(context, '15'), 'POST', 'driver/order/deliver?id=15', true, 'empty'],
-    doReturnOrder: [(a) => a.doReturnOrder(context, '15'), 'POST', 'driver/order/return?id=15', true, 'empty'],
+    fetchNewOrders: [(a) => a.fetchNewOrders(context, '15'), '?id=15', 'empty'],
+    acceptNewOrder: [(a) => a.acceptNewOrder(context, '15'), '?id=15', 'empty'],
+    iAmThere: [(a) => a.iAmThere(context, '15'), '?id=15', 'empty'],
+    collectOrder: [(a) => a.collectOrder(context, '015'), '', { form: [['id', '015']] }],
+    orderOnWay: [(a) => a.orderOnWay(context, '15'), '?id=15', 'empty'],
+    orderDelivered: [(a) => a.orderDelivered(context, '15'), '?id=15', 'empty'],
+    doReturnOrder: [(a) => a.doReturnOrder(context, '15'), '?id=15', 'empty'],
     rateAfterWork: [
       (a) => a.rateAfterWork(context, Number.parseInt('007', 10), 4, 'fine', 26.2, 50.55),
-      'POST',
-      'driver/order/review',
-      true,
+      '',
       {
         form: [
           ['rate', '4'],
@@ -197,9 +163,7 @@ describe('the endpoints', () => {
     ],
     sendLocation: [
       (a) => a.sendLocation(context, 26.25, 50.5),
-      'POST',
-      'driver/update-location',
-      true,
+      '',
       {
         form: [
           ['lat', '26.25'],
@@ -209,42 +173,28 @@ describe('the endpoints', () => {
     ],
     fetchDayWallet: [
       (a) => a.fetchDayWallet(context, '2021-3-1', '2021-3-7'),
-      'GET',
-      'driver/wallet?date1=2021-3-1&date2=2021-3-7',
-      true,
+      '?date1=2021-3-1&date2=2021-3-7',
       'empty',
     ],
     fetchMonthWallet: [
       (a) => a.fetchMonthWallet(context, '2021-03-07 00:00:00.000'),
-      'GET',
-      'driver/wallet-month?date=2021-03-07%2000%3A00%3A00.000',
-      true,
+      '?date=2021-03-07%2000%3A00%3A00.000',
       'empty',
     ],
-    fetchMonthWalletDetails: [
-      (a) => a.fetchMonthWalletDetails(context, '2021-03'),
-      'GET',
-      'driver/wallet-month-details?date=2021-03',
-      true,
-      'empty',
-    ],
-    takeOneHourBreak: [(a) => a.takeOneHourBreak(context), 'POST', 'driver/break', true, 'empty'],
-    extraHours: [(a) => a.extraHours(context, '2'), 'POST', 'driver/over-time', true, { form: [['hours', '2']] }],
-    fetchPrevOrders: [(a) => a.fetchPrevOrders(context), 'GET', 'driver/order/previous', true, 'empty'],
+    fetchMonthWalletDetails: [(a) => a.fetchMonthWalletDetails(context, '2021-03'), '?date=2021-03', 'empty'],
+    takeOneHourBreak: [(a) => a.takeOneHourBreak(context), '', 'empty'],
+    extraHours: [(a) => a.extraHours(context, '2'), '', { form: [['hours', '2']] }],
+    fetchPrevOrders: [(a) => a.fetchPrevOrders(context), '', 'empty'],
     fetchPrevOrdersAfterScroll: [
       (a) => a.fetchPrevOrdersAfterScroll(context, '/api/driver/order/previous?page=3'),
-      'GET',
-      'driver/order/previous?page=3',
-      true,
+      '?page=3',
       'empty',
     ],
-    getDriverProfile: [(a) => a.getDriverProfile(context), 'GET', 'driver/profile', true, 'empty'],
-    getFAQ: [(a) => a.getFAQ(context), 'GET', 'driver/faq', true, 'empty'],
+    getDriverProfile: [(a) => a.getDriverProfile(context), '', 'empty'],
+    getFAQ: [(a) => a.getFAQ(context), '', 'empty'],
     uploadMedia: [
       (a) => a.uploadMedia(context, `${backend.origin}/files/photo.jpg`),
-      'POST',
-      'upload-media',
-      true,
+      '',
       {
         multipart: [
           { name: 'media_type', value: 'image' },
@@ -254,6 +204,7 @@ describe('the endpoints', () => {
     ],
   } satisfies Record<ClientEndpoint, RowOf>;
   const rows: Row[] = Object.entries(table).map(([name, row]) => [name, ...row] as Row);
+  const entry = (name: ClientEndpoint) => ENDPOINT_REGISTRY[name] as EndpointEntry;
 
   it('has a row for each endpoint, and each row names a method of the client', () => {
     const methods = Object.getOwnPropertyNames(ApiServices.prototype).filter(
@@ -262,7 +213,32 @@ describe('the endpoints', () => {
     expect(rows.map(([name]) => name).filter((name) => !methods.includes(name))).toEqual([]);
   });
 
-  it.each(rows)('%s sends its verb, path, header and body', async (_name, invoke, verb, path, bearer, body) => {
+  // The client's fault matrix: every endpoint under each failure the sandbox's fault hooks play, as
+  // the registry says it fails. The browser matrix (e2e/faults) adds what each screen then shows;
+  // an endpoint no screen calls yet is held here alone.
+  const FAULTS: [string, Reply][] = [
+    ['a dropped connection', { drop: true }],
+    ['no answer', { hang: true }],
+    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }],
+    ['JSON that is not an object', { contentType: 'application/json', body: '[1,2]' }],
+  ];
+  const matrix = rows.flatMap(([name, invoke]) =>
+    FAULTS.map(([fault, reply]) => [name, fault, invoke, reply] as const),
+  );
+
+  it.each(matrix)('%s under %s fails as its registry row says', async (name, _fault, invoke, reply) => {
+    // The picture to upload is still served; the API request meets the fault.
+    backend.respond = (request) =>
+      request.url.startsWith('/files/') ? { contentType: 'image/jpeg', body: 'JPEGBYTES' } : reply;
+    const impatient = new ApiServices(backend.baseUrl, 300, driverObserver(), 300);
+    const outcome = invoke(impatient);
+    if (entry(name).failure === 'hands back') await expect(outcome).rejects.toBeInstanceOf(ApiError);
+    else await expect(outcome).resolves.toBeUndefined();
+    await settle();
+  });
+
+  it.each(rows)('%s sends its verb, path, header and body', async (name, invoke, query, body) => {
+    const { verb, path, bearer } = entry(name);
     backend.respond = (request: RecordedRequest): Reply => {
       if (request.url.startsWith('/files/')) return { contentType: 'image/jpeg', body: 'JPEGBYTES' };
       return jsonReply({ status: false, message: 'no' });
@@ -273,7 +249,7 @@ describe('the endpoints', () => {
     const requests = backend.apiRequests();
     expect(requests).toHaveLength(1);
     const [request] = requests;
-    expect(`${request.method} ${request.url}`).toBe(`${verb} /api/${path}`);
+    expect(`${request.method} ${request.url}`).toBe(`${verb} /api/${path}${query}`);
     expect(request.headers.authorization).toBe(bearer ? `Bearer ${TOKEN}` : undefined);
     if (body === 'empty') {
       expect(request.body.length).toBe(0);

@@ -1,9 +1,6 @@
-import type { ApiServices } from '../../api_services';
+import type { ScreenEndpoint } from '../../api/endpoint_registry';
 
-/** The client's endpoints: the public methods the class declares that answer with a promise. */
-export type ClientEndpoint = {
-  [K in keyof ApiServices]: ApiServices[K] extends (...args: never[]) => Promise<unknown> ? K : never;
-}[keyof ApiServices];
+export type { ClientEndpoint } from '../../api/endpoint_registry';
 
-/** The endpoints a list of names leaves out; `never` when it has them all. */
-export type MissingEndpoints<Named extends string> = Exclude<ClientEndpoint, Named>;
+/** The endpoints a screen calls that a list of names leaves out; `never` when it has them all. */
+export type MissingEndpoints<Named extends string> = Exclude<ScreenEndpoint, Named>;
