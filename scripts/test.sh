@@ -111,9 +111,13 @@ start "web build for the browser tests" bash -c web_build
 start "web build for the fault matrix" env FAULTS_BUILD_ONLY="$RUN_DIR/faults-web" bash scripts/test_faults.sh
 finish
 
-# The three browser suites each have their own sandboxes (the network suite's behind its own
+# The browser suites each have their own sandboxes (the network suite's behind its own
 # namespaces), so they run at once.
-start "browser end-to-end tests" env E2E_WEB_DIR="$RUN_DIR/web" npx jest -c jest.e2e.config.js --runInBand --ci
+# The browser tests in two halves, each with a sandbox of its own (jest's global set-up per run).
+for half in 1 2; do
+  start "browser end-to-end tests ($half of 2)" env E2E_WEB_DIR="$RUN_DIR/web" \
+    npx jest -c jest.e2e.config.js --runInBand --ci --shard="$half/2"
+done
 start "fault matrix (browser)" env FAULTS_WEB_DIR="$RUN_DIR/faults-web" bash scripts/test_faults.sh
 # The app over a bad network link: root only; skipped with a message elsewhere, required under CI.
 start "network suite (browser over a bad link)" env NETWORK_WEB_DIR="$RUN_DIR/web" bash scripts/test_network.sh
