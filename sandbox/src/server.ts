@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { optionsFromEnv, type SandboxOptions } from './config';
 import { ChatStore } from './chat-store';
+import { capConnections, connectionCap, guardRequests, serverTimeouts } from './connections';
 import { corsHeaders, emptySite, fillSite, foreignRequest, SAFETY_HEADERS } from './cors';
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
@@ -63,7 +64,13 @@ export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
       url: req.url.replace(/access_token=[^&]*/, 'access_token=-'),
     }),
   };
-  const app = Fastify({ logger: ctx.opts.log ? ({ serializers } as object) : false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: ctx.opts.log ? ({ serializers } as object) : false,
+    bodyLimit: 1024 * 1024,
+    ...serverTimeouts(ctx.opts),
+  });
+  capConnections(app.server, ctx.opts.connectionsPerAddress, connectionCap(ctx.opts.maxConnections));
+  guardRequests(app, ctx.opts);
   addLatency(app, ctx.opts.latencyMs);
 
   app.register(formbody);
