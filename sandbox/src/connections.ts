@@ -119,7 +119,8 @@ export function guardRequests(app: FastifyInstance, opts: SandboxOptions): void 
       reply.hijack();
       return done();
     }
-    socket.setTimeout(0);
+    // (Injected test requests have a socket of sorts that has no timer.)
+    if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
     const ms = isMultipart(request) ? opts.uploadTimeoutMs : opts.bodyTimeoutMs;
     const timer = setTimeout(() => bodyTooSlow(request, reply, ms), ms);
     timer.unref();

@@ -12,6 +12,7 @@ import { corsHeaders, emptySite, fillSite, foreignRequest, SAFETY_HEADERS } from
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
 import { addLatency } from './latency';
+import { loggedUrl } from './log';
 import { avatarPng } from './png';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -59,10 +60,7 @@ function errorMessage(err: FastifyError): string {
 export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   // A live feed may carry its token in the address: the log line leaves it out.
   const serializers = {
-    req: (req: { method: string; url: string }) => ({
-      method: req.method,
-      url: req.url.replace(/access_token=[^&]*/, 'access_token=-'),
-    }),
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
   };
   const app = Fastify({
     logger: ctx.opts.log ? ({ serializers } as object) : false,

@@ -108,9 +108,16 @@ describe('a reader that lags', () => {
     const feeds = await Promise.all(Array.from({ length: 5 }, () => stalledFeed('slow-room', token)));
     const streams = [...api.sb.liveStreams];
     assert.equal(streams.length, 5);
+    // Written as the staff: a driver's message is capped at 4,000 characters.
+    const cookie = String((await fetch(`${api.sb.origin}/console`)).headers.get('set-cookie')).split(';')[0]!;
     const big = 'x'.repeat(60 * 1024);
     for (let i = 0; i < 30; i++) {
-      await api.json('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big }, token);
+      const written = await fetch(`${api.sb.origin}/chat/messages`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json' },
+        body: JSON.stringify({ room_id: 'slow-room', n: i, content: big }),
+      });
+      assert.equal(written.status, 200);
       await new Promise((r) => setImmediate(r));
     }
     await new Promise((r) => setTimeout(r, 100));

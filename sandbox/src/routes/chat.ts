@@ -3,6 +3,7 @@ import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../con
 import { checkFields, DOC_ID, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
+import { chatWriteRefusal } from '../costs';
 
 /** The chat API takes JSON; a text body (sent to avoid a preflight) is read as JSON too. */
 function jsonBody(request: FastifyRequest): { value: unknown } | { error: string } {
@@ -49,6 +50,8 @@ interface ChatClient {
   key: string;
   /** The sign-in a driver's feed lives as long as; null for the console. */
   tokenHash: string | null;
+  /** The signed-in driver; null for the console. */
+  driverId: number | null;
 }
 
 /**
@@ -58,11 +61,11 @@ interface ChatClient {
  * Anything else is answered like any request with a missing token, and gives null.
  */
 function chatClient(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): ChatClient | null {
-  if (isConsole(ctx, request)) return { key: 'console', tokenHash: null };
+  if (isConsole(ctx, request)) return { key: 'console', tokenHash: null, driverId: null };
   const live = request.routeOptions.url === '/chat/:collection/live';
   const token = bearerOf(request) ?? (live ? field(queryOf(request), 'access_token') : undefined) ?? null;
   const auth = requireDriver(ctx, request, reply, token);
-  return auth ? { key: `driver ${auth.driver.id}`, tokenHash: auth.tokenHash } : null;
+  return auth ? { key: `driver ${auth.driver.id}`, tokenHash: auth.tokenHash, driverId: auth.driver.id } : null;
 }
 
 const ENDED = JSON.stringify({
@@ -100,6 +103,8 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    const refused = chatWriteRefusal(ctx, clients.get(request)!.driverId, collection, fields, true);
+    if (refused) return fail(reply, refused.status, refused.message);
     return ok(reply, 'Document added.', store.add(collection, fields));
   });
 
@@ -114,6 +119,10 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    // A resend of a document already there creates nothing, so it takes nothing of the allowance.
+    const creates = !store.get(collection, id);
+    const refused = chatWriteRefusal(ctx, clients.get(request)!.driverId, collection, fields, creates);
+    if (refused) return fail(reply, refused.status, refused.message);
     const { doc, created } = store.create(collection, id, fields);
     return ok(reply, created ? 'Document added.' : 'The document was there already; it is left as it was.', doc);
   });
@@ -238,6 +247,8 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    const refused = chatWriteRefusal(ctx, clients.get(request)!.driverId, collection, fields, false);
+    if (refused) return fail(reply, refused.status, refused.message);
     const { id } = request.params as { id: string };
     const doc = store.update(collection, id, fields);
     if (doc === 'fields') return fail(reply, 400, `A document may have at most ${MAX_FIELDS} fields.`);

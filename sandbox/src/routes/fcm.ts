@@ -1,12 +1,17 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { bearerOf, requireLoopback, tokenAlive, type Ctx } from '../context';
-import { fail, parseJson, sha256 } from '../util';
+import { bearerOf, requireLoopback, type Ctx } from '../context';
+import { driverOfToken, MAX_PUSH_BYTES, takeHourly } from '../costs';
+import { fail, parseJson } from '../util';
 
-/** A signed-in driver's bearer token: the relay holds the server key, so the app never needs it. */
-function isDriverToken(ctx: Ctx, token: string | null): boolean {
-  if (!token) return false;
-  return tokenAlive(ctx, sha256(token));
+/** Pushes kept for the console and the test hooks; older ones are dropped. */
+export const KEPT_PUSHES = 1000;
+
+function keepPush(ctx: Ctx, body: string): void {
+  ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db.prepare('INSERT INTO pushes (body, at) VALUES (?, ?)').run(body, Date.now());
+    ctx.db.prepare('DELETE FROM pushes WHERE id <= ?').run(Number(lastInsertRowid) - KEPT_PUSHES);
+  })();
 }
 
 /**
@@ -15,9 +20,11 @@ function isDriverToken(ctx: Ctx, token: string | null): boolean {
  */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/fcm/send', async (request, reply) => {
-    // The built-in key is public: it works only from this machine. A driver's token is a secret
-    // of its own, so the app reaches the relay with it from anywhere (a phone, a tunnel).
-    if (!isDriverToken(ctx, bearerOf(request))) {
+    // The built-in key is public: it works only from this machine. A driver's token (the relay
+    // holds the server key, so the app never needs it) is a secret of its own, so the app reaches
+    // the relay with it from anywhere (a phone, a tunnel), within his hourly allowance.
+    const driverId = driverOfToken(ctx, bearerOf(request));
+    if (driverId === null) {
       if (!requireLoopback(request, reply, 'The push relay with the server key')) return reply;
       if (request.headers.authorization !== `key=${ctx.opts.fcmKey}`) {
         return fail(reply, 401, 'The push server key or the sign-in is missing or wrong.');
@@ -31,7 +38,14 @@ export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return fail(reply, 400, 'The push body must be a JSON object.');
-    ctx.db.prepare('INSERT INTO pushes (body, at) VALUES (?, ?)').run(JSON.stringify(body), Date.now());
+    const text = JSON.stringify(body);
+    if (driverId !== null) {
+      if (Buffer.byteLength(text) > MAX_PUSH_BYTES)
+        return fail(reply, 413, `A push body may be at most ${MAX_PUSH_BYTES / 1024} KB as JSON.`);
+      const spent = takeHourly(ctx, driverId, 'push');
+      if (spent) return fail(reply, 429, spent);
+    }
+    keepPush(ctx, text);
     const to = (body as Record<string, unknown>).to;
     const delivered = typeof to === 'string' && to.length > 0;
     // Answer in the legacy service's own shape; the app does not read it.
