@@ -1,7 +1,9 @@
+import { Transform } from 'node:stream';
+import type { FastifyError, preParsingAsyncHookHandler } from 'fastify';
 import type { Fields } from './chat-store';
 import type { Ctx } from './context';
-import { DAY_MS } from './context';
-import { sha256 } from './util';
+import { bearerOf, DAY_MS } from './context';
+import { fail, sha256 } from './util';
 
 const HOUR_MS = DAY_MS / 24;
 
@@ -57,6 +59,33 @@ export function driverOfToken(ctx: Ctx, token: string | null): number | null {
     .prepare('SELECT driver_id FROM tokens WHERE hash = ? AND revoked_at IS NULL AND created_at > ?')
     .get(sha256(token), Date.now() - ctx.opts.tokenDays * DAY_MS) as { driver_id: number } | undefined;
   return row ? row.driver_id : null;
+}
+
+const PUSH_TOO_BIG = `A push body may be at most ${MAX_PUSH_BYTES / 1024} KB.`;
+
+/**
+ * Before a relay push's body is read: a driver past his hourly allowance is answered 429 and one
+ * whose body is over 4 KB 413, neither read, so a flood of big pushes costs next to nothing. Every
+ * push a driver sends takes one of his allowance, also one refused later. The server key passes.
+ */
+export function relayAllowance(ctx: Ctx): preParsingAsyncHookHandler {
+  return async (request, reply, payload) => {
+    const driverId = driverOfToken(ctx, bearerOf(request));
+    if (driverId === null) return payload;
+    if (Number(request.headers['content-length']) > MAX_PUSH_BYTES) return fail(reply, 413, PUSH_TOO_BIG);
+    const spent = takeHourly(ctx, driverId, 'push');
+    if (spent) return fail(reply, 429, spent);
+    // A body without a length is cut off as it passes the limit.
+    let seen = 0;
+    const limited = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        seen += chunk.length;
+        if (seen <= MAX_PUSH_BYTES) return done(null, chunk);
+        done(Object.assign(new Error(PUSH_TOO_BIG), { statusCode: 413 }) as FastifyError);
+      },
+    });
+    return payload.pipe(limited);
+  };
 }
 
 /** Characters as the chat rules count them (code points, so an emoji is one). */

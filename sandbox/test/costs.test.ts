@@ -72,7 +72,14 @@ describe("a hostile driver's cost is bounded", () => {
     const big = await push(`Bearer ${first}`, { ...body, to: `${vendor}${' '.repeat(4 * 1024)}` });
     assert.equal(big.status, 413);
     assert.match(big.body.message!, /at most 4 KB/);
-    assert.equal((await push(`Bearer ${first}`, body)).status, 200);
+    // A body without a length is cut off as it passes the limit.
+    const chunked = await fetch(`${api.sb.origin}/fcm/send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${first}`, 'content-type': 'application/json' },
+      body: new Blob([JSON.stringify({ ...body, pad: 'p'.repeat(8 * 1024) })]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(chunked.status, 413);
     const spent = await push(`Bearer ${second}`, body);
     assert.equal(spent.status, 429);
     assert.match(spent.body.message!, /3 pushes in the last hour/);

@@ -1,6 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
-import { checkFields, DOC_ID, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
+import {
+  checkFields,
+  DOC_ID,
+  isCollection,
+  MAX_DOC_BYTES,
+  MAX_FIELDS,
+  parseQuery,
+  type Collection,
+  type Query,
+} from '../chat-store';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
 import { chatWriteRefusal } from '../costs';
@@ -88,6 +97,10 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
   const store = ctx.chat;
   /** Live feeds open per client. */
   const open = new Map<string, number>();
+  // No document is over 64 KB: a body twice that is refused before it is read.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= 2 * MAX_DOC_BYTES;
+  });
 
   // Before the body is read: nothing of a stranger's request is parsed.
   app.addHook('onRequest', async (request, reply) => {

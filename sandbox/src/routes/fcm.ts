@@ -1,8 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { bearerOf, requireLoopback, type Ctx } from '../context';
-import { driverOfToken, MAX_PUSH_BYTES, takeHourly } from '../costs';
-import { fail, parseJson } from '../util';
+import { bearerOf, requireLoopback, tokenAlive, type Ctx } from '../context';
+import { relayAllowance } from '../costs';
+import { fail, parseJson, sha256 } from '../util';
+
+/** A signed-in driver's bearer token: the relay holds the server key, so the app never needs it. */
+function isDriverToken(ctx: Ctx, token: string | null): boolean {
+  if (!token) return false;
+  return tokenAlive(ctx, sha256(token));
+}
 
 /** Pushes kept for the console and the test hooks; older ones are dropped. */
 export const KEPT_PUSHES = 1000;
@@ -19,12 +25,10 @@ function keepPush(ctx: Ctx, body: string): void {
  * push service did) or a signed-in driver's bearer token, and records the body.
  */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/fcm/send', async (request, reply) => {
-    // The built-in key is public: it works only from this machine. A driver's token (the relay
-    // holds the server key, so the app never needs it) is a secret of its own, so the app reaches
-    // the relay with it from anywhere (a phone, a tunnel), within his hourly allowance.
-    const driverId = driverOfToken(ctx, bearerOf(request));
-    if (driverId === null) {
+  app.post('/fcm/send', { preParsing: relayAllowance(ctx) }, async (request, reply) => {
+    // The built-in key is public: it works only from this machine. A driver's token is a secret
+    // of its own, so the app reaches the relay with it from anywhere (a phone, a tunnel).
+    if (!isDriverToken(ctx, bearerOf(request))) {
       if (!requireLoopback(request, reply, 'The push relay with the server key')) return reply;
       if (request.headers.authorization !== `key=${ctx.opts.fcmKey}`) {
         return fail(reply, 401, 'The push server key or the sign-in is missing or wrong.');
@@ -38,14 +42,7 @@ export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return fail(reply, 400, 'The push body must be a JSON object.');
-    const text = JSON.stringify(body);
-    if (driverId !== null) {
-      if (Buffer.byteLength(text) > MAX_PUSH_BYTES)
-        return fail(reply, 413, `A push body may be at most ${MAX_PUSH_BYTES / 1024} KB as JSON.`);
-      const spent = takeHourly(ctx, driverId, 'push');
-      if (spent) return fail(reply, 429, spent);
-    }
-    keepPush(ctx, text);
+    keepPush(ctx, JSON.stringify(body));
     const to = (body as Record<string, unknown>).to;
     const delivered = typeof to === 'string' && to.length > 0;
     // Answer in the legacy service's own shape; the app does not read it.
