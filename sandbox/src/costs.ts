@@ -98,6 +98,18 @@ function characters(text: string): number {
   return n;
 }
 
+/**
+ * A driver's room or message body far past what its document may be (three times, room for JSON's
+ * escapes) is refused from its length before it is read; the text of a 413, or null.
+ */
+export function driverBodyTooBig(collection: string, contentLength: string | undefined): string | null {
+  if (collection !== 'rooms' && collection !== 'messages') return null;
+  const max = MAX_DRIVER_DOC_BYTES[collection];
+  return Number(contentLength) > 3 * max
+    ? `A ${collection === 'rooms' ? 'room' : 'message'} may be at most ${max / 1024} KB as JSON.`
+    : null;
+}
+
 /** The size rules of a driver's room or message write (a create or the fields of an update); a 400's text, or null. */
 export function driverDocTooBig(collection: 'rooms' | 'messages', fields: Fields): string | null {
   if (collection === 'rooms' && typeof fields.name === 'string' && characters(fields.name) > MAX_ROOM_NAME)

@@ -106,6 +106,9 @@ describe("a hostile driver's cost is bounded", () => {
     assert.equal(renamed.http, 400);
     const padded = await chat('POST', '/chat/rooms', { ...room(me), note: 'p'.repeat(5_000) });
     assert.equal(padded.http, 400, 'other fields cannot carry what the name may not');
+    const huge = await chat('POST', '/chat/rooms', room(me, 'n'.repeat(60_000)));
+    assert.equal(huge.http, 413, 'refused from its length');
+    assert.match(huge.body.message, /at most 4 KB/);
 
     const id = newId();
     assert.equal((await chat('PUT', `/chat/rooms/${id}`, room(me))).http, 200);

@@ -12,7 +12,7 @@ import {
 } from '../chat-store';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
-import { chatWriteRefusal } from '../costs';
+import { chatWriteRefusal, driverBodyTooBig } from '../costs';
 
 /** The chat API takes JSON; a text body (sent to avoid a preflight) is read as JSON too. */
 function jsonBody(request: FastifyRequest): { value: unknown } | { error: string } {
@@ -107,6 +107,9 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     const client = chatClient(ctx, request, reply);
     if (!client) return reply;
     clients.set(request, client);
+    const { collection } = request.params as { collection?: string };
+    const big = client.driverId === null ? null : driverBodyTooBig(collection ?? '', request.headers['content-length']);
+    if (big) return fail(reply, 413, big);
   });
 
   app.post('/chat/:collection', async (request, reply) => {
