@@ -550,6 +550,8 @@ async function main() {
       );
     const opened = await status('/api/driver/order/current', other, steady);
     const flood = await holdMany('127.0.7.', 90, 50);
+    // Refused connections that never close are cut after a second; past them node itself drops.
+    await new Promise((r) => setTimeout(r, 1_200));
     const extra = await status('/api/driver-check-version', {}, fresh);
     const kept = await status('/api/driver/order/current', other, steady);
     totalSummary =

@@ -8,9 +8,9 @@ import { fail } from './util';
 /** Files kept free for the database, uploads, the web build and refused connections on their way out. */
 const RESERVED_FILES = 256;
 /** Refused connections that may still be closing when node starts dropping new ones unanswered. */
-const CLOSING_HEADROOM = 64;
-/** A refused connection is given this long to read its 503 before it is cut. */
-const REFUSED_LINGER_MS = 2_000;
+const CLOSING_HEADROOM = 256;
+/** A refused connection is given this long to read its 503 before it is cut (a client that reads closes at once). */
+const REFUSED_LINGER_MS = 1_000;
 
 /** The soft limit of open files of this process, read from /proc on Linux; null elsewhere. */
 export function openFileLimit(limitsText?: string): number | null {
