@@ -1,6 +1,6 @@
 import { Transform } from 'node:stream';
 import type { FastifyError, preParsingAsyncHookHandler } from 'fastify';
-import type { Fields } from './chat-store';
+import { MAX_DOC_BYTES, type Fields } from './chat-store';
 import type { Ctx } from './context';
 import { bearerOf, DAY_MS } from './context';
 import { fail, sha256 } from './util';
@@ -12,6 +12,8 @@ export type CostKind = 'push' | 'room' | 'message';
 
 const WHAT: Record<CostKind, string> = { push: 'pushes', room: 'chat rooms', message: 'chat messages' };
 
+/** No chat document is over 64 KB: a body twice that is refused before it is read. */
+export const CHAT_BODY_LIMIT = 2 * MAX_DOC_BYTES;
 /** A relay push's body, as JSON. */
 export const MAX_PUSH_BYTES = 4 * 1024;
 /** A room's name and a message's text, in characters, as the chat rules have them. */

@@ -1,18 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, isConsole, requireDriver, tokenAlive, type Ctx } from '../context';
-import {
-  checkFields,
-  DOC_ID,
-  isCollection,
-  MAX_DOC_BYTES,
-  MAX_FIELDS,
-  parseQuery,
-  type Collection,
-  type Query,
-} from '../chat-store';
+import { checkFields, DOC_ID, isCollection, MAX_FIELDS, parseQuery, type Collection, type Query } from '../chat-store';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
-import { chatWriteRefusal, driverBodyTooBig } from '../costs';
+import { CHAT_BODY_LIMIT, chatWriteRefusal, driverBodyTooBig } from '../costs';
 
 /** The chat API takes JSON; a text body (sent to avoid a preflight) is read as JSON too. */
 function jsonBody(request: FastifyRequest): { value: unknown } | { error: string } {
@@ -97,9 +88,8 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
   const store = ctx.chat;
   /** Live feeds open per client. */
   const open = new Map<string, number>();
-  // No document is over 64 KB: a body twice that is refused before it is read.
   app.addHook('onRoute', (route) => {
-    route.bodyLimit ??= 2 * MAX_DOC_BYTES;
+    route.bodyLimit ??= CHAT_BODY_LIMIT;
   });
 
   // Before the body is read: nothing of a stranger's request is parsed.
