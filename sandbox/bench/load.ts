@@ -309,7 +309,7 @@ const message = (room: string, i: number) =>
 async function runHostileDriver(token: string): Promise<string> {
   const via = new http.Agent({ keepAlive: true, maxSockets: 4, localAddress: '127.0.8.1', timeout: 4_000 });
   const me = await request('GET', '/api/driver/profile', { authorization: `Bearer ${token}` }, undefined, via).then(
-    (a) => String((JSON.parse(a.body) as { data: { id: number } }).data.id),
+    (a) => String((JSON.parse(a.body) as { data: { driver: { id: number } } }).data.driver.id),
     (err: Error) => `(profile failed: ${err.message})`,
   );
   const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };

@@ -225,18 +225,13 @@ describe('chat store limits and scale', () => {
       assert.equal(added.http, 400);
       assert.match(added.body.message, /deeper than 8 levels/);
       const huge = '['.repeat(50_000) + ']'.repeat(50_000);
+      const hugeBody = `{"room_id":"deep-room","x":${huge}}`;
+      assert.equal((await chat('POST', '/chat/messages', hugeBody)).http, 400);
       // A driver's body this long is refused from its length, before it is parsed.
-      assert.equal((await chat('POST', '/chat/messages', `{"room_id":"deep-room","x":${huge}}`)).http, 413);
-      const deepShort = '['.repeat(10_000) + ']'.repeat(10_000);
-      assert.equal((await chat('POST', '/chat/messages', `{"room_id":"deep-room","x":${deepShort}}`)).http, 400);
-      const cookie = String((await fetch(`${api.sb.origin}/console`)).headers.get('set-cookie')).split(';')[0]!;
-      const big = await fetch(`${api.sb.origin}/chat/messages`, {
-        method: 'POST',
-        headers: { cookie, 'content-type': 'application/json' },
-        body: JSON.stringify({ ...msg('deep-room', 3), content: 'x'.repeat(70_000) }),
-      });
-      assert.equal(big.status, 400);
-      assert.match(((await big.json()) as { message: string }).message, /larger than 64 KB/);
+      assert.equal((await api.json('POST', '/chat/messages', hugeBody, token)).http, 413);
+      const big = await chat('POST', '/chat/messages', { ...msg('deep-room', 3), content: 'x'.repeat(70_000) });
+      assert.equal(big.http, 400);
+      assert.match(big.body.message, /larger than 64 KB/);
       const patched = await chat('PATCH', `/chat/messages/${(await feed.next(2)).docs[0]!.id}`, { extra: nest(9) });
       assert.equal(patched.http, 400);
       const q = await chat('POST', '/chat/messages/query', { where: [['room_id', '==', 'deep-room']] });

@@ -94,7 +94,7 @@ describe("a hostile driver's cost is bounded", () => {
 
   it('caps rooms and messages a driver creates, and their size; a resend takes nothing', async () => {
     const token = await api.newDriver('36100001');
-    const me = (await api.get('driver/profile', token)).body.data.id as number;
+    const me = (await api.get('driver/profile', token)).body.data.driver.id as number;
     const chat = (method: string, path: string, body: unknown) => api.json(method, path, body, token);
 
     const tooLong = await chat('POST', '/chat/rooms', room(me, 'n'.repeat(201)));
