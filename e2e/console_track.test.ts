@@ -101,4 +101,39 @@ describeE2E('dispatcher console', () => {
     expect(await page.locator('#drivers h3 bdi', { hasText: 'Unverified Stranger' }).count()).toBe(1);
     await context.close();
   });
+  it("shows a busy room's newest 500 messages", async () => {
+    const cookie = String((await fetch(`${origin()}/console`)).headers.get('set-cookie')).split(';')[0]!;
+    const write = (collection: string, body: unknown) =>
+      fetch(`${origin()}/chat/${collection}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.status);
+    const roomId = `Busy${Date.now()}${'x'.repeat(8)}`;
+    const roomName = `Busy room ${roomId.slice(4, 12)}`;
+    const room = { from: 'driver', from_id: '1', to: 'staff', to_id: 0, room_id: roomId, name: roomName };
+    expect(await write('rooms', { ...room, new: 0, new_app: 0, updated: { $serverTimestamp: true } })).toBe(200);
+    // One past the most a feed without a limit may hold.
+    for (let i = 0; i < 501; i++) {
+      const status = await write('messages', {
+        room_id: roomId,
+        isSupport: true,
+        from: 'staff',
+        from_id: '0',
+        to: 'driver',
+        to_id: '1',
+        media_type: 'text',
+        content: `busy ${i}`,
+        created: { $serverTimestamp: true },
+        new: true,
+      });
+      expect(status).toBe(200);
+    }
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${origin()}/console`);
+    await page.locator('#rooms bdi', { hasText: roomName }).click(SLOW);
+    await page.waitForFunction(() => document.querySelectorAll('#messages .msg').length === 500, undefined, SLOW);
+    await context.close();
+  });
 });

@@ -41,6 +41,24 @@ export interface SandboxOptions {
   uploadMbPerDay: number;
   /** Milliseconds added before every request is handled (a slow network); test hooks excepted. */
   latencyMs: number;
+  /** A new connection must send a request's headers within this, and so must a request that has begun. */
+  headersTimeoutMs: number;
+  /** A request's body must arrive within this after its headers. */
+  bodyTimeoutMs: number;
+  /** The same for a multipart body (an upload). */
+  uploadTimeoutMs: number;
+  /** A kept-alive connection idle for longer is closed. */
+  keepAliveMs: number;
+  /** Connections one client address may hold open at once; more are answered 503. */
+  connectionsPerAddress: number;
+  /** Connections open at once over all addresses; kept under the process's file limit whatever is set. */
+  maxConnections: number;
+  /** Pushes one driver, over all his sign-ins, may send through the relay in an hour. */
+  pushesPerHour: number;
+  /** Chat rooms one driver may create in an hour. */
+  roomsPerHour: number;
+  /** Chat messages one driver may write in an hour. */
+  messagesPerHour: number;
 }
 
 function listSetting(value: string | undefined, fallback: string[]): string[] {
@@ -60,6 +78,9 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
+
+const positive = (env: NodeJS.ProcessEnv, name: string, fallback: number) =>
+  Math.max(1, intSetting(env[name], fallback, name));
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   const db = env.SANDBOX_DB || '.sandbox/sandbox.db';
@@ -92,5 +113,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOpt
     ),
     uploadMbPerDay: Math.max(1, intSetting(env.SANDBOX_UPLOAD_MB_PER_DAY, 200, 'SANDBOX_UPLOAD_MB_PER_DAY')),
     latencyMs: intSetting(env.SANDBOX_LATENCY_MS, 0, 'SANDBOX_LATENCY_MS'),
+    headersTimeoutMs: positive(env, 'SANDBOX_HEADERS_TIMEOUT_MS', 10_000),
+    bodyTimeoutMs: positive(env, 'SANDBOX_BODY_TIMEOUT_MS', 30_000),
+    // The largest picture (10 MB) at 0.5 Mbit/s, a slow mobile uplink: 168 s.
+    uploadTimeoutMs: positive(env, 'SANDBOX_UPLOAD_TIMEOUT_MS', 168_000),
+    keepAliveMs: positive(env, 'SANDBOX_KEEP_ALIVE_MS', 5_000),
+    connectionsPerAddress: positive(env, 'SANDBOX_CONNECTIONS_PER_ADDRESS', 64),
+    maxConnections: positive(env, 'SANDBOX_MAX_CONNECTIONS', 4_000),
+    pushesPerHour: positive(env, 'SANDBOX_PUSHES_PER_HOUR', 600),
+    roomsPerHour: positive(env, 'SANDBOX_ROOMS_PER_HOUR', 60),
+    messagesPerHour: positive(env, 'SANDBOX_MESSAGES_PER_HOUR', 600),
   };
 }

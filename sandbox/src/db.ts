@@ -63,6 +63,13 @@ CREATE TABLE IF NOT EXISTS uploads (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_driver ON uploads(driver_id, at);
+-- What a driver did that costs the sandbox (relay pushes, rooms, messages), for his hourly limits.
+CREATE TABLE IF NOT EXISTS driver_events (
+  kind TEXT NOT NULL,
+  driver_id INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS driver_events_driver ON driver_events(kind, driver_id, at);
 CREATE TABLE IF NOT EXISTS sms (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL,
@@ -207,6 +214,7 @@ export const DATA_TABLES = [
   'chat_fields',
   'sign_in_failures',
   'address_events',
+  'driver_events',
   'uploads',
 ];
 

@@ -7,10 +7,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { optionsFromEnv, type SandboxOptions } from './config';
 import { ChatStore } from './chat-store';
+import { capConnections, connectionCap, guardRequests, serverTimeouts } from './connections';
 import { corsHeaders, emptySite, fillSite, foreignRequest, SAFETY_HEADERS } from './cors';
 import type { Ctx } from './context';
 import { isSeeded, openDb, type DB } from './db';
 import { addLatency } from './latency';
+import { loggedUrl } from './log';
 import { avatarPng } from './png';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -59,12 +61,15 @@ function errorMessage(err: FastifyError): string {
 export function buildApp(ctx: Ctx, faults: Faults): FastifyInstance {
   // A live feed may carry its token in the address: the log line leaves it out.
   const serializers = {
-    req: (req: { method: string; url: string }) => ({
-      method: req.method,
-      url: req.url.replace(/access_token=[^&]*/, 'access_token=-'),
-    }),
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
   };
-  const app = Fastify({ logger: ctx.opts.log ? ({ serializers } as object) : false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: ctx.opts.log ? ({ serializers } as object) : false,
+    bodyLimit: 1024 * 1024,
+    ...serverTimeouts(ctx.opts),
+  });
+  capConnections(app.server, ctx.opts.connectionsPerAddress, connectionCap(ctx.opts.maxConnections));
+  guardRequests(app, ctx.opts);
   addLatency(app, ctx.opts.latencyMs);
 
   app.register(formbody);

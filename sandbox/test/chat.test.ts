@@ -225,7 +225,10 @@ describe('chat store limits and scale', () => {
       assert.equal(added.http, 400);
       assert.match(added.body.message, /deeper than 8 levels/);
       const huge = '['.repeat(50_000) + ']'.repeat(50_000);
-      assert.equal((await chat('POST', '/chat/messages', `{"room_id":"deep-room","x":${huge}}`)).http, 400);
+      const hugeBody = `{"room_id":"deep-room","x":${huge}}`;
+      assert.equal((await chat('POST', '/chat/messages', hugeBody)).http, 400);
+      // A driver's body this long is refused from its length, before it is parsed.
+      assert.equal((await api.json('POST', '/chat/messages', hugeBody, token)).http, 413);
       const big = await chat('POST', '/chat/messages', { ...msg('deep-room', 3), content: 'x'.repeat(70_000) });
       assert.equal(big.http, 400);
       assert.match(big.body.message, /larger than 64 KB/);

@@ -139,9 +139,11 @@ describe('a reader that lags', () => {
     const feeds = await Promise.all(Array.from({ length: 5 }, () => stalledFeed('slow-room', token)));
     const streams = [...api.sb.liveStreams];
     assert.equal(streams.length, 5);
+    // Written as the staff: a driver's message is capped at 4,000 characters.
     const big = 'x'.repeat(60 * 1024);
     for (let i = 0; i < 30; i++) {
-      await api.console('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big });
+      const written = await api.console('POST', '/chat/messages', { room_id: 'slow-room', n: i, content: big });
+      assert.equal(written.http, 200);
       await new Promise((r) => setImmediate(r));
     }
     await new Promise((r) => setTimeout(r, 100));

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
 // Its tests fail many sign-ins from this one address on purpose; the address limit has its own sandbox.
-const api = await useSandbox({ signInFailuresPerAddress: 1000 });
+// A thousand guesses come at once from this one address.
+const api = await useSandbox({ signInFailuresPerAddress: 1000, connectionsPerAddress: 2000 });
 const strict = await useSandbox({ signInFailuresPerAddress: 30, registrationsPerHour: 5 });
 
 const signInFrom = (sb: typeof api, remoteAddress: string, mobile: string, password: string) =>

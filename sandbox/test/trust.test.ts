@@ -95,17 +95,18 @@ describe('what one request may cost', () => {
   it('refuses a JSON body nested thousands of levels deep with 400, on every way in', async () => {
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
     const token = await api.login();
-    for (const [url, type] of [
-      ['/fcm/send', 'application/json'],
-      ['/fcm/send', 'text/plain'],
-      ['/chat/messages', 'text/plain'],
-      ['/api/driver/login', 'application/json'],
+    // The relay with the server key: a driver's push this long is refused from its length.
+    for (const [url, type, authorization] of [
+      ['/fcm/send', 'application/json', 'key=public-key'],
+      ['/fcm/send', 'text/plain', 'key=public-key'],
+      ['/chat/messages', 'text/plain', `Bearer ${token}`],
+      ['/api/driver/login', 'application/json', `Bearer ${token}`],
     ]) {
       const a = await inject({
         method: 'POST',
         url: url!,
         payload: `{"a":${deep}}`,
-        headers: { 'content-type': type!, authorization: `Bearer ${token}` },
+        headers: { 'content-type': type!, authorization: authorization! },
       });
       assert.equal(a.statusCode, 400, `${url} as ${type}: ${a.body.slice(0, 200)}`);
       assert.match(a.json().message, /nests deeper than 64 levels/);
@@ -140,7 +141,7 @@ describe('what one request may cost', () => {
 
   it('caps the fields of a chat document, refuses reserved names, and re-indexes only what an update changes', async () => {
     const token = await api.login();
-    const many = Object.fromEntries(Array.from({ length: 6000 }, (_, i) => [`f${i}`, i]));
+    const many = Object.fromEntries(Array.from({ length: 150 }, (_, i) => [`f${i}`, i]));
     assert.match((await api.json('POST', '/chat/messages', many, token)).body.message, /at most 100 fields/);
     for (const name of ['__proto__', '__name__']) {
       const a = await api.json('POST', '/chat/messages', `{"room_id":"r","${name}":{"x":1}}`, token);

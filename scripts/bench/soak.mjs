@@ -12,7 +12,13 @@ const SLOW = { timeout: 60000 };
 export const DAY = { homeOpenings: 500, roads: 100, positions: 2000, chats: 100, languageSwitches: 10 };
 
 /** The sandbox's settings of a compressed day: a position asked for every second (the least it takes). */
-export const SOAK_SANDBOX_ENV = { SANDBOX_LOCATION_EVERY: '1' };
+// A day's chats in minutes: the driver's hourly chat and push allowances are raised to match.
+export const SOAK_SANDBOX_ENV = {
+  SANDBOX_LOCATION_EVERY: '1',
+  SANDBOX_ROOMS_PER_HOUR: '100000',
+  SANDBOX_MESSAGES_PER_HOUR: '100000',
+  SANDBOX_PUSHES_PER_HOUR: '100000',
+};
 
 // The app's fixed waits (the splash, the pause after sign-in, the chat's wait before its list, the
 // position interval the sandbox sets) are timers of one to five seconds: in the soak they run 20

@@ -3,6 +3,7 @@ import { settings } from '../settings';
 
 const SECRET_NAMES = [
   'token',
+  'access_token',
   'password',
   'password_confirmation',
   'saved_password',
@@ -32,8 +33,30 @@ export function rememberSecret(value: string | null | undefined): void {
 const NAMES = SECRET_NAMES.join('|');
 const SECRET_MEMBER = new RegExp(`("(?:${NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 const BEARER = /Bearer\s+[^\s"',;]+/gi;
-// Form bodies and query strings: password=...&
-const SECRET_FIELD = new RegExp(`(^|[?&\\s])(${NAMES})=[^&\\s]*`, 'gi');
+// Form bodies and query strings: password=...&, the name compared once decoded.
+const QUERY_FIELD = /(^|[?&\s])([^=&\s?#]+)=[^&\s]*/g;
+
+/**
+ * A form or query name as a server reads it: "+" and percent escapes decoded (again while that
+ * changes anything; a broken escape is left as it is), case ignored. So "%61ccess_token" is caught.
+ */
+function plainName(raw: string): string {
+  let name = raw;
+  for (let round = 0; round < 4; round++) {
+    const next = name
+      .replace(/\+/g, ' ')
+      .replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (next === name) break;
+    name = next;
+  }
+  return name.trim().toLowerCase();
+}
+
+function redactFields(text: string): string {
+  return text.replace(QUERY_FIELD, (whole, lead: string, name: string) =>
+    SECRET_KEYS.has(plainName(name)) ? `${lead}${name}=${REDACTED}` : whole,
+  );
+}
 
 function redactText(text: string): string {
   const trimmed = text.trim();
@@ -44,11 +67,8 @@ function redactText(text: string): string {
       // not JSON after all: fall through to the pattern rules
     }
   }
-  const masked = text
-    .replace(SECRET_MEMBER, `$1"${REDACTED}"`)
-    .replace(BEARER, `Bearer ${REDACTED}`)
-    .replace(SECRET_FIELD, `$1$2=${REDACTED}`);
-  return maskKnown(masked);
+  const masked = text.replace(SECRET_MEMBER, `$1"${REDACTED}"`).replace(BEARER, `Bearer ${REDACTED}`);
+  return maskKnown(redactFields(masked));
 }
 
 function maskKnown(text: string): string {

@@ -14,6 +14,7 @@ import {
 import { createRefusal, updateRefusal } from '../chat-rules';
 import { fail, field, ok, parseJson, queryOf } from '../util';
 import { corsHeaders, SAFETY_HEADERS } from '../cors';
+import { CHAT_BODY_LIMIT, chatWriteRefusal, driverBodyTooBig } from '../costs';
 
 /** The chat API takes JSON; a text body (sent to avoid a preflight) is read as JSON too. */
 function jsonBody(request: FastifyRequest): { value: unknown } | { error: string } {
@@ -60,7 +61,7 @@ interface ChatClient {
   key: string;
   /** The sign-in a driver's feed lives as long as; null for the console. */
   tokenHash: string | null;
-  /** Whose rules the writes follow; null for the console, which writes as staff and vendors. */
+  /** The signed-in driver, whose rules and allowance the writes follow; null for the console, which writes as staff and vendors. */
   driverId: number | null;
 }
 
@@ -109,12 +110,18 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
   };
   /** Live feeds open per client. */
   const open = new Map<string, number>();
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= CHAT_BODY_LIMIT;
+  });
 
   // Before the body is read: nothing of a stranger's request is parsed.
   app.addHook('onRequest', async (request, reply) => {
     const client = chatClient(ctx, request, reply);
     if (!client) return reply;
     clients.set(request, client);
+    const { collection } = request.params as { collection?: string };
+    const big = client.driverId === null ? null : driverBodyTooBig(collection ?? '', request.headers['content-length']);
+    if (big) return fail(reply, 413, big);
   });
 
   app.post('/chat/:collection', async (request, reply) => {
@@ -124,6 +131,9 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    // Sizes and the hourly allowance first: a flood costs its count whatever its content.
+    const refused = chatWriteRefusal(ctx, clients.get(request)!.driverId, collection, fields, true);
+    if (refused) return fail(reply, refused.status, refused.message);
     if (refusedCreate(request, reply, collection, fields)) return reply;
     return ok(reply, 'Document added.', store.add(collection, fields));
   });
@@ -139,9 +149,12 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
-    // A resend of what is there already writes nothing, so only a new document is checked: the
-    // first try's time may be minutes old by then.
-    if (!store.get(collection, id) && refusedCreate(request, reply, collection, fields)) return reply;
+    // A resend of what is there already writes nothing, so it takes nothing of the allowance and
+    // only a new document is checked against the rules: the first try's time may be minutes old by then.
+    const creates = !store.get(collection, id);
+    const refused = chatWriteRefusal(ctx, clients.get(request)!.driverId, collection, fields, creates);
+    if (refused) return fail(reply, refused.status, refused.message);
+    if (creates && refusedCreate(request, reply, collection, fields)) return reply;
     const { doc, created } = store.create(collection, id, fields);
     return ok(reply, created ? 'Document added.' : 'The document was there already; it is left as it was.', doc);
   });
@@ -281,6 +294,8 @@ function chatPlugin(app: FastifyInstance, ctx: Ctx) {
     if ('error' in body) return fail(reply, 400, body.error);
     const fields = checkFields(body.value);
     if (typeof fields === 'string') return fail(reply, 400, fields);
+    const refused = chatWriteRefusal(ctx, clients.get(request)!.driverId, collection, fields, false);
+    if (refused) return fail(reply, refused.status, refused.message);
     const { id } = request.params as { id: string };
     const driverId = clients.get(request)!.driverId;
     if (driverId !== null) {

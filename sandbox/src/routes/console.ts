@@ -4,9 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { PACKAGE_DIR } from '../config';
 import { consoleCookie, requireLoopback, type Ctx } from '../context';
 import { insertOrder } from '../seed';
-import { fail, formatDateTime, money, ok, parseMoney, sendJson } from '../util';
+import { fail, field, formatDateTime, money, ok, parseId, parseMoney, queryOf, sendJson } from '../util';
 
 const PAGE = path.join(PACKAGE_DIR, 'src', 'console.html');
+/** Characters of a push's body the console shows. */
+const PUSH_PREVIEW = 300;
+/** Rooms in one page of the console's list, and the characters of each one's texts. */
+const ROOM_PAGE = 50;
+const ROOM_TEXT = 200;
 
 /** The dispatcher's page and the small JSON API behind it. The chat itself goes through /chat. */
 export function consoleRoutes(root: FastifyInstance, ctx: Ctx) {
@@ -75,10 +80,43 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
     const sms = (
       db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id DESC LIMIT 50').all() as Array<{ at: number }>
     ).map((s) => ({ ...s, at: formatDateTime(s.at) }));
+    // The page polls this every 2 s: each push is a short preview, however big its body was.
     const pushes = (
-      db.prepare('SELECT body, at FROM pushes ORDER BY id DESC LIMIT 50').all() as Array<{ body: string; at: number }>
-    ).map((p) => ({ body: JSON.parse(p.body), at: formatDateTime(p.at) }));
+      db
+        .prepare(
+          `SELECT substr(body, 1, ${PUSH_PREVIEW}) AS preview, length(body) AS length, at FROM pushes ORDER BY id DESC LIMIT 50`,
+        )
+        .all() as Array<{ preview: string; length: number; at: number }>
+    ).map((p) => ({
+      preview: p.length > PUSH_PREVIEW ? `${p.preview}…` : p.preview,
+      length: p.length,
+      at: formatDateTime(p.at),
+    }));
     return sendJson(reply, { drivers, vendors, addresses, orders, positions, sms, pushes });
+  });
+
+  // The newest rooms first, a page at a time, with only what the list and the reply form use.
+  app.get('/console/api/rooms', async (request, reply) => {
+    const page = Math.max(0, parseId(field(queryOf(request), 'page')) ?? 0);
+    const rows = db
+      .prepare(
+        `SELECT d.id, d.data FROM chat_docs d LEFT JOIN chat_fields u
+          ON u.collection = d.collection AND u.doc_id = d.id AND u.field = 'updated'
+        WHERE d.collection = 'rooms'
+        ORDER BY u.rank IS NULL, u.rank DESC, u.num DESC, u.nanos DESC, d.seq DESC LIMIT ? OFFSET ?`,
+      )
+      .all(ROOM_PAGE + 1, page * ROOM_PAGE) as Array<{ id: string; data: string }>;
+    const short = (v: unknown) => (typeof v === 'string' ? v.slice(0, ROOM_TEXT) : typeof v === 'number' ? v : null);
+    const rooms = rows.slice(0, ROOM_PAGE).map((r) => {
+      const d = JSON.parse(r.data) as Record<string, unknown>;
+      return {
+        id: r.id,
+        data: Object.fromEntries(
+          ['name', 'room_id', 'from', 'from_id', 'to', 'to_id', 'order_id', 'new'].map((k) => [k, short(d[k])]),
+        ),
+      };
+    });
+    return sendJson(reply, { rooms, page, more: rows.length > ROOM_PAGE });
   });
 
   app.post('/console/api/orders', async (request, reply) => {

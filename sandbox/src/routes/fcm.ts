@@ -1,19 +1,18 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { bearerOf, requireLoopback, tokenAlive, type Ctx } from '../context';
+import { bearerOf, requireLoopback, type Ctx } from '../context';
+import { driverOfToken, relayAllowance } from '../costs';
 import { driverPushRefusal } from '../relay-check';
-import { fail, parseJson, sha256 } from '../util';
+import { fail, parseJson } from '../util';
 
-/**
- * The driver of a signed-in bearer token, or null: the relay holds the server key, so the app
- * never needs it.
- */
-function driverOfToken(ctx: Ctx, token: string | null): number | null {
-  if (!token) return null;
-  const hash = sha256(token);
-  if (!tokenAlive(ctx, hash)) return null;
-  const row = ctx.db.prepare('SELECT driver_id FROM tokens WHERE hash = ?').get(hash) as { driver_id: number };
-  return row.driver_id;
+/** Pushes kept for the console and the test hooks; older ones are dropped. */
+export const KEPT_PUSHES = 1000;
+
+function keepPush(ctx: Ctx, body: string): void {
+  ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db.prepare('INSERT INTO pushes (body, at) VALUES (?, ?)').run(body, Date.now());
+    ctx.db.prepare('DELETE FROM pushes WHERE id <= ?').run(Number(lastInsertRowid) - KEPT_PUSHES);
+  })();
 }
 
 /**
@@ -21,7 +20,7 @@ function driverOfToken(ctx: Ctx, token: string | null): number | null {
  * push service did) or a signed-in driver's bearer token, and records the body.
  */
 export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/fcm/send', async (request, reply) => {
+  app.post('/fcm/send', { preParsing: relayAllowance(ctx) }, async (request, reply) => {
     // The built-in key is public: it works only from this machine. A driver's token is a secret
     // of its own, so the app reaches the relay with it from anywhere (a phone, a tunnel).
     const driverId = driverOfToken(ctx, bearerOf(request));
@@ -39,12 +38,14 @@ export function fcmRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return fail(reply, 400, 'The push body must be a JSON object.');
-    // With the server key anything goes (this machine only); a driver's token pushes what his app pushes.
+    // With the server key anything goes (this machine only); a driver's token pushes what his app
+    // pushes. Its size and hourly count were checked before the body was read, so a too-big push is
+    // 413 before it could be 403.
     if (driverId !== null) {
       const refused = driverPushRefusal(ctx, driverId, body as Record<string, unknown>);
       if (refused) return fail(reply, 403, refused);
     }
-    ctx.db.prepare('INSERT INTO pushes (body, at) VALUES (?, ?)').run(JSON.stringify(body), Date.now());
+    keepPush(ctx, JSON.stringify(body));
     const to = (body as Record<string, unknown>).to;
     const delivered = typeof to === 'string' && to.length > 0;
     // Answer in the legacy service's own shape; the app does not read it.

@@ -40,6 +40,28 @@ describe('debugLog', () => {
     kept.forEach((text) => expect(line).toContain(text));
   });
 
+  // A server decodes the query before it reads a name, so every spelling of a secret name is one.
+  it.each([
+    'access_token=S3CRET',
+    'access%5Ftoken=S3CRET',
+    '%61ccess_token=S3CRET',
+    '%61%63%63%65%73%73%5f%74%6f%6b%65%6e=S3CRET',
+    'access%255Ftoken=S3CRET',
+    'ACCESS_TOKEN=S3CRET',
+    'to%6Ben=S3CRET',
+    '%41uthorization=S3CRET',
+    'pass%77ord=S3CRET',
+    'where=x&access_token=S3CRET&access_token=S3CRET&limit=1',
+  ])('redacts the query value of %s', (query) => {
+    const line = printed('feed', `GET https://sandbox.example/chat/messages/live?${query}`);
+    expect(line).not.toContain('S3CRET');
+    expect(line).toContain('/chat/messages/live?');
+  });
+
+  it('keeps query values whose names are not secret', () => {
+    expect(printed('GET /api/x?tokens=5&page%3D=2&access=1')).toContain('?tokens=5&page%3D=2&access=1');
+  });
+
   it('masks a remembered token wherever it appears', () => {
     rememberSecret('remembered-token-42');
     expect(printed('next page', 'https://x/api/p?t=remembered-token-42')).toBe(

@@ -7,8 +7,15 @@ export type { RunningSandbox } from '../../../../scripts/sandbox_launcher.mjs';
 /** The sandbox package of this checkout. */
 export const SANDBOX_DIR = join(__dirname, '..', '..', '..', '..', 'sandbox');
 
-/** The sandbox's per-address limits, raised for test suites. */
-export const TEST_LIMITS = { SANDBOX_REGISTRATIONS_PER_HOUR: '100000', SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS: '100000' };
+/** The sandbox's per-address and per-driver limits, raised for test suites: every test runs as the same few drivers from loopback. */
+export const TEST_LIMITS = {
+  SANDBOX_REGISTRATIONS_PER_HOUR: '100000',
+  SANDBOX_SIGN_IN_FAILURES_PER_ADDRESS: '100000',
+  SANDBOX_CONNECTIONS_PER_ADDRESS: '2000',
+  SANDBOX_PUSHES_PER_HOUR: '100000',
+  SANDBOX_ROOMS_PER_HOUR: '100000',
+  SANDBOX_MESSAGES_PER_HOUR: '100000',
+};
 
 /** A sandbox of its own on a free port with in-memory data, stopped by the caller. */
 export function startSandboxProcess(
