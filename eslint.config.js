@@ -12,7 +12,7 @@ const LOWER_LAYERS = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'sandbox/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-android/*', 'sandbox/node_modules/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
   },
   {
     // The lower layers never reach up into screens, widgets or the app's root at run time.
@@ -39,6 +39,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The sandbox is a Node server, not React: its `useSandbox` test helper is no hook.
+    files: ['sandbox/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The dispatcher console's page script runs in the browser.
+    files: ['sandbox/src/console.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {
     // Build scripts, configs and test support that run in Node, not in the app.

@@ -155,7 +155,7 @@ async function newDriver(mobile: string): Promise<string> {
     form({ name: 'Load', mobile, password: 'secret1', password_confirmation: 'secret1', invitation_by_code: '' }),
   );
   if (!isOk(reg)) throw new Error(`registration failed: ${reg.body}`);
-  const sms = JSON.parse((await request('GET', '/sandbox/sms')).body) as Array<{ mobile: string; code: string }>;
+  const sms = JSON.parse((await request('GET', '/sandbox/sms')).body) as { mobile: string; code: string }[];
   const code = sms.filter((x) => x.mobile === mobile).pop()!.code;
   const ver = await request('POST', '/api/driver/verify-account', FORM, form({ mobile, code }));
   if (!isOk(ver)) throw new Error(`verification failed: ${ver.body}`);

@@ -35,8 +35,8 @@ const TIME_FIELDS = ['created', 'updated'];
 const UPLOAD_NAME = /^[A-Za-z0-9_-]+\.[a-z]+$/;
 
 /** The sides of a document that name a driver: ["from", "from_id"] and/or ["to", "to_id"]. */
-function driverSides(data: Fields): Array<'from_id' | 'to_id'> {
-  const sides: Array<'from_id' | 'to_id'> = [];
+function driverSides(data: Fields): ('from_id' | 'to_id')[] {
+  const sides: ('from_id' | 'to_id')[] = [];
   if (data.from === 'driver') sides.push('from_id');
   if (data.to === 'driver') sides.push('to_id');
   return sides;

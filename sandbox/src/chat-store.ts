@@ -179,7 +179,7 @@ export class ChatStore {
         `SELECT collection, id, data FROM chat_docs d WHERE NOT EXISTS
       (SELECT 1 FROM chat_fields f WHERE f.collection = d.collection AND f.doc_id = d.id)`,
       )
-      .all() as Array<{ collection: Collection; id: string; data: string }>;
+      .all() as { collection: Collection; id: string; data: string }[];
     if (rows.length)
       this.db.transaction(() =>
         rows.forEach((r) => this.indexFields(r.collection, r.id, JSON.parse(r.data) as Fields)),
@@ -280,7 +280,7 @@ export class ChatStore {
     params.push(collection);
     if (q.limit) params.push(q.limit);
     const sql = `SELECT d.id, d.data FROM chat_docs d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}${q.limit ? ' LIMIT ?' : ''}`;
-    const rows = this.statement(sql).all(...params) as Array<{ id: string; data: string }>;
+    const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
     return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Fields }));
   }
 

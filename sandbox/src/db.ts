@@ -220,11 +220,11 @@ export const DATA_TABLES = [
 
 /** Brings a data file made by an older sandbox up to this schema. */
 function migrate(db: DB): void {
-  const codeColumns = (db.prepare('PRAGMA table_info(codes)').all() as Array<{ name: string }>).map((c) => c.name);
+  const codeColumns = (db.prepare('PRAGMA table_info(codes)').all() as { name: string }[]).map((c) => c.name);
   if (!codeColumns.includes('wrong_tries'))
     db.exec('ALTER TABLE codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
   if (!codeColumns.includes('sent')) db.exec('ALTER TABLE codes ADD COLUMN sent INTEGER NOT NULL DEFAULT 1');
-  const failureColumns = (db.prepare('PRAGMA table_info(sign_in_failures)').all() as Array<{ name: string }>).map(
+  const failureColumns = (db.prepare('PRAGMA table_info(sign_in_failures)').all() as { name: string }[]).map(
     (c) => c.name,
   );
   if (!failureColumns.includes('address'))

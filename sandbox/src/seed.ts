@@ -86,7 +86,7 @@ const ADDRESSES = [
   },
 ];
 
-const FAQ: Array<[string, string, string]> = [
+const FAQ: [string, string, string][] = [
   ['ar', 'كيف أقبل طلباً جديداً؟', 'افتح الطلب من قائمة الطلبات الحالية ثم اضغط على زر القبول.'],
   ['ar', 'متى تُحسب أرباحي؟', 'تُحسب رسوم التوصيل لكل طلب تم تسليمه، وتظهر في المحفظة في يوم التسليم.'],
   ['ar', 'ماذا أفعل إذا لم يرد العميل؟', 'اتصل بالعميل مرتين، ثم تواصل مع الدعم من المحادثة قبل إرجاع الطلب.'],
@@ -195,7 +195,7 @@ function seed(db: DB, now: number): void {
     addAddress.run(a.name, a.mobile, a.lat, a.lng, a.area, a.street, a.building, a.flat, a.notes);
 
   // Finished work spread over the last five weeks: enough for two pages of history and a full wallet.
-  const history: Array<[number, string, number, number]> = [
+  const history: [number, string, number, number][] = [
     // days ago, status, fee (fils), order total (fils)
     [38, 'delivered', 1500, 12750],
     [33, 'delivered', 1250, 8400],

@@ -26,7 +26,7 @@ describe('sign-in', () => {
   });
 
   it('validates mobile and password with field lists', async () => {
-    const cases: Array<[Record<string, string>, string[]]> = [
+    const cases: [Record<string, string>, string[]][] = [
       [{}, ['mobile', 'password']],
       [{ mobile: '3300001', password: 'x' }, ['mobile']],
       [{ mobile: '+97333000001', password: 'x' }, ['mobile']],
@@ -53,7 +53,7 @@ describe('the 302 rule', () => {
   it('answers the integer 302 for a missing, null, unknown or signed-out token', async () => {
     const token = await api.login();
     assert.equal((await api.post('driver/logout', null, token)).body.status, true);
-    const tokens: Array<string | null | undefined> = [undefined, null, 'not-a-token', token];
+    const tokens: (string | null | undefined)[] = [undefined, null, 'not-a-token', token];
     for (const t of tokens) {
       for (const path of ['driver/order/current', 'driver/profile', 'driver/wallet?date1=&date2=']) {
         const a = await api.get(path, t);

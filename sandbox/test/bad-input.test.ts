@@ -4,7 +4,7 @@ import { useSandbox } from './helpers';
 
 const api = await useSandbox();
 
-const ENDPOINTS: Array<[string, string]> = [
+const ENDPOINTS: [string, string][] = [
   ['POST', 'driver/login'],
   ['POST', 'driver/register'],
   ['POST', 'driver/verify-account'],
@@ -36,7 +36,7 @@ const ENDPOINTS: Array<[string, string]> = [
 ];
 
 // Odd things a client can send; none may produce anything but an envelope.
-const BODIES: Array<[string, Record<string, string>, string | undefined]> = [
+const BODIES: [string, Record<string, string>, string | undefined][] = [
   ['no body', {}, undefined],
   [
     'repeated and odd fields',

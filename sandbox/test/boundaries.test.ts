@@ -16,7 +16,7 @@ const inject = (opts: {
 describe('loopback-only parts', () => {
   it('refuses the console, its API, the test hooks and the push relay to other machines', async () => {
     const lan = '192.168.1.23';
-    const cases: Array<[string, string, Record<string, string>, string | undefined]> = [
+    const cases: [string, string, Record<string, string>, string | undefined][] = [
       ['GET', '/console', {}, undefined],
       ['GET', '/console/api/state', {}, undefined],
       [

@@ -11,8 +11,8 @@ const ts = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
 /** Reads server-sent snapshots of a live query as they come. */
 function live(path: string, as = token) {
   const ctrl = new AbortController();
-  const snapshots: Array<{ docs: Array<{ id: string; data: any }> }> = [];
-  const waiters: Array<() => void> = [];
+  const snapshots: { docs: { id: string; data: any }[] }[] = [];
+  const waiters: (() => void)[] = [];
   const ready = fetch(api.sb.origin + path, { signal: ctrl.signal, headers: { authorization: `Bearer ${as}` } }).then(
     async (res) => {
       assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
@@ -111,7 +111,7 @@ describe('chat store documents', () => {
     await chat('POST', '/chat/rooms', { ...base, from_id: '41', to_id: '0' });
     await chat('POST', '/chat/rooms', { ...base, from_id: '42', to_id: 0 });
     const q = async (where: unknown[]) =>
-      (await chat('POST', '/chat/rooms/query', { where })).body.data.docs as Array<{ data: any }>;
+      (await chat('POST', '/chat/rooms/query', { where })).body.data.docs as { data: any }[];
     const hits = await q([
       ['from_id', '==', '41'],
       ['to', '==', 'staff'],
@@ -136,7 +136,7 @@ describe('chat store documents', () => {
   });
 
   it('refuses bad JSON, non-objects, unknown collections and ids, and unsupported queries with an envelope', async () => {
-    const cases: Array<[string, string, unknown]> = [
+    const cases: [string, string, unknown][] = [
       ['POST', '/chat/messages', '{"room_id": '],
       ['POST', '/chat/messages', '[1, 2]'],
       ['POST', '/chat/users', { a: 1 }],
@@ -381,7 +381,7 @@ describe("a driver's own writes", () => {
   it('creates rooms and messages only with himself as the driver party, in rooms of his', async () => {
     const room = supportRoom(me);
     assert.equal((await mine('POST', '/chat/rooms', room)).http, 200);
-    const roomsRefused: Array<[string, unknown]> = [
+    const roomsRefused: [string, unknown][] = [
       ['a room claiming another driver', supportRoom(me)],
       ['a room under a key in use', supportRoom(other, room.room_id)],
       ['a room opened as staff', { ...supportRoom(other), from: 'staff' }],
@@ -393,7 +393,7 @@ describe("a driver's own writes", () => {
       assert.equal(a.body.status, false);
     }
     assert.equal((await mine('POST', '/chat/messages', message(room.room_id, me))).http, 200);
-    const messagesRefused: Array<[string, unknown, RegExp]> = [
+    const messagesRefused: [string, unknown, RegExp][] = [
       ['as support, into his room', message(room.room_id, '0', { from: 'staff' }), /never as "staff"/],
       ['as the vendor', message(room.room_id, other, { from: 'vendor' }), /never as "vendor"/],
       ['as that driver', message(room.room_id, me), /driver party/],
@@ -432,7 +432,7 @@ describe("a driver's own writes", () => {
   it("stamps the server's time: a marker or a time within a minute, never one far off", async () => {
     const room = supportRoom(me);
     await mine('POST', '/chat/rooms', room);
-    const times: Array<[unknown, number]> = [
+    const times: [unknown, number][] = [
       [{ $serverTimestamp: true }, 200],
       [timestampNowish(-20_000), 200],
       [timestampNowish(-120_000), 403],
@@ -462,7 +462,7 @@ describe("a driver's own writes", () => {
       await api.console('POST', '/chat/messages', { ...message(room.room_id, '0'), from: 'staff', to: 'driver' })
     ).body.data.id as string;
     const own = (await mine('POST', '/chat/messages', message(room.room_id, me))).body.data.id as string;
-    const cases: Array<[string, string, unknown, number]> = [
+    const cases: [string, string, unknown, number][] = [
       ['his room after a text', `rooms/${roomDoc}`, { updated: { $serverTimestamp: true }, new: 1, name: 'Ali' }, 200],
       ['his room read', `rooms/${roomDoc}`, { new_app: 0 }, 200],
       ['his room, to another driver', `rooms/${roomDoc}`, { from_id: other }, 403],
@@ -494,7 +494,7 @@ describe("a driver's own writes", () => {
     const uploaded = (await api.multipart('upload-media', form, token)).body.data.path as string;
     assert.ok(uploaded.startsWith(`${api.sb.origin}/media/uploads/`), uploaded);
     const picture = (url: unknown) => message(room.room_id, me, { media_type: 'image', content: undefined, url });
-    const urls: Array<[unknown, number]> = [
+    const urls: [unknown, number][] = [
       [uploaded, 200],
       ['https://tracker.example/pixel.png', 403],
       [`${api.sb.origin}/media/uploads/never-uploaded.png`, 403],

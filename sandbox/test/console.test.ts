@@ -19,11 +19,11 @@ describe('dispatcher console', () => {
     });
     assert.equal(made.body.status, true, made.body.message);
     const token = await api.login();
-    const items = (await api.get('driver/order/current', token)).body.data.orders.items as Array<{
+    const items = (await api.get('driver/order/current', token)).body.data.orders.items as {
       id: number;
       status: string;
       fee: string;
-    }>;
+    }[];
     const mine = items.find((o) => o.id === made.body.data.id);
     assert.equal(mine?.status, 'assigned');
     assert.equal(mine?.fee, '1.750');

@@ -28,7 +28,7 @@ const vendorPush = (orderId: string, to: string) => ({
 
 /** An order of the driver's still under way, and its vendor's device token, as the order details give them. */
 async function currentOrder(token: string): Promise<[string, string]> {
-  const items = (await api.get('driver/order/current', token)).body.data.orders.items as Array<{ id: number }>;
+  const items = (await api.get('driver/order/current', token)).body.data.orders.items as { id: number }[];
   const details = (await api.get(`driver/order/need-accept?id=${items[0]!.id}`, token)).body.data;
   return [String(items[0]!.id), details.user_firebase_token as string];
 }
@@ -145,7 +145,7 @@ describe("a hostile driver's cost is bounded", () => {
       );
     }
     const state = await fetch(`${api.sb.origin}/console/api/state`).then((r) => r.text());
-    const pushes = (JSON.parse(state) as { pushes: Array<{ preview: string; length: number }> }).pushes;
+    const pushes = (JSON.parse(state) as { pushes: { preview: string; length: number }[] }).pushes;
     assert.equal(pushes.length, 50);
     assert.match(pushes[0]!.preview, /"body":"59 x/, 'newest first');
     assert.ok(pushes.every((p) => p.preview.length <= 301 && p.length > 3_000));
@@ -164,7 +164,7 @@ describe("a hostile driver's cost is bounded", () => {
     }
     const page = (n: number) =>
       fetch(`${api.sb.origin}/console/api/rooms?page=${n}`).then(
-        (r) => r.json() as Promise<{ rooms: Array<{ data: { name: string } }>; more: boolean }>,
+        (r) => r.json() as Promise<{ rooms: { data: { name: string } }[]; more: boolean }>,
       );
     const first = await page(0);
     assert.equal(first.rooms.length, 50);
@@ -177,7 +177,7 @@ describe("a hostile driver's cost is bounded", () => {
 
   it('keeps the newest 1,000 pushes', async () => {
     for (let i = 0; i < 1_010; i++) await push(SERVER_KEY, { to: 'x', data: { n: i } });
-    const kept = (await api.get('/sandbox/push')).body as Array<{ data: { n: number } }>;
+    const kept = (await api.get('/sandbox/push')).body as { data: { n: number } }[];
     assert.equal(kept.length, 1_000);
     assert.equal(kept[kept.length - 1]!.data.n, 1_009);
     assert.equal(kept[0]!.data.n, 10);

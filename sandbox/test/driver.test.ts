@@ -21,12 +21,12 @@ describe('profile and FAQ', () => {
 
   it('lists FAQ entries in Arabic and English, or one language when the client names it', async () => {
     const token = await api.login();
-    const both = (await api.get('driver/faq', token)).body.data as Array<{ title: string; content: string }>;
+    const both = (await api.get('driver/faq', token)).body.data as { title: string; content: string }[];
     assert.ok(both.some((e) => /[\u0600-\u06FF]/.test(e.title)));
     assert.ok(both.some((e) => /^[A-Za-z]/.test(e.title)));
-    const en = (await api.get('driver/faq', token, { 'accept-language': 'en-US,en;q=0.9' })).body.data as Array<{
+    const en = (await api.get('driver/faq', token, { 'accept-language': 'en-US,en;q=0.9' })).body.data as {
       title: string;
-    }>;
+    }[];
     assert.ok(en.length > 0 && en.every((e) => !/[\u0600-\u06FF]/.test(e.title)));
   });
 });
@@ -89,7 +89,7 @@ describe('media upload', () => {
 
   it('refuses non-pictures, oversized files, missing files, a bad token and broken forms', async () => {
     const token = await api.login();
-    const cases: Array<[string, FormData | string]> = [
+    const cases: [string, FormData | string][] = [
       ['text file', upload(new TextEncoder().encode('hello, not a picture'), 'notes.txt')],
       [
         'no file',

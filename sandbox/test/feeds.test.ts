@@ -31,7 +31,7 @@ describe('live feeds one driver may hold', () => {
   it('refuses a message feed without a room, a limit above 500, and more conditions than a query may join', async () => {
     const token = await api.login('33000002');
     const conditions = Array.from({ length: 64 }, (_, i) => [`f${i}`, '==', i]);
-    const cases: Array<[string, RegExp]> = [
+    const cases: [string, RegExp][] = [
       ['/chat/messages/live', /room_id/],
       [`/chat/messages/live?where=${where([['from', '==', 'driver']])}`, /room_id/],
       [roomFeed('r', '&limit=501'), /from 1 to 500/],

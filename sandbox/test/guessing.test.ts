@@ -3,8 +3,7 @@ import { describe, it } from 'node:test';
 import { useSandbox } from './helpers';
 
 // Its tests fail many sign-ins from this one address on purpose; the address limit has its own sandbox.
-// A thousand guesses come at once from this one address.
-const api = await useSandbox({ signInFailuresPerAddress: 1000, connectionsPerAddress: 2000 });
+const api = await useSandbox({ signInFailuresPerAddress: 1000 });
 const strict = await useSandbox({ signInFailuresPerAddress: 30, registrationsPerHour: 5 });
 
 const signInFrom = (sb: typeof api, remoteAddress: string, mobile: string, password: string) =>
@@ -34,6 +33,20 @@ const register = (mobile: string, name: string, password: string) =>
     }),
   );
 
+/**
+ * A form post answered inside the process: a thousand at once over sockets would meet the
+ * machine's file and backlog limits before the sandbox's own guessing counter.
+ */
+const postInside = async (path: string, fields: Record<string, string>) =>
+  (
+    await api.sb.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+  ).json();
+
 /** Every 4-digit code but the right one, first `count` of them. */
 const wrongCodes = (right: string, count: number) =>
   Array.from({ length: count + 1 }, (_, i) => String(1000 + i))
@@ -41,18 +54,15 @@ const wrongCodes = (right: string, count: number) =>
     .slice(0, count);
 
 describe('code guessing', () => {
-  const roads: Array<
-    [string, (mobile: string) => Promise<void>, (mobile: string, code: string) => Promise<any>, string]
-  > = [
+  const roads: [string, (mobile: string) => Promise<void>, (mobile: string, code: string) => Promise<any>, string][] = [
     [
       'recovery',
       async (mobile) => {
         await api.newDriver(mobile);
         assert.equal((await api.post('driver/forgot-password', { mobile })).body.status, true);
       },
-      async (mobile, code) =>
-        (await api.post('driver/reset-password', { code, mobile, password: 'taken1', password_confirmation: 'taken1' }))
-          .body,
+      (mobile, code) =>
+        postInside('driver/reset-password', { code, mobile, password: 'taken1', password_confirmation: 'taken1' }),
       'recovery',
     ],
     [
@@ -60,7 +70,7 @@ describe('code guessing', () => {
       async (mobile) => {
         assert.equal((await register(mobile, 'Guess', 'secret1')).body.status, true);
       },
-      async (mobile, code) => (await api.post('driver/verify-account', { mobile, code })).body,
+      (mobile, code) => postInside('driver/verify-account', { mobile, code }),
       'activation',
     ],
   ];
@@ -251,7 +261,7 @@ describe('which numbers have accounts', () => {
     api.sb.db
       .prepare("UPDATE codes SET created_at = created_at - 31000 WHERE mobile IN ('39700001', '39700002')")
       .run();
-    const roads: Array<[string, Record<string, string>]> = [
+    const roads: [string, Record<string, string>][] = [
       ['driver/resend-activation-code', {}],
       ['driver/resend-activation-code', {}], // within the pause: refused alike
       ['driver/verify-account', { code: '0000' }],
@@ -269,7 +279,7 @@ describe('which numbers have accounts', () => {
       assert.deepEqual(seen[0], seen[2], `${road}: unknown and pending`);
     }
     // Only real accounts were texted.
-    const texted = ((await api.get('/sandbox/sms')).body as Array<{ mobile: string }>).map((s) => s.mobile);
+    const texted = ((await api.get('/sandbox/sms')).body as { mobile: string }[]).map((s) => s.mobile);
     assert.ok(!texted.includes(numbers.unknown));
   });
 });

@@ -88,7 +88,7 @@ export async function useSandbox(opts: Partial<SandboxOptions> = {}): Promise<Ap
         return a.body.data.token as string;
       },
       lastCode: async (mobile: string, kind: string) => {
-        const sms = (await api.get('/sandbox/sms')).body as Array<{ mobile: string; code: string; kind: string }>;
+        const sms = (await api.get('/sandbox/sms')).body as { mobile: string; code: string; kind: string }[];
         const mine = sms.filter((s) => s.mobile === mobile && s.kind === kind);
         if (!mine.length) throw new Error(`no ${kind} code for ${mobile}`);
         return mine[mine.length - 1]!.code;

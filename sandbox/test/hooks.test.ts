@@ -56,7 +56,7 @@ describe('push relay', () => {
     const good = pushBody(String(open), vendor);
     assert.equal((await sendPush(good, null, token)).http, 200);
 
-    const refused: Array<[string, unknown, RegExp]> = [
+    const refused: [string, unknown, RegExp][] = [
       ['an order of another driver', pushBody(String(theirs), vendor), /not yours/],
       ['a finished order', pushBody(String(done), vendor), /delivered, no longer under way/],
       ['no such order', pushBody('999999', vendor), /not yours/],
@@ -186,7 +186,7 @@ describe('test hooks', () => {
       { id: String(id), rate: '3', comment: 'ok', lat: 'null', lng: 'null' },
       token,
     );
-    const rows = (await api.get(`/sandbox/reviews?order_id=${id}`)).body as Array<Record<string, unknown>>;
+    const rows = (await api.get(`/sandbox/reviews?order_id=${id}`)).body as Record<string, unknown>[];
     assert.deepEqual(
       rows.map(({ at: _at, ...rest }) => rest),
       [{ order_id: id, rate: 3, comment: 'ok', lat: null, lng: null }],
@@ -201,7 +201,7 @@ describe('test hooks', () => {
     await api.json('POST', '/sandbox/reset');
     assert.equal((await api.get('driver/profile', token)).body.code, 302);
     const fresh = await api.login();
-    const cur = (await api.get('driver/order/current', fresh)).body.data.orders.items as Array<{ id: number }>;
+    const cur = (await api.get('driver/order/current', fresh)).body.data.orders.items as { id: number }[];
     assert.equal(cur.length, 2);
     assert.ok(!cur.some((o) => o.id === id));
     assert.equal((await api.get('/sandbox/positions?mobile=33000001')).body.length, 2);

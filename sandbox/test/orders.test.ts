@@ -92,7 +92,7 @@ describe('one order from assigned to reviewed', () => {
       step === 'collect'
         ? api.post('driver/order/collect', { id: String(id) }, token)
         : api.post(`driver/order/${step}?id=${id}`, null, token);
-    const road: Array<[string, string]> = [
+    const road: [string, string][] = [
       ['accept', 'accepted'],
       ['arrived', 'arrived'],
       ['collect', 'collected'],
@@ -225,7 +225,7 @@ describe('order list indexes', () => {
     const { listQueries } = await import('../src/routes/orders');
     for (const list of ['current', 'previous'] as const) {
       const plan = (
-        api.sb.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(list).page}`).all(1, 10, 0) as Array<{ detail: string }>
+        api.sb.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(list).page}`).all(1, 10, 0) as { detail: string }[]
       )
         .map((r) => r.detail)
         .join(' | ');

@@ -16,14 +16,14 @@ const where = (conditions: unknown[]) => encodeURIComponent(JSON.stringify(condi
 
 describe('loopback-only parts behind a tunnel', () => {
   it('refuses a request the tunnel agent passes on from loopback, by its Host or its forwarding headers', async () => {
-    const paths: Array<[string, string, string?]> = [
+    const paths: [string, string, string?][] = [
       ['GET', '/sandbox/sms'],
       ['GET', '/sandbox/faults'],
       ['GET', '/console'],
       ['GET', '/console/api/state'],
       ['POST', '/fcm/send', '{"to":"x"}'],
     ];
-    const ways: Array<[string, Record<string, string>]> = [
+    const ways: [string, Record<string, string>][] = [
       ['tunnel name', { host: TUNNEL }],
       ['X-Forwarded-For', { host: `127.0.0.1:${port}`, 'x-forwarded-for': '203.0.113.9' }],
       ['X-Forwarded-Host', { host: `localhost:${port}`, 'x-forwarded-host': TUNNEL }],
@@ -44,7 +44,7 @@ describe('loopback-only parts behind a tunnel', () => {
   it("takes a driver's token at the push relay through the tunnel, as the web build sends it", async () => {
     const token = await api.login();
     const [order] = (await api.json('POST', '/sandbox/orders', { mobile: '33000001', count: 1, status: 'collected' }))
-      .body.orders as Array<{ id: number }>;
+      .body.orders as { id: number }[];
     const to = (await api.get(`driver/order/need-accept?id=${order!.id}`, token)).body.data.user_firebase_token;
     const orderId = String(order!.id);
     const notification = { title: `new message on order ${orderId}`, body: 'open it', sound: 's', click_action: 'A' };

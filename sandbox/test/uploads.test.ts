@@ -31,7 +31,7 @@ const CHUNK = Buffer.alloc(64 * 1024);
 function sendForm(
   path: string,
   fields: Record<string, string>,
-  files: Array<[string, number, Buffer?]>,
+  files: [string, number, Buffer?][],
   token?: string,
 ): Promise<any> {
   const b = 'LoadBoundary';

@@ -7,6 +7,7 @@ import { insertOrder } from '../seed';
 import { fail, field, formatDateTime, money, ok, parseId, parseMoney, queryOf, sendJson } from '../util';
 
 const PAGE = path.join(PACKAGE_DIR, 'src', 'console.html');
+const SCRIPT = path.join(PACKAGE_DIR, 'src', 'console.js');
 /** Characters of a push's body the console shows. */
 const PUSH_PREVIEW = 300;
 /** Rooms in one page of the console's list, and the characters of each one's texts. */
@@ -34,16 +35,23 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
       .send(fs.readFileSync(PAGE)),
   );
 
+  app.get('/console/console.js', async (_request, reply) =>
+    reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(fs.readFileSync(SCRIPT)),
+  );
+
   app.get('/console/api/state', async (_request, reply) => {
     const drivers = (
-      db.prepare('SELECT id, name, mobile, verified, push_token, break_until FROM drivers ORDER BY id').all() as Array<{
+      db.prepare('SELECT id, name, mobile, verified, push_token, break_until FROM drivers ORDER BY id').all() as {
         id: number;
         name: string;
         mobile: string;
         verified: number;
         push_token: string | null;
         break_until: number | null;
-      }>
+      }[]
     ).map((d) => ({
       id: d.id,
       name: d.name,
@@ -64,7 +72,7 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
         FROM orders o JOIN vendors v ON v.id = o.vendor_id JOIN addresses a ON a.id = o.address_id
         LEFT JOIN reviews r ON r.order_id = o.id ORDER BY o.updated_at DESC, o.id DESC LIMIT 200`,
         )
-        .all() as Array<{ fee: number; order_total: number; created_at: number; updated_at: number }>
+        .all() as { fee: number; order_total: number; created_at: number; updated_at: number }[]
     ).map((o) => ({
       ...o,
       fee: money(o.fee),
@@ -73,12 +81,12 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
       updated_at: formatDateTime(o.updated_at),
     }));
     const positions = (
-      db.prepare('SELECT driver_id, lat, lng, at FROM positions ORDER BY id DESC LIMIT 100').all() as Array<{
+      db.prepare('SELECT driver_id, lat, lng, at FROM positions ORDER BY id DESC LIMIT 100').all() as {
         at: number;
-      }>
+      }[]
     ).map((p) => ({ ...p, at: formatDateTime(p.at) }));
     const sms = (
-      db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id DESC LIMIT 50').all() as Array<{ at: number }>
+      db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id DESC LIMIT 50').all() as { at: number }[]
     ).map((s) => ({ ...s, at: formatDateTime(s.at) }));
     // The page polls this every 2 s: each push is a short preview, however big its body was.
     const pushes = (
@@ -86,7 +94,7 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
         .prepare(
           `SELECT substr(body, 1, ${PUSH_PREVIEW}) AS preview, length(body) AS length, at FROM pushes ORDER BY id DESC LIMIT 50`,
         )
-        .all() as Array<{ preview: string; length: number; at: number }>
+        .all() as { preview: string; length: number; at: number }[]
     ).map((p) => ({
       preview: p.length > PUSH_PREVIEW ? `${p.preview}…` : p.preview,
       length: p.length,
@@ -105,7 +113,7 @@ function consolePlugin(app: FastifyInstance, ctx: Ctx) {
         WHERE d.collection = 'rooms'
         ORDER BY u.rank IS NULL, u.rank DESC, u.num DESC, u.nanos DESC, d.seq DESC LIMIT ? OFFSET ?`,
       )
-      .all(ROOM_PAGE + 1, page * ROOM_PAGE) as Array<{ id: string; data: string }>;
+      .all(ROOM_PAGE + 1, page * ROOM_PAGE) as { id: string; data: string }[];
     const short = (v: unknown) => (typeof v === 'string' ? v.slice(0, ROOM_TEXT) : typeof v === 'number' ? v : null);
     const rooms = rows.slice(0, ROOM_PAGE).map((r) => {
       const d = JSON.parse(r.data) as Record<string, unknown>;

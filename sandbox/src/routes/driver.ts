@@ -54,13 +54,13 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
     const auth = requireDriver(ctx, request, reply);
     if (!auth) return reply;
     const d = auth.driver;
-    const rows = db.prepare('SELECT * FROM schedules WHERE driver_id = ?').all(d.id) as Array<{
+    const rows = db.prepare('SELECT * FROM schedules WHERE driver_id = ?').all(d.id) as {
       day: string;
       from1: string | null;
       to1: string | null;
       from2: string | null;
       to2: string | null;
-    }>;
+    }[];
     const schedule: Record<string, unknown> = {};
     for (const day of DAY_KEYS) {
       const r = rows.find((x) => x.day === day);
@@ -82,7 +82,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Ctx) {
       lang
         ? db.prepare('SELECT title, content FROM faq WHERE lang = ? ORDER BY position').all(lang)
         : db.prepare("SELECT title, content FROM faq ORDER BY lang = 'en', position").all()
-    ) as Array<{ title: string; content: string }>;
+    ) as { title: string; content: string }[];
     return ok(reply, '', rows);
   });
 

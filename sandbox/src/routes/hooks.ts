@@ -226,7 +226,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
     });
 
     hooks.get('/sandbox/sms', async (_request, reply) => {
-      const rows = db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id').all() as Array<{ at: number }>;
+      const rows = db.prepare('SELECT mobile, code, kind, at FROM sms ORDER BY id').all() as { at: number }[];
       return sendJson(
         reply,
         rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })),
@@ -234,16 +234,16 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
     });
 
     hooks.get('/sandbox/push', async (_request, reply) => {
-      const rows = db.prepare('SELECT body FROM pushes ORDER BY id').all() as Array<{ body: string }>;
+      const rows = db.prepare('SELECT body FROM pushes ORDER BY id').all() as { body: string }[];
       return reply.header('content-type', JSON_TYPE).send(`[${rows.map((r) => r.body).join(',')}]`);
     });
 
     hooks.get('/sandbox/positions', async (request, reply) => {
       const driver = driverOf(ctx, reply, (request.query as Record<string, unknown>).mobile);
       if (!driver) return reply;
-      const rows = db
-        .prepare('SELECT lat, lng, at FROM positions WHERE driver_id = ? ORDER BY id')
-        .all(driver.id) as Array<{ at: number }>;
+      const rows = db.prepare('SELECT lat, lng, at FROM positions WHERE driver_id = ? ORDER BY id').all(driver.id) as {
+        at: number;
+      }[];
       return sendJson(
         reply,
         rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })),
@@ -259,7 +259,7 @@ export function hookRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults) {
         typeof id === 'string' && /^[0-9]+$/.test(id)
           ? db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews WHERE order_id = ?').all(Number(id))
           : db.prepare('SELECT order_id, rate, comment, lat, lng, at FROM reviews ORDER BY at').all()
-      ) as Array<{ at: number }>;
+      ) as { at: number }[];
       return sendJson(
         reply,
         rows.map((r) => ({ ...r, at: new Date(r.at).toISOString() })),
