@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 const api = await useSandbox();
 

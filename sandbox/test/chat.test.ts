@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { hookOrders, useSandbox } from './helpers';
+import { hookOrders, useSandbox } from './sandbox_client';
 
 const api = await useSandbox();
 const token = await api.login();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { connectionCap, openFileLimit } from '../src/connections';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 // Short deadlines so each case takes a second or two; the defaults are 10 s, 30 s, 168 s and 5 s.
 const api = await useSandbox({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { newId } from '../src/chat-store';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 const api = await useSandbox({ pushesPerHour: 3, roomsPerHour: 3, messagesPerHour: 3, fcmKey: 'test-server-key' });
 

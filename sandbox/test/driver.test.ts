@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { avatarPng } from '../src/png';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 const api = await useSandbox();
 

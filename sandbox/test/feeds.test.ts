@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { ChatStore } from '../src/chat-store';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 const api = await useSandbox();
 const where = (conditions: unknown[]) => encodeURIComponent(JSON.stringify(conditions));

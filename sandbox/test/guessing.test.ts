@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 // Its tests fail many sign-ins from this one address on purpose; the address limit has its own sandbox.
 const api = await useSandbox({ signInFailuresPerAddress: 1000 });

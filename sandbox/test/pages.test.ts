@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 // Served beside a web build, whose fallback to index.html must not take the pages' paths.
 const web = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-pages-'));

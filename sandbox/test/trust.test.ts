@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { startSandbox } from '../src/server';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 const TUNNEL = 'abc123.tunnel.example';
 const api = await useSandbox({ publicUrl: `https://${TUNNEL}`, fcmKey: 'public-key' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
-import { useSandbox } from './helpers';
+import { useSandbox } from './sandbox_client';
 
 const api = await useSandbox({ uploadMbPerDay: 60 });
 const MB = 1024 * 1024;
