@@ -88,27 +88,28 @@ native_checks() {
 }
 
 # Same-origin addresses: the sandbox of the browser tests may listen on any port. The debug log
-# prints in this build, so the secrets test can read everything it writes.
-web_build() {
+# prints in this build, so the secrets test can read everything it writes. Then the fault matrix's
+# build: one after the other, as a Metro export takes a few GB and two checkouts may test at once.
+web_builds() {
   set -e
   EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
     EXPO_PUBLIC_DEBUG_LOG=true bash scripts/export_web.sh "$RUN_DIR/web"
   node scripts/check_secrets.mjs --bundle "$RUN_DIR/web"
+  FAULTS_BUILD_ONLY="$RUN_DIR/faults-web" bash scripts/test_faults.sh
 }
 
 # The jobs below are started as commands of their own: they get the run's folder and these steps.
 export RUN_DIR
-export -f static_checks native_checks web_build
+export -f static_checks native_checks web_builds
 
 bash scripts/ensure_deps.sh
 
 start "typecheck, lint, format, secrets" bash -c static_checks
-# Half the cores: the builds beside it need the rest.
-start "unit and screen tests (app)" npx jest --ci --maxWorkers=50%
+# A quarter of the cores (and of the memory): the builds beside it need the rest.
+start "unit and screen tests (app)" npx jest --ci --maxWorkers=25%
 start "sandbox tests" npm --prefix sandbox test --silent
 start "native projects and bundles" bash -c native_checks
-start "web build for the browser tests" bash -c web_build
-start "web build for the fault matrix" env FAULTS_BUILD_ONLY="$RUN_DIR/faults-web" bash scripts/test_faults.sh
+start "web builds (browser tests, fault matrix)" bash -c web_builds
 finish
 
 # The browser suites each have their own sandboxes (the network suite's behind its own
