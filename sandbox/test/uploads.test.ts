@@ -108,9 +108,11 @@ describe('large request bodies', () => {
         }),
       ),
     );
-    // Held whole, they would take 180 MB and 45 MB.
+    // Held whole, they would take 180 MB and 45 MB at the least. Streamed chunks wait for the
+    // collector, which a busy machine runs late (31 MB seen beside two test runs): the bounds sit
+    // between the two.
     assert.ok(registrations < 60 * MB, `registrations took ${(registrations / MB).toFixed(0)} MB`);
-    assert.ok(uploads < 25 * MB, `uploads took ${(uploads / MB).toFixed(0)} MB`);
+    assert.ok(uploads < 40 * MB, `uploads took ${(uploads / MB).toFixed(0)} MB`);
   });
 });
 
