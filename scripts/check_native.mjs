@@ -405,7 +405,7 @@ function checkPrivacyManifest(project, xcode) {
 /**
  * The required-reason API categories each autolinked iOS pod calls in its own source and does not
  * declare in a privacy manifest of its own: the app's manifest has to. (Pods from CocoaPods' own
- * specs, Firebase's and Sentry's, ship their manifests.)
+ * podspec repository, Firebase's and Sentry's, ship their manifests.)
  */
 function undeclaredPodApis(project) {
   const { modules, dependencies } = autolinked(project, 'ios');
