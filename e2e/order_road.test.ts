@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../test/support/eventually';
 import { DEMO_DRIVER, describeE2E, openApp, sandbox, SLOW, useBrowser } from './support/app';
-import { confirm, createOrder, gone, reachSignIn, sendReview, signIn, top } from './support/roads';
+import { confirm, createOrder, gone, reachSignIn, rideToRating, sendReview, signIn, top } from './support/roads';
 
 interface Review {
   order_id: number;
@@ -61,13 +61,7 @@ describeE2E('the road of one order', () => {
     await signIn(page);
     await waitForPositions(seeded + 1);
 
-    await top(page, `order_${id}`).click();
-    await top(page, 'accept').click();
-    await top(page, 'am_there').click(SLOW);
-    await top(page, 'receive_order').click(SLOW);
-    await confirm(page);
-    await top(page, 'order_delivered').click(SLOW);
-    await confirm(page);
+    await rideToRating(page, id);
     await sendReview(page, 3, 'Friendly customer');
 
     const reviews = await sandbox<Review[]>(`/sandbox/reviews?order_id=${id}`);

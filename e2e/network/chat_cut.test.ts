@@ -1,11 +1,6 @@
-import { origin, sandbox, SLOW } from '../support/app';
+import { origin, SLOW } from '../support/app';
 import { reachSignIn, signIn, top } from '../support/roads';
 import { cut, mend, openPhone, sleep, usePhone } from './link';
-
-const reset = async () => {
-  await sandbox('/sandbox/faults', { method: 'DELETE' });
-  await sandbox('/sandbox/reset', { body: {} });
-};
 
 /** The messages of that text in the chat store, as the support console reads them (its cookie). */
 async function stored(text: string): Promise<unknown[]> {
@@ -22,7 +17,7 @@ async function stored(text: string): Promise<unknown[]> {
 }
 
 describe('a chat message in a cut', () => {
-  const browser = usePhone(reset);
+  const browser = usePhone();
 
   it('sent 30 s into nothing and resent as a driver would: once in the store and once on screen', async () => {
     const text = 'Stuck in the lift, two minutes';

@@ -2,17 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { sandbox, SLOW } from '../support/app';
 import { createOrder, gone, reachSignIn, sendReview, signIn, top } from '../support/roads';
-import { cut, mend, openPhone, sleep, usePhone } from './link';
-
-const reset = async () => {
-  await sandbox('/sandbox/faults', { method: 'DELETE' });
-  await sandbox('/sandbox/reset', { body: {} });
-};
-
-const status = async (id: number) =>
-  (await sandbox<{ orders: { id: number; status: string }[] }>('/console/api/state')).orders.find(
-    (order) => order.id === id,
-  )?.status;
+import { cut, mend, openPhone, orderStatus, sleep, usePhone } from './link';
 
 // After the link comes back (20 s into the cut): the 5 s left of the app's 20 s request timeout
 // (settings.defaults.json), then the margin a late landing and the order's second reading need.
@@ -41,7 +31,7 @@ async function stepInDeadZone(page: Page, id: number, control: string, next: str
       .innerText({ timeout: 1000 })
       .catch(() => 'none');
     // Whether the request landed after the app gave up, for reading a failure of this case.
-    console.log(`${control}: the app gave up (toast: ${toast}); the backend has the order ${await status(id)}`);
+    console.log(`${control}: the app gave up (toast: ${toast}); the backend has the order ${await orderStatus(id)}`);
     // What a driver does with a step that is told as failed: the same step again.
     const dialog = top(page, 'confirm');
     if (!(await dialog.isVisible())) await top(page, control).click(SLOW);
@@ -50,7 +40,7 @@ async function stepInDeadZone(page: Page, id: number, control: string, next: str
 }
 
 describe('a dead zone during a step', () => {
-  const browser = usePhone(reset);
+  const browser = usePhone();
 
   async function openOrder(status: string): Promise<{ id: number; page: Page; close: () => Promise<void> }> {
     const id = await createOrder(status);
@@ -66,7 +56,7 @@ describe('a dead zone during a step', () => {
     await stepInDeadZone(page, id, 'receive_order', 'order_delivered');
     await top(page, 'order_delivered').waitFor(SLOW);
     await gone(page.getByTestId('receive_order').locator('visible=true'));
-    expect(await status(id)).toBe('collected');
+    expect(await orderStatus(id)).toBe('collected');
     await close();
   });
 
@@ -75,7 +65,7 @@ describe('a dead zone during a step', () => {
     await top(page, 'order_delivered').waitFor(SLOW);
     await stepInDeadZone(page, id, 'order_delivered', 'send_review');
     await sendReview(page, 4, 'Lift out of signal');
-    expect(await status(id)).toBe('delivered');
+    expect(await orderStatus(id)).toBe('delivered');
     expect(await sandbox<unknown[]>(`/sandbox/reviews?order_id=${id}`)).toEqual([
       expect.objectContaining({ order_id: id, rate: 4, comment: 'Lift out of signal' }),
     ]);

@@ -1,19 +1,9 @@
 import type { Browser } from 'playwright-core';
 
 import { eventually } from '../../test/support/eventually';
-import { sandbox, SLOW } from '../support/app';
-import { confirm, createOrder, reachSignIn, sendReview, signIn, top } from '../support/roads';
-import { CLEAN, cut, mend, openPhone, setLink, sleep, THREE_G, usePhone } from './link';
-
-const reset = async () => {
-  await sandbox('/sandbox/faults', { method: 'DELETE' });
-  await sandbox('/sandbox/reset', { body: {} });
-};
-
-const status = async (id: number) =>
-  (await sandbox<{ orders: { id: number; status: string }[] }>('/console/api/state')).orders.find(
-    (order) => order.id === id,
-  )?.status;
+import { SLOW } from '../support/app';
+import { createOrder, reachSignIn, rideToRating, sendReview, signIn, top } from '../support/roads';
+import { CLEAN, cut, mend, openPhone, orderStatus, resetSandbox, setLink, sleep, THREE_G, usePhone } from './link';
 
 /** Seconds from the first page load to the list, and for one order's whole road. */
 async function timeRoad(browser: Browser): Promise<{ signIn: number; road: number }> {
@@ -23,27 +13,21 @@ async function timeRoad(browser: Browser): Promise<{ signIn: number; road: numbe
   await reachSignIn(page);
   await signIn(page);
   const signedIn = Date.now();
-  await top(page, `order_${id}`).click();
-  await top(page, 'accept').click();
-  await top(page, 'am_there').click(SLOW);
-  await top(page, 'receive_order').click(SLOW);
-  await confirm(page);
-  await top(page, 'order_delivered').click(SLOW);
-  await confirm(page);
+  await rideToRating(page, id);
   await sendReview(page, 5);
   const done = Date.now();
   await context.close();
-  expect(await status(id)).toBe('delivered');
+  expect(await orderStatus(id)).toBe('delivered');
   return { signIn: (signedIn - started) / 1000, road: (done - signedIn) / 1000 };
 }
 
 describe('the link itself', () => {
-  const browser = usePhone(reset);
+  const browser = usePhone();
 
   it('3G against the clean link: sign-in and one road, timed (printed, not asserted)', async () => {
     await setLink(CLEAN);
     const clean = await timeRoad(browser());
-    await reset();
+    await resetSandbox();
     await setLink(THREE_G);
     const slow = await timeRoad(browser());
     const line = (what: 'signIn' | 'road') =>
@@ -61,10 +45,13 @@ describe('the link itself', () => {
     await cut();
     await top(page, 'accept').click();
     await sleep(4000);
-    expect(await status(id)).toBe('assigned');
+    expect(await orderStatus(id)).toBe('assigned');
     await mend();
     await top(page, 'am_there').waitFor(SLOW);
-    await eventually(async () => (await status(id)) === 'accepted', { timeoutMs: 5000, what: 'the order accepted' });
+    await eventually(async () => (await orderStatus(id)) === 'accepted', {
+      timeoutMs: 5000,
+      what: 'the order accepted',
+    });
     // The backend's own word for the step, not a failure.
     await expect(top(page, 'toast').innerText()).resolves.toMatch(/accepted/i);
     await context.close();

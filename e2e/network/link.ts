@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { sandbox } from '../support/app';
 import { CHROMIUM_ARGS } from '../support/chromium';
 
 const run = promisify(execFile);
@@ -101,8 +102,20 @@ export function launchPhone(): Promise<Browser> {
   });
 }
 
+/** No faults and the seeded data again. */
+export async function resetSandbox(): Promise<void> {
+  await sandbox('/sandbox/faults', { method: 'DELETE' });
+  await sandbox('/sandbox/reset', { body: {} });
+}
+
+/** An order's status at the backend, as the console reads it. */
+export async function orderStatus(id: number): Promise<string | undefined> {
+  const { orders } = await sandbox<{ orders: { id: number; status: string }[] }>('/console/api/state');
+  return orders.find((order) => order.id === id)?.status;
+}
+
 /** One browser for the file, a clean link and a fresh sandbox before each test. */
-export function usePhone(reset: () => Promise<void>): () => Browser {
+export function usePhone(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchPhone();
@@ -113,7 +126,7 @@ export function usePhone(reset: () => Promise<void>): () => Browser {
   beforeEach(async () => {
     await mendIfCut();
     await setLink(CLEAN);
-    await reset();
+    await resetSandbox();
   });
   afterEach(mendIfCut);
   return () => {

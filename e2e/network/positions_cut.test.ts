@@ -2,11 +2,6 @@ import { DEMO_DRIVER, sandbox } from '../support/app';
 import { reachSignIn, signIn } from '../support/roads';
 import { cut, mend, openPhone, sleep, usePhone } from './link';
 
-const reset = async () => {
-  await sandbox('/sandbox/faults', { method: 'DELETE' });
-  await sandbox('/sandbox/reset', { body: {} });
-};
-
 // The sandbox asks for a report every 10 s in this suite (global_setup.ts).
 const INTERVAL_MS = 10000;
 // The link's own part of a report's age, and the step of the moving position below.
@@ -52,7 +47,7 @@ interface Position {
 const positions = () => sandbox<Position[]>(`/sandbox/positions?mobile=${DEMO_DRIVER.mobile}`);
 
 describe('positions across a cut', () => {
-  const browser = usePhone(reset);
+  const browser = usePhone();
 
   it('a 60 s cut at a 10 s interval: no report starts with a fix older than the interval, only a report already written can arrive late, and the track goes on', async () => {
     const { context, page } = await openPhone(browser(), undefined, (phone) => phone.addInitScript(recordReports));

@@ -60,6 +60,17 @@ export async function confirm(page: Page): Promise<void> {
   await top(page, 'confirm').click();
 }
 
+/** An assigned order on the list, taken through accept, arrival, receive and delivery to its rating. */
+export async function rideToRating(page: Page, id: number): Promise<void> {
+  await top(page, `order_${id}`).click();
+  await top(page, 'accept').click();
+  await top(page, 'am_there').click(SLOW);
+  await top(page, 'receive_order').click(SLOW);
+  await confirm(page);
+  await top(page, 'order_delivered').click(SLOW);
+  await confirm(page);
+}
+
 /** From the rating screen back to a fresh list. */
 export async function sendReview(page: Page, stars?: number, comment?: string): Promise<void> {
   await top(page, 'send_review').waitFor(SLOW);

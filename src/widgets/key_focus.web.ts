@@ -1,6 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useContext, useEffect, useLayoutEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
+
+import { useLatestRef } from './latest_ref';
 
 type Handler = () => boolean;
 
@@ -20,10 +22,7 @@ function onKeyDown(event: KeyboardEvent): void {
 /** While set, Escape runs `action` (closes a dialog or the open menu) when its screen is on top. */
 export function useEscapeKey(action: (() => void) | undefined): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  }, [action]);
+  const latest = useLatestRef(action);
   const enabled = action !== undefined;
   useEffect(() => {
     if (!enabled) return undefined;
@@ -38,7 +37,7 @@ export function useEscapeKey(action: (() => void) | undefined): void {
       handlers.splice(handlers.indexOf(handler), 1);
       if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown);
     };
-  }, [enabled, navigation]);
+  }, [enabled, latest, navigation]);
 }
 
 /** Frames to wait for a part of the page to stop being inert before focusing in it. */

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatestRef } from './latest_ref';
+
 export interface StepButton<A extends unknown[]> {
   /** True while the action is under way: the control shows it and takes no tap. */
   running: boolean;
@@ -20,10 +22,7 @@ export function useStepButton<A extends unknown[]>(
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  }, [action]);
+  const latest = useLatestRef(action);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -31,16 +30,19 @@ export function useStepButton<A extends unknown[]>(
     };
   }, []);
 
-  const run = useCallback(async (...args: A) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      await latest.current(() => alive.current, ...args);
-    } finally {
-      busy.current = false;
-      if (alive.current) setRunning(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (...args: A) => {
+      if (busy.current) return;
+      busy.current = true;
+      setRunning(true);
+      try {
+        await latest.current(() => alive.current, ...args);
+      } finally {
+        busy.current = false;
+        if (alive.current) setRunning(false);
+      }
+    },
+    [latest],
+  );
   return { running, run };
 }

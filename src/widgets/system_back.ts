@@ -1,6 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useLatestRef } from './latest_ref';
 
 export interface SystemBackOptions {
   /**
@@ -20,10 +22,7 @@ export function useSystemBack(
   { beforeScreen = false }: SystemBackOptions = {},
 ): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  }, [action]);
+  const latest = useLatestRef(action);
   const enabled = action !== undefined;
 
   useEffect(() => {
@@ -57,5 +56,5 @@ export function useSystemBack(
       unsubscribeBlur?.();
       release();
     };
-  }, [enabled, beforeScreen, navigation]);
+  }, [enabled, beforeScreen, latest, navigation]);
 }
