@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { describe, it, mock } from 'node:test';
 import { useSandbox } from './sandbox_client';
 
 // Its tests fail many sign-ins from this one address on purpose; the address limit has its own sandbox.
@@ -169,20 +170,43 @@ describe('sign-in guessing', () => {
       });
       return { ms: performance.now() - t0, http: res.statusCode, body: res.json() };
     };
+    // The same work first: each answer derives one key, so the time cannot tell them apart.
+    const derive = mock.method(crypto, 'scryptSync');
+    try {
+      for (const [mobile, password] of [
+        ['39109999', 'driver123'],
+        ['39200000', 'not-his-password'],
+      ] as const) {
+        derive.mock.resetCalls();
+        await signIn(mobile, password);
+        assert.equal(derive.mock.callCount(), 1, mobile);
+      }
+    } finally {
+      derive.mock.restore();
+    }
     const unknown: number[] = [];
     const wrong: number[] = [];
     for (let i = 0; i < 15; i++) {
-      const u = await signIn(`3910${String(i).padStart(4, '0')}`, 'driver123');
-      const w = await signIn(`3920${String(i).padStart(4, '0')}`, 'not-his-password');
+      // Taken in turn, so a busy moment of the machine falls on either side.
+      const pair = async (first: 'u' | 'w') => {
+        const take = (which: 'u' | 'w') =>
+          which === 'u'
+            ? signIn(`3910${String(i).padStart(4, '0')}`, 'driver123')
+            : signIn(`3920${String(i).padStart(4, '0')}`, 'not-his-password');
+        const a = await take(first);
+        const b = await take(first === 'u' ? 'w' : 'u');
+        return first === 'u' ? { u: a, w: b } : { u: b, w: a };
+      };
+      const { u, w } = await pair(i % 2 ? 'u' : 'w');
       assert.deepEqual([u.http, u.body], [w.http, w.body]);
       unknown.push(u.ms);
       wrong.push(w.ms);
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    // Both hash a password: an unknown number is not answered in a fraction of the time.
+    // The quickest of each is the least disturbed by other work on the machine.
+    const fastest = (xs: number[]) => Math.min(...xs);
     assert.ok(
-      median(unknown) > 0.5 * median(wrong),
-      `unknown ${median(unknown).toFixed(2)} ms, wrong ${median(wrong).toFixed(2)} ms`,
+      fastest(unknown) > 0.5 * fastest(wrong),
+      `unknown ${fastest(unknown).toFixed(2)} ms, wrong ${fastest(wrong).toFixed(2)} ms`,
     );
   });
 });
