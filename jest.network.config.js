@@ -8,6 +8,7 @@ module.exports = {
   transform: { '\\.(ts|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/network/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/network/global_teardown.ts',
+  testSequencer: '<rootDir>/e2e/support/sequencer.js',
   maxWorkers: 1,
   testTimeout: 300000,
 };
