@@ -41,6 +41,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // One spinner, named for screen readers (axe flags a progress bar without a name).
+    files: ['src/screens/**', 'src/widgets/**', 'src/main/**'],
+    ignores: ['src/widgets/spinner.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'use Spinner (src/widgets/spinner.tsx): it says "Loading…" to a screen reader.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The sandbox is a Node server, not React: its `useSandbox` test helper is no hook.
     files: ['sandbox/**'],
     languageOptions: { globals: { ...globals.node } },

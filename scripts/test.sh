@@ -95,22 +95,12 @@ web_builds() {
   EXPO_PUBLIC_API_BASE_URL="/api/" EXPO_PUBLIC_CHAT_SANDBOX_URL="/chat/" EXPO_PUBLIC_PUSH_SEND_URL="/fcm/send" \
     EXPO_PUBLIC_DEBUG_LOG=true bash scripts/export_web.sh "$RUN_DIR/web"
   node scripts/check_secrets.mjs --bundle "$RUN_DIR/web"
-  touch "$RUN_DIR/web.built"
   FAULTS_BUILD_ONLY="$RUN_DIR/faults-web" bash scripts/test_faults.sh
-  touch "$RUN_DIR/faults-web.built"
-}
-
-# Runs a command once a build of web_builds is made. A failed build stops the run, and this with it.
-once_built() {
-  local marker="$RUN_DIR/$1.built"
-  shift
-  until [ -e "$marker" ]; do sleep 1; done
-  exec "$@"
 }
 
 # The jobs below are started as commands of their own: they get the run's folder and these steps.
 export RUN_DIR
-export -f static_checks native_checks web_builds once_built
+export -f static_checks native_checks web_builds
 
 bash scripts/ensure_deps.sh
 
@@ -120,21 +110,22 @@ start "unit and screen tests (app)" npx jest --ci --maxWorkers=25%
 start "sandbox tests" npm --prefix sandbox test --silent
 start "native projects and bundles" bash -c native_checks
 start "web builds (browser tests, fault matrix)" bash -c web_builds
+finish
 
-# The browser suites start as soon as the build they serve is made, beside the checks above. Each
+# The browser suites once every build is made and the checks above are done: beside a Metro
+# export and the unit tests, a browser test on a busy machine missed its 20 s for a click. Each
 # part has its own sandbox (jest's global set-up per run; the network suite's behind namespaces of
 # its own); e2e/support/sequencer.js gives the parts about the same time.
 for part in 1 2 3; do
   start "browser end-to-end tests ($part of 3)" env E2E_WEB_DIR="$RUN_DIR/web" \
-    bash -c 'once_built web npx jest -c jest.e2e.config.js --runInBand --ci --shard="$0/3"' "$part"
+    npx jest -c jest.e2e.config.js --runInBand --ci --shard="$part/3"
 done
 # The app over a bad network link: root only; skipped with a message elsewhere, required under CI.
 for part in 1 2; do
   start "network suite ($part of 2, browser over a bad link)" env NETWORK_WEB_DIR="$RUN_DIR/web" \
-    bash -c 'once_built web bash scripts/test_network.sh --shard="$0/2"' "$part"
+    bash scripts/test_network.sh --shard="$part/2"
 done
-start "fault matrix (browser)" env FAULTS_WEB_DIR="$RUN_DIR/faults-web" \
-  bash -c 'once_built faults-web bash scripts/test_faults.sh'
+start "fault matrix (browser)" env FAULTS_WEB_DIR="$RUN_DIR/faults-web" bash scripts/test_faults.sh
 finish
 
 printf '\n==> all checks passed (%d s)\n' "$((SECONDS - STARTED))"

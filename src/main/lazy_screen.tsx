@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dark_gray, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
+import { Spinner } from '../widgets/spinner';
 
 type AnyScreen = ComponentType<any>;
 
@@ -21,7 +22,7 @@ export function ScreenLoading({ onRetry }: { onRetry?: () => void }) {
           </Pressable>
         </>
       ) : (
-        <ActivityIndicator color={dark_red} size="large" />
+        <Spinner color={dark_red} size="large" />
       )}
     </View>
   );

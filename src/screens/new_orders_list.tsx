@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -30,6 +29,7 @@ import { PreviousOrderShape } from '../widgets/previous_order_shape';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 import { StepDialog } from '../widgets/step_dialog';
 import { useSystemBack } from '../widgets/system_back';
+import { Spinner } from '../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewOrdersList'>;
 
@@ -151,7 +151,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
     <>
       {!opened && current.length === 0 ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="loading" color={dark_red} size={50} />
+          <Spinner testID="loading" color={dark_red} size={50} />
         </View>
       ) : (
         <>
@@ -190,7 +190,7 @@ function OrdersBody({ navigation }: Pick<Props, 'navigation'>) {
               onLayout={({ nativeEvent }) => setRefreshHeight(nativeEvent.layout.height)}
               style={[styles.refresh, { bottom: REFRESH_MARGIN + bottom }, loading && styles.refreshBusy]}
             >
-              {loading ? <ActivityIndicator color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
+              {loading ? <Spinner color={white} /> : <Text style={styles.refreshLabel}>{tr('refresh')}</Text>}
             </Pressable>
           )}
         </>

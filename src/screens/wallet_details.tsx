@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
@@ -13,6 +13,7 @@ import { black, dark_red, light2_gray, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
+import { Spinner } from '../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletDetails'>;
 
@@ -52,7 +53,7 @@ export function WalletDetails({ navigation, route }: Props) {
         profileLayout={false}
         panelChild={<BalancePanel label={tr('credit_balance')} value={creditText} />}
       />
-      {loading ? <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
+      {loading ? <Spinner testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
       {details ? <DetailsRows details={details} deliveryFees={shownText(period.driverShare)} /> : null}
     </View>
   );

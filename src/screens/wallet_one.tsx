@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main/routes';
@@ -24,6 +24,7 @@ import { BalancePanel } from '../widgets/balance_panel';
 import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 import { useSystemBack } from '../widgets/system_back';
+import { Spinner } from '../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletOne'>;
 
@@ -77,9 +78,7 @@ export function WalletOne({ navigation }: Props) {
       <DateFilterCard onClear={pickedDate ? clearFilter : undefined}>
         <DateControl testID="date_picker" text={monthText(pickedDate)} onPress={() => void pickDay()} />
       </DateFilterCard>
-      {wallet.loading ? (
-        <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" />
-      ) : null}
+      {wallet.loading ? <Spinner testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
     </View>
   );
 

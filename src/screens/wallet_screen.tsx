@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../main/routes';
 import type { DayWallet } from '../models/to_recive/day_wallet';
@@ -21,6 +21,7 @@ import { NewAppBar } from '../widgets/new_app_bar';
 import { SideMenuScaffold } from '../widgets/side_menu_scaffold';
 import { WalletShape } from '../widgets/wallet_shape';
 import { useSystemBack } from '../widgets/system_back';
+import { Spinner } from '../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
 
@@ -100,9 +101,7 @@ export function WalletScreen({ navigation }: Props) {
                 onPress={() => void pickDay('to')}
               />
             </DateFilterCard>
-            {wallet.loading ? (
-              <ActivityIndicator testID="loading" style={styles.loading} color={dark_red} size="large" />
-            ) : null}
+            {wallet.loading ? <Spinner testID="loading" style={styles.loading} color={dark_red} size="large" /> : null}
             <WalletShape
               list={dayWallets}
               emptyText={wallet.loading || wallet.failed ? undefined : tr('no_wallet_data')}

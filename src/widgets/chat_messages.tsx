@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../services/stores/chat_store_types';
 import type { MessageFeed, OtherParty } from '../services/hooks/chat_room_hook';
@@ -8,6 +8,7 @@ import { leftToRight } from '../utils/capped_text';
 import { useSizeConfig } from '../utils/size_config';
 import { tr } from '../utils/translation_services';
 import { PlayIcon, StopIcon } from './chat_icons';
+import { Spinner } from './spinner';
 
 export const OWN_BUBBLE = dark_red;
 export const OTHER_BUBBLE = '#94A5A6';
@@ -228,9 +229,7 @@ export function MessagesList({
       onEndReached={onLoadOlder}
       onEndReachedThreshold={0.5}
       ListFooterComponent={
-        feed.loadingOlder ? (
-          <ActivityIndicator testID="messages_older_loading" color={dark_red} style={styles.older} />
-        ) : null
+        feed.loadingOlder ? <Spinner testID="messages_older_loading" color={dark_red} style={styles.older} /> : null
       }
     />
   );

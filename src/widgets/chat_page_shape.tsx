@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatRoomView } from '../services/hooks/chat_room_hook';
@@ -12,6 +12,7 @@ import { CameraIcon, SendIcon } from './chat_icons';
 import { KeyboardAvoiding, useKeyboardShown } from './keyboard_avoiding';
 import { MessagesList } from './chat_messages';
 import { NewAppBar, panelOffsets } from './new_app_bar';
+import { Spinner } from './spinner';
 
 export interface ChatTexts {
   title: string;
@@ -91,7 +92,7 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
             </View>
           ) : (
             <View style={styles.center}>
-              <ActivityIndicator testID="loading" color={dark_red} size={50} />
+              <Spinner testID="loading" color={dark_red} size={50} />
               <Text testID="chat_connecting" accessibilityLiveRegion="polite" style={styles.connectingText}>
                 {texts.connecting}
               </Text>
@@ -100,7 +101,7 @@ export function ChatPageShape({ texts, rightToLeft, room, onCamera, onOpenImage 
         </View>
         {room.uploading ? (
           <View testID="picture_uploading" accessibilityLiveRegion="polite" style={styles.uploading}>
-            <ActivityIndicator color={dark_red} />
+            <Spinner color={dark_red} />
             <Text style={styles.uploadingText}>{texts.uploading}</Text>
           </View>
         ) : null}
@@ -158,7 +159,7 @@ export function ChatInputRow({ hint, sendingText, rightToLeft, send, onCamera, c
     <View>
       {sending ? (
         <View testID="message_sending" accessibilityLiveRegion="polite" style={styles.uploading}>
-          <ActivityIndicator color={dark_red} />
+          <Spinner color={dark_red} />
           <Text style={styles.uploadingText}>{sendingText}</Text>
         </View>
       ) : null}
@@ -191,7 +192,7 @@ export function ChatInputRow({ hint, sendingText, rightToLeft, send, onCamera, c
             }}
             style={styles.sendButton}
           >
-            {sending ? <ActivityIndicator color={dark_red} /> : <SendIcon color={dark_red} rightToLeft={rightToLeft} />}
+            {sending ? <Spinner color={dark_red} /> : <SendIcon color={dark_red} rightToLeft={rightToLeft} />}
           </Pressable>
         </View>
         <View style={styles.flexGap} />

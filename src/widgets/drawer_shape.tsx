@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Screen, ScreenName } from '../main/routes';
@@ -18,6 +18,7 @@ import { Icon, type IconName } from './icons';
 import { useSideMenu, type SideMenu } from './side_menu_scaffold';
 import { useStepButton } from './step_button';
 import { StepDialog } from './step_dialog';
+import { Spinner } from './spinner';
 
 const LOGO = require('../../assets/images/logo.png');
 
@@ -265,7 +266,7 @@ function BottomRow({ context }: { context: ScreenContext }) {
         style={[styles.logoutButton, { minWidth: SizeConfig.screenWidth / 4 }]}
       >
         {logOut.running ? (
-          <ActivityIndicator testID="logout_loading" color={black} />
+          <Spinner testID="logout_loading" color={black} />
         ) : (
           <Text style={styles.logoutLabel}>{doTrans('logout')}</Text>
         )}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogHandle } from '../services/stores/dialog_services';
 import { stepOutcomeOf } from '../services/stores/step_outcome';
 import { black, dark_red, white } from '../utils/colors';
 import { tr } from '../utils/translation_services';
 import { useStepButton } from './step_button';
+import { Spinner } from './spinner';
 
 export interface StepDialogProps {
   title: string;
@@ -58,7 +59,7 @@ export function StepDialog({
       style={[styles.button, { backgroundColor: confirmFill }]}
     >
       {confirm.running ? (
-        <ActivityIndicator testID="confirm_loading" color={confirmLabelColor} />
+        <Spinner testID="confirm_loading" color={confirmLabelColor} />
       ) : (
         <Text style={[styles.confirmLabel, { color: confirmLabelColor }]}>{confirmLabel}</Text>
       )}

@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dark_red } from '../utils/colors';
+import { Spinner } from './spinner';
 
 /** In place of a step button while its request is under way. */
 export function StepSpinner() {
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator testID="loading" color={dark_red} size={50} />
+      <Spinner testID="loading" color={dark_red} size={50} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { white } from '../../utils/colors';
 import { Icon } from '../../widgets/icons';
+import { Spinner as NamedSpinner } from '../../widgets/spinner';
 
 const ERROR_RED = '#F44336';
 
@@ -30,7 +31,7 @@ export function ErrorLine({ text, testID }: { text: string | undefined; testID: 
 
 /** Stands in place of the button while its request is under way. */
 export function Spinner() {
-  return <ActivityIndicator testID="loading" color={white} size="large" style={styles.spinner} />;
+  return <NamedSpinner testID="loading" color={white} size="large" style={styles.spinner} />;
 }
 
 interface CheckBoxProps {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../main/routes';
 import { navigationServices } from '../../services/locator';
@@ -16,6 +16,7 @@ import { OrderStepScaffold } from '../../widgets/order_step_scaffold';
 import { stepWidth } from '../../widgets/tracking_four';
 import { usePulse } from '../../widgets/pulse';
 import { useStepButton } from '../../widgets/step_button';
+import { Spinner } from '../../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewOrder'>;
 
@@ -89,7 +90,7 @@ export function NewOrder({ navigation, route }: Props) {
           <View style={[styles.placed, styles.button, disc(width * 0.25), { top: height * 0.05, right: width * 0.1 }]}>
             {/* The request under way shows in the button itself. */}
             {accepting.running ? (
-              <ActivityIndicator testID="accept_loading" color={white} size={tickSize} />
+              <Spinner testID="accept_loading" color={white} size={tickSize} />
             ) : (
               <>
                 <CheckIcon size={tickSize} />
