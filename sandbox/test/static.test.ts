@@ -86,11 +86,17 @@ describe('web build', () => {
 
 describe('latency setting', () => {
   it('holds every request but the test hooks', async () => {
-    let start = Date.now();
-    await get('/api/driver/version');
-    assert.ok(Date.now() - start >= 390, `API answered after ${Date.now() - start} ms`);
-    start = Date.now();
-    await get('/sandbox/faults');
-    assert.ok(Date.now() - start < 400, `hook answered after ${Date.now() - start} ms`);
+    // Long, so that a busy machine's own delay cannot pass for it, nor hide a hook held by it.
+    const held = await startSandbox({ latencyMs: 2_000 });
+    try {
+      let start = Date.now();
+      await fetch(`${held.origin}/api/driver/version`);
+      assert.ok(Date.now() - start >= 1_990, `API answered after ${Date.now() - start} ms`);
+      start = Date.now();
+      await fetch(`${held.origin}/sandbox/faults`);
+      assert.ok(Date.now() - start < 2_000, `hook answered after ${Date.now() - start} ms`);
+    } finally {
+      await held.close();
+    }
   });
 });
