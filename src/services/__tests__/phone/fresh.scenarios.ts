@@ -61,11 +61,14 @@ export const freshScenarios: PhoneScenario[] = [
           // eslint-disable-next-line @typescript-eslint/no-require-imports -- this row's own module registry
           const { REPORT_TIMEOUT_FLOOR_MS } = require('../../api_services') as typeof import('../../api_services');
           const givesUp = Math.max(app.globals.locationDelay, REPORT_TIMEOUT_FLOOR_MS);
-          await eventually(() => backend.reports().length === 2, {
-            what: 'the newest fix sent',
-            timeoutMs: givesUp + 5000,
-          });
-          expect(Date.now() - started).toBeLessThan(givesUp + 1500);
+          // Halfway to the request timeout, which a report that did not give up would wait for: a
+          // busy machine's delay is not taken for it.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- this row's own module registry
+          const { settings } = require('../../../settings') as typeof import('../../../settings');
+          const bound = (givesUp + settings.requestTimeoutMs) / 2;
+          await eventually(() => backend.reports().length === 2, { what: 'the newest fix sent', timeoutMs: bound });
+          expect(Date.now() - started).toBeGreaterThanOrEqual(givesUp - 100);
+          expect(Date.now() - started).toBeLessThan(bound);
           release!();
           await eventually(() => answered);
           await app.senderIdle();
