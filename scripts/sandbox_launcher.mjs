@@ -41,9 +41,11 @@ export async function startSandbox({ sandboxDir, port = 0, webDir, env = {}, tim
       SANDBOX_PORT: String(port),
       SANDBOX_DB: ':memory:',
       ...(webDir ? { SANDBOX_WEB_DIR: webDir } : {}),
+      // Its own process group keeps it out of a job's kill; this ends it when we end, however.
+      SANDBOX_STOP_WITH_PARENT: '1',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -12,13 +12,15 @@ if (opts.webDir) console.log(`App (web build): ${sandbox.origin}/`);
 console.log(`Data: ${opts.db}`);
 
 let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    sandbox.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+function stop() {
+  if (closing) return;
+  closing = true;
+  sandbox.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+// Started by a test run: ends when that run's end of the pipe closes, even if it was killed and
+// could not stop the sandbox itself.
+if (process.env.SANDBOX_STOP_WITH_PARENT === '1') process.stdin.on('end', stop).on('error', stop).resume();
