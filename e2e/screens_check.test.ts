@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { describeE2E, DEMO_DRIVER, origin, sandbox, SLOW, useBrowser } from './support/app';
+import { describeE2E, DEMO_DRIVER, openApp, sandbox, SLOW, useBrowser } from './support/app';
 import { top } from './support/roads';
 import {
   axeViolations,
@@ -293,10 +293,9 @@ interface Finding {
 /** What axe said on each screen of every walk, printed once the walks are done. */
 const axeReport = new Map<string, Set<string>>();
 
-/** Walks every screen in one page, as a driver would, checking each on arrival. */
+/** Walks every screen from the app just opened in one page, as a driver would, checking each on arrival. */
 async function walk(page: Page, label: string): Promise<Finding[]> {
   const findings: Finding[] = [];
-  await page.goto(`${origin()}/`);
   for (const visit of VISITS) {
     try {
       await visit.reach(page);
@@ -339,16 +338,10 @@ describeE2E('every screen at every window size, in both languages', () => {
     // The six walks side by side, each in its own browser context and with its own orders.
     const walks = (['en', 'ar'] as const).flatMap((language) =>
       WINDOW_SIZES.map(async (size) => {
-        const context = await browser().newContext({
-          locale: language === 'ar' ? 'ar-BH' : 'en-US',
-          viewport: { width: size.width, height: size.height },
-          deviceScaleFactor: size.deviceScaleFactor ?? 1,
-          permissions: ['geolocation'],
-          geolocation: { latitude: 26.2235, longitude: 50.5876 },
-        });
+        const { context, page } = await openApp(browser(), { locale: language === 'ar' ? 'ar-BH' : 'en-US', size });
         try {
           const label = `${language}-${size.name}`;
-          return { walk: label, findings: await walk(await context.newPage(), label) };
+          return { walk: label, findings: await walk(page, label) };
         } finally {
           await context.close();
         }
@@ -409,15 +402,7 @@ describeE2E('the home by keyboard', () => {
   it.each((['en', 'ar'] as const).flatMap((language) => KEYBOARD_SIZES.map((size) => [language, size] as const)))(
     '%s, %o: Tab stays out of the closed menu and inside the open one, always in sight; Escape closes the dialog, then the menu, the focus going back each time',
     async (language, size) => {
-      const context = await browser().newContext({
-        locale: language === 'ar' ? 'ar-BH' : 'en-US',
-        viewport: { width: size.width, height: size.height },
-        deviceScaleFactor: size.deviceScaleFactor ?? 1,
-        permissions: ['geolocation'],
-        geolocation: { latitude: 26.2235, longitude: 50.5876 },
-      });
-      const page = await context.newPage();
-      await page.goto(`${origin()}/`);
+      const { context, page } = await openApp(browser(), { locale: language === 'ar' ? 'ar-BH' : 'en-US', size });
       await top(page, 'allow_location').click(SLOW);
       await top(page, 'mobile_number').fill(DEMO_DRIVER.mobile);
       await top(page, 'password').fill(DEMO_DRIVER.password);

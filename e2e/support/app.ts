@@ -20,6 +20,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface AppOptions {
   locale?: string;
   geolocation?: { latitude: number; longitude: number };
+  /** The window; a phone-sized one by default. */
+  size?: { width: number; height: number; deviceScaleFactor?: number };
   /** Called before the app's first load, to listen from its very first request. */
   watch?: (context: BrowserContext, page: Page) => void;
 }
@@ -31,7 +33,8 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: options.size?.width ?? 412, height: options.size?.height ?? 860 },
+    deviceScaleFactor: options.size?.deviceScaleFactor ?? 1,
     permissions: ['geolocation'],
     geolocation: options.geolocation ?? { latitude: 26.2235, longitude: 50.5876 },
   });

@@ -187,17 +187,17 @@ describe('sign-in guessing', () => {
     const unknown: number[] = [];
     const wrong: number[] = [];
     for (let i = 0; i < 15; i++) {
+      const unknownTry = () => signIn(`3910${String(i).padStart(4, '0')}`, 'driver123');
+      const wrongTry = () => signIn(`3920${String(i).padStart(4, '0')}`, 'not-his-password');
       // Taken in turn, so a busy moment of the machine falls on either side.
-      const pair = async (first: 'u' | 'w') => {
-        const take = (which: 'u' | 'w') =>
-          which === 'u'
-            ? signIn(`3910${String(i).padStart(4, '0')}`, 'driver123')
-            : signIn(`3920${String(i).padStart(4, '0')}`, 'not-his-password');
-        const a = await take(first);
-        const b = await take(first === 'u' ? 'w' : 'u');
-        return first === 'u' ? { u: a, w: b } : { u: b, w: a };
-      };
-      const { u, w } = await pair(i % 2 ? 'u' : 'w');
+      let u, w;
+      if (i % 2) {
+        u = await unknownTry();
+        w = await wrongTry();
+      } else {
+        w = await wrongTry();
+        u = await unknownTry();
+      }
       assert.deepEqual([u.http, u.body], [w.http, w.body]);
       unknown.push(u.ms);
       wrong.push(w.ms);
